@@ -1,11 +1,26 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-
+import {
+  PreloadAllModules,
+  provideRouter,
+  RouteReuseStrategy,
+  withPreloading,
+} from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
+import { APP_CONFIG, AppConfig } from './platform/app-config';
 
-export const appConfig: ApplicationConfig = {
-  providers: [
-    provideBrowserGlobalErrorListeners(),
-    provideRouter(routes)
-  ]
-};
+/** Providers of the running app, given the checked settings file. */
+export function createApplicationConfig(settings: AppConfig): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideIonicAngular({}),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      // Every screen's code loads in the background right after start, so no first visit waits.
+      provideRouter(routes, withPreloading(PreloadAllModules)),
+      provideHttpClient(withFetch()),
+      { provide: APP_CONFIG, useValue: settings },
+    ],
+  };
+}

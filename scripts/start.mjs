@@ -1,0 +1,12 @@
+// npm start: install when needed, build the app, serve it with the local stand-in services.
+import { ensureDependencies, run } from './workspace.mjs';
+
+ensureDependencies();
+const built = await run('npx', ['ng', 'build']);
+if (built !== 0) {
+  console.error('The build failed.');
+  process.exit(built);
+}
+process.exit(
+  await run('npx', ['tsx', 'sandbox/server.ts', '--port', '8100', ...process.argv.slice(2)]),
+);

@@ -1,0 +1,113 @@
+// npm test: lint, unit tests (with integration tests against running stand-ins),
+// stand-in tests and browser tests; closes with one line counting every test run.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDependencies, findChromium, root, run } from './workspace.mjs';
+
+const resultsDirectory = join(root, '.test-results');
+
+/** Starts stand-ins on free ports for the integration tests; resolves with their addresses. */
+function startStandIns() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      [
+        'tsx',
+        'sandbox/server.ts',
+        '--port',
+        '0',
+        '--market-port',
+        '0',
+        '--card-database-port',
+        '0',
+        '--stand-ins',
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /App on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        child.stdout.removeAllListeners('data');
+        child.stdout.resume();
+        resolve({ child, appUrl: match[1].replace(/\/$/, '') });
+      }
+    });
+    child.on('exit', () => reject(new Error('The stand-in services did not start.')));
+  });
+}
+
+function readCounts(file, kind) {
+  const path = join(resultsDirectory, file);
+  if (!existsSync(path)) {
+    return undefined;
+  }
+  const report = JSON.parse(readFileSync(path, 'utf8'));
+  if (kind === 'vitest') {
+    return { passed: report.numPassedTests, failed: report.numFailedTests };
+  }
+  return { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected };
+}
+
+ensureDependencies();
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'No Chromium found. Install one (on Debian: apt-get install -y chromium) ' +
+      'or set CHROME_PATH to its executable.',
+  );
+  process.exit(1);
+}
+rmSync(resultsDirectory, { recursive: true, force: true });
+mkdirSync(resultsDirectory, { recursive: true });
+
+const problems = [];
+if ((await run('npx', ['eslint', '.'])) !== 0) {
+  problems.push('eslint found problems');
+}
+if ((await run('npx', ['prettier', '--check', '.'])) !== 0) {
+  problems.push('prettier found unformatted files');
+}
+
+const standIns = await startStandIns();
+const config = await (await fetch(`${standIns.appUrl}/config.json`)).text();
+await run(
+  'npx',
+  [
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters=default',
+    '--reporters=json',
+    `--output-file=${join(resultsDirectory, 'unit.json')}`,
+  ],
+  { env: { ...process.env, SANDBOX_APP_CONFIG: config, SANDBOX_CONTROL_URL: standIns.appUrl } },
+);
+standIns.child.kill('SIGTERM');
+
+await run('npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts']);
+await run('npx', ['playwright', 'test'], { env: { ...process.env, CHROME_PATH: chromium } });
+
+let passed = 0;
+let failed = 0;
+for (const [file, kind, suite] of [
+  ['unit.json', 'vitest', 'unit tests'],
+  ['sandbox.json', 'vitest', 'stand-in tests'],
+  ['e2e.json', 'playwright', 'browser tests'],
+]) {
+  const counts = readCounts(file, kind);
+  if (!counts) {
+    problems.push(`${suite} wrote no results`);
+    failed += 1;
+    continue;
+  }
+  passed += counts.passed;
+  failed += counts.failed;
+}
+for (const problem of problems) {
+  console.error(problem);
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && problems.length === 0 ? 0 : 1);

@@ -1,0 +1,14 @@
+import { InjectionToken } from '@angular/core';
+import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
+
+/** The device's persistent store of JSON values. */
+export interface KeyValueStore {
+  /** The value under the key, or undefined when there is none. */
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+}
+
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
+  providedIn: 'root',
+  factory: () => new IndexedDbKeyValueStore(),
+});

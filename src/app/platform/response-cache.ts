@@ -1,0 +1,16 @@
+import { inject, InjectionToken } from '@angular/core';
+import { APP_CONFIG } from './app-config';
+import { IndexedDbResponseCache } from './indexed-db-response-cache';
+
+/** Answers kept by a text key for a limited time. */
+export interface ResponseCache {
+  /** The body text under the key, or undefined when there is none or it has expired. */
+  get(key: string): Promise<string | undefined>;
+  /** Keeps the body text under the key for the cache's default lifetime. */
+  put(key: string, body: string): Promise<void>;
+}
+
+export const RESPONSE_CACHE = new InjectionToken<ResponseCache>('ResponseCache', {
+  providedIn: 'root',
+  factory: () => new IndexedDbResponseCache(inject(APP_CONFIG).responseCacheLifetimeSeconds),
+});

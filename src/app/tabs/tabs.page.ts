@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { apps, fileTrayFull, informationCircleOutline, search, settings } from 'ionicons/icons';
+import { TradeListService } from '../services/trade-list.service';
+
+/** The tab bar with the five tabs; the trade list tab carries the entry count. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: 'tabs.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+})
+export class TabsPage {
+  protected readonly tradeServiceList = inject(TradeListService);
+
+  constructor() {
+    addIcons({ search, apps, fileTrayFull, settings, informationCircleOutline });
+  }
+}
