@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/workspace.mjs';
 
-const port = 8110;
+// E2E_PORT and E2E_OUTPUT let several runs share a machine without sharing a server or a build.
+const port = Number(process.env['E2E_PORT'] ?? 8110);
+const output = process.env['E2E_OUTPUT'] ?? 'dist/app';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,7 +21,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx ng build && npx tsx sandbox/server.ts --port ${port} --market-port ${port + 1} --card-database-port ${port + 2} --stand-ins`,
+    command: `npx ng build --output-path ${output} && npx tsx sandbox/server.ts --app ${output}/browser --port ${port} --market-port ${port + 1} --card-database-port ${port + 2} --stand-ins`,
     url: `http://localhost:${port}/config.json`,
     timeout: 240_000,
     reuseExistingServer: false,
