@@ -1,11 +1,33 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { APP_CONFIG } from '../platform/app-config';
 
+/** Where the prices come from and how to reach the author; the links open in a new window. */
 @Component({
   selector: 'app-about-page',
   templateUrl: 'about.page.html',
   styleUrl: 'about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class AboutPage {}
+export class AboutPage {
+  protected readonly config = inject(APP_CONFIG);
+}
