@@ -1,0 +1,33 @@
+/**
+ * The market's price summary of one printing, in euros. An amount the market did not send
+ * reads as absent.
+ */
+export interface PriceGuide {
+  /** Lowest price at which the printing is offered. */
+  LOW?: number;
+  /** Lowest price for condition EX; read from "LOWEX", else from "LOWEX+" (see `readPriceGuide`). */
+  LOWEX?: number;
+  /** The market's price trend. */
+  TREND?: number;
+}
+
+function amount(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * Reads a price guide as the market sends it. The live market names the EX price "LOWEX+"
+ * while its documentation says "LOWEX"; both are accepted, "LOWEX" first. Members that are
+ * not numbers read as absent; the members the app does not read are dropped.
+ */
+export function readPriceGuide(raw: unknown): PriceGuide | undefined {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    return undefined;
+  }
+  const member = raw as Record<string, unknown>;
+  return {
+    LOW: amount(member['LOW']),
+    LOWEX: amount(member['LOWEX']) ?? amount(member['LOWEX+']),
+    TREND: amount(member['TREND']),
+  };
+}
