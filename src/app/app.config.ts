@@ -1,11 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import {
   PreloadAllModules,
   provideRouter,
   RouteReuseStrategy,
   withPreloading,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
@@ -21,6 +22,11 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
       provideRouter(routes, withPreloading(PreloadAllModules)),
       provideHttpClient(withFetch()),
       { provide: APP_CONFIG, useValue: settings },
+      // Caches the app shell so the app opens offline; the screens then show their failures.
+      provideServiceWorker('ngsw-worker.js', {
+        enabled: !isDevMode(),
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
     ],
   };
 }
