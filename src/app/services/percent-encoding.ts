@@ -1,0 +1,47 @@
+const HEX = '0123456789ABCDEF';
+const utf8 = new TextEncoder();
+
+function byteTable(unreserved: RegExp): readonly string[] {
+  return Array.from({ length: 256 }, (_, byte) => {
+    const char = String.fromCharCode(byte);
+    return byte < 128 && unreserved.test(char) ? char : `%${HEX[byte >> 4]}${HEX[byte & 15]}`;
+  });
+}
+
+const QUERY_VALUE_TABLE = byteTable(/[A-Za-z0-9\-._~]/);
+const PLAIN_TABLE = byteTable(/[A-Za-z0-9\-._~!*'()]/);
+
+// Works on the UTF-8 bytes, so a lone surrogate in outside text becomes U+FFFD instead of
+// throwing as encodeURIComponent would.
+function encodeWith(table: readonly string[], text: string): string {
+  let result = '';
+  for (const byte of utf8.encode(text)) {
+    result += table[byte];
+  }
+  return result;
+}
+
+/**
+ * Percent-encodes a query value as OAuth 1.0 (RFC 5849 section 3.6) asks: letters, digits and
+ * - . _ ~ stay, every other UTF-8 byte becomes %XX. Used for every text put into a query.
+ */
+export function encodeQueryValue(text: string): string {
+  return encodeWith(QUERY_VALUE_TABLE, text);
+}
+
+/**
+ * Percent-encoding that also leaves ! * ' ( ) as they are (the marks encodeURIComponent
+ * keeps); used for the base address and the signing key, which never hold those marks.
+ */
+export function encodePlain(text: string): string {
+  return encodeWith(PLAIN_TABLE, text);
+}
+
+/** Decodes a percent-encoded text; a text that is not valid percent-encoding stays as it is. */
+export function decodeQueryValue(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,281 @@
+import { HttpClient, HttpResponse } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { catchError, defer, forkJoin, map, Observable, of, switchMap } from 'rxjs';
+import { Article } from '../models/mkmApiResults/article';
+import { Expansion } from '../models/mkmApiResults/expansion';
+import { readPriceGuide } from '../models/mkmApiResults/price-guide';
+import { Product } from '../models/mkmApiResults/product';
+import { Single } from '../models/mkmApiResults/single';
+import { ScryfallCard, ScryfallSet } from '../models/scryfall';
+import { APP_CONFIG } from '../platform/app-config';
+import { CONSOLE_LOG } from '../platform/console-log';
+import { RESPONSE_CACHE } from '../platform/response-cache';
+import {
+  addressWithoutQuery,
+  authorizationHeader,
+  generateNonce,
+  signRequest,
+} from './oauth-signature';
+import { encodeQueryValue, encodePlain } from './percent-encoding';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON object of an answer body; throws when the body is not one. */
+function readBody(body: string | null, address: string): JsonObject {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body ?? '');
+  } catch {
+    throw new Error(`The answer from ${addressWithoutQuery(address)} is not JSON.`);
+  }
+  if (!isObject(parsed)) {
+    throw new Error(`The answer from ${addressWithoutQuery(address)} is not a JSON object.`);
+  }
+  return parsed;
+}
+
+function missingMember(member: string, address: string): Error {
+  return new Error(`The answer from ${addressWithoutQuery(address)} has no "${member}".`);
+}
+
+/** The list under `member`, keeping only its entries that are objects. */
+function readList<T>(body: string | null, member: string, address: string): T[] {
+  const list = readBody(body, address)[member];
+  if (!Array.isArray(list)) {
+    throw missingMember(member, address);
+  }
+  return list.filter(isObject) as T[];
+}
+
+/** A product or single with its price guide read in both of the market's forms. */
+function withPriceGuide<T extends { priceGuide?: unknown }>(entry: T): T {
+  if (entry.priceGuide !== undefined) {
+    entry.priceGuide = readPriceGuide(entry.priceGuide);
+  }
+  return entry;
+}
+
+function readProduct(body: string | null, address: string): Product {
+  const product = readBody(body, address)['product'];
+  if (!isObject(product)) {
+    throw missingMember('product', address);
+  }
+  return withPriceGuide(product as unknown as Product);
+}
+
+function readFirstMetaproductProducts(body: string | null, address: string): Product[] {
+  const [first] = readList<{ product?: unknown }>(body, 'metaproduct', address);
+  if (first === undefined || !Array.isArray(first.product)) {
+    throw missingMember('metaproduct', address);
+  }
+  return (first.product.filter(isObject) as unknown as Product[]).map(withPriceGuide);
+}
+
+function describeFailure(failure: unknown): string {
+  if (isObject(failure) && typeof failure['message'] === 'string') {
+    return failure['message'];
+  }
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/**
+ * The app's client of the market API (OAuth 1.0 signed GETs) and of the card database.
+ * Every operation returns a cold Observable: the request is signed when the operation is
+ * called and sent on each subscription.
+ */
+@Injectable({ providedIn: 'root' })
+export class RestService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+  private readonly cache = inject(RESPONSE_CACHE);
+  private readonly consoleLog = inject(CONSOLE_LOG);
+  private readonly baseURL = this.config.marketBaseUrl;
+  private readonly marketScheme = new URL(this.config.marketBaseUrl).protocol;
+
+  /** A nonce of `length` letters and digits. */
+  generateNonce(length: number): string {
+    return generateNonce(length);
+  }
+
+  /** The Base64 OAuth signature of a GET request to `url`, the full address with its query. */
+  calculateSignatur(url: string, nonce: string, timestamp: number): string {
+    return signRequest(url, this.config, nonce, timestamp);
+  }
+
+  /** The "Authorization" header text; `realm` is the request address without its query. */
+  concatHeaderFields(realm: string, nonce: string, timestamp: number, signatur: string): string {
+    return authorizationHeader(realm, this.config.appToken, nonce, timestamp, signatur);
+  }
+
+  getExpansions(): Observable<Expansion[]> {
+    const address = `${this.baseURL}games/1/expansions`;
+    return this.signedGet(address).pipe(
+      map((response) => readList<Expansion>(response.body, 'expansion', address)),
+    );
+  }
+
+  getAllSinglesInExpansion(idExpansion: number): Observable<Single[]> {
+    const address = `${this.baseURL}expansions/${encodePlain(String(idExpansion))}/singles`;
+    return this.signedGet(address).pipe(
+      map((response) => readList<Single>(response.body, 'single', address).map(withPriceGuide)),
+    );
+  }
+
+  /**
+   * The product with its price guide. Answers are kept in the response cache under the
+   * product address, so a repeated lookup sends nothing; only a readable answer is kept.
+   */
+  getProductsById(idProduct: number): Observable<Product> {
+    const address = `${this.baseURL}products/${encodePlain(String(idProduct))}`;
+    const request = this.signedGet(address);
+    return defer(() => this.cache.get(address)).pipe(
+      // A cache that cannot be read only costs a request.
+      catchError(() => of(undefined)),
+      switchMap((cached) => {
+        const stored = cached === undefined ? undefined : this.readCachedProduct(cached, address);
+        if (stored !== undefined) {
+          return of(stored);
+        }
+        return request.pipe(
+          map((response) => {
+            const product = readProduct(response.body, address);
+            this.storeInCache(address, response.body ?? '');
+            return product;
+          }),
+        );
+      }),
+    );
+  }
+
+  /** The first 500 non-foil offers of a printing; absent when the market answers without a list (204). */
+  getArticleById(idProduct: number): Observable<Article[] | undefined> {
+    return this.getArticles(idProduct, false);
+  }
+
+  /** The first 500 foil offers of a printing; absent when the market answers without a list (204). */
+  getArticleByIdFoil(idProduct: number): Observable<Article[] | undefined> {
+    return this.getArticles(idProduct, true);
+  }
+
+  /**
+   * Non-foil and foil offers requested at once and joined, non-foil first; absent when
+   * neither kind has a list. Fails when either request fails.
+   */
+  getArticleByIdFoilAndNonFoil(idProduct: number): Observable<Article[] | undefined> {
+    return forkJoin([this.getArticleById(idProduct), this.getArticleByIdFoil(idProduct)]).pipe(
+      map(([nonFoil, foil]) => {
+        if (nonFoil === undefined) {
+          return foil;
+        }
+        return foil === undefined ? nonFoil : [...nonFoil, ...foil];
+      }),
+    );
+  }
+
+  /**
+   * The printings of the first card the market finds for `name`. Never fails: a failed
+   * search goes through `errorHandlerCardNamesMKM` and ends with an empty list at worst.
+   */
+  getCardsSearchByNameMKM(name: string, exact: boolean): Observable<Product[]> {
+    const address =
+      `${this.baseURL}metaproducts/find?search=${encodeQueryValue(name)}` +
+      `&exact=${exact ? 'true' : 'false'}`;
+    return this.signedGet(address).pipe(
+      map((response) => readFirstMetaproductProducts(response.body, address)),
+      catchError(() => this.errorHandlerCardNamesMKM(name)),
+    );
+  }
+
+  /**
+   * The fallback of a failed card-name search: a name holding "//" (split cards) is searched
+   * again exactly with its first "//" made "/"; any other name yields an empty list.
+   */
+  errorHandlerCardNamesMKM(failedName: string): Observable<Product[]> {
+    return failedName.includes('//')
+      ? this.getCardsSearchByNameMKM(failedName.replace('//', '/'), true)
+      : of([]);
+  }
+
+  /**
+   * Every print of the card with exactly this English name in the set with this code.
+   * Never fails: a failed lookup (also a search that finds nothing) yields an empty list.
+   */
+  getCardByNameScryfall(name: string, setCode: string): Observable<ScryfallCard[]> {
+    const query = encodeQueryValue(`++!"${name}"set=${setCode}`);
+    const address = `${this.config.cardDatabaseUrl}/cards/search?q=${query}`;
+    return this.http.get(address, { responseType: 'text' }).pipe(
+      map((body) => readList<ScryfallCard>(body, 'data', address)),
+      catchError((failure: unknown) => this.errorHandleCardInSetNotFound(failure)),
+    );
+  }
+
+  /** Logs a failed card lookup and yields an empty list. */
+  errorHandleCardInSetNotFound(failure: unknown): Observable<ScryfallCard[]> {
+    this.consoleLog.log('Response:', describeFailure(failure));
+    return of([]);
+  }
+
+  /** Every set the card database knows. */
+  getSetsByScryfall(): Observable<ScryfallSet[]> {
+    const address = `${this.config.cardDatabaseUrl}/sets`;
+    return this.http
+      .get(address, { responseType: 'text' })
+      .pipe(map((body) => readList<ScryfallSet>(body, 'data', address)));
+  }
+
+  /**
+   * A market picture address ready to load: the market sends it without a scheme ("//host/…"),
+   * and it gets the scheme of the market's base address. Other addresses stay as they are.
+   */
+  marketPictureUrl(image: string): string {
+    return typeof image === 'string' && image.startsWith('//') ? this.marketScheme + image : image;
+  }
+
+  private getArticles(idProduct: number, isFoil: boolean): Observable<Article[] | undefined> {
+    const address =
+      `${this.baseURL}articles/${encodePlain(String(idProduct))}` +
+      `?start=0&maxResults=500&isFoil=${isFoil ? 'true' : 'false'}`;
+    return this.signedGet(address).pipe(
+      map((response) =>
+        response.status === 200 || response.status === 206
+          ? readList<Article>(response.body, 'article', address)
+          : undefined,
+      ),
+    );
+  }
+
+  /** Signs a GET request to `address` now; the request is sent on each subscription. */
+  private signedGet(address: string): Observable<HttpResponse<string>> {
+    const nonce = this.generateNonce(13);
+    const timestamp = Date.now();
+    const signature = this.calculateSignatur(address, nonce, timestamp);
+    const header = this.concatHeaderFields(
+      addressWithoutQuery(address),
+      nonce,
+      timestamp,
+      signature,
+    );
+    return this.http.get(address, {
+      headers: { Authorization: header },
+      observe: 'response',
+      responseType: 'text',
+    });
+  }
+
+  private readCachedProduct(body: string, address: string): Product | undefined {
+    try {
+      return readProduct(body, address);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private storeInCache(address: string, body: string): void {
+    // The product is delivered whether or not the entry could be kept.
+    this.cache.put(address, body).catch(() => undefined);
+  }
+}
