@@ -3,6 +3,16 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const nodeGlobals = Object.fromEntries(
+  ['process', 'console', 'fetch', 'URL', 'Buffer', 'setTimeout', 'clearTimeout'].map((name) => [
+    name,
+    'readonly',
+  ]),
+);
+const browserGlobals = Object.fromEntries(
+  ['document', 'window', 'Image', 'Blob', 'FileReader'].map((name) => [name, 'readonly']),
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,8 +53,11 @@ export default tseslint.config(
   {
     files: ['**/*.mjs'],
     extends: [eslint.configs.recommended],
-    languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', fetch: 'readonly', URL: 'readonly' },
-    },
+    languageOptions: { globals: nodeGlobals },
+  },
+  {
+    // Drawing scripts run part of their code inside a page.
+    files: ['scripts/assets/**/*.mjs'],
+    languageOptions: { globals: { ...nodeGlobals, ...browserGlobals } },
   },
 );
