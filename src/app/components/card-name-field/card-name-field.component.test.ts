@@ -1,0 +1,234 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Observable, Subject, throwError } from 'rxjs';
+import { CardNameFieldComponent } from './card-name-field.component';
+import { SuggestionProvider } from './suggestion-provider';
+
+interface Suggestion {
+  name: string;
+}
+
+/** A provider whose answers the test gives by hand, one pending answer per lookup. */
+class ManualProvider implements SuggestionProvider<Suggestion> {
+  readonly calls: string[] = [];
+  readonly answers: Subject<readonly Suggestion[]>[] = [];
+  failNext = false;
+
+  getResults(text: string): Observable<readonly Suggestion[]> {
+    this.calls.push(text);
+    if (this.failNext) {
+      this.failNext = false;
+      return throwError(() => new Error('lookup failed'));
+    }
+    const answer = new Subject<readonly Suggestion[]>();
+    this.answers.push(answer);
+    return answer;
+  }
+
+  label(item: Suggestion): string {
+    return item.name;
+  }
+
+  answer(call: number, ...names: string[]): void {
+    this.answers[call].next(names.map((name) => ({ name })));
+    this.answers[call].complete();
+  }
+}
+
+describe('CardNameFieldComponent', () => {
+  let fixture: ComponentFixture<CardNameFieldComponent<Suggestion>>;
+  let provider: ManualProvider;
+  let chosen: Suggestion[];
+  let focusCount: number;
+
+  const input = () => fixture.nativeElement.querySelector('input') as HTMLInputElement;
+  const shown = () =>
+    [...fixture.nativeElement.querySelectorAll('[role="option"]')].map((option) =>
+      (option as HTMLElement).textContent?.trim(),
+    );
+  const activeOption = () =>
+    (
+      fixture.nativeElement.querySelector('[aria-selected="true"]') as HTMLElement | null
+    )?.textContent?.trim();
+
+  function type(text: string): void {
+    input().value = text;
+    input().dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+  }
+
+  function wait(ms: number): void {
+    vi.advanceTimersByTime(ms);
+    fixture.detectChanges();
+  }
+
+  function press(key: string): void {
+    input().dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
+    fixture.detectChanges();
+  }
+
+  function answer(call: number, ...names: string[]): void {
+    provider.answer(call, ...names);
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    provider = new ManualProvider();
+    chosen = [];
+    focusCount = 0;
+    fixture = TestBed.createComponent(CardNameFieldComponent<Suggestion>);
+    fixture.componentRef.setInput('provider', provider);
+    fixture.componentInstance.chosen.subscribe((item) => chosen.push(item));
+    fixture.componentInstance.focused.subscribe(() => focusCount++);
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('asking the provider', () => {
+    it.each([
+      ['two characters', 'ab', []],
+      ['three characters', 'abc', ['abc']],
+    ])('with %s waits for the pause, then asks %j', (_case, text, expected) => {
+      type(text);
+      wait(299);
+      expect(provider.calls).toEqual([]);
+      wait(1);
+      expect(provider.calls).toEqual(expected);
+    });
+
+    it('asks once, for the last text, when the keystrokes come faster than the pause', () => {
+      type('fir');
+      wait(200);
+      type('fire');
+      wait(200);
+      type('fire ');
+      wait(300);
+      expect(provider.calls).toEqual(['fire ']);
+    });
+
+    it('shows the provider answer as options, labels as plain text', () => {
+      type('fir');
+      wait(300);
+      answer(0, 'Fire // Ice', '<b>Fireball</b>');
+      expect(shown()).toEqual(['Fire // Ice', '<b>Fireball</b>']);
+      expect(fixture.nativeElement.querySelector('b')).toBeNull();
+      expect(input().getAttribute('aria-expanded')).toBe('true');
+    });
+  });
+
+  describe('dropping answers to earlier texts', () => {
+    it('keeps the newer suggestions when an earlier answer arrives last', () => {
+      type('fir');
+      wait(300);
+      type('fire');
+      wait(300);
+      answer(1, 'Fire // Ice');
+      answer(0, 'Fireball', 'Firebolt');
+      expect(shown()).toEqual(['Fire // Ice']);
+    });
+
+    it('drops an answer that arrives after a newer keystroke, before the pause has passed', () => {
+      type('fir');
+      wait(300);
+      type('fire');
+      answer(0, 'Fireball');
+      expect(shown()).toEqual([]);
+    });
+
+    it('empties the list and asks nothing when the text gets shorter than three characters', () => {
+      type('fir');
+      wait(300);
+      answer(0, 'Fireball');
+      type('fi');
+      wait(300);
+      expect(shown()).toEqual([]);
+      expect(provider.calls).toEqual(['fir']);
+    });
+
+    it('ends a pending lookup when the text is put in from outside', () => {
+      type('fir');
+      wait(300);
+      answer(0, 'Fireball');
+      type('fire');
+      fixture.componentRef.setInput('text', '');
+      fixture.detectChanges();
+      wait(300);
+      expect(provider.calls).toEqual(['fir']);
+      expect(shown()).toEqual([]);
+      expect(input().value).toBe('');
+    });
+
+    it('shows nothing for a failed lookup and asks again at the next keystroke', () => {
+      provider.failNext = true;
+      type('fir');
+      wait(300);
+      expect(shown()).toEqual([]);
+      type('fire');
+      wait(300);
+      answer(0, 'Fire // Ice');
+      expect(provider.calls).toEqual(['fir', 'fire']);
+      expect(shown()).toEqual(['Fire // Ice']);
+    });
+  });
+
+  describe('choosing', () => {
+    beforeEach(() => {
+      type('fir');
+      wait(300);
+      answer(0, 'Fireball', 'Fire // Ice', 'Firebolt');
+    });
+
+    it('by pointer emits the item, puts its label in the field and closes the list', () => {
+      (fixture.nativeElement.querySelectorAll('[role="option"]')[1] as HTMLElement).click();
+      fixture.detectChanges();
+      wait(300);
+      expect(chosen).toEqual([{ name: 'Fire // Ice' }]);
+      expect(input().value).toBe('Fire // Ice');
+      expect(fixture.componentInstance.text()).toBe('Fire // Ice');
+      expect(shown()).toEqual([]);
+      expect(provider.calls).toEqual(['fir']);
+    });
+
+    it.each([
+      ['down twice', ['ArrowDown', 'ArrowDown'], 'Fire // Ice'],
+      ['up from none to the last', ['ArrowUp'], 'Firebolt'],
+      ['down past the last back to the first', ['ArrowUp', 'ArrowDown'], 'Fireball'],
+    ])('by keys: %s, then Enter', (_case, keys, expected) => {
+      keys.forEach(press);
+      expect(activeOption()).toBe(expected);
+      expect(input().getAttribute('aria-activedescendant')).toMatch(/-\d+$/);
+      press('Enter');
+      expect(chosen).toEqual([{ name: expected }]);
+      expect(shown()).toEqual([]);
+    });
+
+    it('Enter without an active option chooses nothing', () => {
+      press('Enter');
+      expect(chosen).toEqual([]);
+      expect(shown()).toHaveLength(3);
+    });
+
+    it('Escape closes the list without choosing; the arrow keys open it again', () => {
+      press('Escape');
+      expect(shown()).toEqual([]);
+      expect(input().getAttribute('aria-expanded')).toBe('false');
+      press('ArrowDown');
+      expect(activeOption()).toBe('Fireball');
+      expect(chosen).toEqual([]);
+    });
+
+    it('leaving the field closes the list', () => {
+      input().dispatchEvent(new FocusEvent('blur'));
+      fixture.detectChanges();
+      expect(shown()).toEqual([]);
+    });
+  });
+
+  it('reports focus', () => {
+    input().dispatchEvent(new FocusEvent('focus'));
+    expect(focusCount).toBe(1);
+  });
+});

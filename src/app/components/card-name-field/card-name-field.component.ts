@@ -1,0 +1,173 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  model,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { catchError, of, Subject, switchMap, timer } from 'rxjs';
+import { SuggestionProvider } from './suggestion-provider';
+
+/** Suggestions are asked for from this many typed characters on. */
+export const SUGGESTION_MIN_LENGTH = 3;
+/** The pause in typing, in milliseconds, after which suggestions are asked for. */
+export const SUGGESTION_PAUSE_MS = 300;
+
+let nextFieldId = 0;
+
+/**
+ * A text field that offers suggestions from a provider while the user types a card name.
+ * It asks only after a pause in typing and only for texts of three characters or more, and a
+ * newer keystroke drops the answer to any earlier text, so older suggestions never replace newer
+ * ones. The list can be used with the arrow keys, Enter and Escape as well as by pointer.
+ */
+@Component({
+  selector: 'app-card-name-field',
+  templateUrl: 'card-name-field.component.html',
+  styleUrl: 'card-name-field.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CardNameFieldComponent<T> {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  readonly provider = input.required<SuggestionProvider<T>>();
+  readonly placeholder = input('');
+  /** Accessible name of the text field. */
+  readonly label = input('Card name');
+  /** The text in the field; a text put in from outside ends any pending lookup. */
+  readonly text = model('');
+  /** A suggestion was chosen from the list. */
+  readonly chosen = output<T>();
+  /** The text field received focus. */
+  readonly focused = output<void>();
+
+  protected readonly listId = `card-name-suggestions-${nextFieldId++}`;
+  protected readonly suggestions = signal<readonly T[]>([]);
+  protected readonly activeIndex = signal(-1);
+  private readonly dismissed = signal(false);
+  protected readonly listShown = computed(() => this.suggestions().length > 0 && !this.dismissed());
+  protected readonly activeOptionId = computed(() =>
+    this.listShown() && this.activeIndex() >= 0 ? this.optionId(this.activeIndex()) : null,
+  );
+
+  /** Each text to look up; an empty text ends the pending lookup and empties the list. */
+  private readonly lookups = new Subject<string>();
+  /** The text this field itself last put into `text`. */
+  private ownText = '';
+
+  constructor() {
+    this.lookups
+      .pipe(
+        switchMap((text) =>
+          text.length < SUGGESTION_MIN_LENGTH
+            ? of([])
+            : timer(SUGGESTION_PAUSE_MS).pipe(
+                // A failed lookup shows no suggestions; the next keystroke asks again.
+                switchMap(() =>
+                  this.provider()
+                    .getResults(text)
+                    .pipe(catchError(() => of([]))),
+                ),
+              ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((items) => {
+        this.suggestions.set(items);
+        this.activeIndex.set(-1);
+        this.dismissed.set(false);
+      });
+
+    effect(() => {
+      const text = this.text();
+      untracked(() => {
+        if (text !== this.ownText) {
+          this.ownText = text;
+          this.lookups.next('');
+        }
+      });
+    });
+  }
+
+  protected labelOf(item: T): string {
+    return this.provider().label(item);
+  }
+
+  protected optionId(index: number): string {
+    return `${this.listId}-${index}`;
+  }
+
+  protected onInput(event: Event): void {
+    const text = (event.target as HTMLInputElement).value;
+    this.ownText = text;
+    this.text.set(text);
+    this.lookups.next(text);
+  }
+
+  protected onFocus(): void {
+    this.focused.emit();
+  }
+
+  protected onBlur(): void {
+    this.dismissed.set(true);
+  }
+
+  protected onKeydown(event: KeyboardEvent): void {
+    const count = this.suggestions().length;
+    switch (event.key) {
+      case 'ArrowDown':
+      case 'ArrowUp':
+        if (count > 0) {
+          event.preventDefault();
+          this.moveActive(event.key === 'ArrowDown' ? 1 : -1, count);
+        }
+        break;
+      case 'Enter':
+        if (this.listShown() && this.activeIndex() >= 0) {
+          event.preventDefault();
+          this.choose(this.suggestions()[this.activeIndex()]);
+        }
+        break;
+      case 'Escape':
+        if (this.listShown()) {
+          event.preventDefault();
+          this.dismissed.set(true);
+        }
+        break;
+    }
+  }
+
+  protected choose(item: T): void {
+    const text = this.labelOf(item);
+    this.ownText = text;
+    this.text.set(text);
+    this.lookups.next('');
+    this.chosen.emit(item);
+  }
+
+  private moveActive(step: number, count: number): void {
+    const current = this.listShown() ? this.activeIndex() : -1;
+    const start = current < 0 && step < 0 ? count : current;
+    this.activeIndex.set((start + step + count) % count);
+    this.dismissed.set(false);
+    afterNextRender(
+      () => {
+        const option = this.host.nativeElement.querySelector(
+          `#${this.optionId(this.activeIndex())}`,
+        );
+        option?.scrollIntoView?.({ block: 'nearest' });
+      },
+      { injector: this.injector },
+    );
+  }
+}
