@@ -1,0 +1,226 @@
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Observable, from } from 'rxjs';
+import { LANGUAGE_TO_ID, SettingsModel } from '../models/settings.model';
+import { DEVICE } from '../platform/device';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+
+const STORAGE_KEY = 'defaultSettings';
+
+/** Seller country names by the market's country code; Germany's code is "D". */
+const ORIGIN_COUNTRIES: ReadonlyMap<string, string> = new Map([
+  ['D', 'Germany'],
+  ['GB', 'United Kingdom'],
+  ['IT', 'Italy'],
+  ['FR', 'France'],
+  ['ES', 'Spain'],
+  ['AT', 'Austria'],
+  ['CH', 'Switzerland'],
+  ['SE', 'Sweden'],
+  ['BE', 'Belgium'],
+  ['BG', 'Bulgaria'],
+  ['HR', 'Croatia'],
+  ['CY', 'Cyprus'],
+  ['CZ', 'Czech Republic'],
+  ['DK', 'Denmark'],
+  ['EE', 'Estonia'],
+  ['FI', 'Finland'],
+  ['GR', 'Greece'],
+  ['HU', 'Hungary'],
+  ['IS', 'Iceland'],
+  ['IE', 'Ireland'],
+  ['LV', 'Latvia'],
+  ['LI', 'Liechtenstein'],
+  ['LT', 'Lithuania'],
+  ['LU', 'Luxembourg'],
+  ['MT', 'Malta'],
+  ['NL', 'The Netherlands'],
+  ['NO', 'Norway'],
+  ['PL', 'Poland'],
+  ['PT', 'Portugal'],
+  ['RO', 'Romania'],
+  ['SK', 'Slovakia'],
+  ['SI', 'Slovenia'],
+]);
+
+/** The seller countries a filter can name. Swiss sellers match only under "All Countries". */
+const ORIGIN_COUNTRIES_NAMES: readonly string[] = [
+  'All Countries',
+  'Germany',
+  'United Kingdom',
+  'Ireland',
+  'France',
+  'Italy',
+  'Spain',
+  'The Netherlands',
+  'Sweden',
+  'Norway',
+  'Austria',
+  'Belgium',
+  'Estonia',
+  'Finland',
+  'Bulgaria',
+  'Croatia',
+  'Cyprus',
+  'Czech Republic',
+  'Denmark',
+  'Greece',
+  'Hungary',
+  'Iceland',
+  'Latvia',
+  'Liechtenstein',
+  'Lithuania',
+  'Luxembourg',
+  'Malta',
+  'Poland',
+  'Portugal',
+  'Romania',
+  'Slovakia',
+  'Slovenia',
+];
+
+const CURRENCIES: readonly string[] = ['EUR', 'USD', 'GBP', 'CHF'];
+
+const BUILT_IN = {
+  isFoil: false,
+  allowedOriginCountries: ['Germany'] as readonly string[],
+  cardLanguage: 'English',
+  condition: 'NM',
+  currency: 'EUR',
+};
+
+function builtInDefaults(): SettingsModel {
+  return new SettingsModel(
+    BUILT_IN.isFoil,
+    BUILT_IN.allowedOriginCountries,
+    BUILT_IN.cardLanguage,
+    BUILT_IN.condition,
+    BUILT_IN.currency,
+  );
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/**
+ * A record from a stored value. Whatever the store holds, each field that is missing or of the
+ * wrong type takes its built-in default, so a damaged value never leaves a field empty.
+ */
+function fromStoredValue(value: unknown): SettingsModel {
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      value = undefined;
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return builtInDefaults();
+  }
+  const stored = value as Record<string, unknown>;
+  const isFoil = stored['isFoil'];
+  const countries = stored['allowedOriginCountries'];
+  return new SettingsModel(
+    typeof isFoil === 'string' ? isFoil === 'true' : BUILT_IN.isFoil,
+    Array.isArray(countries) && countries.every((country) => typeof country === 'string')
+      ? countries
+      : BUILT_IN.allowedOriginCountries,
+    textOr(stored['cardLanguage'], BUILT_IN.cardLanguage),
+    textOr(stored['condition'], BUILT_IN.condition),
+    textOr(stored['currency'], BUILT_IN.currency),
+  );
+}
+
+/**
+ * The default settings (edited on the settings screen, stored on the device, source of the
+ * display currency) and the current settings (a copy made whenever a card is opened).
+ *
+ * Until the stored value has loaded, `defaultSettings` holds the built-in defaults; the loaded
+ * record replaces it once. Screens read the records through this service every time.
+ */
+@Injectable({ providedIn: 'root' })
+export class SettingsService {
+  private readonly device = inject(DEVICE);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly defaultRecord = signal(builtInDefaults());
+  private readonly currentRecord = signal<SettingsModel | undefined>(undefined);
+  private readonly loadFinished = signal(false);
+
+  /** The card-language names in id order. */
+  readonly cardLanguages: readonly string[] = [...LANGUAGE_TO_ID.keys()];
+
+  /** Whether the stored default settings have loaded (or been found missing). */
+  readonly isLoaded: Signal<boolean> = this.loadFinished.asReadonly();
+
+  /** Settles once `defaultSettings` holds the loaded record; never fails. */
+  readonly loaded: Promise<void> = this.loadDefaultSettings();
+
+  get defaultSettings(): SettingsModel {
+    return this.defaultRecord();
+  }
+
+  set defaultSettings(settings: SettingsModel) {
+    this.defaultRecord.set(settings);
+  }
+
+  /** Undefined until the first `setCurrentSettings`. */
+  get currentSettings(): SettingsModel | undefined {
+    return this.currentRecord();
+  }
+
+  set currentSettings(settings: SettingsModel | undefined) {
+    this.currentRecord.set(settings);
+  }
+
+  /** Seller country name by the market's country code. */
+  get originCountries(): ReadonlyMap<string, string> {
+    return ORIGIN_COUNTRIES;
+  }
+
+  /** The selectable seller countries, "All Countries" first. */
+  get originCountriesNames(): readonly string[] {
+    return ORIGIN_COUNTRIES_NAMES;
+  }
+
+  /** The display currency codes. */
+  get currency(): readonly string[] {
+    return CURRENCIES;
+  }
+
+  /** Makes the current settings a fresh copy of the default settings. */
+  setCurrentSettings(): void {
+    const defaults = this.defaultRecord();
+    this.currentRecord.set(
+      new SettingsModel(
+        defaults.isFoil,
+        defaults.allowedOriginCountries,
+        defaults.cardLanguage,
+        defaults.condition,
+        defaults.currency,
+      ),
+    );
+  }
+
+  /**
+   * Stores the default settings. The write starts at once (after loading, if that is still
+   * going on, so the built-in defaults never overwrite a stored value); the result delivers
+   * once when the store has kept the value, or fails with the store's error.
+   */
+  writeNewDefaultSettingToStorage(): Observable<void> {
+    return from(
+      this.loaded.then(() => this.store.set(STORAGE_KEY, this.defaultRecord().toStoredForm())),
+    );
+  }
+
+  private async loadDefaultSettings(): Promise<void> {
+    let stored: unknown;
+    try {
+      await this.device.ready();
+      stored = await this.store.get(STORAGE_KEY);
+    } catch {
+      stored = undefined;
+    }
+    this.defaultRecord.set(fromStoredValue(stored));
+    this.loadFinished.set(true);
+  }
+}
