@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('About screen', () => {
+  test('shows the price source and feedback cards with the centred logo', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('ion-tab-button[tab="aboutPage"]').click();
+    const about = page.locator('app-about-page');
+    await expect(about.locator('ion-title')).toHaveText('About');
+
+    const prices = about.locator('ion-card', { hasText: 'Price Informations' });
+    await expect(prices).toContainText('This App uses the mkmapi from MagicCardMarket.');
+    await expect(prices).toContainText(
+      'All shown prices are the realtime prices for which the card is currently listed.',
+    );
+    const feedback = about.locator('ion-card', { hasText: 'Feedback' });
+    await expect(feedback).toContainText(
+      'You have a feature request, found a bug or something in between?',
+    );
+    await expect(feedback).toContainText('Feel free to message me at twitter,');
+
+    const logo = prices.locator('img.market-logo');
+    await expect(logo).toHaveAttribute('src', 'assets/imgs/mkmlogo.png');
+    await expect(logo).toBeVisible();
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const logoBox = await logo.boundingBox();
+    const cardBox = await prices.locator('ion-card-content').boundingBox();
+    expect(logoBox?.width).toBe(200);
+    const leftGap = logoBox!.x - cardBox!.x;
+    const rightGap = cardBox!.x + cardBox!.width - (logoBox!.x + logoBox!.width);
+    expect(Math.abs(leftGap - rightGap)).toBeLessThanOrEqual(1);
+  });
+
+  test('links carry the configured addresses and open in a new window', async ({
+    page,
+    request,
+  }) => {
+    const config = await (await request.get('/config.json')).json();
+    await page.goto('/tabs/aboutPage');
+    const about = page.locator('app-about-page');
+
+    const market = about.getByRole('link', { name: 'MagicCardMarket' });
+    await expect(market).toHaveAttribute('href', config.marketSiteUrl);
+    const author = about.getByRole('link', { name: config.feedbackHandle });
+    await expect(author).toHaveAttribute('href', config.feedbackUrl);
+    for (const link of [market, author]) {
+      await expect(link).toHaveAttribute('target', '_blank');
+      await expect(link).toHaveAttribute('rel', 'noopener');
+    }
+  });
+});

@@ -1,0 +1,220 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { DEVICE } from '../platform/device';
+import { FakeDevice } from '../platform/fake-device';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { SettingsService } from '../services/settings.service';
+import { SettingsPage } from './settings.page';
+
+/** Records the messages the screen shows instead of drawing alert overlays. */
+class RecordingAlertController {
+  readonly messages: string[] = [];
+
+  async create(options: { message: string }) {
+    return { present: async () => void this.messages.push(options.message) };
+  }
+}
+
+class FailingWriteStore extends MemoryKeyValueStore {
+  override async set(): Promise<void> {
+    throw new Error('disk full');
+  }
+}
+
+interface Screen {
+  fixture: ComponentFixture<SettingsPage>;
+  device: FakeDevice;
+  alerts: RecordingAlertController;
+  service: SettingsService;
+}
+
+function createScreen(store: KeyValueStore): Screen {
+  const device = new FakeDevice();
+  const alerts = new RecordingAlertController();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DEVICE, useValue: device },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const fixture = TestBed.createComponent(SettingsPage);
+  fixture.detectChanges();
+  return { fixture, device, alerts, service: TestBed.inject(SettingsService) };
+}
+
+async function loadedScreen(store: KeyValueStore = new MemoryKeyValueStore()): Promise<Screen> {
+  const screen = createScreen(store);
+  screen.device.signalReady();
+  await screen.service.loaded;
+  await screen.fixture.whenStable();
+  return screen;
+}
+
+function element(screen: Screen, selector: string): HTMLElement | null {
+  return (screen.fixture.nativeElement as HTMLElement).querySelector(selector);
+}
+
+function change(screen: Screen, selector: string, detail: object): void {
+  element(screen, selector)!.dispatchEvent(new CustomEvent('ionChange', { detail }));
+}
+
+function pressSave(screen: Screen): void {
+  element(screen, '.save-button')!.click();
+}
+
+describe('SettingsPage', () => {
+  describe('saveSettings', () => {
+    it.each([
+      { outcome: 'kept', store: () => new MemoryKeyValueStore(), message: 'Settings saved' },
+      {
+        outcome: 'refused',
+        store: () => new FailingWriteStore(),
+        message: 'Settings were not saved',
+      },
+    ])('tells the user when the store $outcome the value', async ({ store, message }) => {
+      const screen = await loadedScreen(store());
+      change(screen, '.currency-select', { value: 'GBP' });
+
+      pressSave(screen);
+
+      await vi.waitFor(() => expect(screen.alerts.messages).toEqual([message]));
+      expect(screen.service.defaultSettings.currency).toBe('GBP');
+    });
+
+    it('stores the edited record, and saving twice says so twice', async () => {
+      const store = new MemoryKeyValueStore();
+      const screen = await loadedScreen(store);
+      change(screen, '.condition-segment', { value: 'LP' });
+      change(screen, '.foil-toggle', { checked: true });
+
+      pressSave(screen);
+      await vi.waitFor(() => expect(screen.alerts.messages).toHaveLength(1));
+      pressSave(screen);
+      await vi.waitFor(() => expect(screen.alerts.messages).toHaveLength(2));
+
+      expect(screen.alerts.messages).toEqual(['Settings saved', 'Settings saved']);
+      expect(await store.get('defaultSettings')).toMatchObject({ isFoil: 'true', condition: 'LP' });
+    });
+
+    it('pressed before loading, waits and stores the loaded record unchanged', async () => {
+      const store = new MemoryKeyValueStore();
+      await store.set('defaultSettings', {
+        languageToIdMap: {},
+        isFoil: 'false',
+        allowedOriginCountries: ['France'],
+        cardLanguage: 'German',
+        condition: 'EX',
+        currency: 'CHF',
+      });
+      const screen = createScreen(store);
+
+      pressSave(screen);
+      await Promise.resolve();
+      expect(screen.alerts.messages).toEqual([]);
+
+      screen.device.signalReady();
+      await vi.waitFor(() => expect(screen.alerts.messages).toEqual(['Settings saved']));
+      expect(await store.get('defaultSettings')).toMatchObject({
+        allowedOriginCountries: ['France'],
+        currency: 'CHF',
+      });
+    });
+  });
+
+  describe('controls', () => {
+    it('appear only once the stored settings have loaded, showing the loaded values', async () => {
+      const store = new MemoryKeyValueStore();
+      await store.set('defaultSettings', {
+        languageToIdMap: {},
+        isFoil: 'true',
+        allowedOriginCountries: ['Italy', 'Spain'],
+        cardLanguage: 'Portugese',
+        condition: 'GD',
+        currency: 'USD',
+      });
+      const screen = createScreen(store);
+      expect(element(screen, '.currency-select')).toBeNull();
+      expect(element(screen, 'ion-spinner')).not.toBeNull();
+
+      screen.device.signalReady();
+      await screen.service.loaded;
+      await screen.fixture.whenStable();
+
+      const shown = (selector: string, property: string) =>
+        (element(screen, selector) as unknown as Record<string, unknown>)[property];
+      expect(element(screen, 'ion-spinner')).toBeNull();
+      expect([
+        shown('.condition-segment', 'value'),
+        shown('.foil-toggle', 'checked'),
+        shown('.language-select', 'value'),
+        shown('.country-select', 'value'),
+        shown('.currency-select', 'value'),
+      ]).toEqual(['GD', true, 'Portugese', ['Italy', 'Spain'], 'USD']);
+    });
+
+    it.each([
+      { selector: '.condition-segment', detail: { value: 'PO' }, field: 'condition', to: 'PO' },
+      { selector: '.foil-toggle', detail: { checked: true }, field: 'isFoil', to: true },
+      {
+        selector: '.language-select',
+        detail: { value: 'Simplifed Chinese' },
+        field: 'cardLanguage',
+        to: 'Simplifed Chinese',
+      },
+      {
+        selector: '.country-select',
+        detail: { value: ['All Countries', 'Malta'] },
+        field: 'allowedOriginCountries',
+        to: ['All Countries', 'Malta'],
+      },
+      {
+        selector: '.country-select',
+        detail: { value: [] },
+        field: 'allowedOriginCountries',
+        to: [],
+      },
+      { selector: '.currency-select', detail: { value: 'USD' }, field: 'currency', to: 'USD' },
+    ])(
+      '$selector edits $field of the default record at once',
+      async ({ selector, detail, field, to }) => {
+        const screen = await loadedScreen();
+        const record = screen.service.defaultSettings as unknown as Record<string, unknown>;
+
+        change(screen, selector, detail);
+
+        expect(record[field]).toEqual(to);
+        expect(screen.service.defaultSettings).toBe(record);
+      },
+    );
+
+    it('puts a new seller-country list into the record, leaving copies alone', async () => {
+      const screen = await loadedScreen();
+      screen.service.setCurrentSettings();
+      const copied = screen.service.currentSettings!.allowedOriginCountries;
+      const chosen = ['Germany', 'Austria'];
+
+      change(screen, '.country-select', { value: chosen });
+
+      const list = screen.service.defaultSettings.allowedOriginCountries;
+      expect(list).toEqual(chosen);
+      expect(list).not.toBe(chosen);
+      expect(screen.service.currentSettings!.allowedOriginCountries).toBe(copied);
+      expect(copied).toEqual(['Germany']);
+    });
+
+    it('offers the eleven languages, the 32 seller countries and the four currencies', async () => {
+      const screen = await loadedScreen();
+      const options = (selector: string) =>
+        Array.from(element(screen, selector)!.querySelectorAll('ion-select-option'), (option) =>
+          option.textContent?.trim(),
+        );
+      expect(options('.language-select')).toEqual([...screen.service.cardLanguages]);
+      expect(options('.country-select')).toHaveLength(32);
+      expect(options('.country-select')[0]).toBe('All Countries');
+      expect(options('.country-select')).not.toContain('Switzerland');
+      expect(options('.currency-select')).toEqual(['EUR', 'USD', 'GBP', 'CHF']);
+    });
+  });
+});
