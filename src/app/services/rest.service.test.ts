@@ -1,0 +1,535 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  TestRequest,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { APP_CONFIG, AppConfig } from '../platform/app-config';
+import { CONSOLE_LOG } from '../platform/console-log';
+import { MemoryConsoleLog } from '../platform/memory-console-log';
+import { MemoryResponseCache } from '../platform/memory-response-cache';
+import { RESPONSE_CACHE } from '../platform/response-cache';
+import { encodePlain } from './percent-encoding';
+import { RestService } from './rest.service';
+
+const config: AppConfig = {
+  marketBaseUrl: 'https://market.example/ws/v2.0/output.json/',
+  appToken: 'mkmAppToken12345',
+  appSecret: 'mkmAppSecret0123456789abcdefABCD',
+  cardDatabaseUrl: 'https://cards.example',
+  marketSiteUrl: 'https://www.market.example/',
+  feedbackHandle: '@trader',
+  feedbackUrl: 'https://social.example/trader',
+  responseCacheLifetimeSeconds: 3600,
+};
+const BASE = config.marketBaseUrl;
+const PRODUCT_URL = `${BASE}products/265882`;
+const NON_FOIL_URL = `${BASE}articles/265882?start=0&maxResults=500&isFoil=false`;
+const FOIL_URL = `${BASE}articles/265882?start=0&maxResults=500&isFoil=true`;
+
+function searchUrl(name: string, exact: boolean): string {
+  const value = encodeURIComponent(name).replace(
+    /[!'()*]/g,
+    (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `${BASE}metaproducts/find?search=${value}&exact=${exact}`;
+}
+
+interface Outcome<T> {
+  values: T[];
+  error: unknown;
+  completed: boolean;
+}
+
+function record<T>(source: Observable<T>): Outcome<T> {
+  const outcome: Outcome<T> = { values: [], error: undefined, completed: false };
+  source.subscribe({
+    next: (value) => outcome.values.push(value),
+    error: (error: unknown) => (outcome.error = error),
+    complete: () => (outcome.completed = true),
+  });
+  return outcome;
+}
+
+/** Lets the response cache's promises settle. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
+type Answer = (request: TestRequest) => void;
+const ok =
+  (body: unknown, status = 200): Answer =>
+  (request) =>
+    request.flush(JSON.stringify(body), { status, statusText: 'OK' });
+const text =
+  (body: string | null, status = 200): Answer =>
+  (request) =>
+    request.flush(body, { status, statusText: 'OK' });
+const failing =
+  (status: number, body = '{"error":"failed"}'): Answer =>
+  (request) =>
+    request.flush(body, { status, statusText: 'Failed' });
+const unreachable: Answer = (request) => request.error(new ProgressEvent('error'));
+
+/** The answers that no operation may take for a value, each with a label. */
+const BAD_ANSWERS: [string, (member: string) => Answer][] = [
+  ['status 500', () => failing(500)],
+  ['status 401 of a rejected signature', () => failing(401, '{"error":"Unauthorized"}')],
+  ['no answer', () => unreachable],
+  ['a body that is not JSON', () => text('<html>busy</html>')],
+  ['an empty body', () => text('')],
+  ['JSON without the member', () => ok({ other: [] })],
+  ['the member of the wrong type', (member) => ok({ [member]: 'text' })],
+  ['JSON null', () => text('null')],
+];
+
+describe('RestService', () => {
+  let service: RestService;
+  let http: HttpTestingController;
+  let cache: MemoryResponseCache;
+  let consoleLog: MemoryConsoleLog;
+
+  beforeEach(() => {
+    cache = new MemoryResponseCache(3600);
+    consoleLog = new MemoryConsoleLog();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: config },
+        { provide: RESPONSE_CACHE, useValue: cache },
+        { provide: CONSOLE_LOG, useValue: consoleLog },
+      ],
+    });
+    service = TestBed.inject(RestService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  /** The one request to `url`, after checking that it is a GET signed for exactly that address. */
+  function expectSigned(url: string): TestRequest {
+    const request = http.expectOne(url);
+    expect(request.request.method).toBe('GET');
+    const header = request.request.headers.get('Authorization') ?? '';
+    const fields = Object.fromEntries(
+      [...header.matchAll(/(\w+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
+    );
+    expect(header.startsWith('OAuth realm=')).toBe(true);
+    expect(fields['realm']).toBe(encodePlain(url.split('?')[0]));
+    expect(fields['oauth_consumer_key']).toBe(config.appToken);
+    expect(fields['oauth_token']).toBe('');
+    expect(fields['oauth_nonce']).toMatch(/^[A-Za-z0-9]{13}$/);
+    expect(fields['oauth_timestamp']).toMatch(/^\d{13}$/);
+    expect(fields['oauth_signature']).toBe(
+      service.calculateSignatur(url, fields['oauth_nonce'], Number(fields['oauth_timestamp'])),
+    );
+    return request;
+  }
+
+  const marketEndpoints: {
+    label: string;
+    call: (rest: RestService) => Observable<unknown>;
+    url: string;
+    member: string;
+    value: unknown;
+  }[] = [
+    {
+      label: 'getExpansions',
+      call: (rest) => rest.getExpansions(),
+      url: `${BASE}games/1/expansions`,
+      member: 'expansion',
+      value: [{ idExpansion: 1469, enName: 'Tempest', abbreviation: 'TE' }],
+    },
+    {
+      label: 'getAllSinglesInExpansion',
+      call: (rest) => rest.getAllSinglesInExpansion(1469),
+      url: `${BASE}expansions/1469/singles`,
+      member: 'single',
+      value: [{ idProduct: 5, enName: 'Ancient Tomb', rarity: 'Uncommon', image: '//img/5.jpg' }],
+    },
+    {
+      label: 'getProductsById',
+      call: (rest) => rest.getProductsById(265882),
+      url: PRODUCT_URL,
+      member: 'product',
+      value: { idProduct: 265882, enName: "Urza's Saga", expansionName: "Urza's Saga" },
+    },
+    {
+      label: 'getArticleById',
+      call: (rest) => rest.getArticleById(265882),
+      url: NON_FOIL_URL,
+      member: 'article',
+      value: [{ idArticle: 1, price: 0.25, isFoil: false }],
+    },
+    {
+      label: 'getArticleByIdFoil',
+      call: (rest) => rest.getArticleByIdFoil(265882),
+      url: FOIL_URL,
+      member: 'article',
+      value: [{ idArticle: 2, price: 3.5, isFoil: true }],
+    },
+  ];
+
+  describe.each(marketEndpoints)('$label', ({ call, url, member, value }) => {
+    it('sends a signed GET and delivers the answer member', async () => {
+      const outcome = record(call(service));
+      await settle();
+      ok({ [member]: value, links: [] })(expectSigned(url));
+      expect(outcome).toEqual({ values: [value], error: undefined, completed: true });
+    });
+
+    it.each(BAD_ANSWERS)('reports %s to the caller as a failure', async (_, answer) => {
+      const outcome = record(call(service));
+      await settle();
+      answer(member)(http.expectOne(url));
+      expect(outcome.values).toEqual([]);
+      expect(outcome.error).toBeDefined();
+      const message = (outcome.error as { message?: unknown }).message;
+      expect(typeof message).toBe('string');
+      expect(message).not.toContain(config.appSecret);
+      expect(message).not.toContain('oauth_signature');
+      expect(consoleLog.entries).toEqual([]);
+    });
+  });
+
+  it('signs when called and sends on each subscription', () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1766400000000);
+    const expansions = service.getExpansions();
+    now.mockReturnValue(1766400099999);
+    http.expectNone(`${BASE}games/1/expansions`);
+    expansions.subscribe();
+    expansions.subscribe();
+    const requests = http.match(`${BASE}games/1/expansions`);
+    expect(requests.length).toBe(2);
+    for (const request of requests) {
+      expect(request.request.headers.get('Authorization')).toContain(
+        'oauth_timestamp="1766400000000"',
+      );
+      ok({ expansion: [] })(request);
+    }
+    now.mockRestore();
+  });
+
+  describe('price guides', () => {
+    it.each([
+      ['"LOWEX" as documented', { LOW: 1, LOWEX: 2, TREND: 3 }, { LOW: 1, LOWEX: 2, TREND: 3 }],
+      [
+        '"LOWEX+" as the live market sends it',
+        { LOW: 1, 'LOWEX+': 2, TREND: 3 },
+        { LOW: 1, LOWEX: 2, TREND: 3 },
+      ],
+      ['"LOWEX" before "LOWEX+"', { LOWEX: 4, 'LOWEX+': 5 }, { LOWEX: 4 }],
+      ['amounts that are not numbers as absent', { LOW: '1.5', TREND: null }, {}],
+    ])('read %s', async (_, priceGuide, expected) => {
+      const product = record(service.getProductsById(265882));
+      const singles = record(service.getAllSinglesInExpansion(1));
+      const search = record(service.getCardsSearchByNameMKM('Opt', true));
+      await settle();
+      ok({ product: { idProduct: 265882, priceGuide } })(http.expectOne(PRODUCT_URL));
+      ok({ single: [{ idProduct: 3, priceGuide }, { idProduct: 4 }] })(
+        http.expectOne(`${BASE}expansions/1/singles`),
+      );
+      ok({ metaproduct: [{ product: [{ idProduct: 5, priceGuide }] }] })(
+        http.expectOne(searchUrl('Opt', true)),
+      );
+      const read = (guide: object | undefined) => ({
+        LOW: undefined,
+        LOWEX: undefined,
+        TREND: undefined,
+        ...guide,
+      });
+      expect(product.values[0].priceGuide).toEqual(read(expected));
+      expect(singles.values[0].map((single) => single.priceGuide)).toEqual([
+        read(expected),
+        undefined,
+      ]);
+      expect(search.values[0][0].priceGuide).toEqual(read(expected));
+    });
+  });
+
+  describe('getArticleByIdFoilAndNonFoil', () => {
+    const nonFoil = [{ idArticle: 1 }, { idArticle: 2 }];
+    const foil = [{ idArticle: 3 }];
+
+    it.each([
+      [
+        'both lists: non-foil first',
+        ok({ article: nonFoil }),
+        ok({ article: foil }),
+        [...nonFoil, ...foil],
+      ],
+      [
+        'partial lists (206) as well',
+        ok({ article: nonFoil }, 206),
+        ok({ article: foil }, 206),
+        [...nonFoil, ...foil],
+      ],
+      ['only foil offers', text(null, 204), ok({ article: foil }), foil],
+      ['only non-foil offers', ok({ article: nonFoil }), text(null, 204), nonFoil],
+      ['no offers at all: absent', text(null, 204), text(null, 204), undefined],
+      ['an empty non-foil list and no foil', ok({ article: [] }), text(null, 204), []],
+    ])('joins %s', (_, nonFoilAnswer, foilAnswer, expected) => {
+      const outcome = record(service.getArticleByIdFoilAndNonFoil(265882));
+      // Both halves are in flight before either answers; the foil half answering first changes nothing.
+      const [nonFoilRequest, foilRequest] = [expectSigned(NON_FOIL_URL), expectSigned(FOIL_URL)];
+      foilAnswer(foilRequest);
+      expect(outcome.values).toEqual([]);
+      nonFoilAnswer(nonFoilRequest);
+      expect(outcome).toEqual({ values: [expected], error: undefined, completed: true });
+    });
+
+    it.each([
+      ['the non-foil half fails', failing(500), ok({ article: foil })],
+      ['the foil half fails', ok({ article: nonFoil }), failing(503)],
+      ['the foil half is not JSON', ok({ article: nonFoil }), text('oops')],
+    ])('fails when %s', (_, nonFoilAnswer, foilAnswer) => {
+      const outcome = record(service.getArticleByIdFoilAndNonFoil(265882));
+      const [nonFoilRequest, foilRequest] = [
+        http.expectOne(NON_FOIL_URL),
+        http.expectOne(FOIL_URL),
+      ];
+      foilAnswer(foilRequest);
+      if (!nonFoilRequest.cancelled) {
+        nonFoilAnswer(nonFoilRequest);
+      }
+      expect(outcome.values).toEqual([]);
+      expect(outcome.error).toBeDefined();
+    });
+  });
+
+  describe('product cache', () => {
+    const product = {
+      idProduct: 265882,
+      enName: "Urza's Saga",
+      priceGuide: { LOW: 1, LOWEX: 2, TREND: 3 },
+    };
+
+    it('answers a second lookup from the cache, keyed by the product address', async () => {
+      const first = record(service.getProductsById(265882));
+      await settle();
+      ok({ product })(expectSigned(PRODUCT_URL));
+      expect(await cache.get(PRODUCT_URL)).toBe(JSON.stringify({ product }));
+
+      const second = record(service.getProductsById(265882));
+      await settle();
+      http.expectNone(PRODUCT_URL);
+      expect(second).toEqual({ values: first.values, error: undefined, completed: true });
+      expect(second.values[0].priceGuide).toEqual(product.priceGuide);
+    });
+
+    it.each([
+      ['an error status', failing(500)],
+      ['no answer', unreachable],
+      ['a body that is not JSON', text('<html>')],
+      ['an answer without "product"', ok({ error: 'none' })],
+    ])('stores nothing for %s, so the next lookup asks again', async (_, answer) => {
+      const first = record(service.getProductsById(265882));
+      await settle();
+      answer(http.expectOne(PRODUCT_URL));
+      expect(first.error).toBeDefined();
+      expect(await cache.get(PRODUCT_URL)).toBeUndefined();
+
+      const second = record(service.getProductsById(265882));
+      await settle();
+      ok({ product })(http.expectOne(PRODUCT_URL));
+      expect(second.values[0].enName).toBe("Urza's Saga");
+    });
+
+    it.each([
+      ['holds an unreadable entry', () => cache.put(PRODUCT_URL, 'not json')],
+      ['cannot be read', () => vi.spyOn(cache, 'get').mockRejectedValue(new Error('broken'))],
+    ])('asks the market when the cache %s', async (_, breakCache) => {
+      await breakCache();
+      const outcome = record(service.getProductsById(265882));
+      await settle();
+      ok({ product })(http.expectOne(PRODUCT_URL));
+      expect(outcome.values[0].idProduct).toBe(265882);
+    });
+
+    it('delivers the product when the cache cannot keep it', async () => {
+      vi.spyOn(cache, 'put').mockRejectedValue(new Error('full'));
+      const outcome = record(service.getProductsById(265882));
+      await settle();
+      ok({ product })(http.expectOne(PRODUCT_URL));
+      await settle();
+      expect(outcome).toEqual({
+        values: [expect.objectContaining({ idProduct: 265882 })],
+        error: undefined,
+        completed: true,
+      });
+    });
+  });
+
+  describe('getCardsSearchByNameMKM', () => {
+    const printings = [
+      { idProduct: 1, enName: 'Fire // Ice' },
+      { idProduct: 2, enName: 'Fire // Ice' },
+    ];
+
+    it('delivers the printings of the first card found', () => {
+      const outcome = record(service.getCardsSearchByNameMKM('Fire // Ice', false));
+      ok({ metaproduct: [{ product: printings }, { product: [{ idProduct: 9 }] }] })(
+        expectSigned(searchUrl('Fire // Ice', false)),
+      );
+      expect(outcome).toEqual({ values: [printings], error: undefined, completed: true });
+    });
+
+    it.each([
+      ["Urza's Saga", 'Urza%27s%20Saga'],
+      ['Æther Vial', '%C3%86ther%20Vial'],
+      ['R&D=#?+', 'R%26D%3D%23%3F%2B'],
+      ['Ach! (Run)*', 'Ach%21%20%28Run%29%2A'],
+    ])('puts %s into the address as one query value', (name, encoded) => {
+      record(service.getCardsSearchByNameMKM(name, true));
+      const url = `${BASE}metaproducts/find?search=${encoded}&exact=true`;
+      const request = expectSigned(url);
+      const query = new URL(request.request.urlWithParams).searchParams;
+      expect([...query.keys()]).toEqual(['search', 'exact']);
+      expect(query.get('search')).toBe(name);
+      ok({ metaproduct: [{ product: [] }] })(request);
+    });
+
+    type Step = [name: string, exact: boolean, answer: Answer];
+    it.each<[string, string, boolean, Step[], unknown[]]>([
+      [
+        'a failed split-card search is retried with "/" and exact true',
+        'Fire // Ice',
+        false,
+        [
+          ['Fire // Ice', false, failing(404)],
+          ['Fire / Ice', true, ok({ metaproduct: [{ product: printings }] })],
+        ],
+        printings,
+      ],
+      [
+        'a retry that fails too ends with an empty list',
+        'Fire // Ice',
+        true,
+        [
+          ['Fire // Ice', true, failing(404)],
+          ['Fire / Ice', true, failing(404)],
+        ],
+        [],
+      ],
+      [
+        'each retry removes one "//"',
+        'A // B // C',
+        false,
+        [
+          ['A // B // C', false, failing(500)],
+          ['A / B // C', true, unreachable],
+          ['A / B / C', true, failing(404)],
+        ],
+        [],
+      ],
+      [
+        'a name without "//" is not retried',
+        'Llanowar Elves',
+        true,
+        [['Llanowar Elves', true, failing(404)]],
+        [],
+      ],
+    ])('%s', (_, name, exact, steps, expected) => {
+      const outcome = record(service.getCardsSearchByNameMKM(name, exact));
+      for (const [stepName, stepExact, answer] of steps) {
+        expect(outcome.completed).toBe(false);
+        answer(expectSigned(searchUrl(stepName, stepExact)));
+      }
+      expect(outcome).toEqual({ values: [expected], error: undefined, completed: true });
+    });
+
+    it.each([
+      ...BAD_ANSWERS,
+      ['no metaproduct found', () => ok({ metaproduct: [] })],
+      ['a metaproduct without products', () => ok({ metaproduct: [{ idMetaproduct: 1 }] })],
+    ] as [string, (member: string) => Answer][])('takes %s to the fallback', (_, answer) => {
+      const outcome = record(service.getCardsSearchByNameMKM('Fire // Ice', true));
+      answer('metaproduct')(http.expectOne(searchUrl('Fire // Ice', true)));
+      ok({ metaproduct: [{ product: printings }] })(http.expectOne(searchUrl('Fire / Ice', true)));
+      expect(outcome).toEqual({ values: [printings], error: undefined, completed: true });
+    });
+
+    it('keeps each search on its own name when searches overlap', () => {
+      const first = record(service.getCardsSearchByNameMKM('Fire // Ice', true));
+      const second = record(service.getCardsSearchByNameMKM('Opt', true));
+      const firstRequest = http.expectOne(searchUrl('Fire // Ice', true));
+      failing(404)(http.expectOne(searchUrl('Opt', true)));
+      failing(404)(firstRequest);
+      ok({ metaproduct: [{ product: printings }] })(http.expectOne(searchUrl('Fire / Ice', true)));
+      expect([first.values, second.values]).toEqual([[printings], [[]]]);
+    });
+  });
+
+  describe('getCardByNameScryfall', () => {
+    const cards = [
+      { name: 'Fire // Ice', layout: 'split', nonfoil: true, promo: false, border_color: 'black' },
+      { name: 'Fire // Ice', layout: 'split', nonfoil: true, promo: true, border_color: 'black' },
+    ];
+
+    it('asks for every print of the exact name in the set, unsigned', () => {
+      const outcome = record(service.getCardByNameScryfall('Fire // Ice', 'MH2'));
+      const request = http.expectOne(
+        'https://cards.example/cards/search?q=%2B%2B%21%22Fire%20%2F%2F%20Ice%22set%3DMH2',
+      );
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      ok({ object: 'list', has_more: true, data: cards })(request);
+      expect(outcome).toEqual({ values: [cards], error: undefined, completed: true });
+    });
+
+    it('keeps hostile text inside the one query value', () => {
+      record(service.getCardByNameScryfall('A&b=c#', 'x y&z'));
+      const [request] = http.match(() => true);
+      const query = new URL(request.request.urlWithParams).searchParams;
+      expect([...query.keys()]).toEqual(['q']);
+      expect(query.get('q')).toBe('++!"A&b=c#"set=x y&z');
+      ok({ data: [] })(request);
+    });
+
+    it.each([
+      ['a search that finds nothing (404)', failing(404, '{"object":"error","code":"not_found"}')],
+      ['status 500', failing(500)],
+      ['no answer', unreachable],
+      ['a body that is not JSON', text('<html>')],
+      ['an answer without "data"', ok({ object: 'error' })],
+    ])('absorbs %s into an empty list and logs it', (_, answer) => {
+      const outcome = record(service.getCardByNameScryfall('Opt', 'xxx'));
+      answer(http.expectOne(() => true));
+      expect(outcome).toEqual({ values: [[]], error: undefined, completed: true });
+      expect(consoleLog.entries.map((entry) => entry.level)).toEqual(['log']);
+      const [line] = consoleLog.lines();
+      expect(line.startsWith('Response: ')).toBe(true);
+      expect(line.length).toBeGreaterThan('Response: '.length);
+    });
+  });
+
+  describe('getSetsByScryfall', () => {
+    it('delivers the sets', () => {
+      const sets = [{ name: 'Tempest', code: 'tmp' }];
+      const outcome = record(service.getSetsByScryfall());
+      const request = http.expectOne('https://cards.example/sets');
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      ok({ data: sets })(request);
+      expect(outcome.values).toEqual([sets]);
+    });
+
+    it.each(BAD_ANSWERS)('reports %s to the caller', (_, answer) => {
+      const outcome = record(service.getSetsByScryfall());
+      answer('data')(http.expectOne('https://cards.example/sets'));
+      expect(outcome.error).toBeDefined();
+      expect(outcome.values).toEqual([]);
+    });
+  });
+
+  describe('marketPictureUrl', () => {
+    it.each([
+      ['//static.market.example/img/1.jpg', 'https://static.market.example/img/1.jpg'],
+      ['https://pictures.example/1.jpg', 'https://pictures.example/1.jpg'],
+      ['http://pictures.example/1.jpg', 'http://pictures.example/1.jpg'],
+    ])('makes %s loadable', (image, expected) => {
+      expect(service.marketPictureUrl(image)).toBe(expected);
+    });
+  });
+});
