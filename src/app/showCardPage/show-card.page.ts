@@ -1,18 +1,386 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
+  IonToggle,
   IonToolbar,
+  ToastController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
+import { catchError, EMPTY, merge, Observable, Subject, switchMap, tap } from 'rxjs';
+import type { SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element/bundle';
+import { ExpandableComponent } from '../components/expandable/expandable.component';
+import { FlashCardComponent } from '../components/flash-card/flash-card.component';
+import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { Article } from '../models/mkmApiResults/article';
+import { HoldPlace } from '../models/mkmApiResults/hold-place';
+import { Product } from '../models/mkmApiResults/product';
+import { ScryfallCard } from '../models/scryfall';
+import { SearchedCard } from '../models/searched-card';
+import { CONDITION_CODES, SettingsModel } from '../models/settings.model';
+import { NavigationService } from '../services/navigation.service';
+import { NumberFormatter } from '../services/number-formatter';
+import { RestService } from '../services/rest.service';
+import { SettingsService } from '../services/settings.service';
+import { TradeListService } from '../services/trade-list.service';
+import {
+  cardPictures,
+  firstMatchingOffer,
+  nextOffer,
+  scryfallResultIsUnambiguous,
+  slideWindow,
+} from './card-offers';
+import { SpriteIconComponent } from './sprite-icon.component';
 
+register();
+
+/** One slide of the carousel. */
+interface OfferView {
+  readonly article: Article;
+  readonly seller: string;
+  readonly language: string;
+  /** The seller's country for the codes of the country table, with its flag (the lower-cased code). */
+  readonly country: { readonly flag: string; readonly name: string } | undefined;
+  readonly condition: string;
+  /** The offer's marks, from the right edge: foil, playset, altered, signed. */
+  readonly extras: readonly string[];
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+const NOT_FOUND_MESSAGE = 'No card for search criteria found';
+const NOT_FOUND_DELAY_MS = 400;
+const NOT_FOUND_DURATION_MS = 2000;
+const FIRST_MOVE_DELAY_MS = 200;
+const SECOND_MOVE_DELAY_MS = 100;
+const SECOND_MOVE_DURATION_MS = 1000;
+
+/**
+ * One printing of a card: its picture, the market's price guide, and its offers in a
+ * carousel turned to the first offer that passes the current settings, which the folding
+ * panel edits. The add button puts the offer on show on the trade list.
+ */
 @Component({
   selector: 'app-show-card-page',
   templateUrl: 'show-card.page.html',
   styleUrl: 'show-card.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    ExpandableComponent,
+    FlashCardComponent,
+    IonBackButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonNote,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    SpriteIconComponent,
+  ],
 })
-export class ShowCardPage {}
+export class ShowCardPage {
+  private readonly rest = inject(RestService);
+  private readonly navigation = inject(NavigationService);
+  private readonly settings = inject(SettingsService);
+  private readonly tradeList = inject(TradeListService);
+  private readonly toasts = inject(ToastController);
+  protected readonly formatter = inject(NumberFormatter);
+
+  protected readonly conditionCodes = CONDITION_CODES;
+  protected readonly itemExpandHeight = 210;
+
+  protected readonly searchedCard = signal<SearchedCard | undefined>(undefined);
+  protected readonly currentShownArticle = signal<readonly Article[]>([new HoldPlace()]);
+  protected readonly currentProduct = signal<Product | undefined>(undefined);
+  protected readonly imageURLfront = signal<string | undefined>(undefined);
+  protected readonly imageURLback = signal<string | undefined>(undefined);
+
+  /** What each slide shows, read defensively: an offer from outside may lack members. */
+  protected readonly slides = computed(() =>
+    this.currentShownArticle().map((article) => this.offerView(article)),
+  );
+
+  /** All offers as the market returned them: non-foil first, then foil. */
+  private cardArticleList: readonly Article[] = [];
+  private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+  private readonly cardOpened = new Subject<SearchedCard>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ add, pulse, trendingDown, trendingUp });
+    // A card opened while another is still loading replaces the earlier lookups.
+    this.cardOpened
+      .pipe(
+        switchMap((card) => this.loadCard(card)),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
+    // The carousel is built once its first slides are in place and told of every change later.
+    afterRenderEffect(() => {
+      this.currentShownArticle();
+      const carousel = this.carousel()?.nativeElement;
+      if (carousel?.swiper?.initialized) {
+        carousel.swiper.update();
+      } else {
+        carousel?.initialize();
+      }
+    });
+    inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
+  }
+
+  /** The settings the panel edits and the offers are matched against. */
+  protected get currentSettings(): SettingsModel | undefined {
+    return this.settings.currentSettings;
+  }
+
+  protected get cardLanguages(): readonly string[] {
+    return this.settings.cardLanguages;
+  }
+
+  protected get originCountriesNames(): readonly string[] {
+    return this.settings.originCountriesNames;
+  }
+
+  ionViewDidEnter(): void {
+    const card = this.navigation.getSearchedCardProduct();
+    if (card === undefined || this.searchedCard()?.idProduct === card.idProduct) {
+      return;
+    }
+    this.searchedCard.set(card);
+    this.cardOpened.next(card);
+  }
+
+  /**
+   * Requests the offers and the product of the card side by side; the offers fill the
+   * carousel and turn it to the first match, the product fills the price guide. A failed
+   * request leaves what is on screen.
+   */
+  loadCardAndArticle(card: SearchedCard): Observable<unknown> {
+    const offers = this.rest.getArticleByIdFoilAndNonFoil(card.idProduct).pipe(
+      tap((articles) => {
+        this.cardArticleList = articles ?? [];
+        this.prepareSlides(0);
+        this.searchCheapestCard();
+      }),
+      catchError(() => EMPTY),
+    );
+    const product = this.rest.getProductsById(card.idProduct).pipe(
+      tap((found) => this.currentProduct.set(found)),
+      catchError(() => EMPTY),
+    );
+    return merge(offers, product);
+  }
+
+  /** Turns the carousel to the first offer that passes the current settings, or says there is none. */
+  searchCheapestCard(): void {
+    const filter = this.settings.currentSettings;
+    const countries = this.settings.originCountries;
+    const index =
+      filter === undefined
+        ? -1
+        : firstMatchingOffer(this.cardArticleList, filter, (code) => countries.get(code));
+    if (index >= 0) {
+      this.prepareSlides(index);
+    } else {
+      this.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+    }
+  }
+
+  /**
+   * Shows up to ten offers before the one at `index`, it, and up to nine after it; jumps to
+   * the second slide, then moves to the chosen offer.
+   */
+  prepareSlides(index: number): void {
+    const window = slideWindow(index, this.cardArticleList.length);
+    this.currentShownArticle.set(this.cardArticleList.slice(window.start, window.end));
+    this.later(FIRST_MOVE_DELAY_MS, () => {
+      this.moveCarousel(1, 0);
+      this.later(SECOND_MOVE_DELAY_MS, () =>
+        this.moveCarousel(window.target, SECOND_MOVE_DURATION_MS),
+      );
+    });
+  }
+
+  /** The carousel reached its last slide: it grows by the next offer of the list. */
+  prepareNextSlide(): void {
+    const shown = this.currentShownArticle();
+    const next = nextOffer(shown, this.cardArticleList, this.activeSlide());
+    if (next !== undefined) {
+      this.currentShownArticle.set([...shown, next]);
+    }
+  }
+
+  /** A panel control changed the current settings. */
+  settingsChange(): void {
+    if (this.cardArticleList.length > 0) {
+      this.searchCheapestCard();
+    }
+  }
+
+  /** Puts the offer on the active slide on the trade list; the placeholder is never added. */
+  addToList(): void {
+    const card = this.searchedCard();
+    const offer = this.currentShownArticle()[this.activeSlide()];
+    if (card === undefined || offer === undefined || offer instanceof HoldPlace) {
+      return;
+    }
+    this.tradeList.addItemToList(
+      new ArticleAndCardContainer(card, offer, this.imageURLfront() ?? ''),
+    );
+  }
+
+  protected conditionChanged(value: unknown): void {
+    this.editSettings((settings) => {
+      if (typeof value === 'string') {
+        settings.condition = value;
+      }
+    });
+  }
+
+  protected foilChanged(checked: boolean): void {
+    this.editSettings((settings) => (settings.isFoil = checked));
+  }
+
+  protected languageChanged(value: unknown): void {
+    this.editSettings((settings) => {
+      if (typeof value === 'string') {
+        settings.cardLanguage = value;
+      }
+    });
+  }
+
+  protected countriesChanged(value: unknown): void {
+    this.editSettings((settings) => {
+      if (Array.isArray(value)) {
+        settings.allowedOriginCountries = value.filter((name) => typeof name === 'string');
+      }
+    });
+  }
+
+  private offerView(article: Article): OfferView {
+    const code = article.seller?.address?.country;
+    const countryName =
+      typeof code === 'string' ? this.settings.originCountries.get(code) : undefined;
+    const marks: [boolean | undefined, string][] = [
+      [article.isFoil, 'foil'],
+      [article.isPlayset, 'playset'],
+      [article.isAltered, 'altered'],
+      [article.isSigned, 'signed'],
+    ];
+    return {
+      article,
+      seller: textOf(article.seller?.username),
+      language: textOf(article.language?.languageName),
+      country:
+        countryName === undefined ? undefined : { flag: code!.toLowerCase(), name: countryName },
+      condition: textOf(article.condition),
+      extras: marks.filter(([shown]) => shown === true).map(([, mark]) => mark),
+    };
+  }
+
+  private loadCard(card: SearchedCard): Observable<unknown> {
+    return this.rest.getCardByNameScryfall(card.enName, card.setCode).pipe(
+      catchError(() => [[] as ScryfallCard[]]),
+      tap((prints) => this.showPrint(card, prints)),
+      switchMap(() => this.loadCardAndArticle(card)),
+    );
+  }
+
+  /** Takes the pictures (and the foil-only flag) from the card database when its answer is unambiguous. */
+  private showPrint(card: SearchedCard, prints: readonly ScryfallCard[]): void {
+    const print = scryfallResultIsUnambiguous(prints) ? prints[0] : undefined;
+    if (print?.nonfoil === false && this.settings.currentSettings !== undefined) {
+      this.settings.currentSettings.isFoil = true;
+    }
+    const marketPicture =
+      typeof card.image === 'string' && card.image !== ''
+        ? this.rest.marketPictureUrl(card.image)
+        : undefined;
+    const pictures = cardPictures(print, marketPicture);
+    this.imageURLfront.set(pictures.front);
+    this.imageURLback.set(pictures.back);
+  }
+
+  private editSettings(change: (settings: SettingsModel) => void): void {
+    const settings = this.settings.currentSettings;
+    if (settings !== undefined) {
+      change(settings);
+      this.settingsChange();
+    }
+  }
+
+  private activeSlide(): number {
+    return this.carousel()?.nativeElement.swiper?.activeIndex ?? 0;
+  }
+
+  private moveCarousel(slide: number, speed: number): void {
+    const swiper = this.carousel()?.nativeElement.swiper;
+    if (swiper?.initialized) {
+      swiper.update();
+      swiper.slideTo(slide, speed);
+    }
+  }
+
+  private async showNotFound(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: NOT_FOUND_MESSAGE,
+      duration: NOT_FOUND_DURATION_MS,
+      position: 'top',
+    });
+    await toast.present();
+  }
+
+  private later(delay: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, delay);
+    this.timers.add(timer);
+  }
+}
