@@ -1,0 +1,205 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { Expansion } from '../models/mkmApiResults/expansion';
+import { ScryfallSet } from '../models/scryfall';
+import { CONSOLE_LOG } from '../platform/console-log';
+import { MemoryConsoleLog } from '../platform/memory-console-log';
+import { RestService } from './rest.service';
+import { SetService } from './set.service';
+
+let nextId = 1;
+function expansion(enName: string, abbreviation = enName.slice(0, 3).toUpperCase()): Expansion {
+  return { idExpansion: nextId++, enName, abbreviation };
+}
+
+function set(name: string, code: string): ScryfallSet {
+  return { name, code };
+}
+
+function setUp() {
+  const market = new Subject<Expansion[]>();
+  const cardDatabase = new Subject<ScryfallSet[]>();
+  const calls: string[] = [];
+  const rest = {
+    getExpansions: () => (calls.push('expansions'), market),
+    getSetsByScryfall: () => (calls.push('sets'), cardDatabase),
+  };
+  const log = new MemoryConsoleLog();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: RestService, useValue: rest },
+      { provide: CONSOLE_LOG, useValue: log },
+    ],
+  });
+  const service = TestBed.inject(SetService);
+  const answerMarket = (list: unknown) => {
+    market.next(list as Expansion[]);
+    market.complete();
+  };
+  const answerCardDatabase = (list: unknown) => {
+    cardDatabase.next(list as ScryfallSet[]);
+    cardDatabase.complete();
+  };
+  return { service, calls, log, market, cardDatabase, answerMarket, answerCardDatabase };
+}
+
+const names = (list: readonly Expansion[]) => list.map((entry) => entry.enName);
+
+describe('SetService', () => {
+  it('starts both loads at creation, the market first', () => {
+    const { calls } = setUp();
+    expect(calls).toEqual(['expansions', 'sets']);
+  });
+
+  describe('before any answer', () => {
+    it.each([
+      ['Conflux', 'con'],
+      ['Tempest', 'tmp'],
+      ['Legends Italian', 'LEG'],
+      ['Fourth Edition: Black Bordered', '4ED'],
+      ["Collectors' Edition", 'xcle'],
+      ['Alpha', 'xxx'],
+      ['conflux', 'xxx'],
+      ['constructor', 'xxx'],
+    ])('resolves %j to %j', (name, code) => {
+      const { service } = setUp();
+      expect(service.getSetAbbriviation(name)).toBe(code);
+      expect(service.getScryfallSetByName(name)).toBe('xxx');
+      expect(service.getSetList()).toEqual([]);
+    });
+  });
+
+  describe('the market load', () => {
+    it('leaves out filtered names and reverses the rest in one step on completion', () => {
+      const { service, market } = setUp();
+      const seen: string[][] = [];
+      const first = service.getSetList();
+      market.next([expansion('Alpha'), expansion('Alpha Tokens'), expansion('Beta')]);
+      expect(service.getSetList()).toBe(first);
+      seen.push(names(service.expansions()));
+      market.complete();
+      seen.push(names(service.expansions()));
+      expect(seen).toEqual([[], ['Beta', 'Alpha']]);
+      expect(service.getSetList()).toBe(service.getSetList());
+      expect(service.getSetList()).toBe(service.expansions());
+    });
+
+    it.each([
+      ['Tokens', 'Magic Tokens', false],
+      ['a lower-case filter word', 'Magic tokens', true],
+      ['"Player" inside a longer word', 'Playerless Promos', false],
+      ['"Pro Tour" at the start', 'Pro Tour Promos', false],
+      ['"Summer"', 'Summer Magic', false],
+      ['"MKM" in lower case', 'Mkm Series', true],
+      ['"Art Series"', 'Modern Horizons Art Series', false],
+      ['"Japansese" misspelt, so not Japanese', 'Chronicles: Japanese', true],
+      ['"Italian"', 'Legends Italian', false],
+      ['"Lands"', 'Unstable Lands', false],
+      ['"Ultra-Pro"', 'Ultra-Pro Puzzle Cards', false],
+      ['no filter word', 'Ice Age', true],
+    ])('filters on %s: %j kept: %s', (_label, name, kept) => {
+      const { service, answerMarket } = setUp();
+      answerMarket([expansion(name)]);
+      expect(names(service.getSetList())).toEqual(kept ? [name] : []);
+    });
+
+    it('checks every filter word', () => {
+      const { service, answerMarket } = setUp();
+      answerMarket(service.filterWords.map((word) => expansion(`Set ${word} X`)));
+      expect(service.filterWords).toHaveLength(22);
+      expect(service.getSetList()).toEqual([]);
+    });
+
+    it('records the first abbreviation of a kept name, never over a built-in row', () => {
+      const { service, answerMarket, answerCardDatabase } = setUp();
+      answerCardDatabase([set('Ice Age', 'ice'), set('Summer Magic', 'sum')]);
+      answerMarket([
+        expansion('Ice Age', 'IA'),
+        expansion('Ice Age', 'IA2'),
+        expansion('Tempest', 'TE'),
+        expansion('Chronicles: Japanese', 'CHJ'),
+        expansion('Summer Magic', 'SUM'),
+        expansion('Magic Tokens', 'TOK'),
+      ]);
+      expect(names(service.getSetList())).toEqual([
+        'Chronicles: Japanese',
+        'Tempest',
+        'Ice Age',
+        'Ice Age',
+      ]);
+      expect(
+        ['Ice Age', 'Tempest', 'Chronicles: Japanese', 'Summer Magic', 'Magic Tokens'].map((name) =>
+          service.getSetAbbriviation(name),
+        ),
+      ).toEqual(['IA', 'tmp', 'chr', 'psum', 'xxx']);
+    });
+
+    it('keeps an empty answer empty', () => {
+      const { service, answerMarket, log } = setUp();
+      answerMarket([]);
+      expect(service.getSetList()).toEqual([]);
+      expect(log.entries).toEqual([]);
+    });
+
+    it('skips entries without a name', () => {
+      const { service, answerMarket } = setUp();
+      answerMarket([null, 'Alpha', { idExpansion: 3 }, { enName: 7 }, expansion('Beta')]);
+      expect(names(service.getSetList())).toEqual(['Beta']);
+    });
+
+    it.each<[string, (market: Subject<Expansion[]>) => void]>([
+      ['a failed request', (market) => market.error(new Error('503 Service Unavailable'))],
+      ['an answer that is no list', (market) => (market.next({} as never), market.complete())],
+    ])('logs %s, keeps the list empty and still resolves', (_label, fail) => {
+      const { service, market, log, answerCardDatabase } = setUp();
+      fail(market);
+      answerCardDatabase([set('Alpha', 'lea')]);
+      expect(log.entries.map((entry) => entry.level)).toEqual(['error']);
+      expect(log.lines()[0]).toMatch(/expansions could not be loaded/);
+      expect(service.getSetList()).toEqual([]);
+      expect(['Conflux', 'Alpha'].map((name) => service.getSetAbbriviation(name))).toEqual([
+        'con',
+        'lea',
+      ]);
+    });
+  });
+
+  describe('the card database load', () => {
+    it('gives codes by exact name, a later set of the same name winning', () => {
+      const { service, answerCardDatabase } = setUp();
+      answerCardDatabase([
+        set('Alpha', 'lea'),
+        set('Duplicate', 'one'),
+        set('Duplicate', 'two'),
+        { name: 'No Code' },
+        null,
+      ]);
+      expect(
+        ['Alpha', 'alpha', 'Duplicate', 'No Code', 'Beta'].map((name) =>
+          service.getScryfallSetByName(name),
+        ),
+      ).toEqual(['lea', 'xxx', 'two', 'xxx', 'xxx']);
+    });
+
+    it('answers in either order with the market', () => {
+      const { service, answerMarket, answerCardDatabase } = setUp();
+      answerMarket([expansion('Alpha', 'LEA')]);
+      expect(service.getSetAbbriviation('Beta')).toBe('xxx');
+      answerCardDatabase([set('Alpha', 'lea'), set('Beta', 'leb')]);
+      expect(['Alpha', 'Beta'].map((name) => service.getSetAbbriviation(name))).toEqual([
+        'LEA',
+        'leb',
+      ]);
+      expect(service.getScryfallSetByName('Alpha')).toBe('lea');
+    });
+
+    it('logs a failure and leaves the market list alone', () => {
+      const { service, cardDatabase, answerMarket, log } = setUp();
+      cardDatabase.error(new Error('offline'));
+      answerMarket([expansion('Alpha', 'LEA')]);
+      expect(log.lines()).toEqual([expect.stringMatching(/sets could not be loaded.*offline/)]);
+      expect(names(service.getSetList())).toEqual(['Alpha']);
+      expect(service.getScryfallSetByName('Alpha')).toBe('xxx');
+    });
+  });
+});
