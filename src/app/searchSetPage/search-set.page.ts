@@ -1,11 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { debounceTime, Subject } from 'rxjs';
+import { Expansion } from '../models/mkmApiResults/expansion';
+import { NavigationService } from '../services/navigation.service';
+import { SetService } from '../services/set.service';
 
+/** How long typing must pause before the typed text filters the list. */
+export const FILTER_PAUSE_MS = 100;
+
+/**
+ * The expansions of the set catalogue, narrowed by a part of their English name; a tapped
+ * expansion opens in the set view.
+ */
 @Component({
   selector: 'app-search-set-page',
   templateUrl: 'search-set.page.html',
   styleUrl: 'search-set.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, IonHeader, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar],
 })
-export class SearchSetPage {}
+export class SearchSetPage {
+  private readonly sets = inject(SetService);
+  private readonly navigation = inject(NavigationService);
+  private readonly router = inject(Router);
+
+  /** The text in the search bar. */
+  protected readonly searchControl = signal('');
+  private readonly typed = new Subject<string>();
+
+  /**
+   * The expansions after the last filtering; until the first one the screen follows the
+   * catalogue's list, so it fills by itself when the market's answer arrives.
+   */
+  private readonly filtered = signal<readonly Expansion[] | undefined>(undefined);
+  /** The expansions on show, in order. */
+  protected readonly filteredList = computed(() => this.filtered() ?? this.sets.expansions());
+
+  constructor() {
+    this.typed
+      .pipe(debounceTime(FILTER_PAUSE_MS), takeUntilDestroyed())
+      .subscribe((text) => this.applyFilter(text));
+  }
+
+  /** Hands the expansion over and opens the set view. */
+  expansionSelected(expansion: Expansion): void {
+    this.navigation.setExpansionSet(expansion);
+    void this.router.navigateByUrl('/tabs/searchSetPage/viewSetPage');
+  }
+
+  protected onSearchInput(value: string | null | undefined): void {
+    const text = value ?? '';
+    this.searchControl.set(text);
+    this.typed.next(text);
+  }
+
+  protected setSymbol(expansion: Expansion): string {
+    return this.sets.getSetAbbriviation(expansion.enName).toLowerCase();
+  }
+
+  /** Keeps the expansions whose English name holds the text, case-sensitively, in order. */
+  private applyFilter(text: string): void {
+    this.filtered.set(
+      this.sets.getSetList().filter((expansion) => expansion.enName.includes(text)),
+    );
+  }
+}
