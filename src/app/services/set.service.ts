@@ -89,7 +89,7 @@ export class SetService {
     this.loadScryfallSets();
   }
 
-  /** The shared expansion list (the same list for every caller); see `expansions`. */
+  /** The expansion list, the same list object for every caller; see `expansions`. */
   getSetList(): readonly Expansion[] {
     return this.expansionList();
   }
