@@ -1,0 +1,127 @@
+import { expect, Page, test } from '@playwright/test';
+import { setSymbolCode } from './set-symbol';
+
+const searchScreen = (page: Page) => page.locator('app-search-page');
+const nameField = (page: Page) => searchScreen(page).getByRole('combobox', { name: 'Card name' });
+const printings = (page: Page) => searchScreen(page).locator('ion-item.printing');
+
+/** Types the text into the card-name field and chooses the named suggestion. */
+async function chooseSuggestion(page: Page, text: string, suggestion: string): Promise<void> {
+  await nameField(page).click();
+  await nameField(page).pressSequentially(text);
+  await searchScreen(page).getByRole('option', { name: suggestion, exact: true }).click();
+}
+
+test.describe('card search screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/tabs/searchPage');
+    await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
+  });
+
+  test('shows the six language flags with English selected', async ({ page }) => {
+    const segments = searchScreen(page).locator('ion-segment-button');
+    await expect(segments).toHaveCount(6);
+    const values = await segments.evaluateAll((buttons) =>
+      buttons.map((button) => button.getAttribute('value')),
+    );
+    expect(values).toEqual(['gb', 'd', 'es', 'fr', 'it', 'pt']);
+    await expect(searchScreen(page).locator('ion-segment-button[value="gb"]')).toHaveClass(
+      /segment-button-checked/,
+    );
+    // Every flag, the German one under the market's code "d" included, draws a picture.
+    for (const code of values) {
+      const flag = searchScreen(page).locator(`.fi-${code}`);
+      await expect
+        .poll(() => flag.evaluate((element) => getComputedStyle(element).backgroundImage))
+        .toMatch(/^url\(/);
+    }
+  });
+
+  test('asks for suggestions from the third character on', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/cards/autocomplete') {
+        asked.push(url.searchParams.get('q') ?? '');
+      }
+    });
+    await nameField(page).click();
+    await nameField(page).pressSequentially('Fi');
+    await expect(searchScreen(page).getByRole('listbox')).toHaveCount(0);
+    await nameField(page).pressSequentially('r');
+    await expect(searchScreen(page).getByRole('option', { name: 'Fire // Ice' })).toBeVisible();
+    expect(asked).toEqual(['Fir']);
+  });
+
+  test('lists the printings of "Fire // Ice" with their set symbols and set names', async ({
+    page,
+  }) => {
+    await chooseSuggestion(page, 'Fir', 'Fire // Ice');
+    await expect(nameField(page)).toHaveValue('Fire // Ice');
+    await expect(printings(page).first()).toBeVisible();
+    const count = await printings(page).count();
+    for (let index = 0; index < count; index++) {
+      const row = printings(page).nth(index);
+      await expect(row.locator('.card-name')).toHaveText('Fire // Ice');
+      await expect(row.locator('.set-name')).not.toBeEmpty();
+      expect(await setSymbolCode(row.locator('i.ss'))).toMatch(/^[a-z0-9]+$/);
+    }
+  });
+
+  test('a German name lists the printings under the English name', async ({ page }) => {
+    await searchScreen(page).locator('ion-segment-button[value="d"]').click();
+    await expect(searchScreen(page).locator('ion-segment-button[value="d"]')).toHaveClass(
+      /segment-button-checked/,
+    );
+    await chooseSuggestion(page, 'Bli', 'Blitzschlag');
+    await expect(printings(page).first()).toBeVisible();
+    await expect(printings(page).locator('.card-name')).not.toContainText(['Blitzschlag']);
+    const names = await printings(page).locator('.card-name').allTextContents();
+    expect(new Set(names.map((name) => name.trim()))).toEqual(new Set(['Lightning Bolt']));
+  });
+
+  test('changing the language empties the printings and keeps the text', async ({ page }) => {
+    await chooseSuggestion(page, 'Fir', 'Fire // Ice');
+    await expect(printings(page).first()).toBeVisible();
+    await searchScreen(page).locator('ion-segment-button[value="fr"]').click();
+    await expect(printings(page)).toHaveCount(0);
+    await expect(nameField(page)).toHaveValue('Fire // Ice');
+  });
+
+  test('focusing the field again empties the text and the printings', async ({ page }) => {
+    await chooseSuggestion(page, 'Fir', 'Fire // Ice');
+    await expect(printings(page).first()).toBeVisible();
+    await searchScreen(page).locator('ion-title').click();
+    await nameField(page).click();
+    await expect(nameField(page)).toHaveValue('');
+    await expect(printings(page)).toHaveCount(0);
+  });
+
+  test('the suggestions can be chosen with the keyboard', async ({ page }) => {
+    await nameField(page).click();
+    await nameField(page).pressSequentially('Fir');
+    await expect(searchScreen(page).getByRole('option', { name: 'Fire // Ice' })).toBeVisible();
+    await nameField(page).press('ArrowDown');
+    await nameField(page).press('Enter');
+    await expect(nameField(page)).toHaveValue('Fire // Ice');
+    await expect(printings(page).first()).toBeVisible();
+  });
+
+  test('opening a printing pushes the card offers screen; back keeps text and printings', async ({
+    page,
+  }) => {
+    await chooseSuggestion(page, 'Fir', 'Fire // Ice');
+    await expect(printings(page).first()).toBeVisible();
+    const listed = await printings(page).count();
+    await printings(page).first().click();
+    await expect(page).toHaveURL(/\/tabs\/searchPage\/showCardPage$/);
+    const offers = page.locator('app-show-card-page');
+    await expect(offers).toBeVisible();
+    await expect(offers.locator('ion-title')).toHaveText('Fire // Ice');
+
+    await offers.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/searchPage$/);
+    await expect(nameField(page)).toHaveValue('Fire // Ice');
+    await expect(printings(page)).toHaveCount(listed);
+  });
+});

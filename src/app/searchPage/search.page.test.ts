@@ -1,0 +1,193 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Observable, of, Subject } from 'rxjs';
+import { Product } from '../models/mkmApiResults/product';
+import { SearchedCard } from '../models/searched-card';
+import { NavigationService } from '../services/navigation.service';
+import { RestService } from '../services/rest.service';
+import { SearchAutocompleteService } from '../services/search-autocomplete.service';
+import { SetService } from '../services/set.service';
+import { SettingsService } from '../services/settings.service';
+import { SearchPage } from './search.page';
+
+const scryfallCodes: Record<string, string> = { Apocalypse: 'apc', 'Magic 2010': 'm10' };
+
+function product(idProduct: number, expansionName: string, enName = 'Market Name'): Product {
+  return { idProduct, enName, expansionName, image: `//img/${idProduct}.jpg`, rarity: 'Rare' };
+}
+
+/** A market whose answers to each name search the test gives, in the order they are asked. */
+class MarketStub {
+  readonly searches: [string, boolean][] = [];
+  readonly answers: Observable<Product[]>[] = [];
+
+  getCardsSearchByNameMKM(name: string, exact: boolean): Observable<Product[]> {
+    this.searches.push([name, exact]);
+    return this.answers.shift() ?? of([]);
+  }
+}
+
+describe('SearchPage', () => {
+  let page: SearchPage;
+  let market: MarketStub;
+  let steps: string[];
+  let languages: string[];
+
+  beforeEach(() => {
+    market = new MarketStub();
+    steps = [];
+    languages = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RestService, useValue: market },
+        {
+          provide: SearchAutocompleteService,
+          useValue: {
+            getResults: () => of([]),
+            setLanguage: (value: string) => languages.push(value),
+          },
+        },
+        {
+          provide: SetService,
+          useValue: {
+            getScryfallSetByName: (name: string) => scryfallCodes[name] ?? 'xxx',
+            getSetAbbriviation: () => 'xxx',
+          },
+        },
+        {
+          provide: SettingsService,
+          useValue: { setCurrentSettings: () => steps.push('settings copied') },
+        },
+        {
+          provide: NavigationService,
+          useValue: {
+            setSearchedCardProduct: (card: SearchedCard) =>
+              steps.push(`hand over ${card.idProduct}`),
+          },
+        },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: async (url: string) => void steps.push(`open ${url}`) },
+        },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new SearchPage());
+  });
+
+  const choose = (name: string, searchName: string) => page.chooseCard({ name, searchName });
+  const listed = () =>
+    page.cardVersions().map((p) => [p.idProduct, p.enName, p.expansionName, p.setCode]);
+
+  describe('chooseCard', () => {
+    it.each([
+      {
+        case: 'exact matches are listed, no loose search',
+        answers: [
+          [product(1, 'Apocalypse'), product(2, 'Unknown Set')],
+          [product(9, 'Magic 2010')],
+        ],
+        searches: [['Fire // Ice', true]],
+        rows: [
+          [1, 'Fire // Ice', 'Apocalypse', 'apc'],
+          [2, 'Fire // Ice', 'Unknown Set', 'xxx'],
+        ],
+      },
+      {
+        case: 'no exact match: one loose search with the same name',
+        answers: [[], [product(9, 'Magic 2010', 'Fire/Ice')]],
+        searches: [
+          ['Fire // Ice', true],
+          ['Fire // Ice', false],
+        ],
+        rows: [[9, 'Fire // Ice', 'Magic 2010', 'm10']],
+      },
+      {
+        case: 'nothing either way: the list stays empty',
+        answers: [[], []],
+        searches: [
+          ['Fire // Ice', true],
+          ['Fire // Ice', false],
+        ],
+        rows: [],
+      },
+    ])('$case', ({ answers, searches, rows }) => {
+      market.answers.push(...answers.map((list) => of(list)));
+      choose('Feuer // Eis', 'Fire // Ice');
+      expect(market.searches).toEqual(searches);
+      expect(listed()).toEqual(rows);
+    });
+
+    it('searches loosely also when the exact search completes without a list', () => {
+      market.answers.push(
+        new Observable<Product[]>((s) => s.complete()),
+        of([product(3, 'Apocalypse')]),
+      );
+      choose('Fire // Ice', 'Fire // Ice');
+      expect(market.searches.map(([, exact]) => exact)).toEqual([true, false]);
+      expect(listed()).toEqual([[3, 'Fire // Ice', 'Apocalypse', 'apc']]);
+    });
+
+    it('drops the printings of an earlier search once a new suggestion is chosen', () => {
+      const earlier = new Subject<Product[]>();
+      market.answers.push(earlier, of([product(2, 'Apocalypse')]));
+      choose('Lightning Bolt', 'Lightning Bolt');
+      choose('Fire // Ice', 'Fire // Ice');
+      earlier.next([product(1, 'Magic 2010')]);
+      earlier.complete();
+      expect(listed()).toEqual([[2, 'Fire // Ice', 'Apocalypse', 'apc']]);
+      expect(market.searches).toEqual([
+        ['Lightning Bolt', true],
+        ['Fire // Ice', true],
+      ]);
+    });
+
+    it('empties the list at once when a new suggestion is chosen', () => {
+      market.answers.push(of([product(1, 'Apocalypse')]), new Subject<Product[]>());
+      choose('Fire // Ice', 'Fire // Ice');
+      choose('Lightning Bolt', 'Lightning Bolt');
+      expect(listed()).toEqual([]);
+    });
+  });
+
+  describe('emptying the printings', () => {
+    beforeEach(() => {
+      market.answers.push(of([product(1, 'Apocalypse')]));
+      page.searchText.set('Fire // Ice');
+      choose('Fire // Ice', 'Fire // Ice');
+    });
+
+    it('a language change passes the value on and keeps the text', () => {
+      page.segmentChanged('d');
+      expect(languages).toEqual(['d']);
+      expect([page.currentLanguage(), page.searchText(), page.cardVersions()]).toEqual([
+        'd',
+        'Fire // Ice',
+        [],
+      ]);
+    });
+
+    it('focusing the field empties the text too', () => {
+      page.onFocusSearchbar();
+      expect([page.searchText(), page.cardVersions()]).toEqual(['', []]);
+    });
+
+    it('a search still running delivers nothing after the list was emptied', () => {
+      const running = new Subject<Product[]>();
+      market.answers.push(running);
+      choose('Lightning Bolt', 'Lightning Bolt');
+      page.onFocusSearchbar();
+      running.next([product(7, 'Magic 2010')]);
+      expect(page.cardVersions()).toEqual([]);
+    });
+  });
+
+  it('itemSelected copies the settings, hands the printing over, then opens the offers', () => {
+    market.answers.push(of([product(1, 'Apocalypse')]));
+    choose('Fire // Ice', 'Fire // Ice');
+    const [printing] = page.cardVersions();
+    page.itemSelected(printing);
+    page.itemSelected(printing);
+    const opening = ['settings copied', 'hand over 1', 'open /tabs/searchPage/showCardPage'];
+    expect(steps).toEqual([...opening, ...opening]);
+  });
+});

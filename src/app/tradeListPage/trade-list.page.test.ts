@@ -1,0 +1,158 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, AlertOptions } from '@ionic/angular';
+import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { Article } from '../models/mkmApiResults/article';
+import { SearchedCard } from '../models/searched-card';
+import { DEVICE } from '../platform/device';
+import { FakeDevice } from '../platform/fake-device';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { SetService } from '../services/set.service';
+import { TradeListService } from '../services/trade-list.service';
+import { TradeListPage } from './trade-list.page';
+
+const setCodes: Record<string, string> = {
+  Tempest: 'tmp',
+  'Fourth Edition: Black Bordered': '4ED',
+};
+
+function entry(name: string, expansionName: string | undefined, price: number) {
+  const card = { enName: name, expansionName, idProduct: 1, image: '//x', setCode: 'x' };
+  return new ArticleAndCardContainer(
+    card as SearchedCard,
+    { price } as Article,
+    `https://pictures.example/${encodeURIComponent(name)}.jpg`,
+  );
+}
+
+/** Records the dialogs asked for instead of showing them. */
+class RecordingAlerts {
+  readonly shown: AlertOptions[] = [];
+
+  async create(options: AlertOptions) {
+    return { present: async () => void this.shown.push(options) };
+  }
+}
+
+describe('TradeListPage', () => {
+  let tradeList: TradeListService;
+  let alerts: RecordingAlerts;
+
+  function render() {
+    const fixture = TestBed.createComponent(TradeListPage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string) =>
+      [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
+    return { fixture, element, texts };
+  }
+
+  beforeEach(() => {
+    alerts = new RecordingAlerts();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DEVICE, useValue: new FakeDevice() },
+        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+        { provide: AlertController, useValue: alerts },
+        {
+          provide: SetService,
+          useValue: { getSetAbbriviation: (name: string) => setCodes[name] ?? 'xxx' },
+        },
+      ],
+    });
+    tradeList = TestBed.inject(TradeListService);
+  });
+
+  it('shows no rows and a total of 0.00 € for an empty list', () => {
+    const { texts } = render();
+    expect(texts('.trade-entry')).toEqual([]);
+    expect(texts('.total')).toEqual(['Total Sum: 0.00 €']);
+  });
+
+  it.each([
+    ['a short name whole', 'Tempest', 'Tempest', 'ss-tmp'],
+    [
+      'a long name cut to 20 characters',
+      'Fourth Edition: Black Bordered',
+      'Fourth Edition: Blac',
+      'ss-4ed',
+    ],
+    ['an unknown name with the fallback symbol', 'Nowhere Land', 'Nowhere Land', 'ss-xxx'],
+    ['nothing for an absent name', undefined, '', 'ss-xxx'],
+  ])('shows the set line: %s', (_case, expansionName, shownName, symbol) => {
+    tradeList.addItemToList(entry("Urza's Saga", expansionName, 1));
+    const { element, texts } = render();
+    expect(texts('.set-name')).toEqual([shownName]);
+    const symbolClasses = [...(element.querySelector('.set-line i')?.classList ?? [])];
+    expect(symbolClasses.sort()).toEqual(['ss', symbol, 'ss-fw'].sort());
+    expect(texts('.card-name')).toEqual(["Urza's Saga"]);
+  });
+
+  it('shows card names, pictures and prices as given, names as plain text', () => {
+    tradeList.addItemToList(entry('<img src=x onerror=alert(1)>', 'Tempest', 0.5));
+    tradeList.addItemToList(entry('Fire // Ice', 'Tempest', 12.5));
+    const { element, texts } = render();
+    expect(texts('.card-name')).toEqual(['<img src=x onerror=alert(1)>', 'Fire // Ice']);
+    expect(element.querySelectorAll('.card-name img')).toHaveLength(0);
+    expect(texts('.price')).toEqual(['0.50 €', '12.50 €']);
+    expect(texts('.total')).toEqual(['Total Sum: 13.00 €']);
+    expect(
+      [...element.querySelectorAll('.picture-window img')].map((img) => img.getAttribute('src')),
+    ).toEqual([
+      'https://pictures.example/%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E.jpg',
+      'https://pictures.example/Fire%20%2F%2F%20Ice.jpg',
+    ]);
+  });
+
+  it('deleting the middle row keeps the others in order and follows at once', () => {
+    ['first', 'second', 'third'].forEach((name, index) =>
+      tradeList.addItemToList(entry(name, 'Tempest', index + 1)),
+    );
+    const { fixture, texts } = render();
+    fixture.componentInstance.delete(1);
+    fixture.detectChanges();
+    expect(texts('.card-name')).toEqual(['first', 'third']);
+    expect(texts('.total')).toEqual(['Total Sum: 4.00 €']);
+    expect(tradeList.getItemCount()).toBe(2);
+  });
+
+  describe('clear', () => {
+    async function openDialog() {
+      const { fixture, texts } = render();
+      await fixture.componentInstance.clear();
+      const [options] = alerts.shown;
+      const button = (text: string) =>
+        (options.buttons ?? []).find(
+          (candidate) => typeof candidate === 'object' && candidate.text === text,
+        ) as { role?: string; handler?: () => unknown } | undefined;
+      return { fixture, texts, options, button };
+    }
+
+    it('asks with the clear dialog, also for an empty list', async () => {
+      const { options, button } = await openDialog();
+      expect(alerts.shown).toHaveLength(1);
+      expect([options.header, options.message]).toEqual([
+        'Clear List',
+        'Do you want to clear the list?',
+      ]);
+      expect((options.buttons ?? []).map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+        'Cancel',
+        'Clear',
+      ]);
+      expect(button('Cancel')?.role).toBe('cancel');
+    });
+
+    it.each([
+      ['Cancel', ['a', 'b'], 'Total Sum: 3.00 €'],
+      ['Clear', [], 'Total Sum: 0.00 €'],
+    ])('"%s" leaves the rows %j', async (text, expectedRows, expectedTotal) => {
+      tradeList.addItemToList(entry('a', 'Tempest', 1));
+      tradeList.addItemToList(entry('b', 'Tempest', 2));
+      const { fixture, texts, button } = await openDialog();
+      button(text)?.handler?.();
+      fixture.detectChanges();
+      expect(texts('.card-name')).toEqual(expectedRows);
+      expect(texts('.total')).toEqual([expectedTotal]);
+    });
+  });
+});
