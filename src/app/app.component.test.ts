@@ -1,14 +1,51 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppComponent } from './app.component';
+import { APP_CONFIG, AppConfig } from './platform/app-config';
+import { CONSOLE_LOG } from './platform/console-log';
 import { DEVICE } from './platform/device';
 import { FakeDevice } from './platform/fake-device';
+import { MemoryConsoleLog } from './platform/memory-console-log';
+import { MemoryResponseCache } from './platform/memory-response-cache';
+import { RESPONSE_CACHE } from './platform/response-cache';
 
-describe('AppComponent.initializeApp', () => {
-  it('styles the status bar and then hides the splash screen, only once the device is ready', async () => {
-    const device = new FakeDevice();
-    TestBed.configureTestingModule({ providers: [{ provide: DEVICE, useValue: device }] });
+const settings: AppConfig = {
+  marketBaseUrl: 'https://market.example/ws/v2.0/output.json/',
+  appToken: 'abcdEFGH12345678',
+  appSecret: 'abcdefghijklmnopqrstuvwxyz012345',
+  cardDatabaseUrl: 'https://cards.example',
+  marketSiteUrl: 'https://market.example/',
+  feedbackHandle: '@someone',
+  feedbackUrl: 'https://social.example/someone',
+  responseCacheLifetimeSeconds: 60,
+};
+
+describe('AppComponent', () => {
+  let device: FakeDevice;
+
+  beforeEach(() => {
+    device = new FakeDevice();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: DEVICE, useValue: device },
+        { provide: APP_CONFIG, useValue: settings },
+        { provide: RESPONSE_CACHE, useValue: new MemoryResponseCache(60) },
+        { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
+      ],
+    });
     TestBed.runInInjectionContext(() => new AppComponent());
+  });
 
+  it('sends both set catalogue requests as soon as it is created', () => {
+    const http = TestBed.inject(HttpTestingController);
+    http.expectOne(`${settings.marketBaseUrl}games/1/expansions`);
+    http.expectOne(`${settings.cardDatabaseUrl}/sets`);
+  });
+
+  it('styles the status bar and then hides the splash screen, only once the device is ready', async () => {
     await Promise.resolve();
     expect(device.steps).toEqual([]);
     device.signalReady();

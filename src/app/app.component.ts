@@ -1,24 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonMenu,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonApp, IonHeader, IonMenu, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/angular';
+import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { DEVICE } from './platform/device';
+import { ListViewSettings } from './services/list-view-settings';
+import { SetService } from './services/set.service';
 
 /** The root view: the side menu beside the routed content. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonRouterOutlet, SideMenuComponent],
 })
 export class AppComponent {
   private readonly device = inject(DEVICE);
+  // The root view is created with these two, so the set catalogue starts loading at launch.
+  private readonly listViewSettings = inject(ListViewSettings);
+  private readonly setService = inject(SetService);
 
   constructor() {
     this.initializeApp();
