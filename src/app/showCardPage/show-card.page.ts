@@ -38,7 +38,7 @@ import { addIcons } from 'ionicons';
 import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
 import { catchError, EMPTY, merge, Observable, Subject, switchMap, tap } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element/bundle';
+import { register } from 'swiper/element';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
