@@ -75,12 +75,13 @@ describe('OAuth signing', () => {
 
   describe('query values', () => {
     it.each([
-      ['every apostrophe', "Kaervek's Purge's'", 'Kaervek%2527s%2520Purge%2527s%2527'],
+      ['every apostrophe', "Kaervek's%20Purge's'", 'Kaervek%2527s%2520Purge%2527s%2527'],
       ['the marks ! * ( ) and a kept ~', 'A!*(x)~', 'A%2521%252A%2528x%2529~'],
-      ['"&", "=", "+", "#" and "?"', 'R&D=+#?', 'R%2526D%253D%252B%2523%253F'],
+      ['encoded "&", "=", "+", "#" and "?"', 'R%26D%3D%2B%23%3F', 'R%2526D%253D%252B%2523%253F'],
       ['a bad percent sequence, kept as text', '%E0%A4%A', '%2525E0%2525A4%2525A'],
-    ])('encode %s', (_, value, inBaseString) => {
-      const address = `${FIND}?search=${value.replace(/[&=#+]/g, encodeURIComponent)}&exact=true`;
+      ['a bare "+" as a blank', 'Mox+Pearl', 'Mox%2520Pearl'],
+    ])('encode %s', (_, valueInAddress, inBaseString) => {
+      const address = `${FIND}?search=${valueInAddress}&exact=true`;
       expect(searchPairInBaseString(address)).toBe(`search%3D${inBaseString}`);
     });
 

@@ -37,11 +37,15 @@ export function encodePlain(text: string): string {
   return encodeWith(PLAIN_TABLE, text);
 }
 
-/** Decodes a percent-encoded text; a text that is not valid percent-encoding stays as it is. */
+/**
+ * Decodes a query value as a form-encoded query reads it ("+" is a blank, as OAuth 1.0 and the
+ * market read it); a value that is not valid percent-encoding stays as it is.
+ */
 export function decodeQueryValue(text: string): string {
+  const withBlanks = text.replace(/\+/g, ' ');
   try {
-    return decodeURIComponent(text);
+    return decodeURIComponent(withBlanks);
   } catch {
-    return text;
+    return withBlanks;
   }
 }
