@@ -1,6 +1,7 @@
 // Draws src/assets/imgs/smile.png, the sprite sheet of the condition and extras icons.
 // Each icon is a 16 x 16 cell; the screens address a cell by its top-left corner.
 // Run: node scripts/assets/draw-sprite-sheet.mjs (needs Chromium; set CHROME_PATH to choose one).
+import { Buffer } from 'node:buffer';
 import { writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +31,7 @@ const extras = [
 ];
 
 /** Runs in the page: draws every cell on a canvas and returns the PNG as a data URL. */
+/* global document */
 function draw({ sheet, conditions, extras }) {
   const canvas = document.createElement('canvas');
   canvas.width = sheet.width;
