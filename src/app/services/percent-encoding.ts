@@ -12,8 +12,20 @@ const QUERY_VALUE_TABLE = byteTable(/[A-Za-z0-9\-._~]/);
 const PLAIN_TABLE = byteTable(/[A-Za-z0-9\-._~!*'()]/);
 
 // Works on the UTF-8 bytes, so a lone surrogate in outside text becomes U+FFFD instead of
-// throwing as encodeURIComponent would.
+// throwing as encodeURIComponent would. ASCII text, the usual case, skips the byte conversion.
 function encodeWith(table: readonly string[], text: string): string {
+  let result = '';
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code >= 128) {
+      return result + encodeBytes(table, text.slice(index));
+    }
+    result += table[code];
+  }
+  return result;
+}
+
+function encodeBytes(table: readonly string[], text: string): string {
   let result = '';
   for (const byte of utf8.encode(text)) {
     result += table[byte];
