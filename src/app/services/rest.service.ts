@@ -75,11 +75,11 @@ function readFirstMetaproductProducts(body: string | null, address: string): Pro
   return (first.product.filter(isObject) as unknown as Product[]).map(withPriceGuide);
 }
 
+/** The text form of a failure: the message of an error or of an HTTP failure. */
 function describeFailure(failure: unknown): string {
-  if (isObject(failure) && typeof failure['message'] === 'string') {
-    return failure['message'];
-  }
-  return failure instanceof Error ? failure.message : String(failure);
+  return isObject(failure) && typeof failure['message'] === 'string'
+    ? failure['message']
+    : String(failure);
 }
 
 /**
