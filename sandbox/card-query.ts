@@ -30,6 +30,9 @@ const KEYWORDS: Record<string, 'set' | 'lang' | 'name' | 'unique'> = {
   unique: 'unique',
 };
 
+/** A keyword and its operator at the start of a term, such as "set:" or "cmc>=". */
+const KEYWORD_TERM = /^([a-z]+)(?:[:=]|[<>]=?|!=)/i;
+
 export class CardQueryError extends Error {}
 
 export function parseCardQuery(text: string): CardQuery {
@@ -82,7 +85,7 @@ export function parseCardQuery(text: string): CardQuery {
       query.exactName = name;
       continue;
     }
-    const keyword = /^([a-z]+)[:=]/i.exec(text.slice(position));
+    const keyword = KEYWORD_TERM.exec(text.slice(position));
     if (keyword) {
       const kind = KEYWORDS[keyword[1].toLowerCase()];
       if (!kind) {
@@ -116,7 +119,7 @@ export function parseCardQuery(text: string): CardQuery {
 }
 
 function endsQuote(text: string, next: number): boolean {
-  return next >= text.length || /\s/.test(text[next]) || /^[a-z]+[:=]/i.test(text.slice(next));
+  return next >= text.length || /\s/.test(text[next]) || KEYWORD_TERM.test(text.slice(next));
 }
 
 /** Folds a name for comparison: case, accents and the ligature Æ do not count. */

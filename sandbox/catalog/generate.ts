@@ -2,7 +2,7 @@
  * Writes catalog.json, the stand-ins' card data. Deterministic: the same seed gives the same
  * file, so the committed file changes only when this script does.
  *
- * Run: npx tsx sandbox/catalog/generate.ts
+ * Run: npx tsx sandbox/catalog/generate.ts [output file, catalog.json beside this script by default]
  */
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -1160,7 +1160,7 @@ sellers.push({
 });
 
 const catalog: CatalogFile = { seed: SEED, expansions, sets, cards, prints, sellers };
-const target = fileURLToPath(new URL('./catalog.json', import.meta.url));
+const target = process.argv[2] ?? fileURLToPath(new URL('./catalog.json', import.meta.url));
 writeFileSync(target, await format(JSON.stringify(catalog), { parser: 'json', printWidth: 100 }));
 console.log(
   `${expansions.length} expansions, ${sets.length} sets, ${cards.length} cards, ${prints.length} printings`,
