@@ -1,0 +1,459 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import type { Catalog, MarketPrint } from '../sandbox/catalog/catalog';
+import type { FaultControl } from '../sandbox/fault-control';
+import { setSymbolCode } from './set-symbol';
+
+// Expectations come from the stand-ins' own data; the sandbox modules are ES modules, hence
+// the dynamic imports.
+let catalog: Catalog;
+let faults: FaultControl;
+/** English names of the expansions the set list shows, in its order. */
+let listedExpansions: string[];
+
+// Words whose expansions the catalogue leaves out, matched case-sensitively anywhere.
+const FILTER_WORDS = [
+  'Tokens',
+  'WCD',
+  'Products',
+  'Filler Cards',
+  'Starcity',
+  'GnD',
+  'Armada',
+  'Ultra-Pro',
+  'Pro Tour',
+  'Alternate',
+  'Misprints',
+  'Multiverse',
+  'Oversized',
+  'Player',
+  'MKM',
+  'Bordered',
+  'Italian',
+  'Summer',
+  'Lands',
+  'Japansese',
+  'Extras',
+  'Art Series',
+];
+
+const RARITY_RANKS: Record<string, number> = {
+  'Time Shifted': 0,
+  Mythic: 1,
+  Rare: 2,
+  Uncommon: 3,
+  Common: 4,
+  Land: 5,
+  Token: 6,
+  'Tip Card': 7,
+};
+
+test.beforeAll(async ({ baseURL }) => {
+  const { Catalog } = await import('../sandbox/catalog/catalog');
+  const { HttpFaultControl } = await import('../sandbox/fault-control');
+  catalog = Catalog.load();
+  faults = new HttpFaultControl(baseURL!);
+  listedExpansions = catalog.expansions
+    .filter((expansion) => !FILTER_WORDS.some((word) => expansion.enName.includes(word)))
+    .map((expansion) => expansion.enName)
+    .reverse();
+});
+
+/** The expansion of that name (unique in the catalog) and its singles. */
+function expansionNamed(name: string) {
+  const [expansion, ...others] = catalog.expansions.filter((e) => e.enName === name);
+  expect(others).toHaveLength(0);
+  return { ...expansion, singles: catalog.singles(expansion.idExpansion) ?? [] };
+}
+
+const euros = (amount: number) => `${amount.toFixed(2)} €`;
+const lowOf = (print: MarketPrint) => catalog.priceGuide(print).LOW;
+
+/** Rarity texts ordered rarest first (rarities outside the table last). */
+function rarestFirst(singles: readonly MarketPrint[]): string[] {
+  const rank = (rarity: string) => RARITY_RANKS[rarity] ?? 99;
+  return singles.map((single) => single.rarity).sort((a, b) => rank(a) - rank(b));
+}
+
+const setSearch = (page: Page) => page.locator('app-search-set-page');
+const expansionRows = (page: Page) => setSearch(page).locator('ion-item.expansion');
+const filterField = (page: Page) => setSearch(page).locator('ion-searchbar input');
+const setView = (page: Page) => page.locator('app-view-set-page');
+const singleRows = (page: Page) => setView(page).locator('ion-item.single');
+const spinner = (page: Page) => setView(page).locator('ion-spinner.prices-loading');
+const menu = (page: Page) => page.locator('ion-menu');
+const menuEntry = (page: Page, label: string) =>
+  menu(page).locator('ion-item', {
+    has: page.locator('ion-label', { hasText: new RegExp(`^${label}$`) }),
+  });
+const galleryCards = (page: Page) => setView(page).locator('ion-card.gallery-card');
+
+const texts = (locator: Locator) => locator.allInnerTexts().then((all) => all.map((t) => t.trim()));
+
+async function openSetSearch(page: Page): Promise<void> {
+  await page.goto('/tabs/searchSetPage');
+  await expect(setSearch(page).locator('ion-title')).toHaveText('Search Set');
+}
+
+async function openExpansion(page: Page, name: string): Promise<void> {
+  await expansionRows(page)
+    .filter({ has: page.locator('.expansion-name', { hasText: new RegExp(`^${escape(name)}$`) }) })
+    .click();
+  await expect(setView(page).locator('ion-title')).toHaveText(name);
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await setView(page).locator('ion-menu-button').click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menu(page).locator('ion-title')).toHaveText('Settings');
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  // A tap beside the menu, on the covered content.
+  const size = page.viewportSize()!;
+  await page.mouse.click(size.width - 10, size.height / 2);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+}
+
+async function expectChecked(page: Page, section: string[], checked: string): Promise<void> {
+  for (const label of section) {
+    await expect(menuEntry(page, label).locator('ion-icon.check')).toHaveCount(
+      label === checked ? 1 : 0,
+    );
+  }
+}
+
+async function expectOrder(page: Page, order: 'Ascending' | 'Descending'): Promise<void> {
+  await expect(menu(page).locator('ion-segment-button.segment-button-checked')).toHaveText(order);
+}
+
+const SORT_KEYS = ['Alphabet', 'Rarity', 'Price'];
+const VIEWS = ['List', 'Gallery'];
+
+async function waitForPrices(page: Page, count: number): Promise<void> {
+  await expect(singleRows(page)).toHaveCount(count);
+  await expect(spinner(page)).toHaveCount(0);
+}
+
+test.beforeEach(async () => {
+  await faults.clear();
+  await faults.resetRequests();
+});
+
+test.afterEach(async () => {
+  await faults.clear();
+});
+
+test.describe('set search screen', () => {
+  test('lists the kept expansions, the market’s last first, with their set symbols', async ({
+    page,
+  }) => {
+    await openSetSearch(page);
+    await expect(expansionRows(page).locator('.expansion-name')).toHaveText(listedExpansions);
+    for (const left of ['Summer Magic', 'Pro Tour Collector Set', 'Magic Origins Tokens']) {
+      expect(listedExpansions).not.toContain(left);
+    }
+    expect(listedExpansions).toContain('Chronicles: Japanese');
+
+    const symbolOf = (name: string) =>
+      setSymbolCode(
+        expansionRows(page)
+          .filter({ has: page.locator('.expansion-name', { hasText: new RegExp(`^${name}$`) }) })
+          .locator('i.ss'),
+      );
+    expect(await symbolOf('Tempest')).toBe('tmp');
+    expect(await symbolOf('Conflux')).toBe('con');
+    // A market abbreviation in capitals picks its icon in lower case.
+    expect(await symbolOf('Innistrad')).toBe('isd');
+  });
+
+  test('filters by a case-sensitive part of the name after a pause in typing', async ({ page }) => {
+    await openSetSearch(page);
+    await expect(expansionRows(page)).toHaveCount(listedExpansions.length);
+
+    await filterField(page).pressSequentially('Edition');
+    await expect(expansionRows(page).locator('.expansion-name')).toHaveText(
+      listedExpansions.filter((name) => name.includes('Edition')),
+    );
+
+    await filterField(page).fill('Fifth Edition');
+    await expect(expansionRows(page).locator('.expansion-name')).toHaveText(['Fifth Edition']);
+    await filterField(page).fill('Fifth edition');
+    await expect(expansionRows(page)).toHaveCount(0);
+
+    await filterField(page).fill('');
+    await expect(expansionRows(page).locator('.expansion-name')).toHaveText(listedExpansions);
+  });
+
+  test('fills by itself when the catalogue arrives, but a text typed before keeps its result', async ({
+    page,
+  }) => {
+    await faults.set([
+      { service: 'market', path: '/games/1/expansions', action: { kind: 'delay', ms: 2500 } },
+    ]);
+    const catalogue = page.waitForResponse((response) =>
+      response.url().includes('/games/1/expansions'),
+    );
+    await openSetSearch(page);
+    await filterField(page).pressSequentially('Tempest');
+    await catalogue;
+    // The filtering ran on the empty catalogue; it is not redone until the text changes.
+    await expect(expansionRows(page)).toHaveCount(0);
+    await filterField(page).press('Backspace');
+    await expect(expansionRows(page).locator('.expansion-name')).toHaveText(['Tempest']);
+
+    // Without typing, the list follows the catalogue.
+    await faults.set([
+      { service: 'market', path: '/games/1/expansions', action: { kind: 'delay', ms: 1500 } },
+    ]);
+    await page.reload();
+    await expect(expansionRows(page)).toHaveCount(0);
+    await expect(expansionRows(page)).toHaveCount(listedExpansions.length);
+  });
+});
+
+test.describe('set view screen', () => {
+  test('shows the overlay, then the rarest cards first, then the prices', async ({ page }) => {
+    const innistrad = expansionNamed('Innistrad');
+    await faults.set([
+      { service: 'market', path: '/singles', action: { kind: 'delay', ms: 1500 } },
+      { service: 'market', path: '/products/', action: { kind: 'delay', ms: 1500 } },
+    ]);
+    await openSetSearch(page);
+    await openExpansion(page, 'Innistrad');
+
+    const overlay = page.locator('ion-loading');
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toContainText('Loading Card Prices...');
+    await expect(overlay).toHaveCount(0);
+
+    await expect(singleRows(page).locator('.single-rarity')).toHaveText(
+      rarestFirst(innistrad.singles),
+    );
+    await expect(spinner(page)).toBeVisible();
+    // No price is known before the product answers.
+    await expect(singleRows(page).locator('.single-price').first()).toHaveText('– €');
+
+    await waitForPrices(page, innistrad.singles.length);
+    const shown = (await texts(singleRows(page).locator('.single-price'))).sort();
+    expect(shown).toEqual(innistrad.singles.map((single) => euros(lowOf(single))).sort());
+
+    const symbol = singleRows(page).locator('.single-rarity i.ss');
+    const mythic = singleRows(page).filter({ hasText: 'Mythic' }).first().locator('i.ss');
+    await expect(mythic).toHaveClass(/ss-mythic/);
+    const tipCard = singleRows(page).filter({ hasText: 'Tip Card' }).first().locator('i.ss');
+    await expect(tipCard).toHaveClass(/ss-void/);
+    await expect(symbol.first()).toHaveClass(/ss-isd/);
+  });
+
+  test('gives every printing of a name its own price', async ({ page }) => {
+    const tempest = expansionNamed('Tempest');
+    await openSetSearch(page);
+    await openExpansion(page, 'Tempest');
+    await waitForPrices(page, tempest.singles.length);
+    for (const name of ['Forest', 'Island']) {
+      const prints = tempest.singles.filter((single) => catalog.marketName(single) === name);
+      expect(prints.length).toBeGreaterThan(1);
+      const rows = singleRows(page).filter({
+        has: page.locator('.single-name', { hasText: new RegExp(`^${name}$`) }),
+      });
+      expect((await texts(rows.locator('.single-price'))).sort()).toEqual(
+        prints.map((print) => euros(lowOf(print))).sort(),
+      );
+    }
+  });
+
+  test('the menu re-sorts by price in ascending order and stays open', async ({ page }) => {
+    const tempest = expansionNamed('Tempest');
+    await openSetSearch(page);
+    await openExpansion(page, 'Tempest');
+    await waitForPrices(page, tempest.singles.length);
+
+    await openMenu(page);
+    await expectOrder(page, 'Descending');
+    await expectChecked(page, SORT_KEYS, 'Rarity');
+    await expectChecked(page, VIEWS, 'List');
+
+    await menu(page).locator('ion-segment-button[value="Ascending"]').click();
+    await menuEntry(page, 'Price').click();
+    await expect(menu(page)).toHaveClass(/show-menu/);
+    await expectChecked(page, SORT_KEYS, 'Price');
+
+    const ascending = tempest.singles
+      .map(lowOf)
+      .sort((a, b) => a - b)
+      .map(euros);
+    await expect(singleRows(page).locator('.single-price')).toHaveText(ascending);
+
+    await menu(page).locator('ion-segment-button[value="Descending"]').click();
+    await expect(singleRows(page).locator('.single-price')).toHaveText([...ascending].reverse());
+
+    await menuEntry(page, 'Alphabet').click();
+    const names = tempest.singles.map((single) => catalog.marketName(single));
+    await expect(singleRows(page).locator('.single-name')).toHaveText(
+      [...names].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0)),
+    );
+    await closeMenu(page);
+  });
+
+  test('the gallery scrolls to the top first and builds only the cards in view', async ({
+    page,
+  }) => {
+    const big = expansionNamed(
+      catalog.expansions.find(
+        (expansion) => (catalog.singles(expansion.idExpansion) ?? []).length >= 400,
+      )!.enName,
+    );
+    await openSetSearch(page);
+    await openExpansion(page, big.enName);
+    await waitForPrices(page, big.singles.length);
+
+    const content = setView(page).locator('ion-content');
+    await singleRows(page).nth(60).scrollIntoViewIfNeeded();
+    const scrolledTo = () =>
+      content.evaluate(async (element: HTMLIonContentElement) => {
+        return (await element.getScrollElement()).scrollTop;
+      });
+    expect(await scrolledTo()).toBeGreaterThan(1000);
+    const firstName = (await texts(singleRows(page).locator('.single-name')))[0];
+
+    // Where the list stood at the moment the gallery replaced it.
+    await content.evaluate((element: HTMLIonContentElement) => {
+      const record = window as unknown as { scrollTopAtGallery?: number };
+      const observer = new MutationObserver(async () => {
+        if (element.querySelector('cdk-virtual-scroll-viewport')) {
+          observer.disconnect();
+          record.scrollTopAtGallery = (await element.getScrollElement()).scrollTop;
+        }
+      });
+      observer.observe(element, { childList: true, subtree: true });
+    });
+    await openMenu(page);
+    await menuEntry(page, 'Gallery').click();
+    await expectChecked(page, VIEWS, 'Gallery');
+    await closeMenu(page);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { scrollTopAtGallery?: number }).scrollTopAtGallery,
+      ),
+    ).toBe(0);
+
+    await expect(singleRows(page)).toHaveCount(0);
+    await expect(galleryCards(page).first().locator('ion-card-title')).toHaveText(firstName);
+    await expect(galleryCards(page).first()).toContainText('Price:');
+    await expect(galleryCards(page).first()).toContainText('Rarity:');
+    await expect(galleryCards(page).first().locator('app-flash-card')).toHaveCount(1);
+
+    const viewport = setView(page).locator('cdk-virtual-scroll-viewport');
+    const built: number[] = [];
+    for (let step = 1; step <= 8; step++) {
+      await viewport.evaluate((element, top) => element.scrollTo({ top }), step * 538 * 20);
+      await expect(galleryCards(page).first()).toBeVisible();
+      built.push(await galleryCards(page).count());
+    }
+    expect(Math.max(...built)).toBeLessThanOrEqual(8);
+    await expect
+      .poll(() => viewport.evaluate((element) => element.scrollTop))
+      .toBeGreaterThan(538 * 100);
+  });
+
+  test('a card opened from the set view shows its offers; back returns to it unchanged', async ({
+    page,
+  }) => {
+    const tempest = expansionNamed('Tempest');
+    await openSetSearch(page);
+    await openExpansion(page, 'Tempest');
+    await waitForPrices(page, tempest.singles.length);
+    await openMenu(page);
+    await menuEntry(page, 'Price').click();
+    await menuEntry(page, 'Gallery').click();
+    await expectChecked(page, VIEWS, 'Gallery');
+    await closeMenu(page);
+    const order = await texts(galleryCards(page).locator('ion-card-title'));
+    await faults.resetRequests();
+
+    const first = galleryCards(page).first();
+    const name = (await first.locator('ion-card-title').innerText()).trim();
+    await first.click();
+    const offers = page.locator('app-show-card-page');
+    await expect(offers.locator('ion-title')).toHaveText(name);
+    await expect(offers.locator('.price-guide__low ion-note')).not.toHaveText(/–/);
+    await expect(offers.locator('.offer__seller').first()).not.toHaveText('N.A');
+    await expect(page).toHaveURL(/\/tabs\/searchSetPage\/viewSetPage\/showCardPage$/);
+
+    await offers.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/searchSetPage\/viewSetPage$/);
+    await expect(galleryCards(page).first().locator('ion-card-title')).toHaveText(order[0]);
+    expect(await texts(galleryCards(page).locator('ion-card-title'))).toEqual(order);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await faults.requests({ service: 'market', path: '/singles' })).toHaveLength(0);
+    await openMenu(page);
+    await expectChecked(page, SORT_KEYS, 'Price');
+    await expectChecked(page, VIEWS, 'Gallery');
+  });
+
+  test('the order holds for the next expansion, key and view go back to rarity and list', async ({
+    page,
+  }) => {
+    const innistrad = expansionNamed('Innistrad');
+    await openSetSearch(page);
+    await openExpansion(page, 'Tempest');
+    await openMenu(page);
+    await menu(page).locator('ion-segment-button[value="Ascending"]').click();
+    await menuEntry(page, 'Alphabet').click();
+    await menuEntry(page, 'Gallery').click();
+    await expectChecked(page, VIEWS, 'Gallery');
+    await closeMenu(page);
+
+    await setView(page).locator('ion-back-button').click();
+    await expect(setView(page)).toHaveCount(0);
+    await openExpansion(page, 'Innistrad');
+    await expect(singleRows(page).locator('.single-rarity')).toHaveText(
+      rarestFirst(innistrad.singles).reverse(),
+    );
+    await openMenu(page);
+    await expectOrder(page, 'Ascending');
+    await expectChecked(page, SORT_KEYS, 'Rarity');
+    await expectChecked(page, VIEWS, 'List');
+  });
+
+  test('a failed product request leaves only that card without a price', async ({ page }) => {
+    const innistrad = expansionNamed('Innistrad');
+    const [failing, ...others] = innistrad.singles;
+    await faults.set([
+      {
+        service: 'market',
+        pattern: `/products/${failing.idProduct}$`,
+        action: { kind: 'status', status: 500 },
+      },
+    ]);
+    await openSetSearch(page);
+    await openExpansion(page, 'Innistrad');
+    await waitForPrices(page, innistrad.singles.length);
+
+    const failingRow = singleRows(page).filter({
+      has: page.locator('.single-name', {
+        hasText: new RegExp(`^${escape(catalog.marketName(failing))}$`),
+      }),
+    });
+    await expect(failingRow.locator('.single-price')).toHaveText('– €');
+    const shown = (await texts(singleRows(page).locator('.single-price'))).sort();
+    expect(shown).toEqual(['– €', ...others.map((single) => euros(lowOf(single)))].sort());
+  });
+
+  test('an expansion without singles ends its loading at once', async ({ page }) => {
+    const empty = catalog.expansions.find(
+      (expansion) =>
+        (catalog.singles(expansion.idExpansion) ?? []).length === 0 &&
+        listedExpansions.includes(expansion.enName),
+    )!;
+    await openSetSearch(page);
+    await openExpansion(page, empty.enName);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(singleRows(page)).toHaveCount(0);
+  });
+});
