@@ -1,0 +1,320 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular';
+import { Observable, Subject } from 'rxjs';
+import { Expansion } from '../models/mkmApiResults/expansion';
+import { Product } from '../models/mkmApiResults/product';
+import { Single } from '../models/mkmApiResults/single';
+import { SearchedCard } from '../models/searched-card';
+import { ListViewSettings } from '../services/list-view-settings';
+import { NavigationService } from '../services/navigation.service';
+import { NumberFormatter } from '../services/number-formatter';
+import { RestService } from '../services/rest.service';
+import { SetService } from '../services/set.service';
+import { SettingsService } from '../services/settings.service';
+import { ViewSetPage } from './view-set.page';
+
+const tempest: Expansion = { idExpansion: 7, enName: 'Tempest', abbreviation: 'TE' };
+const innistrad: Expansion = { idExpansion: 9, enName: 'Innistrad', abbreviation: 'ISD' };
+
+function single(idProduct: number, enName: string, rarity: string, extra: Partial<Single> = {}) {
+  return { idProduct, enName, rarity, image: `//img/${idProduct}.jpg`, ...extra } as Single;
+}
+
+function productOf(entry: Single, low: number): Product {
+  return { ...entry, expansionName: 'Tempest', priceGuide: { LOW: low } };
+}
+
+/** A market whose answers the test sends when it chooses. */
+class MarketStub {
+  readonly singles: Subject<Single[]>[] = [];
+  readonly products = new Map<number, Subject<Product>>();
+  productRequests: number[] = [];
+
+  getAllSinglesInExpansion(): Observable<Single[]> {
+    const answer = new Subject<Single[]>();
+    this.singles.push(answer);
+    return answer;
+  }
+
+  getProductsById(idProduct: number): Observable<Product> {
+    this.productRequests.push(idProduct);
+    const answer = new Subject<Product>();
+    this.products.set(idProduct, answer);
+    return answer;
+  }
+
+  marketPictureUrl(image: string): string {
+    return `https:${image}`;
+  }
+
+  answerProduct(idProduct: number, product: Product): void {
+    this.products.get(idProduct)!.next(product);
+    this.products.get(idProduct)!.complete();
+  }
+}
+
+/** A loading overlay whose creation the test may hold back. */
+class LoadingStub {
+  readonly steps: string[];
+  messages: (string | undefined)[] = [];
+  private release: () => void = () => undefined;
+  private held: Promise<void> = Promise.resolve();
+
+  constructor(steps: string[]) {
+    this.steps = steps;
+  }
+
+  holdCreation(): void {
+    this.held = new Promise((resolve) => (this.release = resolve));
+  }
+
+  releaseCreation(): void {
+    this.release();
+  }
+
+  async create(options: { message?: string }) {
+    this.messages.push(options.message);
+    await this.held;
+    return {
+      present: async () => void this.steps.push('overlay shown'),
+      dismiss: async () => void this.steps.push('overlay removed'),
+    };
+  }
+}
+
+describe('ViewSetPage', () => {
+  let page: ViewSetPage;
+  let market: MarketStub;
+  let loading: LoadingStub;
+  let steps: string[];
+  let handedOver: Expansion | undefined;
+  let view: { listOrder: string; sortedByAlphabet: boolean; sortedByPrice: boolean };
+
+  beforeEach(() => {
+    market = new MarketStub();
+    steps = [];
+    loading = new LoadingStub(steps);
+    handedOver = tempest;
+    view = { listOrder: 'Descending', sortedByAlphabet: false, sortedByPrice: false };
+    const listViewSettings = {
+      get listOrder() {
+        return view.listOrder;
+      },
+      get sortedByAlphabet() {
+        return view.sortedByAlphabet;
+      },
+      get sortedByPrice() {
+        return view.sortedByPrice;
+      },
+      sortedByRarity: true,
+      listViewActive: true,
+      listGalleryActive: false,
+      setPageController: () => steps.push('registered'),
+      changeToListView: () => steps.push('list view'),
+      sortByRarity: () => steps.push('by rarity'),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RestService, useValue: market },
+        { provide: LoadingController, useValue: loading },
+        { provide: ListViewSettings, useValue: listViewSettings },
+        {
+          provide: NavigationService,
+          useValue: {
+            getExpnasionSet: () => handedOver,
+            setSearchedCardProduct: (card: SearchedCard) =>
+              steps.push(`hand over ${JSON.stringify(card)}`),
+          },
+        },
+        {
+          provide: SetService,
+          useValue: {
+            getSetAbbriviation: (name: string) => ({ Tempest: 'tmp' })[name] ?? 'xxx',
+          },
+        },
+        {
+          provide: SettingsService,
+          useValue: { setCurrentSettings: () => steps.push('settings copied') },
+        },
+        {
+          provide: NumberFormatter,
+          useValue: { formatNumber: (amount?: number) => `${amount ?? '–'} €` },
+        },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: async (url: string) => void steps.push(`open ${url}`) },
+        },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new ViewSetPage());
+  });
+
+  // The list on screen, read through the template's signal.
+  const shown = () =>
+    (page as unknown as { singleListSorted: () => (Single | Product)[] }).singleListSorted();
+  const prices = () => shown().map((entry) => [entry.idProduct, entry.priceGuide?.LOW]);
+  const spinning = () => (page as unknown as { isLoading: () => boolean }).isLoading();
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  const cards = [
+    single(1, 'Forest', 'Land'),
+    single(2, 'Counterspell', 'Common'),
+    single(3, 'Forest', 'Land'),
+    single(4, 'Mystic Ward', 'Uncommon'),
+  ];
+
+  async function openWith(singles: Single[]): Promise<void> {
+    page.ionViewWillEnter();
+    market.singles.at(-1)!.next(singles);
+    market.singles.at(-1)!.complete();
+    await settle();
+  }
+
+  describe('opening an expansion', () => {
+    it('resets view and key, shows the overlay, then the list sorted rarest first', async () => {
+      page.ionViewWillEnter();
+      expect(steps).toEqual(['registered', 'list view', 'by rarity']);
+      expect(loading.messages).toEqual(['Loading Card Prices...']);
+      expect(market.productRequests).toEqual([]);
+
+      market.singles[0].next(cards);
+      await settle();
+      expect(shown().map((entry) => entry.enName)).toEqual([
+        'Mystic Ward',
+        'Counterspell',
+        'Forest',
+        'Forest',
+      ]);
+      expect(steps.slice(3)).toEqual(['overlay shown', 'overlay removed']);
+    });
+
+    it('asks for every product at once, in the order of the sorted list', async () => {
+      await openWith(cards);
+      expect(market.productRequests).toEqual([4, 2, 1, 3]);
+      expect(spinning()).toBe(true);
+    });
+
+    it('removes an overlay that had not appeared yet when the singles arrived', async () => {
+      loading.holdCreation();
+      await openWith(cards);
+      expect(steps).not.toContain('overlay removed');
+      loading.releaseCreation();
+      await settle();
+      expect(steps.slice(-2)).toEqual(['overlay shown', 'overlay removed']);
+    });
+
+    it('does not reload for the expansion on show, and reloads for another', async () => {
+      await openWith(cards);
+      page.ionViewWillEnter();
+      expect(market.singles).toHaveLength(1);
+      expect(loading.messages).toHaveLength(1);
+
+      handedOver = innistrad;
+      page.ionViewWillEnter();
+      expect(market.singles).toHaveLength(2);
+      expect(shown()).toEqual([]);
+    });
+
+    it('ends the loading on a failed singles request without asking for products', async () => {
+      page.ionViewWillEnter();
+      market.singles[0].error(new Error('500'));
+      await settle();
+      expect(shown()).toEqual([]);
+      expect(steps).toContain('overlay removed');
+      expect(spinning()).toBe(false);
+      expect(market.productRequests).toEqual([]);
+    });
+
+    it('ends the loading at once for an expansion without singles', async () => {
+      await openWith([]);
+      expect(spinning()).toBe(false);
+      expect(steps).toContain('overlay removed');
+    });
+  });
+
+  describe('product answers', () => {
+    it('land on the entry with the same id, also between printings of one name', async () => {
+      await openWith(cards);
+      market.answerProduct(3, productOf(cards[2], 0.09));
+      market.answerProduct(1, productOf(cards[0], 0.12));
+      expect(prices()).toEqual([
+        [4, undefined],
+        [2, undefined],
+        [1, 0.12],
+        [3, 0.09],
+      ]);
+    });
+
+    it('do not re-sort the list', async () => {
+      await openWith(cards);
+      view.sortedByPrice = true;
+      view.listOrder = 'Ascending';
+      page.sortList();
+      const order = shown().map((entry) => entry.idProduct);
+      market.answerProduct(2, productOf(cards[1], 5));
+      expect(shown().map((entry) => entry.idProduct)).toEqual(order);
+    });
+
+    it('keep single members the answer lacks', async () => {
+      await openWith([single(5, 'Odd', 'Rare', { expansionName: 'Tempest' })]);
+      market.answerProduct(5, { idProduct: 5, priceGuide: { LOW: 2 } } as Product);
+      expect(shown()[0]).toMatchObject({ enName: 'Odd', rarity: 'Rare', priceGuide: { LOW: 2 } });
+    });
+
+    it('a failed request leaves only its own entry without a price; the spinner goes off', async () => {
+      await openWith(cards);
+      market.products.get(2)!.error(new Error('500'));
+      expect(spinning()).toBe(true);
+      for (const [index, entry] of cards.entries()) {
+        if (entry.idProduct !== 2) {
+          market.answerProduct(entry.idProduct, productOf(entry, index + 1));
+        }
+      }
+      expect(prices()).toEqual([
+        [4, 4],
+        [2, undefined],
+        [1, 1],
+        [3, 3],
+      ]);
+      expect(spinning()).toBe(false);
+    });
+
+    it('an answer for an id not in the list changes nothing', async () => {
+      await openWith(cards.slice(0, 1));
+      const before = shown();
+      market.answerProduct(1, { ...productOf(cards[0], 1), idProduct: 99 });
+      expect(shown()).toBe(before);
+    });
+  });
+
+  describe('singleSelected', () => {
+    it.each([
+      [{ expansion: { enName: 'Tempest' } }, 'Tempest', 'tmp'],
+      [{ expansionName: 'Tempest' }, 'Tempest', 'tmp'],
+      [{}, 'Tempest', 'tmp'],
+      [{ expansion: { enName: 'Other' }, expansionName: 'Tempest' }, 'Other', 'xxx'],
+    ])('hands over the five fields (%j)', async (extra, expansionName, setCode) => {
+      const entry = single(8, 'Mystic Ward', 'Uncommon', extra as Partial<Single>);
+      await openWith([entry]);
+      steps.length = 0;
+      page.singleSelected(entry);
+      await settle();
+      expect(steps).toEqual([
+        'settings copied',
+        `hand over ${JSON.stringify({
+          idProduct: 8,
+          enName: 'Mystic Ward',
+          expansionName,
+          image: '//img/8.jpg',
+          setCode,
+        })}`,
+        'open /tabs/searchSetPage/viewSetPage/showCardPage',
+      ]);
+    });
+  });
+
+  it('identifies gallery items by their card', () => {
+    expect(page.trackByFunction(3, single(42, 'A', 'Rare'))).toBe(42);
+  });
+});
