@@ -113,7 +113,6 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
     const expansion = catalog.expansion(product.idExpansion!)!;
     const card = catalog.card(product);
     const enName = catalog.marketName(product);
-    const { nonFoil, foil } = { nonFoil: product.nonFoilOffers, foil: product.foilOffers };
     return {
       idProduct: product.idProduct,
       idMetaproduct: metaproductIds.get(product.card),
@@ -134,8 +133,8 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
       rarity: product.rarity,
       expansionName: expansion.enName,
       expansionIcon: expansionIcon(expansion),
-      countArticles: nonFoil + foil,
-      countFoils: foil,
+      countArticles: product.nonFoilOffers + product.foilOffers,
+      countFoils: product.foilOffers,
       links: [
         { rel: 'self', href: `${base}products/${product.idProduct}`, method: 'GET' },
         { rel: 'articles', href: `${base}articles/${product.idProduct}`, method: 'GET' },

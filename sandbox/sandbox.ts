@@ -132,7 +132,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         configDir,
         faults,
       });
-  let appPort = 0;
   let generated = '';
   let app: LoopbackServer;
   try {
@@ -146,8 +145,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await standIns?.close();
     throw error;
   }
-  appPort = app.port;
-  const appUrl = `http://localhost:${appPort}`;
+  const appUrl = `http://localhost:${app.port}`;
   let config: Record<string, unknown>;
   if (standIns) {
     config = {

@@ -1,0 +1,268 @@
+import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REPOSITORY_ROOT, startSandbox, type Sandbox } from './sandbox';
+
+const INDEX = '<!doctype html><title>app</title>';
+let root: string;
+let appDir: string;
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'app-server-'));
+  appDir = join(root, 'browser');
+  mkdirSync(join(appDir, 'assets', 'imgs'), { recursive: true });
+  const files: Record<string, string> = {
+    'index.html': INDEX,
+    'main-ABCD1234.js': 'console.log(1);',
+    'styles.css': 'body {}',
+    'ngsw.json': '{}',
+    'ngsw-worker.js': '/* worker */',
+    'manifest.webmanifest': '{}',
+    'assets/imgs/placeholder.jpg': 'jpeg',
+  };
+  for (const [name, content] of Object.entries(files)) {
+    writeFileSync(join(appDir, name), content);
+  }
+  writeFileSync(join(root, 'secret.txt'), 'outside the app');
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+function configDir(name: string): string {
+  const directory = join(root, name);
+  mkdirSync(directory, { recursive: true });
+  return directory;
+}
+
+async function withSandbox<T>(
+  options: Parameters<typeof startSandbox>[0],
+  use: (sandbox: Sandbox) => Promise<T>,
+): Promise<T> {
+  const sandbox = await startSandbox({
+    port: 0,
+    marketPort: 0,
+    cardDatabasePort: 0,
+    appDir,
+    ...options,
+  });
+  try {
+    return await use(sandbox);
+  } finally {
+    await sandbox.close();
+  }
+}
+
+describe('static files', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({
+      port: 0,
+      marketPort: 0,
+      cardDatabasePort: 0,
+      appDir,
+      configDir: configDir('static'),
+      credentials: { appToken: 'TestToken0000004', appSecret: 'TestSecret0000000000000000000004' },
+    });
+  });
+  afterAll(() => sandbox.close());
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache', INDEX],
+    ['/index.html', 200, 'text/html; charset=utf-8', 'no-cache', INDEX],
+    ['/tabs/searchPage', 200, 'text/html; charset=utf-8', 'no-cache', INDEX],
+    [
+      '/tabs/searchSetPage/viewSetPage/showCardPage',
+      200,
+      'text/html; charset=utf-8',
+      'no-cache',
+      INDEX,
+    ],
+    [
+      '/main-ABCD1234.js',
+      200,
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+      'console.log(1);',
+    ],
+    ['/styles.css', 200, 'text/css; charset=utf-8', 'no-cache', 'body {}'],
+    ['/ngsw.json', 200, 'application/json; charset=utf-8', 'no-cache', '{}'],
+    ['/ngsw-worker.js', 200, 'text/javascript; charset=utf-8', 'no-cache', '/* worker */'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8', 'no-cache', '{}'],
+    ['/assets/imgs/placeholder.jpg', 200, 'image/jpeg', 'no-cache', 'jpeg'],
+    ['/assets/imgs/missing.png', 404, 'text/plain; charset=utf-8', 'no-cache', undefined],
+    ['/chunk-MISSING1.js', 404, 'text/plain; charset=utf-8', 'no-cache', undefined],
+  ])('%s: %i %s, %s', async (path, status, type, caching, body) => {
+    const response = await fetch(sandbox.appUrl + path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(caching);
+    const text = await response.text();
+    if (body !== undefined) {
+      expect(text).toBe(body);
+    }
+  });
+
+  // Sent as they are: a URL parser would resolve the dots before they reach the server.
+  it.each([['/../secret.txt'], ['/%2e%2e/secret.txt'], ['/assets/..%2f..%2fsecret.txt'], ['/%00']])(
+    'keeps %s inside the app directory',
+    async (path) => {
+      const url = new URL(sandbox.appUrl);
+      const { status, body } = await new Promise<{ status: number; body: string }>(
+        (resolve, reject) => {
+          httpRequest({ host: '127.0.0.1', port: url.port, path }, (response) => {
+            let text = '';
+            response.on('data', (chunk) => (text += chunk));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+          })
+            .on('error', reject)
+            .end();
+        },
+      );
+      expect(status).toBe(404);
+      expect(body).not.toContain('outside the app');
+    },
+  );
+
+  it('serves config.json and the stand-in pages without caching', async () => {
+    for (const path of ['/config.json', '/stand-in/market-site', '/stand-in/feedback']) {
+      const response = await fetch(sandbox.appUrl + path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+    }
+  });
+
+  it('refuses other methods than GET and HEAD', async () => {
+    expect((await fetch(`${sandbox.appUrl}/index.html`, { method: 'PUT', body: 'x' })).status).toBe(
+      405,
+    );
+    const head = await fetch(`${sandbox.appUrl}/index.html`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(Number(head.headers.get('content-length'))).toBe(INDEX.length);
+  });
+
+  it('says that the app is not built when its directory is empty', async () => {
+    const empty = configDir('empty-app');
+    await withSandbox(
+      {
+        appDir: empty,
+        configDir: empty,
+        credentials: {
+          appToken: 'TestToken0000005',
+          appSecret: 'TestSecret0000000000000000000005',
+        },
+      },
+      async (bare) => {
+        const response = await fetch(`${bare.appUrl}/tabs/searchPage`);
+        expect(response.status).toBe(404);
+        expect(await response.text()).toContain('npm run build');
+      },
+    );
+  });
+});
+
+describe('config.json', () => {
+  const realConfig = `{\n  "marketBaseUrl": "https://api.example/ws/v2.0/output.json/",\n  "appToken": "RealToken0000000"\n}\n`;
+
+  it('points at the stand-ins with credentials made once and then kept', async () => {
+    const directory = configDir('generated');
+    const first = await withSandbox({ configDir: directory }, async (sandbox) => {
+      const config = await (await fetch(`${sandbox.appUrl}/config.json`)).json();
+      expect(config).toEqual({
+        marketBaseUrl: sandbox.marketBaseUrl,
+        appToken: expect.stringMatching(/^[A-Za-z0-9]{16}$/),
+        appSecret: expect.stringMatching(/^[A-Za-z0-9]{32}$/),
+        cardDatabaseUrl: sandbox.cardDatabaseUrl,
+        marketSiteUrl: `${sandbox.appUrl}/stand-in/market-site`,
+        feedbackHandle: '@cardmarketprices',
+        feedbackUrl: `${sandbox.appUrl}/stand-in/feedback`,
+        responseCacheLifetimeSeconds: 3600,
+      });
+      expect(config.marketBaseUrl).toMatch(/^http:\/\/localhost:\d+\/ws\/v2\.0\/output\.json\/$/);
+      expect((await fetch(`${config.cardDatabaseUrl}/sets`)).status).toBe(200);
+      return config;
+    });
+    const stored = JSON.parse(readFileSync(join(directory, 'local-credentials.json'), 'utf8'));
+    expect(stored).toEqual({ appToken: first.appToken, appSecret: first.appSecret });
+    const second = await withSandbox({ configDir: directory }, (sandbox) =>
+      Promise.resolve(sandbox.config),
+    );
+    expect(second).toMatchObject({ appToken: first.appToken, appSecret: first.appSecret });
+  });
+
+  it('uses given credentials without touching the local file', async () => {
+    const directory = configDir('given');
+    const credentials = {
+      appToken: 'GivenToken000000',
+      appSecret: 'GivenSecret000000000000000000000',
+    };
+    await withSandbox({ configDir: directory, credentials }, async (sandbox) => {
+      expect(sandbox.config).toMatchObject(credentials);
+    });
+    expect(existsSync(join(directory, 'local-credentials.json'))).toBe(false);
+  });
+
+  it('serves the settings for the real services as they are, without stand-ins', async () => {
+    const directory = configDir('real');
+    writeFileSync(join(directory, 'app-config.json'), realConfig);
+    await withSandbox({ configDir: directory }, async (sandbox) => {
+      expect(await (await fetch(`${sandbox.appUrl}/config.json`)).text()).toBe(realConfig);
+      expect(sandbox.marketBaseUrl).toBe('https://api.example/ws/v2.0/output.json/');
+      expect(sandbox.cardDatabaseUrl).toBe('');
+    });
+    expect(existsSync(join(directory, 'local-credentials.json'))).toBe(false);
+  });
+
+  it('starts the stand-ins anyway when asked to', async () => {
+    const directory = configDir('forced');
+    writeFileSync(join(directory, 'app-config.json'), realConfig);
+    await withSandbox({ configDir: directory, standIns: true }, async (sandbox) => {
+      const config = await (await fetch(`${sandbox.appUrl}/config.json`)).json();
+      expect(config.marketBaseUrl).toBe(sandbox.marketBaseUrl);
+      expect(config.marketBaseUrl).toMatch(/^http:\/\/localhost:/);
+    });
+  });
+});
+
+describe('the command line', () => {
+  it('prints the app address, never the secret, and stops on SIGTERM', async () => {
+    const child = spawn(
+      join(REPOSITORY_ROOT, 'node_modules', '.bin', 'tsx'),
+      [
+        'sandbox/server.ts',
+        '--port',
+        '0',
+        '--market-port',
+        '0',
+        '--card-database-port',
+        '0',
+        '--stand-ins',
+        '--app',
+        appDir,
+        '--latency',
+        '5',
+      ],
+      { cwd: REPOSITORY_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const appUrl = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', () => {
+        const match = /App on (http:\/\/localhost:\d+)/.exec(output);
+        if (match) {
+          resolve(match[1]);
+        }
+      });
+      child.on('exit', () => reject(new Error(`The server ended: ${output}`)));
+    });
+    const config = await (await fetch(`${appUrl}/config.json`)).json();
+    expect((await fetch(`${appUrl}/tabs/searchPage`)).status).toBe(200);
+    const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    expect(output.trim()).toBe(`App on ${appUrl}`);
+    expect(output).not.toContain(config.appSecret);
+  });
+});
