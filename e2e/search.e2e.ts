@@ -22,10 +22,10 @@ test.describe('card search screen', () => {
     const segments = searchScreen(page).locator('ion-segment-button');
     await expect(segments).toHaveCount(6);
     const values = await segments.evaluateAll((buttons) =>
-      buttons.map((button) => button.getAttribute('value')),
+      buttons.map((button) => (button as HTMLElement & { value: string }).value),
     );
     expect(values).toEqual(['gb', 'd', 'es', 'fr', 'it', 'pt']);
-    await expect(searchScreen(page).locator('ion-segment-button[value="gb"]')).toHaveClass(
+    await expect(searchScreen(page).locator('ion-segment-button.language-gb')).toHaveClass(
       /segment-button-checked/,
     );
     // Every flag, the German one under the market's code "d" included, draws a picture.
@@ -68,9 +68,25 @@ test.describe('card search screen', () => {
     }
   });
 
+  test('a split card the market writes with one "/" is found by the exact retry', async ({
+    page,
+  }) => {
+    const searched: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/metaproducts/find')) {
+        searched.push(`${url.searchParams.get('search')} ${url.searchParams.get('exact')}`);
+      }
+    });
+    await chooseSuggestion(page, 'Life', 'Life // Death');
+    await expect(printings(page).first()).toBeVisible();
+    await expect(printings(page).locator('.card-name').first()).toHaveText('Life // Death');
+    expect(searched).toEqual(['Life // Death true', 'Life / Death true']);
+  });
+
   test('a German name lists the printings under the English name', async ({ page }) => {
-    await searchScreen(page).locator('ion-segment-button[value="d"]').click();
-    await expect(searchScreen(page).locator('ion-segment-button[value="d"]')).toHaveClass(
+    await searchScreen(page).locator('ion-segment-button.language-d').click();
+    await expect(searchScreen(page).locator('ion-segment-button.language-d')).toHaveClass(
       /segment-button-checked/,
     );
     await chooseSuggestion(page, 'Bli', 'Blitzschlag');
@@ -83,7 +99,7 @@ test.describe('card search screen', () => {
   test('changing the language empties the printings and keeps the text', async ({ page }) => {
     await chooseSuggestion(page, 'Fir', 'Fire // Ice');
     await expect(printings(page).first()).toBeVisible();
-    await searchScreen(page).locator('ion-segment-button[value="fr"]').click();
+    await searchScreen(page).locator('ion-segment-button.language-fr').click();
     await expect(printings(page)).toHaveCount(0);
     await expect(nameField(page)).toHaveValue('Fire // Ice');
   });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { Observable, of, Subject } from 'rxjs';
 import { Product } from '../models/mkmApiResults/product';
 import { SearchedCard } from '../models/searched-card';
@@ -66,8 +66,8 @@ describe('SearchPage', () => {
           },
         },
         {
-          provide: Router,
-          useValue: { navigateByUrl: async (url: string) => void steps.push(`open ${url}`) },
+          provide: NavController,
+          useValue: { navigateForward: async (url: string) => void steps.push(`open ${url}`) },
         },
       ],
     });

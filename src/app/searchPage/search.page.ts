@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
 import {
   IonContent,
   IonHeader,
@@ -11,6 +10,7 @@ import {
   IonSegmentButton,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
 import { catchError, defaultIfEmpty, EMPTY, map, Observable, of, Subject, switchMap } from 'rxjs';
 import { CardNameFieldComponent } from '../components/card-name-field/card-name-field.component';
@@ -61,7 +61,7 @@ export class SearchPage {
   private readonly sets = inject(SetService);
   private readonly settings = inject(SettingsService);
   private readonly navigation = inject(NavigationService);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly errorHandler = inject(ErrorHandler);
 
   protected readonly languages: readonly LanguageSegment[] = [
@@ -121,7 +121,7 @@ export class SearchPage {
   itemSelected(product: ListedProduct): void {
     this.settings.setCurrentSettings();
     this.navigation.setSearchedCardProduct(product);
-    void this.router.navigateByUrl('/tabs/searchPage/showCardPage');
+    void this.nav.navigateForward('/tabs/searchPage/showCardPage');
   }
 
   protected setSymbol(product: Product): string {
