@@ -4,10 +4,18 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 const nodeGlobals = Object.fromEntries(
-  ['process', 'console', 'fetch', 'URL', 'Buffer', 'setTimeout', 'clearTimeout'].map((name) => [
-    name,
-    'readonly',
-  ]),
+  [
+    'process',
+    'console',
+    'fetch',
+    'URL',
+    'Buffer',
+    'setTimeout',
+    'clearTimeout',
+    'require',
+    'module',
+    '__dirname',
+  ].map((name) => [name, 'readonly']),
 );
 const browserGlobals = Object.fromEntries(
   ['document', 'window', 'Image', 'Blob', 'FileReader'].map((name) => [name, 'readonly']),
@@ -51,9 +59,13 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    files: ['**/*.mjs'],
+    files: ['**/*.mjs', '**/*.cjs'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: nodeGlobals },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
   },
   {
     // Drawing scripts run part of their code inside a page.

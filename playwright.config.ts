@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/workspace.mjs';
+import { findChromium } from './scripts/workspace.cjs';
 
 // E2E_PORT and E2E_OUTPUT let several runs share a machine without sharing a server or a build.
 const port = Number(process.env['E2E_PORT'] ?? 8110);

@@ -1,5 +1,5 @@
 // npm start: install when needed, build the app, serve it with the local stand-in services.
-import { ensureDependencies, run } from './workspace.mjs';
+import { ensureDependencies, run } from './workspace.cjs';
 
 ensureDependencies();
 const built = await run('npx', ['ng', 'build']);

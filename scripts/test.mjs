@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDependencies, findChromium, root, run } from './workspace.mjs';
+import { ensureDependencies, findChromium, root, run } from './workspace.cjs';
 
 const resultsDirectory = join(root, '.test-results');
 

@@ -1,12 +1,13 @@
 // Shared steps of the start, test and benchmark commands.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// CommonJS, so that both the plain Node scripts and the TypeScript test configuration can load it.
+const { spawn, spawnSync } = require('node:child_process');
+const { existsSync, statSync } = require('node:fs');
+const { delimiter, join } = require('node:path');
 
-export const root = new URL('..', import.meta.url).pathname;
+const root = join(__dirname, '..');
 
 /** Installs the dependencies when they are missing or older than the lock file. */
-export function ensureDependencies() {
+function ensureDependencies() {
   const installed = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) {
@@ -24,7 +25,7 @@ export function ensureDependencies() {
 }
 
 /** Runs a command to its end with inherited output; resolves with its exit code. */
-export function run(command, args, options = {}) {
+function run(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
@@ -33,7 +34,7 @@ export function run(command, args, options = {}) {
 }
 
 /** The Chromium to test with: CHROME_PATH, else the first browser found on PATH. */
-export function findChromium() {
+function findChromium() {
   const fromSetting = process.env['CHROME_PATH'];
   if (fromSetting) {
     return existsSync(fromSetting) ? fromSetting : undefined;
@@ -49,3 +50,5 @@ export function findChromium() {
   }
   return undefined;
 }
+
+module.exports = { root, ensureDependencies, run, findChromium };
