@@ -34,7 +34,7 @@ type Rarity =
   | 'Time Shifted'
   | 'Special';
 
-interface PrintSpec {
+interface PrintPlan {
   name: string;
   rarity: Rarity;
   price: number;
@@ -49,7 +49,7 @@ interface PrintSpec {
   variants?: { promo?: boolean; borderColor?: string }[];
 }
 
-interface ExpansionSpec {
+interface ExpansionPlan {
   enName: string;
   abbreviation: string;
   releaseDate: string;
@@ -58,7 +58,7 @@ interface ExpansionSpec {
   set?: Omit<CatalogSet, 'releasedAt' | 'foilOnly'> & { foilOnly?: boolean };
   /** Reprints, as market products only, of the cards of the expansion with this name. */
   reprintOf?: string;
-  prints?: PrintSpec[];
+  prints?: PrintPlan[];
   fillers: number;
   fillerRarities?: Rarity[];
   foilOnly?: boolean;
@@ -511,14 +511,14 @@ function randomOffers(nonfoil: boolean, foil: boolean): [number, number] {
   return [rng.int(1, 40), foil ? rng.int(0, 12) : 0];
 }
 
-const base = (name: string, rarity: Rarity, value: number, extra: Partial<PrintSpec> = {}) => ({
+const base = (name: string, rarity: Rarity, value: number, extra: Partial<PrintPlan> = {}) => ({
   name,
   rarity,
   price: value,
   ...extra,
 });
 
-const EXPANSIONS: ExpansionSpec[] = [
+const EXPANSIONS: ExpansionPlan[] = [
   {
     enName: 'Limited Edition Alpha',
     abbreviation: 'LEA',
@@ -945,16 +945,16 @@ const FILLER_WEIGHTS: Partial<Record<Rarity, number>> = {
   Common: 50,
 };
 
-function fillerRarity(spec: ExpansionSpec): Rarity {
-  const rarities = spec.fillerRarities ?? ['Mythic', 'Rare', 'Uncommon', 'Common'];
+function fillerRarity(plan: ExpansionPlan): Rarity {
+  const rarities = plan.fillerRarities ?? ['Mythic', 'Rare', 'Uncommon', 'Common'];
   return rng.weighted(
     rarities,
     rarities.map((rarity) => FILLER_WEIGHTS[rarity] ?? 1),
   );
 }
 
-function singleExpansionOf(spec: ExpansionSpec, position: number): CatalogPrint['singleExpansion'] {
-  const form = spec.singleExpansion ?? 'both';
+function singleExpansionOf(plan: ExpansionPlan, position: number): CatalogPrint['singleExpansion'] {
+  const form = plan.singleExpansion ?? 'both';
   if (form !== 'mixed') {
     return form;
   }
@@ -964,26 +964,26 @@ function singleExpansionOf(spec: ExpansionSpec, position: number): CatalogPrint[
   return position % 7 === 3 ? 'nameOnly' : 'both';
 }
 
-EXPANSIONS.forEach((spec, index) => {
+EXPANSIONS.forEach((plan, index) => {
   const idExpansion = 1001 + index * 3;
   expansions.push({
     idExpansion,
-    enName: spec.enName,
-    abbreviation: spec.abbreviation,
-    releaseDate: spec.releaseDate,
-    isReleased: spec.isReleased ?? true,
+    enName: plan.enName,
+    abbreviation: plan.abbreviation,
+    releaseDate: plan.releaseDate,
+    isReleased: plan.isReleased ?? true,
   });
-  if (spec.set) {
+  if (plan.set) {
     sets.push({
-      code: spec.set.code,
-      name: spec.set.name,
-      setType: spec.set.setType,
-      releasedAt: spec.releaseDate,
-      foilOnly: spec.set.foilOnly ?? false,
+      code: plan.set.code,
+      name: plan.set.name,
+      setType: plan.set.setType,
+      releasedAt: plan.releaseDate,
+      foilOnly: plan.set.foilOnly ?? false,
     });
   }
-  if (spec.reprintOf) {
-    const original = expansions.find((expansion) => expansion.enName === spec.reprintOf);
+  if (plan.reprintOf) {
+    const original = expansions.find((expansion) => expansion.enName === plan.reprintOf);
     const originals = prints.filter(
       (print) => print.idExpansion === original?.idExpansion && print.idProduct !== undefined,
     );
@@ -1002,47 +1002,47 @@ EXPANSIONS.forEach((spec, index) => {
     }
     return;
   }
-  const specs: PrintSpec[] = [...(spec.prints ?? [])];
-  for (let i = 0; i < spec.fillers; i++) {
-    const rarity = fillerRarity(spec);
-    specs.push({ name: fillerCard(), rarity, price: price(rarity) });
+  const plans: PrintPlan[] = [...(plan.prints ?? [])];
+  for (let i = 0; i < plan.fillers; i++) {
+    const rarity = fillerRarity(plan);
+    plans.push({ name: fillerCard(), rarity, price: price(rarity) });
   }
   // Showcase and borderless variants are numbered after the set's regular prints.
-  let nextVariantNumber = specs.length + 1;
-  specs.forEach((printSpec, position) => {
-    const card = cardIndex.get(printSpec.name);
+  let nextVariantNumber = plans.length + 1;
+  plans.forEach((printPlan, position) => {
+    const card = cardIndex.get(printPlan.name);
     if (card === undefined) {
-      throw new Error(`No card named ${printSpec.name}`);
+      throw new Error(`No card named ${printPlan.name}`);
     }
-    const nonfoil = printSpec.nonfoil ?? !spec.foilOnly;
-    const foil = printSpec.foil ?? true;
-    const [nonFoil, foilCount] = printSpec.offers ?? randomOffers(nonfoil, foil);
+    const nonfoil = printPlan.nonfoil ?? !plan.foilOnly;
+    const foil = printPlan.foil ?? true;
+    const [nonFoil, foilCount] = printPlan.offers ?? randomOffers(nonfoil, foil);
     const number = String(position + 1);
-    const shared = {
+    const common = {
       card,
       idExpansion,
-      setCode: spec.set?.code,
-      rarity: printSpec.rarity,
+      setCode: plan.set?.code,
+      rarity: printPlan.rarity,
       nonfoil,
       foil,
-      basePrice: printSpec.price,
+      basePrice: printPlan.price,
     };
     prints.push({
-      ...shared,
+      ...common,
       idProduct: nextProduct++,
       number,
       promo: false,
       borderColor: 'black',
       nonFoilOffers: nonFoil,
       foilOffers: foilCount,
-      exKey: printSpec.exKey ?? (rng.chance(0.2) ? 'LOWEX' : 'LOWEX+'),
-      singleExpansion: printSpec.singleExpansion ?? singleExpansionOf(spec, position),
-      languages: printSpec.languages,
-      hostileSeller: printSpec.hostileSeller,
+      exKey: printPlan.exKey ?? (rng.chance(0.2) ? 'LOWEX' : 'LOWEX+'),
+      singleExpansion: printPlan.singleExpansion ?? singleExpansionOf(plan, position),
+      languages: printPlan.languages,
+      hostileSeller: printPlan.hostileSeller,
     });
-    for (const variant of printSpec.variants ?? []) {
+    for (const variant of printPlan.variants ?? []) {
       prints.push({
-        ...shared,
+        ...common,
         idExpansion: undefined,
         number: variant.promo ? `${number}p` : String(nextVariantNumber++),
         promo: variant.promo ?? false,
