@@ -70,6 +70,11 @@ if ((await run('npx', ['eslint', '.'])) !== 0) {
 if ((await run('npx', ['prettier', '--check', '.'])) !== 0) {
   problems.push('prettier found unformatted files');
 }
+for (const project of ['sandbox', 'e2e']) {
+  if ((await run('npx', ['tsc', '-p', project])) !== 0) {
+    problems.push(`type errors in ${project}/`);
+  }
+}
 
 const standIns = await startStandIns();
 const config = await (await fetch(`${standIns.appUrl}/config.json`)).text();
