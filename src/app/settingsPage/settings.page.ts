@@ -31,11 +31,11 @@ import { SettingsService } from '../services/settings.service';
 /** Each condition with the offset that shows its 16-pixel cell of the sprite sheet. */
 const CONDITIONS = CONDITION_CODES.map((code, index) => ({
   code,
-  backgroundPosition: `-${index * 32}px -64px`,
+  backgroundPosition: `${-index * 32}px -64px`,
 }));
 
 // Relative to the document's base address, so the picture is found wherever the app is served.
-const BACKGROUND = 'url(assets/imgs/background.png)';
+const BACKGROUND = '#efe8da url(assets/imgs/background.png) center top / cover no-repeat';
 
 /**
  * Edits the default settings of `SettingsService` in place and stores them on request.

@@ -1,0 +1,280 @@
+import { expect, Page, test } from '@playwright/test';
+import type { Catalog, Offer, PriceGuide } from '../sandbox/catalog/catalog';
+
+// The stand-ins' own data says which printing has offers and what they cost.
+let catalog: Catalog;
+
+test.beforeAll(async () => {
+  const { Catalog } = await import('../sandbox/catalog/catalog');
+  catalog = Catalog.load();
+});
+
+const CARD = 'Lightning Bolt';
+
+interface Printing {
+  expansionName: string;
+  offers: Offer[];
+  priceGuide: PriceGuide;
+  /** Position of the first offer the built-in default filter matches. */
+  match: number;
+}
+
+/** A printing of the card with an offer that the built-in defaults match. */
+function printingWithDefaultMatch(name: string): Printing {
+  for (const product of catalog.products()) {
+    if (catalog.card(product).name !== name) {
+      continue;
+    }
+    const { nonFoil, foil } = catalog.offersOf(product);
+    const offers = [...nonFoil, ...foil];
+    const match = offers.findIndex(
+      (offer) =>
+        !offer.isFoil &&
+        offer.condition === 'NM' &&
+        offer.idLanguage === 1 &&
+        offer.seller.country === 'D',
+    );
+    const expansionName = catalog.expansion(product.idExpansion)?.enName;
+    if (match >= 0 && expansionName) {
+      return { expansionName, offers, priceGuide: catalog.priceGuide(product), match };
+    }
+  }
+  throw new Error(`The catalog has no printing of ${name} that the default filter matches.`);
+}
+
+/** A euro amount shown in a currency: converted on whole cents and cut, never rounded. */
+function shown(euros: number, factor: number, suffix: string): string {
+  const cents = Math.floor((Math.round(euros * 100) * Math.round(factor * 100)) / 100);
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')} ${suffix}`;
+}
+const inEuros = (amount: number) => shown(amount, 1, '€');
+const inDollars = (amount: number) => shown(amount, 1.15, '$');
+
+const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
+const searchScreen = (page: Page) => page.locator('app-search-page');
+const offersScreen = (page: Page) => page.locator('app-show-card-page:not(.ion-page-hidden)');
+const tradeListScreen = (page: Page) => page.locator('app-trade-list-page');
+const settingsScreen = (page: Page) => page.locator('app-settings-page');
+const control = (page: Page, name: string) => settingsScreen(page).locator(`.${name}`);
+const lowestPrice = (page: Page) => offersScreen(page).locator('.price-guide__low ion-note');
+const trendPrice = (page: Page) => offersScreen(page).locator('.price-guide__trend ion-note');
+const activeSlide = (page: Page) => offersScreen(page).locator('swiper-slide.swiper-slide-active');
+
+/** Searches the card on the Search tab and opens its printing in the expansion. */
+async function openFromSearch(page: Page, name: string, expansionName: string): Promise<void> {
+  await tab(page, 'searchPage').click();
+  const field = searchScreen(page).getByRole('combobox', { name: 'Card name' });
+  await field.click();
+  await field.pressSequentially(name.slice(0, 4));
+  await searchScreen(page).getByRole('option', { name, exact: true }).click();
+  await searchScreen(page)
+    .locator('ion-item.printing')
+    .filter({ has: page.locator('.set-name', { hasText: expansionName }) })
+    .first()
+    .click();
+  await expect(offersScreen(page).locator('ion-title')).toHaveText(name);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await tab(page, 'settingsPage').click();
+  await expect(settingsScreen(page).locator('ion-title')).toHaveText('Default Settings');
+  await expect(control(page, 'currency-select')).toBeVisible();
+}
+
+async function chooseCurrency(page: Page, currency: string): Promise<void> {
+  await control(page, 'currency-select').click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('button.alert-radio-button', { hasText: currency }).click();
+  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Toggles the named seller countries in the multiple-choice dialog. */
+async function toggleCountries(page: Page, names: readonly string[]): Promise<void> {
+  await control(page, 'country-select').click();
+  const alert = page.locator('ion-alert');
+  for (const name of names) {
+    await alert.locator('button.alert-checkbox-button', { hasText: name }).click();
+  }
+  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function saveAndConfirm(page: Page): Promise<void> {
+  await settingsScreen(page).getByRole('button', { name: 'Save Settings' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText('Settings saved');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test.describe('settings screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/tabs/searchPage');
+    await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
+  });
+
+  test('shows the seven condition icons and the built-in defaults on a first start', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const segments = control(page, 'condition-segment').locator('ion-segment-button');
+    await expect(segments).toHaveCount(7);
+    expect(
+      await segments.evaluateAll((all) => all.map((s) => (s as HTMLInputElement).value)),
+    ).toEqual(['MT', 'NM', 'EX', 'GD', 'LP', 'PL', 'PO']);
+    const icons = await control(page, 'condition-segment')
+      .locator('.condition-icon')
+      .evaluateAll((all) =>
+        all.map((icon) => {
+          const style = getComputedStyle(icon);
+          return `${style.width} ${style.height} ${style.backgroundPosition}`;
+        }),
+      );
+    expect(icons).toEqual([0, 32, 64, 96, 128, 160, 192].map((x) => `16px 16px ${-x}px -64px`));
+    await expect
+      .poll(() =>
+        control(page, 'condition-icon')
+          .first()
+          .evaluate(async (icon) => {
+            const address = /url\("?([^")]+)"?\)/.exec(getComputedStyle(icon).backgroundImage)?.[1];
+            return address ? (await fetch(address)).headers.get('content-type') : null;
+          }),
+      )
+      .toBe('image/png');
+
+    await expect(control(page, 'condition-segment')).toHaveJSProperty('value', 'NM');
+    await expect(control(page, 'foil-toggle')).toHaveJSProperty('checked', false);
+    await expect(control(page, 'language-select')).toHaveJSProperty('value', 'English');
+    await expect(control(page, 'country-select')).toHaveJSProperty('value', ['Germany']);
+    await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'EUR');
+  });
+
+  test('a chosen currency applies at once to the trade list and an open card, until a reload', async ({
+    page,
+  }) => {
+    const bolt = printingWithDefaultMatch(CARD);
+    const chosen = bolt.offers[bolt.match];
+    await openFromSearch(page, CARD, bolt.expansionName);
+    await expect(lowestPrice(page)).toHaveText(inEuros(bolt.priceGuide.LOW));
+    await expect(activeSlide(page).locator('.offer__seller')).toHaveText(chosen.seller.username);
+    await offersScreen(page).locator('ion-fab-button').click();
+    await expect(tab(page, 'tradeListPage').locator('ion-badge')).toHaveText('1');
+
+    await openSettings(page);
+    await chooseCurrency(page, 'USD');
+    await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'USD');
+
+    await tab(page, 'tradeListPage').click();
+    await expect(tradeListScreen(page).locator('.trade-entry .price')).toHaveText(
+      inDollars(chosen.price),
+    );
+    await expect(tradeListScreen(page).locator('ion-footer .total')).toHaveText(
+      `Total Sum: ${inDollars(chosen.price)}`,
+    );
+
+    // The card offers screen still on top of the Search tab shows its prices in dollars too.
+    await tab(page, 'searchPage').click();
+    await expect(offersScreen(page).locator('ion-title')).toHaveText(CARD);
+    await expect(lowestPrice(page)).toHaveText(inDollars(bolt.priceGuide.LOW));
+    await expect(trendPrice(page)).toHaveText(inDollars(bolt.priceGuide.TREND));
+    await expect(activeSlide(page).locator('.offer__price')).toHaveText(inDollars(chosen.price));
+
+    // Not saved: a restart brings the stored (here the built-in) currency back.
+    await page.reload();
+    await openSettings(page);
+    await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'EUR');
+  });
+
+  test('saved settings are restored after a reload and copied into the next card opened', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await control(page, 'condition-segment')
+      .locator('ion-segment-button')
+      .filter({ has: page.getByRole('tab', { name: 'LP' }) })
+      .click();
+    await control(page, 'foil-toggle').click();
+    await control(page, 'language-select').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Portugese' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await toggleCountries(page, ['Germany', 'All Countries', 'Malta']);
+    await chooseCurrency(page, 'GBP');
+    await saveAndConfirm(page);
+
+    await page.reload();
+    await openSettings(page);
+    await expect(control(page, 'condition-segment')).toHaveJSProperty('value', 'LP');
+    await expect(
+      control(page, 'condition-segment').getByRole('tab', { name: 'LP' }),
+    ).toHaveAttribute('aria-selected', 'true');
+    await expect(control(page, 'foil-toggle')).toHaveJSProperty('checked', true);
+    await expect(control(page, 'language-select')).toHaveJSProperty('value', 'Portugese');
+    await expect(control(page, 'country-select')).toHaveJSProperty('value', [
+      'All Countries',
+      'Malta',
+    ]);
+    await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'GBP');
+
+    const bolt = printingWithDefaultMatch(CARD);
+    await openFromSearch(page, CARD, bolt.expansionName);
+    await expect(lowestPrice(page)).toHaveText(shown(bolt.priceGuide.LOW, 0.89, '£'));
+    const panel = offersScreen(page).locator('app-expandable');
+    await expect(panel.locator('ion-segment')).toHaveJSProperty('value', 'LP');
+    await expect(panel.locator('ion-toggle')).toHaveJSProperty('checked', true);
+    await expect(panel.locator('ion-select[label="Card Language"]')).toHaveJSProperty(
+      'value',
+      'Portugese',
+    );
+    await expect(panel.locator('ion-select[label="Seller Country"]')).toHaveJSProperty('value', [
+      'All Countries',
+      'Malta',
+    ]);
+  });
+
+  test('with every seller country cleared and saved, an opened card finds no offer', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await toggleCountries(page, ['Germany']);
+    await expect(control(page, 'country-select')).toHaveJSProperty('value', []);
+    await saveAndConfirm(page);
+    await page.reload();
+    await openSettings(page);
+    await expect(control(page, 'country-select')).toHaveJSProperty('value', []);
+
+    // This printing has an offer the built-in defaults match: only the countries rule it out.
+    const bolt = printingWithDefaultMatch(CARD);
+    await openFromSearch(page, CARD, bolt.expansionName);
+    await expect(
+      page.locator('ion-toast .toast-message', { hasText: 'No card for search criteria found' }),
+    ).toBeVisible();
+  });
+
+  test('a failed save says so and keeps the edits', async ({ page }) => {
+    await openSettings(page);
+    await chooseCurrency(page, 'CHF');
+    // Writes to the device store fail from here on.
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      };
+    });
+    await settingsScreen(page).getByRole('button', { name: 'Save Settings' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('Settings were not saved');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'CHF');
+  });
+
+  test('sets the background picture on its content', async ({ page }) => {
+    await openSettings(page);
+    await expect
+      .poll(() =>
+        settingsScreen(page)
+          .locator('ion-content')
+          .evaluate((content) => getComputedStyle(content).getPropertyValue('--background')),
+      )
+      .toContain('assets/imgs/background.png');
+  });
+});
