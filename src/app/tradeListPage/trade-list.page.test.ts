@@ -8,6 +8,7 @@ import { FakeDevice } from '../platform/fake-device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { SetService } from '../services/set.service';
+import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
 import { TradeListPage } from './trade-list.page';
 
@@ -102,6 +103,16 @@ describe('TradeListPage', () => {
       'https://pictures.example/%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E.jpg',
       'https://pictures.example/Fire%20%2F%2F%20Ice.jpg',
     ]);
+  });
+
+  it('follows a change of the display currency, cutting rows and total to the cent apart', () => {
+    tradeList.addItemToList(entry('a', 'Tempest', 0.5));
+    tradeList.addItemToList(entry('b', 'Tempest', 0.5));
+    const { fixture, texts } = render();
+    TestBed.inject(SettingsService).defaultSettings.currency = 'GBP';
+    fixture.detectChanges();
+    expect(texts('.price')).toEqual(['0.44 £', '0.44 £']);
+    expect(texts('.total')).toEqual(['Total Sum: 0.89 £']);
   });
 
   it('deleting the middle row keeps the others in order and follows at once', () => {
