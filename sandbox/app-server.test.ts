@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -264,5 +265,167 @@ describe('the command line', () => {
     expect(await exit).toBe(0);
     expect(output.trim()).toBe(`App on ${appUrl}`);
     expect(output).not.toContain(config.appSecret);
+  });
+});
+
+describe('Content-Security-Policy', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({
+      port: 0,
+      marketPort: 0,
+      cardDatabasePort: 0,
+      appDir,
+      configDir: configDir('policy'),
+      credentials: { appToken: 'TestToken0000006', appSecret: 'TestSecret0000000000000000000006' },
+    });
+  });
+  afterAll(() => sandbox.close());
+
+  /** The policy's directives by name, each with its sources. */
+  function directives(policy: string | null): Map<string, string[]> {
+    expect(policy).not.toBeNull();
+    return new Map(
+      policy!.split(';').map((directive) => {
+        const [name, ...sources] = directive.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+  }
+
+  it('lets the pages reach only their own origin and the configured services', async () => {
+    const response = await fetch(`${sandbox.appUrl}/tabs/searchPage`);
+    const policy = directives(response.headers.get('content-security-policy'));
+    const market = new URL(sandbox.marketBaseUrl).origin;
+    const cardDatabase = new URL(sandbox.cardDatabaseUrl).origin;
+    const loaderHash = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+    expect(Object.fromEntries(policy)).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'unsafe-hashes'", loaderHash],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'connect-src': ["'self'", market, cardDatabase],
+      'img-src': ["'self'", 'data:', 'https:', market, cardDatabase],
+      'font-src': ["'self'", 'data:'],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    });
+    for (const sources of policy.values()) {
+      expect(sources).not.toContain("'unsafe-eval'");
+      expect(sources).not.toContain('*');
+    }
+  });
+
+  it('puts the policy on every page, not on scripts, styles or data', async () => {
+    for (const path of ['/', '/index.html', '/stand-in/market-site']) {
+      const response = await fetch(sandbox.appUrl + path);
+      expect(response.headers.get('content-security-policy'), path).toContain("default-src 'self'");
+    }
+    for (const path of ['/main-ABCD1234.js', '/ngsw-worker.js', '/styles.css', '/config.json']) {
+      const response = await fetch(sandbox.appUrl + path);
+      expect(response.headers.get('content-security-policy'), path).toBeNull();
+    }
+  });
+
+  it.each([
+    [
+      'the real services',
+      '{"marketBaseUrl": "https://api.market.example/ws/v2.0/output.json/", "cardDatabaseUrl": "https://cards.example"}',
+      ["'self'", 'https://api.market.example', 'https://cards.example'],
+    ],
+    [
+      'one host for both',
+      '{"marketBaseUrl": "https://one.example/ws/v2.0/output.json/", "cardDatabaseUrl": "https://one.example/cards"}',
+      ["'self'", 'https://one.example'],
+    ],
+    [
+      'addresses that are not http(s)',
+      '{"marketBaseUrl": "javascript:alert(1)", "cardDatabaseUrl": "not an address"}',
+      ["'self'"],
+    ],
+    ['a file that is not JSON', 'not json', ["'self'"]],
+  ])('names the services of %s', async (_case, config, connect) => {
+    const directory = configDir(`policy-${connect.length}-${config.length}`);
+    writeFileSync(join(directory, 'app-config.json'), config);
+    await withSandbox({ configDir: directory }, async (real) => {
+      const response = await fetch(`${real.appUrl}/`);
+      const policy = directives(response.headers.get('content-security-policy'));
+      expect(policy.get('connect-src')).toEqual(connect);
+    });
+  });
+});
+
+describe('replacing config.json', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({
+      port: 0,
+      marketPort: 0,
+      cardDatabasePort: 0,
+      appDir,
+      configDir: configDir('replaced'),
+      credentials: { appToken: 'TestToken0000007', appSecret: 'TestSecret0000000000000000000007' },
+    });
+  });
+  afterAll(() => sandbox.close());
+
+  const control = (method: string, body?: unknown) =>
+    fetch(`${sandbox.appUrl}/__sandbox/config`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  it.each([
+    [{ kind: 'status', status: 404 }, 404, ''],
+    [{ kind: 'body', body: '{ not json' }, 200, '{ not json'],
+    [{ kind: 'body', body: '{"appToken": "short"}', status: 200 }, 200, '{"appToken": "short"}'],
+  ])('serves %j until it is removed', async (replacement, status, body) => {
+    expect((await control('POST', replacement)).status).toBe(200);
+    expect(await (await control('GET')).json()).toEqual(replacement);
+    const replaced = await fetch(`${sandbox.appUrl}/config.json`);
+    expect(replaced.status).toBe(status);
+    expect(await replaced.text()).toBe(body);
+    expect((await control('DELETE')).status).toBe(200);
+    const restored = await fetch(`${sandbox.appUrl}/config.json`);
+    expect(await restored.json()).toEqual(sandbox.config);
+  });
+
+  it('can drop the connection instead of answering', async () => {
+    await control('POST', { kind: 'drop' });
+    await expect(fetch(`${sandbox.appUrl}/config.json`)).rejects.toThrow();
+    await control('DELETE');
+    expect((await fetch(`${sandbox.appUrl}/config.json`)).status).toBe(200);
+  });
+
+  it.each([
+    [{ kind: 'status' }],
+    [{ kind: 'status', status: 99 }],
+    [{ kind: 'body', body: 3 }],
+    [{ kind: 'stall' }],
+    ['drop'],
+  ])('refuses the replacement %j', async (replacement) => {
+    const response = await control('POST', replacement);
+    expect(response.status).toBe(400);
+    expect(await (await control('GET')).json()).toBeNull();
+  });
+
+  it('takes replacements from this machine only, and only as JSON', async () => {
+    const fromPage = await fetch(`${sandbox.appUrl}/__sandbox/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: 'https://elsewhere.example' },
+      body: JSON.stringify({ kind: 'status', status: 500 }),
+    });
+    expect(fromPage.status).toBe(403);
+    const asText = await fetch(`${sandbox.appUrl}/__sandbox/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ kind: 'status', status: 500 }),
+    });
+    expect(asText.status).toBe(415);
+    expect((await fetch(`${sandbox.appUrl}/config.json`)).status).toBe(200);
   });
 });

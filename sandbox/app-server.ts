@@ -2,7 +2,20 @@
  * The app server: the built app's files with a fallback to index.html for the app's own
  * routes, its config.json, two small pages standing in for outside web sites, and the
  * loopback-only fault control route of the stand-ins.
+ *
+ * Besides the routes of fault-control.ts, the control answers one for the app's own settings
+ * file, so tests can see how the app starts without a valid one:
+ *
+ *   GET    /__sandbox/config     the replacement of config.json in force, or null
+ *   POST   /__sandbox/config     serve config.json as the JSON body says from now on:
+ *                                  { "kind": "status", "status": 404 }   that status, no settings
+ *                                  { "kind": "body", "body": "...", "status": 200 }   this text
+ *                                  { "kind": "drop" }   close the connection unanswered
+ *   DELETE /__sandbox/config     serve the real config.json again
+ *
+ * Every page is served with a Content-Security-Policy (see `contentSecurityPolicy`).
  */
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -47,6 +60,74 @@ const ALWAYS_CHECK = /^(index\.html|config\.json|ngsw.*|safety-worker\.js|worker
 /** Build output named by its content hash ("main-5XKJ2ZQK.js") never changes. */
 const CONTENT_HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?|ttf|png|jpg|svg)$/;
 
+/** What /__sandbox/config makes the server send instead of the real config.json. */
+export type ConfigReplacement =
+  | { kind: 'status'; status: number }
+  | { kind: 'body'; body: string; status?: number }
+  | { kind: 'drop' };
+
+/**
+ * Angular's production build loads the full style sheet without blocking the first paint
+ * through this handler on its link element; the policy allows exactly this handler by its hash.
+ */
+export const STYLE_SHEET_LOADER = "this.media='all'";
+const STYLE_SHEET_LOADER_HASH = `'sha256-${createHash('sha256').update(STYLE_SHEET_LOADER).digest('base64')}'`;
+
+/** The origin of a setting that holds an absolute http(s) address, else undefined. */
+function originOf(value: unknown): string | undefined {
+  if (typeof value !== 'string') {
+    return undefined;
+  }
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The Content-Security-Policy of the app's pages for the settings file `configText`: scripts
+ * of the app's own origin only (no eval, no inline scripts, only the build's style-sheet
+ * loader), inline styles (Ionic and Swiper set them at run time), requests to the app's origin
+ * and to the market and the card database that config.json names. Pictures may come from any
+ * https host besides those, because the real services serve them from hosts of their own.
+ * Nothing may frame the app.
+ */
+export function contentSecurityPolicy(configText: string): string {
+  let config: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(configText);
+    if (typeof parsed === 'object' && parsed !== null) {
+      config = parsed as Record<string, unknown>;
+    }
+  } catch {
+    // An unreadable settings file names no service; the app will not start anyway.
+  }
+  const services = [
+    ...new Set(
+      [originOf(config['marketBaseUrl']), originOf(config['cardDatabaseUrl'])].filter(
+        (origin): origin is string => origin !== undefined,
+      ),
+    ),
+  ];
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", "'unsafe-hashes'", STYLE_SHEET_LOADER_HASH],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['connect-src', "'self'", ...services],
+    ['img-src', "'self'", 'data:', 'https:', ...services],
+    ['font-src', "'self'", 'data:'],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
 const PAGES: Record<string, { title: string; text: string }> = {
   '/stand-in/market-site': {
     title: 'Market web site',
@@ -58,10 +139,16 @@ const PAGES: Record<string, { title: string; text: string }> = {
   },
 };
 
+/** The server's own state: what replaces config.json, if anything. */
+interface AppServerState {
+  configReplacement?: ConfigReplacement;
+}
+
 export function startAppServer(options: AppServerOptions): Promise<LoopbackServer> {
   const appDir = resolve(options.appDir);
+  const state: AppServerState = {};
   return listenOnLoopback(options.port, (request, response) => {
-    handle(request, response, appDir, options).catch((error: unknown) => {
+    handle(request, response, appDir, options, state).catch((error: unknown) => {
       console.error('The app server failed:', error);
       if (!response.headersSent) {
         plain(response, 500, 'The server failed.');
@@ -77,12 +164,13 @@ async function handle(
   response: ServerResponse,
   appDir: string,
   options: AppServerOptions,
+  state: AppServerState,
 ): Promise<void> {
   const method = request.method ?? 'GET';
   const target = request.url ?? '/';
   const pathname = target.split('?')[0];
   if (pathname.startsWith('/__sandbox/')) {
-    await control(request, response, pathname, options.faults);
+    await control(request, response, pathname, options.faults, state);
     return;
   }
   if (method !== 'GET' && method !== 'HEAD') {
@@ -92,15 +180,16 @@ async function handle(
     return;
   }
   if (pathname === '/config.json') {
-    send(response, method, 200, 'application/json; charset=utf-8', await options.config(), {
-      'Cache-Control': 'no-cache',
-    });
+    await sendConfig(response, method, options, state.configReplacement);
     return;
   }
   const page = PAGES[pathname];
   if (page) {
     const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${page.title}</title></head><body><h1>${page.title}</h1><p>${page.text}</p></body></html>`;
-    send(response, method, 200, 'text/html; charset=utf-8', html, { 'Cache-Control': 'no-cache' });
+    send(response, method, 200, 'text/html; charset=utf-8', html, {
+      'Cache-Control': 'no-cache',
+      'Content-Security-Policy': contentSecurityPolicy(await options.config()),
+    });
     return;
   }
   let decoded: string;
@@ -132,14 +221,87 @@ async function handle(
     response.end();
     return;
   }
-  send(
-    response,
-    method,
-    200,
-    CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
-    await readFile(file),
-    { 'Cache-Control': caching, 'Last-Modified': lastModified },
-  );
+  const contentType = CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
+  // Only documents get the policy: on a script it would bind the service worker, whose own
+  // requests (pictures from any host among them) are checked as connections.
+  const policy: Record<string, string> = contentType.startsWith('text/html')
+    ? { 'Content-Security-Policy': contentSecurityPolicy(await options.config()) }
+    : {};
+  send(response, method, 200, contentType, await readFile(file), {
+    'Cache-Control': caching,
+    'Last-Modified': lastModified,
+    ...policy,
+  });
+}
+
+async function sendConfig(
+  response: ServerResponse,
+  method: string,
+  options: AppServerOptions,
+  replacement: ConfigReplacement | undefined,
+): Promise<void> {
+  const headers = { 'Cache-Control': 'no-cache' };
+  switch (replacement?.kind) {
+    case undefined:
+      send(
+        response,
+        method,
+        200,
+        'application/json; charset=utf-8',
+        await options.config(),
+        headers,
+      );
+      return;
+    case 'status':
+      send(response, method, replacement.status, 'text/plain; charset=utf-8', '', headers);
+      return;
+    case 'body':
+      send(
+        response,
+        method,
+        replacement.status ?? 200,
+        'application/json; charset=utf-8',
+        replacement.body,
+        headers,
+      );
+      return;
+    case 'drop':
+      response.socket?.destroy();
+      return;
+  }
+}
+
+/** Checks a replacement of config.json given as JSON; throws an Error saying what is wrong. */
+function checkConfigReplacement(value: unknown): ConfigReplacement {
+  const replacement = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
+  const status = replacement['status'];
+  const validStatus = (required: boolean) =>
+    status === undefined
+      ? !required
+      : Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599;
+  switch (replacement['kind']) {
+    case 'status':
+      if (!validStatus(true)) {
+        throw new Error('A status replacement needs a status from 100 to 599.');
+      }
+      return { kind: 'status', status: status as number };
+    case 'body':
+      if (typeof replacement['body'] !== 'string' || !validStatus(false)) {
+        throw new Error('A body replacement needs a text body and a status from 100 to 599.');
+      }
+      return {
+        kind: 'body',
+        body: replacement['body'],
+        ...(status === undefined ? {} : { status: status as number }),
+      };
+    case 'drop':
+      return { kind: 'drop' };
+    default:
+      throw new Error('kind must be status, body or drop.');
+  }
 }
 
 /**
@@ -230,6 +392,7 @@ async function control(
   response: ServerResponse,
   pathname: string,
   faults: FaultRegistry,
+  state: AppServerState,
 ): Promise<void> {
   const method = request.method ?? 'GET';
   const answer = (status: number, body?: unknown) =>
@@ -246,6 +409,38 @@ async function control(
     answer(403, { error: 'The fault control answers this machine only.' });
     return;
   }
+  const isJson = () => String(request.headers['content-type'] ?? '').startsWith('application/json');
+  if (pathname === '/__sandbox/config') {
+    if (method === 'GET') {
+      request.resume();
+      answer(200, state.configReplacement ?? null);
+    } else if (method === 'DELETE') {
+      request.resume();
+      state.configReplacement = undefined;
+      answer(200, null);
+    } else if (method === 'POST') {
+      if (!isJson()) {
+        request.resume();
+        answer(415, { error: 'The replacement must be sent as application/json.' });
+        return;
+      }
+      try {
+        state.configReplacement = checkConfigReplacement(
+          JSON.parse(await readBody(request, 1_000_000)),
+        );
+      } catch (problem) {
+        answer(400, {
+          error: problem instanceof Error ? problem.message : 'Invalid replacement.',
+        });
+        return;
+      }
+      answer(200, state.configReplacement);
+    } else {
+      request.resume();
+      answer(405, { error: 'GET, POST or DELETE.' });
+    }
+    return;
+  }
   if (pathname === '/__sandbox/faults') {
     if (method === 'GET') {
       answer(200, faults.current());
@@ -254,7 +449,7 @@ async function control(
       await faults.clear();
       answer(200, []);
     } else if (method === 'POST') {
-      if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
+      if (!isJson()) {
         request.resume();
         answer(415, { error: 'The rules must be sent as application/json.' });
         return;
