@@ -53,9 +53,22 @@ test.describe('card search screen', () => {
     expect(asked).toEqual(['Fir']);
   });
 
-  test('lists the printings of "Fire // Ice" with their set symbols and set names', async ({
+  /** Records every card-name search the market receives, as "name exact". */
+  function recordMarketSearches(page: Page): string[] {
+    const searched: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/metaproducts/find')) {
+        searched.push(`${url.searchParams.get('search')} ${url.searchParams.get('exact')}`);
+      }
+    });
+    return searched;
+  }
+
+  test('lists the printings of "Fire // Ice", which the market finds only by the exact retry with one "/"', async ({
     page,
   }) => {
+    const searched = recordMarketSearches(page);
     await chooseSuggestion(page, 'Fir', 'Fire // Ice');
     await expect(nameField(page)).toHaveValue('Fire // Ice');
     await expect(printings(page).first()).toBeVisible();
@@ -66,22 +79,17 @@ test.describe('card search screen', () => {
       await expect(row.locator('.set-name')).not.toBeEmpty();
       expect(await setSymbolCode(row.locator('i.ss'))).toMatch(/^[a-z0-9]+$/);
     }
+    expect(searched).toEqual(['Fire // Ice true', 'Fire / Ice true']);
   });
 
-  test('a split card the market writes with one "/" is found by the exact retry', async ({
+  test('a split card the market writes with "//" is found by the first exact search', async ({
     page,
   }) => {
-    const searched: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.endsWith('/metaproducts/find')) {
-        searched.push(`${url.searchParams.get('search')} ${url.searchParams.get('exact')}`);
-      }
-    });
+    const searched = recordMarketSearches(page);
     await chooseSuggestion(page, 'Life', 'Life // Death');
     await expect(printings(page).first()).toBeVisible();
     await expect(printings(page).locator('.card-name').first()).toHaveText('Life // Death');
-    expect(searched).toEqual(['Life // Death true', 'Life / Death true']);
+    expect(searched).toEqual(['Life // Death true']);
   });
 
   test('a German name lists the printings under the English name', async ({ page }) => {

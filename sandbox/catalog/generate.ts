@@ -194,6 +194,7 @@ multiFace(
   ],
   ['R', 'U'],
   {
+    marketName: 'Fire / Ice',
     printedNames: names(
       'Feuer // Eis',
       'Fuego // Hielo',
@@ -221,7 +222,6 @@ multiFace(
     },
   ],
   ['G', 'B'],
-  { marketName: 'Life / Death' },
 );
 multiFace(
   'Delver of Secrets // Insectile Aberration',
