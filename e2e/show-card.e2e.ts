@@ -1,0 +1,398 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import type { Catalog, Offer } from '../sandbox/catalog/catalog';
+import type { FaultControl } from '../sandbox/fault-control';
+
+// Expectations are read from the stand-ins' own data, so the tests follow the catalog.
+// The sandbox modules are ES modules, hence the dynamic imports.
+let catalog: Catalog;
+let faults: FaultControl;
+
+test.beforeAll(async ({ baseURL }) => {
+  const { Catalog } = await import('../sandbox/catalog/catalog');
+  const { HttpFaultControl } = await import('../sandbox/fault-control');
+  catalog = Catalog.load();
+  faults = new HttpFaultControl(baseURL!);
+});
+
+test.afterEach(async () => {
+  await faults.clear();
+});
+
+/** The seller countries the tests choose from, by the market's country code. */
+const COUNTRY_NAMES: Record<string, string> = {
+  D: 'Germany',
+  GB: 'United Kingdom',
+  FR: 'France',
+  IT: 'Italy',
+  ES: 'Spain',
+  AT: 'Austria',
+  FI: 'Finland',
+  NL: 'The Netherlands',
+  SE: 'Sweden',
+  CZ: 'Czech Republic',
+};
+
+interface Filter {
+  isFoil: boolean;
+  condition: string;
+  idLanguage: number;
+  countries: readonly string[];
+}
+
+/** The built-in default settings of a fresh app: non-foil, NM, English, sellers from Germany. */
+const DEFAULT_FILTER: Filter = { isFoil: false, condition: 'NM', idLanguage: 1, countries: ['D'] };
+
+interface Printing {
+  name: string;
+  expansionName: string;
+  /** The offers in the order the app receives them: non-foil, then foil. */
+  offers: Offer[];
+  priceGuide: { LOW: number; EX: number; TREND: number };
+}
+
+function printing(name: string, expansionName: string): Printing {
+  for (const product of catalog.products()) {
+    const expansion = catalog.expansion(product.idExpansion);
+    if (catalog.card(product).name === name && expansion?.enName === expansionName) {
+      const { nonFoil, foil } = catalog.offersOf(product);
+      return {
+        name,
+        expansionName,
+        offers: [...nonFoil, ...foil],
+        priceGuide: catalog.priceGuide(product),
+      };
+    }
+  }
+  throw new Error(`The catalog has no printing of ${name} in ${expansionName}.`);
+}
+
+function firstMatch(offers: readonly Offer[], filter: Filter): number {
+  return offers.findIndex(
+    (offer) =>
+      offer.isFoil === filter.isFoil &&
+      offer.condition === filter.condition &&
+      offer.idLanguage === filter.idLanguage &&
+      filter.countries.includes(offer.seller.country),
+  );
+}
+
+const euros = (amount: number) => `${amount.toFixed(2)} €`;
+
+const DELVER = 'Delver of Secrets // Insectile Aberration';
+
+const searchScreen = (page: Page) => page.locator('app-search-page');
+/** The card offers screen on show (a hidden one may stay alive in the other tab). */
+const offersScreen = (page: Page) => page.locator('app-show-card-page:not(.ion-page-hidden)');
+const activeSlide = (page: Page) => offersScreen(page).locator('swiper-slide.swiper-slide-active');
+const slides = (page: Page) => offersScreen(page).locator('swiper-slide');
+const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
+const tradeListBadge = (page: Page) => tab(page, 'tradeListPage').locator('ion-badge');
+
+/** Searches the card by its first letters on the Search tab and opens its printing. */
+async function openFromSearch(page: Page, name: string, expansionName: string): Promise<void> {
+  const field = searchScreen(page).getByRole('combobox', { name: 'Card name' });
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(name.slice(0, 4));
+  await searchScreen(page).getByRole('option', { name, exact: true }).click();
+  await searchScreen(page)
+    .locator('ion-item.printing')
+    .filter({ has: page.locator('.set-name', { hasText: expansionName }) })
+    .first()
+    .click();
+  await expect(offersScreen(page).locator('ion-title')).toHaveText(name);
+}
+
+/** Expects the carousel to show the window around the offer at `index` and to stand on it. */
+async function expectTurnedTo(page: Page, offers: readonly Offer[], index: number): Promise<void> {
+  const chosen = offers[index];
+  const start = Math.max(0, index - 10);
+  const end = Math.min(index + 10, offers.length);
+  await expect(slides(page)).toHaveCount(end - start);
+  await expect(activeSlide(page).locator('.offer__seller')).toHaveText(chosen.seller.username);
+  await expect(activeSlide(page).locator('.offer__price')).toHaveText(euros(chosen.price));
+  await expect(activeSlide(page).locator('.offer__condition [role="img"]')).toHaveAttribute(
+    'aria-label',
+    chosen.condition,
+  );
+  // The carousel settles on the chosen slide and stays there.
+  await expect
+    .poll(() =>
+      offersScreen(page)
+        .locator('swiper-container')
+        .evaluate(
+          (carousel) =>
+            (carousel as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex,
+        ),
+    )
+    .toBe(index - start);
+}
+
+async function openPanel(page: Page): Promise<Locator> {
+  const panel = offersScreen(page).locator('app-expandable');
+  await panel.locator('.expandable__toggle').click();
+  await expect(panel.locator('.expandable__content')).toHaveCSS('height', '210px');
+  return panel;
+}
+
+async function chooseCountries(page: Page, panel: Locator, off: string[], on: string[]) {
+  await panel.locator('ion-select[label="Seller Country"]').click();
+  const alert = page.locator('ion-alert');
+  for (const name of [...off, ...on]) {
+    await alert.locator('button.alert-checkbox-button', { hasText: name }).click();
+  }
+  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+}
+
+const notFoundToast = (page: Page) =>
+  page.locator('ion-toast .toast-message', { hasText: 'No card for search criteria found' });
+
+test.describe('card offers screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/tabs/searchPage');
+    await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
+  });
+
+  test('shows the picture, the price guide and turns the carousel to the first matching offer', async ({
+    page,
+  }) => {
+    const delver = printing(DELVER, 'Innistrad');
+    const match = firstMatch(delver.offers, DEFAULT_FILTER);
+    expect(match).toBeGreaterThanOrEqual(0);
+
+    await openFromSearch(page, DELVER, 'Innistrad');
+
+    const card = offersScreen(page).locator('app-flash-card');
+    await expect(card.locator('.flash-card')).toHaveClass(/flash-card--turned/);
+    await expect
+      .poll(() =>
+        card.locator('.flash-card__back').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+
+    const priceOf = (row: string) => offersScreen(page).locator(`.price-guide__${row} ion-note`);
+    await expect(priceOf('low')).toHaveText(euros(delver.priceGuide.LOW));
+    await expect(priceOf('lowex')).toHaveText(euros(delver.priceGuide.EX));
+    await expect(priceOf('trend')).toHaveText(euros(delver.priceGuide.TREND));
+    await expect(offersScreen(page).locator('.price-guide ion-label')).toHaveText([
+      'Lowest Price',
+      'First Price EX',
+      'Price Trend',
+    ]);
+
+    await expectTurnedTo(page, delver.offers, match);
+    const chosen = delver.offers[match];
+    await expect(activeSlide(page).locator('.offer__country [role="img"]')).toHaveAttribute(
+      'aria-label',
+      COUNTRY_NAMES[chosen.seller.country],
+    );
+    await expect(activeSlide(page).locator('.offer__country .fi')).toHaveClass(
+      `fi fi-${chosen.seller.country.toLowerCase()}`,
+    );
+    await expect
+      .poll(() =>
+        activeSlide(page)
+          .locator('.offer__country .fi')
+          .evaluate((flag) => getComputedStyle(flag).backgroundImage),
+      )
+      .toMatch(/^url\(/);
+  });
+
+  test('a condition no offer has leaves the carousel and shows the not-found toast at the top', async ({
+    page,
+  }) => {
+    const delver = printing(DELVER, 'Innistrad');
+    const match = firstMatch(delver.offers, DEFAULT_FILTER);
+    const missing = ['MT', 'NM', 'EX', 'GD', 'LP', 'PL', 'PO'].find(
+      (condition) => firstMatch(delver.offers, { ...DEFAULT_FILTER, condition }) < 0,
+    );
+    expect(missing, 'a condition without a matching offer').toBeDefined();
+
+    await openFromSearch(page, DELVER, 'Innistrad');
+    await expectTurnedTo(page, delver.offers, match);
+    const panel = await openPanel(page);
+    await panel
+      .locator('ion-segment-button')
+      .filter({ has: page.getByRole('img', { name: missing }) })
+      .click();
+
+    await expect(notFoundToast(page)).toBeVisible();
+    const box = await page.locator('ion-toast .toast-wrapper').boundingBox();
+    expect(box!.y).toBeLessThan(page.viewportSize()!.height / 2);
+    await expectTurnedTo(page, delver.offers, match);
+    await expect(notFoundToast(page)).toHaveCount(0, { timeout: 5000 });
+  });
+
+  test('other seller countries turn the carousel to the offer that matches them', async ({
+    page,
+  }) => {
+    const delver = printing(DELVER, 'Innistrad');
+    const match = firstMatch(delver.offers, DEFAULT_FILTER);
+    const other = Object.keys(COUNTRY_NAMES).find((code) => {
+      const found = firstMatch(delver.offers, { ...DEFAULT_FILTER, countries: [code] });
+      return code !== 'D' && found >= 0 && found !== match;
+    });
+    expect(other, 'a country whose sellers offer another match').toBeDefined();
+
+    await openFromSearch(page, DELVER, 'Innistrad');
+    await expectTurnedTo(page, delver.offers, match);
+    const panel = await openPanel(page);
+    await chooseCountries(page, panel, ['Germany'], [COUNTRY_NAMES[other!]]);
+
+    await expectTurnedTo(
+      page,
+      delver.offers,
+      firstMatch(delver.offers, { ...DEFAULT_FILTER, countries: [other!] }),
+    );
+  });
+
+  test('the carousel grows by the next offer each time its last slide is reached', async ({
+    page,
+  }) => {
+    const delver = printing(DELVER, 'Innistrad');
+    const match = firstMatch(delver.offers, DEFAULT_FILTER);
+    const end = Math.min(match + 10, delver.offers.length);
+    expect(end, 'offers beyond the window').toBeLessThan(delver.offers.length);
+
+    await openFromSearch(page, DELVER, 'Innistrad');
+    await expectTurnedTo(page, delver.offers, match);
+    const carousel = offersScreen(page).locator('swiper-container');
+    const toLastSlide = () =>
+      carousel.evaluate((element) => {
+        const swiper = (
+          element as unknown as {
+            swiper: { slides: unknown[]; slideTo(i: number, ms: number): void };
+          }
+        ).swiper;
+        swiper.slideTo(swiper.slides.length - 1, 0);
+      });
+    const count = await slides(page).count();
+    await toLastSlide();
+    await expect(slides(page)).toHaveCount(count + 1);
+    await expect(slides(page).last().locator('.offer__seller')).toHaveText(
+      delver.offers[end].seller.username,
+    );
+    await toLastSlide();
+    await expect(slides(page)).toHaveCount(count + 2);
+    await expect(slides(page).last().locator('.offer__price')).toHaveText(
+      euros(delver.offers[end + 1].price),
+    );
+  });
+
+  test('a two-faced card turns to its second face on a tap', async ({ page }) => {
+    await openFromSearch(page, DELVER, 'Innistrad');
+    const card = offersScreen(page).locator('app-flash-card');
+    const tile = card.locator('.flash-card');
+    const front = card.locator('.flash-card__front');
+    await expect(tile).toHaveClass(/flash-card--turned/);
+    // The second face is put on the turned-away face once the turn is over.
+    await expect(front).not.toHaveAttribute('src', /placeholder/, { timeout: 5000 });
+    const secondFace = await front.getAttribute('src');
+    expect(secondFace).not.toBe(await card.locator('.flash-card__back').getAttribute('src'));
+
+    await tile.click();
+    await expect(tile).not.toHaveClass(/flash-card--turned/);
+    await expect
+      .poll(() => front.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await tile.click();
+    await expect(tile).toHaveClass(/flash-card--turned/);
+  });
+
+  test('a foil-only printing switches the filter to foil and finds a foil offer', async ({
+    page,
+  }) => {
+    const mesa = printing('Arid Mesa', 'Zendikar Expeditions');
+    const match = firstMatch(mesa.offers, { ...DEFAULT_FILTER, isFoil: true });
+    expect(match).toBeGreaterThanOrEqual(0);
+
+    await openFromSearch(page, 'Arid Mesa', 'Zendikar Expeditions');
+    await expectTurnedTo(page, mesa.offers, match);
+    await expect(activeSlide(page).locator('.offer__extras [aria-label="foil"]')).toBeVisible();
+    const panel = await openPanel(page);
+    await expect(panel.locator('ion-toggle')).toHaveJSProperty('checked', true);
+  });
+
+  test('the add button puts the offer on show on the trade list, never the placeholder', async ({
+    page,
+  }) => {
+    await faults.set([{ service: 'market', path: '/articles/', action: { kind: 'stall' } }]);
+    await openFromSearch(page, DELVER, 'Innistrad');
+
+    // Until the offers arrive the one slide is the placeholder.
+    await expect(slides(page)).toHaveCount(1);
+    await expect(activeSlide(page).locator('.offer__seller')).toHaveText('N.A');
+    await expect(activeSlide(page).locator('.offer__price')).toHaveText('0.00 €');
+    await expect(activeSlide(page).locator('.offer__language')).toHaveText('');
+    await expect(activeSlide(page).locator('[role="img"]')).toHaveCount(0);
+    const add = offersScreen(page).getByRole('button', { name: 'Add to trade list' });
+    await add.click();
+    await tab(page, 'tradeListPage').click();
+    await expect(tradeListBadge(page)).toHaveText('0');
+    await expect(page.locator('app-trade-list-page .trade-entry')).toHaveCount(0);
+
+    // Another printing, whose offers arrive: the offer on show is added.
+    await faults.clear();
+    const mesa = printing('Arid Mesa', 'Zendikar Expeditions');
+    await tab(page, 'searchPage').click();
+    await offersScreen(page).locator('ion-back-button').click();
+    await openFromSearch(page, 'Arid Mesa', 'Zendikar Expeditions');
+    const match = firstMatch(mesa.offers, { ...DEFAULT_FILTER, isFoil: true });
+    await expectTurnedTo(page, mesa.offers, match);
+    await add.click();
+    await expect(tradeListBadge(page)).toHaveText('1');
+    await tab(page, 'tradeListPage').click();
+    const entries = page.locator('app-trade-list-page .trade-entry');
+    await expect(entries).toHaveCount(1);
+    await expect(entries.locator('.card-name')).toHaveText('Arid Mesa');
+    await expect(entries.locator('.price')).toHaveText(euros(mesa.offers[match].price));
+  });
+
+  test('a printing without offers shows no slide and the not-found toast', async ({ page }) => {
+    const fireIce = printing('Fire // Ice', 'Apocalypse');
+    test.skip(fireIce.offers.length > 0, 'the catalog now has offers of Fire // Ice');
+
+    await openFromSearch(page, 'Fire // Ice', 'Apocalypse');
+    await expect(notFoundToast(page)).toBeVisible();
+    await expect(slides(page)).toHaveCount(0);
+    await expect(offersScreen(page).locator('.price-guide__low ion-note')).toHaveText(
+      euros(fireIce.priceGuide.LOW),
+    );
+    await offersScreen(page).getByRole('button', { name: 'Add to trade list' }).click();
+    await expect(tradeListBadge(page)).toHaveText('0');
+  });
+
+  test('the Search tab keeps its card offers screen and reloads it for a card opened in Search Set', async ({
+    page,
+  }) => {
+    await openFromSearch(page, DELVER, 'Innistrad');
+    const delver = printing(DELVER, 'Innistrad');
+    const match = firstMatch(delver.offers, DEFAULT_FILTER);
+    await expectTurnedTo(page, delver.offers, match);
+
+    await faults.resetRequests();
+    await tab(page, 'tradeListPage').click();
+    await tab(page, 'searchPage').click();
+    await expect(offersScreen(page).locator('ion-title')).toHaveText(DELVER);
+    await expectTurnedTo(page, delver.offers, match);
+    // The same card is on show: nothing is asked again.
+    expect(await faults.requests({ service: 'market' })).toEqual([]);
+    expect(await faults.requests({ service: 'cardDatabase' })).toEqual([]);
+
+    const mesa = printing('Arid Mesa', 'Zendikar Expeditions');
+    await tab(page, 'searchSetPage').click();
+    await page
+      .locator('app-search-set-page ion-item.expansion', { hasText: mesa.expansionName })
+      .click();
+    await page.locator('app-view-set-page ion-item.single', { hasText: 'Arid Mesa' }).click();
+    await expect(offersScreen(page).locator('ion-title')).toHaveText('Arid Mesa');
+
+    await tab(page, 'searchPage').click();
+    await expect(offersScreen(page).locator('ion-title')).toHaveText('Arid Mesa');
+    await expectTurnedTo(
+      page,
+      mesa.offers,
+      firstMatch(mesa.offers, { ...DEFAULT_FILTER, isFoil: true }),
+    );
+  });
+});
