@@ -52,7 +52,8 @@ interface Printing {
 
 function printing(name: string, expansionName: string): Printing {
   for (const product of catalog.products()) {
-    const expansion = catalog.expansion(product.idExpansion);
+    const expansion =
+      product.idExpansion === undefined ? undefined : catalog.expansion(product.idExpansion);
     if (catalog.card(product).name === name && expansion?.enName === expansionName) {
       const { nonFoil, foil } = catalog.offersOf(product);
       return {

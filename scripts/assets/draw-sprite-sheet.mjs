@@ -6,7 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../workspace.mjs';
+import { findChromium } from '../workspace.cjs';
 
 const output = resolve(dirname(fileURLToPath(import.meta.url)), '../../src/assets/imgs/smile.png');
 
@@ -31,7 +31,6 @@ const extras = [
 ];
 
 /** Runs in the page: draws every cell on a canvas and returns the PNG as a data URL. */
-/* global document */
 function draw({ sheet, conditions, extras }) {
   const canvas = document.createElement('canvas');
   canvas.width = sheet.width;
