@@ -1,0 +1,379 @@
+/**
+ * npm run bench: builds the app and a blank Ionic tabs app, starts the stand-ins, drives
+ * headless Chromium through the app and prints one line per figure, with its reference
+ * measured in the same run where there is one and the target beside it. A missed target is
+ * reported, never a failure; results also go to bench/out/figures.json.
+ */
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startAppServer } from '../sandbox/app-server';
+import { Catalog } from '../sandbox/catalog/catalog';
+import { FaultRegistry } from '../sandbox/fault-registry';
+import { startSandbox, type Sandbox } from '../sandbox/sandbox';
+import { findChromium, root, run } from '../scripts/workspace.cjs';
+import { initialScripts } from './bundle-size';
+import {
+  coldStart,
+  freshContext,
+  galleryItemsWhileScrolling,
+  leaveExpansion,
+  offersToCarousel,
+  openExpansion,
+  openSetSearch,
+  showGallery,
+  type OpeningTimes,
+} from './scenarios';
+import { signingRates } from './signing';
+import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
+
+const OUT = join(root, 'bench', 'out');
+const APP_BUILD = join(OUT, 'app');
+const REFERENCE_BUILD = join(OUT, 'reference');
+const PORTS = { app: 8180, slowApp: 8183, reference: 8186 };
+const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret000000000000000000001' };
+const SLOW_LINK_MS = 50;
+const COLD_STARTS = 5;
+const LARGE_EXPANSION = 'Fifth Edition';
+const OFFERS_CARD = { expansion: 'Dominaria', name: 'Llanowar Elves' };
+
+interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  reference?: { name: string; value: number };
+  /** The measured value (or ratio) and the bound it must stay within. */
+  target?: { measure: 'value' | 'ratio'; atMost?: number; atLeast?: number; text: string };
+  note?: string;
+}
+
+const figures: Figure[] = [];
+
+function format(value: number, unit: string): string {
+  if (unit === 'kB') {
+    return `${(value / 1000).toFixed(1)} kB`;
+  }
+  if (unit === 'ms') {
+    return value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(1)} ms`;
+  }
+  if (unit === '/s') {
+    return `${Math.round(value).toLocaleString('en')}/s`;
+  }
+  if (unit === 'MB') {
+    return `${(value / 1e6).toFixed(2)} MB`;
+  }
+  return `${value} ${unit}`.trim();
+}
+
+/** Prints a figure as one line and keeps it for the JSON file. */
+function report(figure: Figure): void {
+  figures.push(figure);
+  let line = `${figure.name}: ${format(figure.value, figure.unit)}`;
+  let checked = figure.value;
+  if (figure.reference) {
+    const ratio = figure.value / figure.reference.value;
+    line += ` | ${figure.reference.name} ${format(figure.reference.value, figure.unit)} | ${ratio.toFixed(2)}×`;
+    if (figure.target?.measure === 'ratio') {
+      checked = ratio;
+    }
+  }
+  if (figure.target) {
+    const { atMost, atLeast, text } = figure.target;
+    const met =
+      (atMost === undefined || checked <= atMost) && (atLeast === undefined || checked >= atLeast);
+    line += ` | target ${text}: ${met ? 'met' : 'MISSED'}`;
+  }
+  if (figure.note) {
+    line += ` (${figure.note})`;
+  }
+  console.log(line);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function build(): Promise<void> {
+  console.log('Building the app and the blank Ionic tabs app...');
+  const quiet = { stdio: 'ignore' as const, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } };
+  if ((await run('npx', ['ng', 'build', '--output-path', APP_BUILD], quiet)) !== 0) {
+    throw new Error('The app did not build (run "npx ng build" to see why).');
+  }
+  const referenceDir = join(root, 'bench', 'reference-app');
+  if ((await run('npx', ['ng', 'build'], { ...quiet, cwd: referenceDir })) !== 0) {
+    throw new Error(
+      'The blank tabs app did not build (run "npx ng build" in bench/reference-app).',
+    );
+  }
+}
+
+function bundleFigure(): void {
+  const app = initialScripts(join(APP_BUILD, 'browser'));
+  const reference = initialScripts(join(REFERENCE_BUILD, 'browser'));
+  report({
+    name: 'initial JS (gzip)',
+    value: app.gzipBytes,
+    unit: 'kB',
+    reference: { name: 'blank Ionic tabs app', value: reference.gzipBytes },
+    target: { measure: 'ratio', atMost: 1.3, text: '≤ 1.3×' },
+    note: `${app.files.length} files, ${format(app.rawBytes, 'kB')} raw`,
+  });
+}
+
+async function coldStartFigure(
+  browser: Browser,
+  app: Sandbox,
+  referenceUrl: string,
+): Promise<void> {
+  const appTimes: number[] = [];
+  const referenceTimes: number[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) {
+    appTimes.push(await coldStart(browser, app.appUrl, 'app-search-page input[role="combobox"]'));
+    referenceTimes.push(await coldStart(browser, referenceUrl, 'app-tab ion-title'));
+  }
+  report({
+    name: 'cold start to the first interactive screen',
+    value: median(appTimes),
+    unit: 'ms',
+    reference: { name: 'blank Ionic tabs app', value: median(referenceTimes) },
+    note: `median of ${COLD_STARTS}, fresh profile each`,
+  });
+}
+
+async function largeExpansionFigures(browser: Browser, sandbox: Sandbox, singles: number) {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await openSetSearch(page, sandbox.appUrl);
+    await sandbox.faults.resetRequests();
+    const first = await openExpansion(page, LARGE_EXPANSION, singles);
+    const sent = await sandbox.faults.requests({ service: 'market' });
+    const standIn = await replay(
+      new URL(sandbox.marketBaseUrl).origin,
+      sent,
+      '/singles',
+      CREDENTIALS,
+    );
+    await leaveExpansion(page);
+    await sandbox.faults.resetRequests();
+    const again = await openExpansion(page, LARGE_EXPANSION, singles);
+    const productRequests = (
+      await sandbox.faults.requests({ service: 'market', path: '/products/' })
+    ).length;
+    return { first, standIn, again, productRequests };
+  } finally {
+    await context.close();
+  }
+}
+
+function reportOpening(
+  label: string,
+  singles: number,
+  measured: { first: OpeningTimes; standIn: ReplayResult },
+): void {
+  report({
+    name: `${label}: ${singles} singles listed`,
+    value: measured.first.listShown,
+    unit: 'ms',
+  });
+  report({
+    name: `${label}: every price filled`,
+    value: measured.first.pricesFilled,
+    unit: 'ms',
+    reference: {
+      name: 'stand-in answering the same requests from Node',
+      value: measured.standIn.ms,
+    },
+    target: { measure: 'ratio', atMost: 1.5, text: '≤ 1.5×' },
+    note:
+      `${measured.standIn.requests} requests with the preflights, ` +
+      `${BROWSER_CONNECTIONS_PER_HOST} connections` +
+      (measured.standIn.failed > 0 ? `, ${measured.standIn.failed} failed in the replay` : ''),
+  });
+}
+
+async function offersFigure(browser: Browser, sandbox: Sandbox, idProduct: number): Promise<void> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await openSetSearch(page, sandbox.appUrl);
+    const singles = catalog.singles(expansionId(OFFERS_CARD.expansion))?.length ?? 0;
+    await openExpansion(page, OFFERS_CARD.expansion, singles);
+    const timing = await offersToCarousel(page, OFFERS_CARD.name, idProduct);
+    report({
+      name: `${OFFERS_CARD.name} (${OFFERS_CARD.expansion}), 1000 offers: answer to carousel set`,
+      value: timing.ms,
+      unit: 'ms',
+      target: { measure: 'value', atMost: 16, text: '≤ 16 ms' },
+      note: `join, match and a window of ${timing.slides} slides`,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function galleryFigure(browser: Browser, sandbox: Sandbox, singles: number): Promise<void> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await openSetSearch(page, sandbox.appUrl);
+    await openExpansion(page, LARGE_EXPANSION, singles);
+    await showGallery(page);
+    const count = await galleryItemsWhileScrolling(page, 400);
+    report({
+      name: `gallery of ${singles}: most card items in the page while scrolling`,
+      value: count.most,
+      unit: '',
+      target: { measure: 'value', atMost: 12, text: '≤ 12' },
+      note: `${count.steps} steps of 400 px`,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapUsed(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+async function heapFigure(browser: Browser, sandbox: Sandbox): Promise<void> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await openSetSearch(page, sandbox.appUrl);
+    // Ten expansions of distinct names (two share one), the large one left out.
+    const names = [
+      ...new Set(
+        (await page.locator('app-search-set-page .expansion-name').allInnerTexts()).map((name) =>
+          name.trim(),
+        ),
+      ),
+    ]
+      .filter((name) => name !== LARGE_EXPANSION)
+      .slice(0, 10);
+    let afterFirst = 0;
+    for (const [index, name] of names.entries()) {
+      await openExpansion(page, name, catalog.singles(expansionId(name))?.length ?? 0);
+      await leaveExpansion(page);
+      if (index === 0) {
+        afterFirst = await heapUsed(page, cdp);
+      }
+    }
+    const afterTen = await heapUsed(page, cdp);
+    report({
+      name: `JS heap after opening and leaving ${names.length} expansions`,
+      value: afterTen,
+      unit: 'MB',
+      reference: { name: 'after the first', value: afterFirst },
+      target: { measure: 'ratio', atMost: 1.2, text: '≤ 1.2×' },
+      note: 'after garbage collection',
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const catalog = Catalog.load();
+
+function expansionId(name: string): number {
+  const expansion = catalog.expansions.find((candidate) => candidate.enName === name);
+  if (!expansion) {
+    throw new Error(`The stand-ins' catalog has no expansion "${name}".`);
+  }
+  return expansion.idExpansion;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  await build();
+  bundleFigure();
+
+  const rates = signingRates();
+  report({
+    name: 'signatures per second',
+    value: rates.app,
+    unit: '/s',
+    reference: { name: "Node's built-in HMAC-SHA1", value: rates.node },
+    target: { measure: 'value', atLeast: 20_000, text: '≥ 20,000/s' },
+    note: 'same base string, in Node',
+  });
+
+  const singles = catalog.singles(expansionId(LARGE_EXPANSION))?.length ?? 0;
+  const offersProduct = catalog
+    .singles(expansionId(OFFERS_CARD.expansion))
+    ?.find((print) => catalog.marketName(print) === OFFERS_CARD.name);
+  if (!offersProduct) {
+    throw new Error(`No ${OFFERS_CARD.name} in ${OFFERS_CARD.expansion}.`);
+  }
+
+  const options = { appDir: join(APP_BUILD, 'browser'), standIns: true, credentials: CREDENTIALS };
+  const sandbox = await startSandbox({
+    ...options,
+    port: PORTS.app,
+    marketPort: PORTS.app + 1,
+    cardDatabasePort: PORTS.app + 2,
+  });
+  const slow = await startSandbox({
+    ...options,
+    port: PORTS.slowApp,
+    marketPort: PORTS.slowApp + 1,
+    cardDatabasePort: PORTS.slowApp + 2,
+    latencyMs: SLOW_LINK_MS,
+  });
+  const reference = await startAppServer({
+    port: PORTS.reference,
+    appDir: join(REFERENCE_BUILD, 'browser'),
+    config: async () => '{}',
+    faults: new FaultRegistry(),
+  });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    await coldStartFigure(browser, sandbox, `http://localhost:${reference.port}`);
+
+    const local = await largeExpansionFigures(browser, sandbox, singles);
+    reportOpening(`opening ${LARGE_EXPANSION}`, singles, local);
+    report({
+      name: `reopening ${LARGE_EXPANSION}: product requests sent`,
+      value: local.productRequests,
+      unit: '',
+      target: { measure: 'value', atMost: 0, text: '0 within the cache lifetime' },
+      note: `every price filled in ${format(local.again.pricesFilled, 'ms')}`,
+    });
+
+    const slowLink = await largeExpansionFigures(browser, slow, singles);
+    reportOpening(
+      `opening ${LARGE_EXPANSION} over a ${SLOW_LINK_MS} ms round trip`,
+      singles,
+      slowLink,
+    );
+    report({
+      name: `the same ${slowLink.standIn.requests} requests one after another would take at least`,
+      value: slowLink.standIn.requests * SLOW_LINK_MS,
+      unit: 'ms',
+      note: `${SLOW_LINK_MS} ms each; the app sends every product request at once`,
+    });
+
+    await offersFigure(browser, sandbox, offersProduct.idProduct);
+    await galleryFigure(browser, sandbox, singles);
+    await heapFigure(browser, sandbox);
+  } finally {
+    await browser.close();
+    await Promise.all([sandbox.close(), slow.close(), reference.close()]);
+  }
+  writeFileSync(join(OUT, 'figures.json'), `${JSON.stringify(figures, null, 2)}\n`);
+  console.log(`Figures written to ${join('bench', 'out', 'figures.json')}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

@@ -1,0 +1,224 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+/** A fresh browser profile: no cache, no stored data, no service worker in the way. */
+export async function freshContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 414, height: 860 },
+    serviceWorkers: 'block',
+  });
+  // The TypeScript runner names inner functions through this helper, also in the functions
+  // that run in the page.
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  return context;
+}
+
+/**
+ * Milliseconds from the start of navigation until `selector` is on a shown Ionic page and has a
+ * size, checked on every frame.
+ */
+export async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(
+      (wanted) => {
+        const element = document.querySelector(wanted);
+        const ionPage = element?.closest('.ion-page');
+        return (
+          element !== null &&
+          ionPage !== null &&
+          ionPage !== undefined &&
+          !ionPage.classList.contains('ion-page-invisible') &&
+          element.getBoundingClientRect().width > 0 &&
+          performance.now()
+        );
+      },
+      selector,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await shown.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function openSetSearch(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/tabs/searchSetPage`);
+  await page.locator('app-search-set-page ion-item.expansion').first().waitFor();
+}
+
+export interface OpeningTimes {
+  /** From the tap on the expansion until every single is listed. */
+  listShown: number;
+  /** From the tap until every price is filled in and the spinner is off. */
+  pricesFilled: number;
+  rows: number;
+}
+
+/**
+ * Taps the expansion on the set search screen and times, frame by frame, the list of its
+ * `singles` singles and then every price being filled.
+ */
+export async function openExpansion(
+  page: Page,
+  name: string,
+  singles: number,
+): Promise<OpeningTimes> {
+  await page
+    .locator('app-search-set-page .expansion-name', { hasText: new RegExp(`^${escape(name)}$`) })
+    .first()
+    .waitFor();
+  return page.evaluate(
+    async ({ name, singles }) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const row = [...document.querySelectorAll('app-search-set-page ion-item.expansion')].find(
+        (item) => item.querySelector('.expansion-name')?.textContent?.trim() === name,
+      ) as HTMLElement;
+      const start = performance.now();
+      row.click();
+      let listShown: number | undefined;
+      for (;;) {
+        await frame();
+        const view = document.querySelector('app-view-set-page');
+        const rows = view?.querySelectorAll('ion-item.single').length ?? 0;
+        if (listShown === undefined && rows === singles && !document.querySelector('ion-loading')) {
+          listShown = performance.now() - start;
+        }
+        if (listShown !== undefined) {
+          const prices = [...view!.querySelectorAll('.single-price')];
+          const filled =
+            !view!.querySelector('ion-spinner.prices-loading') &&
+            prices.every((price) => !(price.textContent ?? '').trim().startsWith('–'));
+          if (filled) {
+            return { listShown, pricesFilled: performance.now() - start, rows };
+          }
+        }
+        if (performance.now() - start > 180_000) {
+          throw new Error(`${name}: the prices were not filled within three minutes.`);
+        }
+      }
+    },
+    { name, singles },
+  );
+}
+
+/** Goes back from the set view to the set search screen and waits until the set view has ended. */
+export async function leaveExpansion(page: Page): Promise<void> {
+  await page.locator('app-view-set-page ion-back-button').click();
+  await page.waitForFunction(() => document.querySelector('app-view-set-page') === null);
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export interface CarouselTiming {
+  /** From the later of the two offer answers' last byte to the carousel's slides being set. */
+  ms: number;
+  slides: number;
+  offers: number;
+}
+
+/**
+ * Opens the printing `cardName` from the set view and times the step from the arrival of its
+ * offers (both halves) to the carousel holding the window around the first match.
+ */
+export async function offersToCarousel(
+  page: Page,
+  cardName: string,
+  idProduct: number,
+): Promise<CarouselTiming> {
+  await page.evaluate(() => {
+    performance.setResourceTimingBufferSize(100_000);
+    performance.clearResourceTimings();
+    const record = window as unknown as { slideChanges: { at: number; slides: number }[] };
+    record.slideChanges = [];
+    new MutationObserver((mutations) => {
+      const carousel = mutations
+        .map((mutation) => (mutation.target as Element).closest?.('swiper-container'))
+        .find((found) => found);
+      if (carousel) {
+        record.slideChanges.push({
+          at: performance.now(),
+          slides: carousel.querySelectorAll('swiper-slide').length,
+        });
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await page
+    .locator('app-view-set-page ion-item.single', {
+      has: page.locator('.single-name', { hasText: new RegExp(`^${escape(cardName)}$`) }),
+    })
+    .click();
+  const articles = `/articles/${idProduct}?`;
+  await page.waitForFunction(
+    (articles) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (entry) => entry.name.includes(articles) && entry.responseEnd > 0,
+      ).length >= 2,
+    articles,
+  );
+  await page.locator('app-show-card-page swiper-slide .offer__seller').first().waitFor();
+  // The carousel is filled in the same task as the answer is read; a frame later it is drawn.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return page.evaluate((articles) => {
+    const arrival = Math.max(
+      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.includes(articles))
+        .map((entry) => entry.responseEnd),
+    );
+    const record = window as unknown as { slideChanges: { at: number; slides: number }[] };
+    const set = record.slideChanges.find((change) => change.at >= arrival && change.slides > 1);
+    if (set === undefined) {
+      throw new Error('The carousel never held the offers.');
+    }
+    return {
+      ms: set.at - arrival,
+      slides: set.slides,
+      offers: document.querySelectorAll('app-show-card-page swiper-slide').length,
+    };
+  }, articles);
+}
+
+/** Switches the open set view to the gallery through the side menu. */
+export async function showGallery(page: Page): Promise<void> {
+  await page.locator('app-view-set-page ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await menu
+    .locator('ion-item', { has: page.locator('ion-label', { hasText: /^Gallery$/ }) })
+    .click();
+  await page.locator('app-view-set-page cdk-virtual-scroll-viewport.gallery').waitFor();
+  const size = page.viewportSize()!;
+  await page.mouse.click(size.width - 10, size.height / 2);
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+}
+
+export interface GalleryCount {
+  most: number;
+  steps: number;
+}
+
+/** Scrolls the gallery from top to bottom and counts the card items in the page at every step. */
+export function galleryItemsWhileScrolling(page: Page, stepPx: number): Promise<GalleryCount> {
+  return page.evaluate(async (stepPx) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const viewport = document.querySelector('app-view-set-page cdk-virtual-scroll-viewport')!;
+    let most = 0;
+    let steps = 0;
+    const count = () =>
+      (most = Math.max(
+        most,
+        document.querySelectorAll('app-view-set-page ion-card.gallery-card').length,
+      ));
+    while (viewport.scrollTop + viewport.clientHeight < viewport.scrollHeight - 1) {
+      viewport.scrollTop += stepPx;
+      steps++;
+      await frame();
+      count();
+      await frame();
+      count();
+    }
+    return { most, steps };
+  }, stepPx);
+}
