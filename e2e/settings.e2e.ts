@@ -34,7 +34,10 @@ function printingWithDefaultMatch(name: string): Printing {
         offer.idLanguage === 1 &&
         offer.seller.country === 'D',
     );
-    const expansionName = catalog.expansion(product.idExpansion)?.enName;
+    const expansionName =
+      product.idExpansion === undefined
+        ? undefined
+        : catalog.expansion(product.idExpansion)?.enName;
     if (match >= 0 && expansionName) {
       return { expansionName, offers, priceGuide: catalog.priceGuide(product), match };
     }

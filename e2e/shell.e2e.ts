@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 
 test.describe('app shell', () => {
   test('starts on the Search tab with the trade list badge at 0', async ({ page }) => {
@@ -22,5 +22,65 @@ test.describe('app shell', () => {
     await page.goto('/');
     await Promise.all([expansions, sets]);
     await expect(page).toHaveURL(/\/tabs\/searchPage$/);
+  });
+});
+
+test.describe('screen stacks', () => {
+  const CARD = 'Delver of Secrets // Insectile Aberration';
+  const searchScreen = (page: Page) => page.locator('app-search-page');
+  const offersScreen = (page: Page) => page.locator('app-show-card-page:not(.ion-page-hidden)');
+  const activeSeller = (page: Page) =>
+    offersScreen(page).locator('swiper-slide.swiper-slide-active .offer__seller');
+
+  async function openCard(page: Page): Promise<void> {
+    const field = searchScreen(page).getByRole('combobox', { name: 'Card name' });
+    await field.click();
+    await field.pressSequentially('Delv');
+    await searchScreen(page).getByRole('option', { name: CARD, exact: true }).click();
+    await searchScreen(page).locator('ion-item.printing').first().click();
+    await expect(offersScreen(page).locator('ion-title')).toHaveText(CARD);
+  }
+
+  /** The seller on the active slide once the carousel's timed moves are over. */
+  async function settledSeller(page: Page): Promise<string> {
+    await expect(activeSeller(page)).not.toHaveText('N.A');
+    // The moves start 200 ms after the offers arrive and take a second.
+    await page.waitForTimeout(1500);
+    return (await activeSeller(page).textContent())!;
+  }
+
+  test('a pushed screen is kept over a tab switch; popped by back, it is made anew', async ({
+    page,
+    baseURL,
+  }) => {
+    const { HttpFaultControl } = await import('../sandbox/fault-control');
+    const faults = new HttpFaultControl(baseURL!);
+    await page.goto('/tabs/searchPage');
+    await openCard(page);
+    const seller = await settledSeller(page);
+
+    // Switching tabs keeps the Search tab's stack: the same instance, sending nothing again.
+    await page.locator('ion-tab-button[tab="aboutPage"]').click();
+    await expect(page.locator('app-about-page ion-title')).toHaveText('About');
+    await faults.resetRequests();
+    await page.locator('ion-tab-button[tab="searchPage"]').click();
+    await expect(offersScreen(page).locator('ion-title')).toHaveText(CARD);
+    await expect(activeSeller(page)).toHaveText(seller!);
+    expect(await faults.requests()).toEqual([]);
+
+    // Back pops the card offers screen; opening the same card again starts from the
+    // placeholder while its offers are on their way, which a kept instance would not.
+    await offersScreen(page).locator('ion-back-button').click();
+    await expect(page.locator('app-show-card-page')).toHaveCount(0);
+    try {
+      await faults.set([
+        { service: 'market', path: '/articles/', action: { kind: 'delay', ms: 3000 } },
+      ]);
+      await searchScreen(page).locator('ion-item.printing').first().click();
+      await expect(activeSeller(page)).toHaveText('N.A');
+      await expect(activeSeller(page)).toHaveText(seller!, { timeout: 15_000 });
+    } finally {
+      await faults.clear();
+    }
   });
 });
