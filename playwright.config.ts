@@ -8,6 +8,7 @@ const output = process.env['E2E_OUTPUT'] ?? 'dist/app';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `test-results/${port}`,
   // The stand-ins' fault control is shared by all tests of a run.
   workers: 1,
   retries: 0,

@@ -65,6 +65,14 @@ describe('RestService against the stand-in services', () => {
     return requests.filter((request) => request.path.endsWith(pathEnd)).map((r) => r.query);
   }
 
+  /** The card-name searches the market received, as [name, exact]. */
+  async function nameSearches(): Promise<(string | null)[][]> {
+    return (await marketRequests('/metaproducts/find')).map((query) => {
+      const parameters = new URLSearchParams(query);
+      return [parameters.get('search'), parameters.get('exact')];
+    });
+  }
+
   async function urzasSaga(): Promise<Product> {
     const [printing] = await firstValueFrom(service.getCardsSearchByNameMKM("Urza's Saga", true));
     expect(printing?.enName).toBe("Urza's Saga");
@@ -148,10 +156,14 @@ describe('RestService against the stand-in services', () => {
   });
 
   describe('card-name search', () => {
-    it('finds a split card by its full name', async () => {
+    it('finds a split card the market writes with one "/" through the exact retry', async () => {
       const printings = await firstValueFrom(service.getCardsSearchByNameMKM('Fire // Ice', true));
       expect(printings.length).toBeGreaterThan(0);
-      expect(printings.every((printing) => printing.enName === 'Fire // Ice')).toBe(true);
+      expect(printings.every((printing) => printing.enName === 'Fire / Ice')).toBe(true);
+      expect(await nameSearches()).toEqual([
+        ['Fire // Ice', 'true'],
+        ['Fire / Ice', 'true'],
+      ]);
     });
 
     it('retries a failed split-card search with "/" and exact true, and ends with a list', async () => {
@@ -165,11 +177,7 @@ describe('RestService against the stand-in services', () => {
       ]);
       const printings = await firstValueFrom(service.getCardsSearchByNameMKM('Fire // Ice', false));
       expect(Array.isArray(printings)).toBe(true);
-      const searches = (await marketRequests('/metaproducts/find')).map((query) => {
-        const parameters = new URLSearchParams(query);
-        return [parameters.get('search'), parameters.get('exact')];
-      });
-      expect(searches).toEqual([
+      expect(await nameSearches()).toEqual([
         ['Fire // Ice', 'false'],
         ['Fire / Ice', 'true'],
       ]);
