@@ -127,7 +127,7 @@ test.describe('settings screen', () => {
       await segments.evaluateAll((all) => all.map((s) => (s as HTMLInputElement).value)),
     ).toEqual(['MT', 'NM', 'EX', 'GD', 'LP', 'PL', 'PO']);
     const icons = await control(page, 'condition-segment')
-      .locator('.condition-icon')
+      .locator('.condition-icon .sprite-icon')
       .evaluateAll((all) =>
         all.map((icon) => {
           const style = getComputedStyle(icon);
@@ -139,6 +139,7 @@ test.describe('settings screen', () => {
       .poll(() =>
         control(page, 'condition-icon')
           .first()
+          .locator('.sprite-icon')
           .evaluate(async (icon) => {
             const address = /url\("?([^")]+)"?\)/.exec(getComputedStyle(icon).backgroundImage)?.[1];
             return address ? (await fetch(address)).headers.get('content-type') : null;

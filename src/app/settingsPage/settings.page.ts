@@ -25,14 +25,9 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/angular';
+import { SpriteIconComponent } from '../components/sprite-icon/sprite-icon.component';
 import { CONDITION_CODES } from '../models/settings.model';
 import { SettingsService } from '../services/settings.service';
-
-/** Each condition with the offset that shows its 16-pixel cell of the sprite sheet. */
-const CONDITIONS = CONDITION_CODES.map((code, index) => ({
-  code,
-  backgroundPosition: `${-index * 32}px -64px`,
-}));
 
 // Relative to the document's base address, so the picture is found wherever the app is served.
 const BACKGROUND = '#efe8da url(assets/imgs/background.png) center top / cover no-repeat';
@@ -48,6 +43,7 @@ const BACKGROUND = '#efe8da url(assets/imgs/background.png) center top / cover n
   styleUrl: 'settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SpriteIconComponent,
     IonButton,
     IonContent,
     IonFooter,
@@ -71,7 +67,7 @@ export class SettingsPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required('content', { read: ElementRef });
 
-  protected readonly conditions = CONDITIONS;
+  protected readonly conditions = CONDITION_CODES;
 
   ionViewWillEnter(): void {
     this.domController.write(() => {

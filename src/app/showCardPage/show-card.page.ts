@@ -60,7 +60,7 @@ import {
   scryfallResultIsUnambiguous,
   slideWindow,
 } from './card-offers';
-import { SpriteIconComponent } from './sprite-icon.component';
+import { SpriteIconComponent } from '../components/sprite-icon/sprite-icon.component';
 
 register();
 
