@@ -3,10 +3,9 @@
 //
 // The icons are maskable: the background fills the whole square and the picture stays inside
 // the central circle of 80 % that every mask shape keeps.
-import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { findChromium, root } from '../workspace.cjs';
+import workspace from '../workspace.cjs';
+import { drawPictures } from './canvas-pictures.mjs';
 
 const sizes = [192, 512];
 
@@ -95,17 +94,10 @@ function draw(size) {
   return canvas.toDataURL('image/png');
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium' });
-try {
-  const page = await browser.newPage();
-  const directory = join(root, 'public', 'icons');
-  mkdirSync(directory, { recursive: true });
-  for (const size of sizes) {
-    const dataUrl = await page.evaluate(draw, size);
-    const target = join(directory, `icon-${size}.png`);
-    writeFileSync(target, Buffer.from(dataUrl.split(',')[1], 'base64'));
-    console.log(`Wrote ${target}`);
-  }
-} finally {
-  await browser.close();
-}
+await drawPictures(
+  sizes.map((size) => ({
+    draw,
+    argument: size,
+    target: join(workspace.root, 'public', 'icons', `icon-${size}.png`),
+  })),
+);

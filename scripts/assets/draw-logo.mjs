@@ -1,8 +1,8 @@
 // Draws the marketplace badge of the About screen (src/assets/imgs/mkmlogo.png) on a canvas
 // in headless Chromium. Run: node scripts/assets/draw-logo.mjs
-import { chromium } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
-import { findChromium, root } from '../workspace.mjs';
+import { join } from 'node:path';
+import workspace from '../workspace.cjs';
+import { drawPictures } from './canvas-pictures.mjs';
 
 const width = 440;
 const height = 140;
@@ -64,13 +64,10 @@ function draw({ width, height }) {
   return canvas.toDataURL('image/png');
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium' });
-try {
-  const page = await browser.newPage();
-  const dataUrl = await page.evaluate(draw, { width, height });
-  const target = `${root}src/assets/imgs/mkmlogo.png`;
-  writeFileSync(target, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  console.log(`Wrote ${target}`);
-} finally {
-  await browser.close();
-}
+await drawPictures([
+  {
+    draw,
+    argument: { width, height },
+    target: join(workspace.root, 'src', 'assets', 'imgs', 'mkmlogo.png'),
+  },
+]);

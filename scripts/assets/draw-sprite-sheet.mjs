@@ -1,14 +1,9 @@
 // Draws src/assets/imgs/smile.png, the sprite sheet of the condition and extras icons.
 // Each icon is a 16 x 16 cell; the screens address a cell by its top-left corner.
 // Run: node scripts/assets/draw-sprite-sheet.mjs (needs Chromium; set CHROME_PATH to choose one).
-import { Buffer } from 'node:buffer';
-import { writeFile } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../workspace.cjs';
-
-const output = resolve(dirname(fileURLToPath(import.meta.url)), '../../src/assets/imgs/smile.png');
+import { join } from 'node:path';
+import workspace from '../workspace.cjs';
+import { drawPictures } from './canvas-pictures.mjs';
 
 const sheet = { width: 256, height: 80 };
 
@@ -127,12 +122,10 @@ function draw({ sheet, conditions, extras }) {
   return canvas.toDataURL('image/png');
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() });
-try {
-  const page = await browser.newPage();
-  const dataUrl = await page.evaluate(draw, { sheet, conditions, extras });
-  await writeFile(output, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  console.log(`wrote ${output}`);
-} finally {
-  await browser.close();
-}
+await drawPictures([
+  {
+    draw,
+    argument: { sheet, conditions, extras },
+    target: join(workspace.root, 'src', 'assets', 'imgs', 'smile.png'),
+  },
+]);
