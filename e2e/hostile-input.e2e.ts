@@ -1,0 +1,646 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import type { FaultAction, FaultControl, FaultRule } from '../sandbox/fault-control';
+
+// Hostile and broken input from outside: names holding markup, answers that are not what the
+// app expects, failing routes, a damaged settings store and a bad settings file. Whatever
+// comes in, the page runs no foreign code, throws nothing uncaught, leaves no overlay behind
+// and keeps working.
+
+let faults: FaultControl;
+
+test.beforeAll(async ({ baseURL }) => {
+  const { HttpFaultControl } = await import('../sandbox/fault-control');
+  faults = new HttpFaultControl(baseURL!);
+});
+
+/** What the page did that it must not: uncaught errors, dialogs, policy violations. */
+interface Trouble {
+  errors: string[];
+  dialogs: string[];
+  violations: string[];
+}
+
+let trouble: Trouble;
+
+test.beforeEach(async ({ page }) => {
+  trouble = { errors: [], dialogs: [], violations: [] };
+  page.on('pageerror', (error) => trouble.errors.push(error.message));
+  page.on('dialog', (dialog) => {
+    trouble.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.exposeFunction('reportViolation', (text: string) => trouble.violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportViolation(text: string): void }).reportViolation;
+      report(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+});
+
+test.afterEach(async ({ page }) => {
+  expect(trouble).toEqual({ errors: [], dialogs: [], violations: [] });
+  // Nothing from outside made it into the page as markup.
+  await expect(page.locator('img[src="x"], app-root script')).toHaveCount(0);
+  await faults.clear();
+});
+
+const HOSTILE_CARD = '<img src=x onerror=alert(1)>';
+const HOSTILE_SELLER = '<img src=x onerror=alert(2)>';
+const HOSTILE_SET = '<script>alert("set")</script><b>Set</b>';
+const HOSTILE_SUGGESTION = '<img src=x onerror=alert(3)>';
+
+const setSearch = (page: Page) => page.locator('app-search-set-page');
+const setView = (page: Page) => page.locator('app-view-set-page');
+const showCard = (page: Page) => page.locator('app-show-card-page');
+const searchScreen = (page: Page) => page.locator('app-search-page');
+const nameField = (page: Page) => searchScreen(page).getByRole('combobox', { name: 'Card name' });
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+async function openSetSearch(page: Page): Promise<void> {
+  await page.goto('/tabs/searchSetPage');
+  await expect(setSearch(page).locator('ion-title')).toHaveText('Search Set');
+}
+
+async function openExpansion(page: Page, name: string): Promise<void> {
+  await openSetSearch(page);
+  await setSearch(page)
+    .locator('ion-item.expansion', {
+      has: page.locator('.expansion-name', { hasText: exactly(name) }),
+    })
+    .first()
+    .click();
+  await expect(setView(page).locator('ion-title')).toHaveText(name);
+}
+
+async function openCard(page: Page, expansion: string, card: string): Promise<void> {
+  await openExpansion(page, expansion);
+  await setView(page)
+    .locator('ion-item.single', { has: page.locator('.single-name', { hasText: exactly(card) }) })
+    .first()
+    .click();
+  await expect(showCard(page).locator('ion-title')).toHaveText(card);
+}
+
+async function typeName(page: Page, text: string): Promise<void> {
+  await page.goto('/tabs/searchPage');
+  await nameField(page).click();
+  await nameField(page).pressSequentially(text);
+}
+
+// A market answer of the documented form whose names hold markup.
+const hostileProduct = {
+  idProduct: 265618,
+  idMetaproduct: 1,
+  enName: HOSTILE_CARD,
+  expansionName: HOSTILE_SET,
+  expansion: { idExpansion: 1073, enName: HOSTILE_SET },
+  rarity: 'Common',
+  image: '//localhost/img/none.jpg',
+  priceGuide: { LOW: 1 },
+};
+
+interface NameCase {
+  name: string;
+  text: string;
+  rules?: FaultRule[];
+  /** Brings the text on screen; gives the element that must show it as plain text. */
+  show(page: Page): Promise<Locator>;
+}
+
+const NAME_CASES: NameCase[] = [
+  {
+    name: 'card names of the catalog in the set view',
+    text: HOSTILE_CARD,
+    show: async (page) => {
+      await openExpansion(page, 'Goblin Mischief');
+      return setView(page).locator('.single-name', { hasText: HOSTILE_CARD });
+    },
+  },
+  {
+    name: 'seller names of the catalog in the offers carousel',
+    text: HOSTILE_SELLER,
+    show: async (page) => {
+      await openCard(page, 'Goblin Mischief', HOSTILE_CARD);
+      return showCard(page).locator('.offer__seller', { hasText: HOSTILE_SELLER }).first();
+    },
+  },
+  {
+    name: 'a card name in the offers screen title',
+    text: HOSTILE_CARD,
+    show: async (page) => {
+      await openCard(page, 'Goblin Mischief', HOSTILE_CARD);
+      return showCard(page).locator('ion-title');
+    },
+  },
+  {
+    name: 'set names of the market in the set search',
+    text: HOSTILE_SET,
+    rules: [
+      {
+        service: 'market',
+        path: '/games/1/expansions',
+        action: {
+          kind: 'body',
+          body: JSON.stringify({
+            expansion: [{ idExpansion: 1073, enName: HOSTILE_SET, abbreviation: '<i>' }],
+          }),
+        },
+      },
+    ],
+    show: async (page) => {
+      await openSetSearch(page);
+      return setSearch(page).locator('.expansion-name');
+    },
+  },
+  {
+    name: 'a set name in the set view title',
+    text: HOSTILE_SET,
+    rules: [
+      {
+        service: 'market',
+        path: '/games/1/expansions',
+        action: {
+          kind: 'body',
+          body: JSON.stringify({ expansion: [{ idExpansion: 1073, enName: HOSTILE_SET }] }),
+        },
+      },
+    ],
+    show: async (page) => {
+      await openExpansion(page, HOSTILE_SET);
+      return setView(page).locator('ion-title');
+    },
+  },
+  {
+    name: 'set names of a market search',
+    text: HOSTILE_SET,
+    rules: [
+      {
+        service: 'market',
+        path: '/metaproducts/find',
+        action: {
+          kind: 'body',
+          body: JSON.stringify({ metaproduct: [{ product: [hostileProduct] }] }),
+        },
+      },
+    ],
+    show: async (page) => {
+      await typeName(page, 'Lightning');
+      await searchScreen(page).getByRole('option', { name: 'Lightning Bolt', exact: true }).click();
+      // The row names the card by the chosen suggestion; the set name is the market's.
+      return searchScreen(page).locator('.set-name');
+    },
+  },
+  {
+    name: 'suggestions of the card database',
+    text: HOSTILE_SUGGESTION,
+    rules: [
+      {
+        service: 'cardDatabase',
+        path: '/cards/autocomplete',
+        action: {
+          kind: 'body',
+          body: JSON.stringify({ object: 'catalog', data: [HOSTILE_SUGGESTION] }),
+        },
+      },
+    ],
+    show: async (page) => {
+      await typeName(page, 'Lig');
+      return searchScreen(page).getByRole('option');
+    },
+  },
+  {
+    name: 'a card name on the trade list',
+    text: HOSTILE_CARD,
+    show: async (page) => {
+      await openCard(page, 'Goblin Mischief', HOSTILE_CARD);
+      await expect(showCard(page).locator('.offer__seller').first()).not.toBeEmpty();
+      await showCard(page).getByRole('button', { name: 'Add to trade list' }).click();
+      await expect(page.locator('ion-tab-button[tab="tradeListPage"] ion-badge')).toHaveText('1');
+      await page.locator('ion-tab-button[tab="tradeListPage"]').click();
+      return page.locator('app-trade-list-page .card-name');
+    },
+  },
+];
+
+test.describe('names holding markup', () => {
+  for (const testCase of NAME_CASES) {
+    test(`show as plain text: ${testCase.name}`, async ({ page }) => {
+      if (testCase.rules) {
+        await faults.set(testCase.rules);
+      }
+      const element = await testCase.show(page);
+      await expect(element).toHaveText(testCase.text);
+      // The text is a text node, not parsed markup.
+      expect(await element.evaluate((node) => node.querySelector('img, script, b'))).toBeNull();
+    });
+  }
+});
+
+/** A route of the outside services and how a screen uses it. */
+interface Route {
+  name: string;
+  service: FaultRule['service'];
+  path: string;
+  /** Drives the screen into the request; `failed` is the request failing as the fault says. */
+  run(page: Page): Promise<void>;
+  /** What the screen shows once the request has failed. */
+  expectFailure(page: Page): Promise<void>;
+  /** A body of the right form whose members hold the wrong types. */
+  wrongTypes: string;
+  /** What the screen shows for that body, when it is not the failure: entries read defensively. */
+  expectWrongTypes?(page: Page): Promise<void>;
+}
+
+/** Waits until the first GET whose address contains `path` has been answered or has failed. */
+function settled(page: Page, path: string): Promise<unknown> {
+  const matches = (url: string, method: string) => method === 'GET' && url.includes(path);
+  return Promise.race([
+    page.waitForResponse((response) => matches(response.url(), response.request().method())),
+    page.waitForEvent('requestfailed', (request) => matches(request.url(), request.method())),
+  ]);
+}
+
+const noOverlay = async (page: Page) => {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+};
+
+const ROUTES: Route[] = [
+  {
+    name: 'expansions',
+    service: 'market',
+    path: '/games/1/expansions',
+    run: async (page) => {
+      const answered = settled(page, '/games/1/expansions');
+      await openSetSearch(page);
+      await answered;
+    },
+    expectFailure: async (page) => {
+      await expect(setSearch(page).locator('ion-item.expansion')).toHaveCount(0);
+      await setSearch(page).locator('ion-searchbar input').fill('Tem');
+      await expect(setSearch(page).locator('ion-item.expansion')).toHaveCount(0);
+      // The card search does not need the expansions.
+      await typeName(page, 'Lig');
+      await expect(searchScreen(page).getByRole('option').first()).toBeVisible();
+    },
+    wrongTypes: JSON.stringify({ expansion: [{ idExpansion: 'one', enName: 7 }, null, 'x'] }),
+  },
+  {
+    name: 'sets',
+    service: 'cardDatabase',
+    path: '/sets',
+    run: async (page) => {
+      const answered = settled(page, '/sets');
+      await openSetSearch(page);
+      await answered;
+    },
+    expectFailure: async (page) => {
+      await expect(setSearch(page).locator('ion-item.expansion').first()).toBeVisible();
+      await openExpansion(page, 'Legends');
+      await expect(setView(page).locator('ion-item.single').first()).toBeVisible();
+      await noOverlay(page);
+    },
+    wrongTypes: JSON.stringify({ data: [{ code: 5, name: ['Legends'] }, 'x'] }),
+  },
+  {
+    name: 'singles',
+    service: 'market',
+    path: '/singles',
+    run: async (page) => {
+      await openSetSearch(page);
+      const answered = settled(page, '/singles');
+      await openExpansion(page, 'Legends');
+      await answered;
+    },
+    expectFailure: async (page) => {
+      await noOverlay(page);
+      await expect(setView(page).locator('ion-spinner.prices-loading')).toHaveCount(0);
+      await faults.clear();
+      await setView(page).locator('ion-back-button').click();
+      await expect(setView(page)).toHaveCount(0);
+      await openExpansion(page, 'Homelands');
+      await expect(setView(page).locator('ion-item.single').first()).toBeVisible();
+    },
+    wrongTypes: JSON.stringify({
+      single: [{ idProduct: 'x', enName: 3, rarity: null, priceGuide: 'cheap' }, 4],
+    }),
+  },
+  {
+    name: 'products',
+    service: 'market',
+    path: '/products/',
+    run: async (page) => {
+      await openSetSearch(page);
+      const answered = settled(page, '/products/');
+      await openExpansion(page, 'Legends');
+      await answered;
+    },
+    expectFailure: async (page) => {
+      await expect(setView(page).locator('ion-item.single').first()).toBeVisible();
+      await noOverlay(page);
+      await expect(setView(page).locator('ion-spinner.prices-loading')).toHaveCount(0);
+      await setView(page).locator('ion-item.single').first().click();
+      await expect(showCard(page).locator('.offer__seller').first()).not.toBeEmpty();
+    },
+    wrongTypes: JSON.stringify({
+      product: { idProduct: 'x', enName: ['a'], priceGuide: { LOW: 'cheap', TREND: null } },
+    }),
+  },
+  {
+    name: 'articles',
+    service: 'market',
+    path: '/articles/',
+    run: async (page) => {
+      await openExpansion(page, 'Magic 2010');
+      const answered = settled(page, '/articles/');
+      await setView(page)
+        .locator('ion-item.single', {
+          has: page.locator('.single-name', { hasText: /^Lightning Bolt$/ }),
+        })
+        .click();
+      await answered;
+    },
+    expectFailure: async (page) => {
+      // The price guide still comes; the offer on show stays the placeholder, which is never added.
+      await expect(showCard(page).locator('.price-guide__low ion-note')).not.toHaveText(/^–/);
+      await showCard(page).getByRole('button', { name: 'Add to trade list' }).click();
+      await expect(page.locator('ion-tab-button[tab="tradeListPage"] ion-badge')).toHaveText('0');
+    },
+    wrongTypes: JSON.stringify({
+      article: [{ idArticle: 'x', price: 'free', seller: 'nobody', language: 3, condition: 9 }, 1],
+    }),
+    expectWrongTypes: async (page) => {
+      // In each half the one entry that is an object is an offer; members that are not texts
+      // show empty.
+      await expect(showCard(page).locator('.offer__seller')).toHaveText(['', '']);
+      await expect(showCard(page).locator('.price-guide__low ion-note')).not.toHaveText(/^–/);
+    },
+  },
+  {
+    name: 'card-name search',
+    service: 'market',
+    path: '/metaproducts/find',
+    run: async (page) => {
+      await typeName(page, 'Lightning');
+      const answered = settled(page, '/metaproducts/find');
+      await searchScreen(page).getByRole('option', { name: 'Lightning Bolt', exact: true }).click();
+      await answered;
+    },
+    expectFailure: async (page) => {
+      await expect(searchScreen(page).locator('ion-item.printing')).toHaveCount(0);
+      await faults.clear();
+      await nameField(page).fill('');
+      await nameField(page).pressSequentially('Llanowar');
+      await searchScreen(page).getByRole('option', { name: 'Llanowar Elves', exact: true }).click();
+      await expect(searchScreen(page).locator('ion-item.printing').first()).toBeVisible();
+    },
+    wrongTypes: JSON.stringify({ metaproduct: [{ product: [{ idProduct: [], enName: {} }, 2] }] }),
+    expectWrongTypes: async (page) => {
+      // The one entry that is an object is listed under the chosen name.
+      await expect(searchScreen(page).locator('ion-item.printing .card-name')).toHaveText([
+        'Lightning Bolt',
+      ]);
+    },
+  },
+  {
+    name: 'card-name suggestions',
+    service: 'cardDatabase',
+    path: '/cards/autocomplete',
+    run: async (page) => {
+      await page.goto('/tabs/searchPage');
+      const answered = settled(page, '/cards/autocomplete');
+      await nameField(page).click();
+      await nameField(page).pressSequentially('Lig');
+      await answered;
+    },
+    expectFailure: async (page) => {
+      await faults.clear();
+      await nameField(page).pressSequentially('h');
+      await expect(searchScreen(page).getByRole('option').first()).toBeVisible();
+    },
+    wrongTypes: JSON.stringify({ object: 'catalog', data: [1, null, { name: 'x' }] }),
+  },
+  {
+    name: 'card lookup',
+    service: 'cardDatabase',
+    path: '/cards/search',
+    run: async (page) => {
+      await openExpansion(page, 'Magic 2010');
+      const answered = settled(page, '/cards/search');
+      await setView(page)
+        .locator('ion-item.single', {
+          has: page.locator('.single-name', { hasText: /^Lightning Bolt$/ }),
+        })
+        .click();
+      await answered;
+    },
+    expectFailure: async (page) => {
+      // The lookup only gives pictures: the offers and prices load as usual.
+      await expect(showCard(page).locator('.offer__seller').first()).not.toBeEmpty();
+      await expect(showCard(page).locator('.price-guide__low ion-note')).not.toHaveText(/^–/);
+    },
+    wrongTypes: JSON.stringify({ data: [{ name: 5, image_uris: 'none', nonfoil: 'no' }, 7] }),
+  },
+];
+
+const STATUS_FAILURES: [string, FaultAction][] = [
+  ['401', { kind: 'status', status: 401 }],
+  ['404', { kind: 'status', status: 404 }],
+  ['429', { kind: 'status', status: 429 }],
+  ['500', { kind: 'status', status: 500 }],
+  ['a dropped connection', { kind: 'drop' }],
+  ['an answer that is not JSON', { kind: 'notJson' }],
+  ['an empty answer', { kind: 'body', body: '' }],
+  ['an answer without its members', { kind: 'body', body: '{}' }],
+  ['a JSON answer of another kind', { kind: 'body', body: '[1, 2, 3]' }],
+];
+
+test.describe('failing and malformed answers', () => {
+  for (const route of ROUTES) {
+    const failures: [string, FaultAction, (page: Page) => Promise<void>][] = [
+      ...STATUS_FAILURES.map(
+        ([failure, action]) =>
+          [failure, action, route.expectFailure] as [
+            string,
+            FaultAction,
+            typeof route.expectFailure,
+          ],
+      ),
+      [
+        'members of the wrong types',
+        { kind: 'body', body: route.wrongTypes },
+        route.expectWrongTypes ?? route.expectFailure,
+      ],
+    ];
+    for (const [failure, action, expectOutcome] of failures) {
+      test(`${route.name}: ${failure} leaves the app working`, async ({ page }) => {
+        await faults.set([{ service: route.service, path: route.path, action }]);
+        await route.run(page);
+        await expectOutcome(page);
+        await noOverlay(page);
+      });
+    }
+  }
+});
+
+// The app's settings store (platform/indexed-db-key-value-store.ts): values are kept as JSON text.
+const SETTINGS_DATABASE = 'card-market-prices';
+const SETTINGS_STORE = 'settings';
+
+const STORED_SETTINGS: [
+  string,
+  unknown,
+  { currency: string; isFoil: boolean; language: string },
+][] = [
+  [
+    'text that is not JSON',
+    '{"isFoil": tr',
+    { currency: 'EUR', isFoil: false, language: 'English' },
+  ],
+  ['a JSON list', '[1, 2, 3]', { currency: 'EUR', isFoil: false, language: 'English' }],
+  ['JSON null', 'null', { currency: 'EUR', isFoil: false, language: 'English' }],
+  [
+    'fields of the wrong types',
+    JSON.stringify({ isFoil: 3, allowedOriginCountries: 'Germany', cardLanguage: 7, currency: {} }),
+    { currency: 'EUR', isFoil: false, language: 'English' },
+  ],
+  [
+    'some good fields among missing ones',
+    JSON.stringify({ currency: 'USD', cardLanguage: 'German' }),
+    { currency: 'USD', isFoil: false, language: 'German' },
+  ],
+  [
+    'a value that is no text at all',
+    { currency: 42 },
+    { currency: 'EUR', isFoil: false, language: 'English' },
+  ],
+];
+
+test.describe('a damaged settings store', () => {
+  for (const [name, stored, expected] of STORED_SETTINGS) {
+    test(`holding ${name}: the defaults fill in and the app works`, async ({ page }) => {
+      // A page of the app's origin that does not start the app.
+      await page.goto('/stand-in/market-site');
+      await page.evaluate(
+        ({ database, store, value }) =>
+          new Promise<void>((resolve, reject) => {
+            const opening = indexedDB.open(database);
+            opening.onupgradeneeded = () => opening.result.createObjectStore(store);
+            opening.onerror = () => reject(opening.error);
+            opening.onsuccess = () => {
+              const transaction = opening.result.transaction(store, 'readwrite');
+              transaction.objectStore(store).put(value, 'defaultSettings');
+              transaction.oncomplete = () => {
+                opening.result.close();
+                resolve();
+              };
+              transaction.onerror = () => reject(transaction.error);
+            };
+          }),
+        { database: SETTINGS_DATABASE, store: SETTINGS_STORE, value: stored },
+      );
+      await page.goto('/tabs/settingsPage');
+      const settings = page.locator('app-settings-page');
+      const valueOf = (selector: string) =>
+        settings.locator(selector).evaluate((element) => (element as HTMLIonSelectElement).value);
+      await expect.poll(() => valueOf('ion-select.currency-select')).toBe(expected.currency);
+      expect(await valueOf('ion-select.language-select')).toBe(expected.language);
+      expect(
+        await settings
+          .locator('ion-toggle.foil-toggle')
+          .evaluate((element) => (element as HTMLIonToggleElement).checked),
+      ).toBe(expected.isFoil);
+      // Prices elsewhere follow the loaded currency.
+      await page.locator('ion-tab-button[tab="tradeListPage"]').click();
+      await expect(page.locator('app-trade-list-page .total')).toHaveText(
+        expected.currency === 'USD' ? /\$$/ : /€$/,
+      );
+    });
+  }
+});
+
+const START_FAILURES: [string, { kind: string; status?: number; body?: string }, string][] = [
+  [
+    'missing',
+    { kind: 'status', status: 404 },
+    'The app cannot start: config.json could not be read (status 404).',
+  ],
+  ['unreachable', { kind: 'drop' }, 'The app cannot start: config.json could not be read.'],
+  [
+    'not JSON',
+    { kind: 'body', body: '{ "marketBaseUrl": ' },
+    'The app cannot start: config.json is not valid JSON.',
+  ],
+  [
+    'with a bad token',
+    {
+      kind: 'body',
+      body: JSON.stringify({
+        marketBaseUrl: 'https://api.example/ws/v2.0/output.json/',
+        appToken: '<script>',
+        appSecret: 'TestSecret0000000000000000000001',
+        cardDatabaseUrl: 'https://cards.example',
+        marketSiteUrl: 'https://market.example',
+        feedbackHandle: '@someone',
+        feedbackUrl: 'https://feedback.example',
+        responseCacheLifetimeSeconds: 60,
+      }),
+    },
+    'The app cannot start: config.json: "appToken" must be 16 letters and digits.',
+  ],
+];
+
+test.describe('a bad settings file', () => {
+  test.afterEach(async ({ baseURL }) => {
+    await fetch(`${baseURL}/__sandbox/config`, { method: 'DELETE' });
+  });
+
+  for (const [name, replacement, line] of START_FAILURES) {
+    test(`${name}: the start fails with one plain line`, async ({ page, baseURL }) => {
+      const replaced = await fetch(`${baseURL}/__sandbox/config`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(replacement),
+      });
+      expect(replaced.status).toBe(200);
+      const logged: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') {
+          logged.push(message.text());
+        }
+      });
+      await page.goto('/');
+      await expect(page.locator('body')).toHaveText(line);
+      await expect(page.locator('body > *')).toHaveCount(1);
+      await expect(page.locator('p.start-failure')).toHaveText(line);
+      await expect
+        .poll(() => logged.some((text) => text.includes('The app failed to start')))
+        .toBe(true);
+    });
+  }
+});
+
+test.describe('Content-Security-Policy', () => {
+  test('the app works under the policy of its pages', async ({ page }) => {
+    const response = await page.goto('/tabs/searchPage');
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    // The build's style sheet applied: the loader allowed by its hash has run.
+    await expect(page.locator('link[rel="stylesheet"][href^="styles-"]').first()).toHaveAttribute(
+      'media',
+      'all',
+    );
+    await typeName(page, 'Lig');
+    await expect(searchScreen(page).getByRole('option').first()).toBeVisible();
+    await openCard(page, 'Magic 2010', 'Lightning Bolt');
+    await expect(showCard(page).locator('.offer__seller').first()).not.toBeEmpty();
+    await expect(showCard(page).locator('app-flash-card img').first()).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    for (const tab of ['tradeListPage', 'settingsPage', 'aboutPage']) {
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+    }
+    // The violations (none) are checked after every test.
+  });
+});
