@@ -9,19 +9,32 @@ export interface InitialScripts {
   rawBytes: number;
 }
 
+/** Files that a built script imports statically ("import … from", "import '…'", "export … from"). */
+function staticImports(code: string): string[] {
+  const found: string[] = [];
+  for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) {
+    found.push(match[1]);
+  }
+  return found;
+}
+
 /**
- * The scripts a browser loads before the app can start: the module scripts and the module
- * preloads that the built index.html names.
+ * The scripts a browser must load before the app can start: the module scripts of the built
+ * index.html and everything they import statically. (The build names only some of them as
+ * module preloads, so the index alone is not enough.)
  */
 export function initialScripts(browserDir: string): InitialScripts {
   const index = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const pending = [...index.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*>/g)]
+    .map((match) => match[1])
+    .filter((address) => !/^[a-z]+:/i.test(address))
+    .map((address) => address.replace(/^\//, ''));
   const files = new Set<string>();
-  for (const tag of index.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const isScript = tag.startsWith('<script');
-    const isPreload = /\brel="modulepreload"/.test(tag);
-    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if ((isScript || isPreload) && address !== undefined && !/^[a-z]+:/i.test(address)) {
-      files.add(address.replace(/^\//, ''));
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (!files.has(file)) {
+      files.add(file);
+      pending.push(...staticImports(readFileSync(join(browserDir, file), 'utf8')));
     }
   }
   let gzipBytes = 0;
