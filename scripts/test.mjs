@@ -70,7 +70,7 @@ if ((await run('npx', ['eslint', '.'])) !== 0) {
 if ((await run('npx', ['prettier', '--check', '.'])) !== 0) {
   problems.push('prettier found unformatted files');
 }
-for (const project of ['sandbox', 'e2e']) {
+for (const project of ['sandbox', 'e2e', 'bench']) {
   if ((await run('npx', ['tsc', '-p', project])) !== 0) {
     problems.push(`type errors in ${project}/`);
   }

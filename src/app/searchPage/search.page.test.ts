@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, Subject } from 'rxjs';
 import { Product } from '../models/mkmApiResults/product';
 import { SearchedCard } from '../models/searched-card';

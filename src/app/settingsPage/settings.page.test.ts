@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { DEVICE } from '../platform/device';
 import { FakeDevice } from '../platform/fake-device';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
