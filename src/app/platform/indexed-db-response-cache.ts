@@ -1,4 +1,4 @@
-import { createStore, del, get, set, UseStore } from 'idb-keyval';
+import { createStore, delMany, entries, set, UseStore } from 'idb-keyval';
 import { MemoryResponseCache } from './memory-response-cache';
 import { ResponseCache } from './response-cache';
 
@@ -18,12 +18,15 @@ function isStoredEntry(value: unknown): value is StoredEntry {
 }
 
 /**
- * Response cache that survives restarts: a memory layer answers repeated lookups at once,
- * IndexedDB keeps the entries until they expire. A broken database only costs the cache.
+ * Response cache that survives restarts. The stored entries are read into memory in one go on
+ * the first lookup, since an opened expansion asks for hundreds of products at once; after that
+ * every lookup is answered from memory and IndexedDB only receives the new entries. A broken
+ * database only costs the cache.
  */
 export class IndexedDbResponseCache implements ResponseCache {
   private readonly memory: MemoryResponseCache;
   private readonly store: UseStore | undefined;
+  private loaded: Promise<void> | undefined;
 
   constructor(
     private readonly lifetimeSeconds: number,
@@ -37,24 +40,8 @@ export class IndexedDbResponseCache implements ResponseCache {
   }
 
   async get(key: string): Promise<string | undefined> {
-    const remembered = this.memory.read(key);
-    if (remembered !== undefined || this.store === undefined) {
-      return remembered;
-    }
-    try {
-      const stored = await get<unknown>(key, this.store);
-      if (!isStoredEntry(stored)) {
-        return undefined;
-      }
-      if (stored.expiresAt <= this.now()) {
-        await del(key, this.store);
-        return undefined;
-      }
-      this.memory.remember(key, stored.body, stored.expiresAt);
-      return stored.body;
-    } catch {
-      return undefined;
-    }
+    await this.loadStoredEntries();
+    return this.memory.read(key);
   }
 
   async put(key: string, body: string): Promise<void> {
@@ -67,6 +54,32 @@ export class IndexedDbResponseCache implements ResponseCache {
       await set(key, { body, expiresAt } satisfies StoredEntry, this.store);
     } catch {
       // The memory layer still holds the entry for this run.
+    }
+  }
+
+  private loadStoredEntries(): Promise<void> {
+    this.loaded ??= this.readStore();
+    return this.loaded;
+  }
+
+  private async readStore(): Promise<void> {
+    if (this.store === undefined) {
+      return;
+    }
+    try {
+      const stale: IDBValidKey[] = [];
+      for (const [key, value] of await entries<IDBValidKey, unknown>(this.store)) {
+        if (typeof key !== 'string' || !isStoredEntry(value) || value.expiresAt <= this.now()) {
+          stale.push(key);
+        } else if (this.memory.read(key) === undefined) {
+          this.memory.remember(key, value.body, value.expiresAt);
+        }
+      }
+      if (stale.length > 0) {
+        await delMany(stale, this.store);
+      }
+    } catch {
+      // Without the stored entries every product is simply asked for again.
     }
   }
 }

@@ -156,6 +156,8 @@ describe('ViewSetPage', () => {
   const prices = () => shown().map((entry) => [entry.idProduct, entry.priceGuide?.LOW]);
   const spinning = () => (page as unknown as { isLoading: () => boolean }).isLoading();
   const settle = () => new Promise((resolve) => setTimeout(resolve));
+  /** Product answers reach the list in batches, a frame's worth at a time. */
+  const nextBatch = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   const cards = [
     single(1, 'Forest', 'Land'),
@@ -238,6 +240,7 @@ describe('ViewSetPage', () => {
       await openWith(cards);
       market.answerProduct(3, productOf(cards[2], 0.09));
       market.answerProduct(1, productOf(cards[0], 0.12));
+      await nextBatch();
       expect(prices()).toEqual([
         [4, undefined],
         [2, undefined],
@@ -253,12 +256,14 @@ describe('ViewSetPage', () => {
       page.sortList();
       const order = shown().map((entry) => entry.idProduct);
       market.answerProduct(2, productOf(cards[1], 5));
+      await nextBatch();
       expect(shown().map((entry) => entry.idProduct)).toEqual(order);
     });
 
     it('keep single members the answer lacks', async () => {
       await openWith([single(5, 'Odd', 'Rare', { expansionName: 'Tempest' })]);
       market.answerProduct(5, { idProduct: 5, priceGuide: { LOW: 2 } } as Product);
+      await nextBatch();
       expect(shown()[0]).toMatchObject({ enName: 'Odd', rarity: 'Rare', priceGuide: { LOW: 2 } });
     });
 
@@ -271,6 +276,7 @@ describe('ViewSetPage', () => {
           market.answerProduct(entry.idProduct, productOf(entry, index + 1));
         }
       }
+      await nextBatch();
       expect(prices()).toEqual([
         [4, 4],
         [2, undefined],
@@ -284,6 +290,7 @@ describe('ViewSetPage', () => {
       await openWith(cards.slice(0, 1));
       const before = shown();
       market.answerProduct(1, { ...productOf(cards[0], 1), idProduct: 99 });
+      await nextBatch();
       expect(shown()).toBe(before);
     });
   });

@@ -29,7 +29,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { catchError, EMPTY, from, mergeMap, Subscription } from 'rxjs';
+import { bufferTime, catchError, EMPTY, filter, from, mergeMap, Subscription } from 'rxjs';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
@@ -50,6 +50,8 @@ type SetEntry = Single | Product;
 export const GALLERY_ITEM_HEIGHT = 538;
 
 const LIST_SCROLL_DURATION_MS = 300;
+/** How long product answers are gathered before the list is rebuilt with them. */
+const PRICE_BATCH_MS = 16;
 
 /**
  * Every single card of the handed-over expansion with its lowest price, as a list or as a
@@ -259,22 +261,28 @@ export class ViewSetPage implements ListViewScreen {
             catchError(() => EMPTY),
           ),
         ),
+        // Hundreds of answers arrive in a burst: the list is rebuilt once a frame, not per answer.
+        bufferTime(PRICE_BATCH_MS),
+        filter((products) => products.length > 0),
       )
       .subscribe({
-        next: (product) => this.putInPlace(product),
+        next: (products) => this.putInPlace(products),
         complete: () => this.isLoading.set(false),
       });
   }
 
   /**
-   * Puts a product answer in place of the entry with the same `idProduct`; the list keeps its
-   * order. Members the answer lacks keep the single's values.
+   * Puts product answers in place of the entries with the same `idProduct`; the list keeps its
+   * order. Members an answer lacks keep the single's values.
    */
-  private putInPlace(product: Product): void {
-    const id = product.idProduct;
+  private putInPlace(products: readonly Product[]): void {
+    const answers = new Map(products.map((product) => [product.idProduct, product]));
     this.singleListSorted.update((list) =>
-      list.some((entry) => entry.idProduct === id)
-        ? list.map((entry) => (entry.idProduct === id ? { ...entry, ...product } : entry))
+      list.some((entry) => answers.has(entry.idProduct))
+        ? list.map((entry) => {
+            const product = answers.get(entry.idProduct);
+            return product === undefined ? entry : { ...entry, ...product };
+          })
         : list,
     );
   }
