@@ -624,11 +624,8 @@ test.describe('Content-Security-Policy', () => {
   test('the app works under the policy of its pages', async ({ page }) => {
     const response = await page.goto('/tabs/searchPage');
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-    // The build's style sheet applied: the loader allowed by its hash has run.
-    await expect(page.locator('link[rel="stylesheet"][href^="styles-"]').first()).toHaveAttribute(
-      'media',
-      'all',
-    );
+    // The build's style sheet applied: the titles have the app's typeface.
+    await expect(searchScreen(page).locator('ion-title')).toHaveCSS('font-family', /Cinzel/);
     await typeName(page, 'Lig');
     await expect(searchScreen(page).getByRole('option').first()).toBeVisible();
     await openCard(page, 'Magic 2010', 'Lightning Bolt');

@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -298,10 +297,9 @@ describe('Content-Security-Policy', () => {
     const policy = directives(response.headers.get('content-security-policy'));
     const market = new URL(sandbox.marketBaseUrl).origin;
     const cardDatabase = new URL(sandbox.cardDatabaseUrl).origin;
-    const loaderHash = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
     expect(Object.fromEntries(policy)).toEqual({
       'default-src': ["'self'"],
-      'script-src': ["'self'", "'unsafe-hashes'", loaderHash],
+      'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'connect-src': ["'self'", market, cardDatabase],
       'img-src': ["'self'", 'data:', 'https:', market, cardDatabase],

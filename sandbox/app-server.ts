@@ -15,7 +15,6 @@
  *
  * Every page is served with a Content-Security-Policy (see `contentSecurityPolicy`).
  */
-import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -66,13 +65,6 @@ export type ConfigReplacement =
   | { kind: 'body'; body: string; status?: number }
   | { kind: 'drop' };
 
-/**
- * Angular's production build loads the full style sheet without blocking the first paint
- * through this handler on its link element; the policy allows exactly this handler by its hash.
- */
-export const STYLE_SHEET_LOADER = "this.media='all'";
-const STYLE_SHEET_LOADER_HASH = `'sha256-${createHash('sha256').update(STYLE_SHEET_LOADER).digest('base64')}'`;
-
 /** The origin of a setting that holds an absolute http(s) address, else undefined. */
 function originOf(value: unknown): string | undefined {
   if (typeof value !== 'string') {
@@ -113,7 +105,7 @@ export function contentSecurityPolicy(configText: string): string {
   ];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", "'unsafe-hashes'", STYLE_SHEET_LOADER_HASH],
+    ['script-src', "'self'"],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['connect-src', "'self'", ...services],
     ['img-src', "'self'", 'data:', 'https:', ...services],
