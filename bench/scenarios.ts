@@ -81,7 +81,7 @@ export async function openExpansion(
       for (;;) {
         await frame();
         const view = document.querySelector('app-view-set-page');
-        const rows = view?.querySelectorAll('ion-item.single').length ?? 0;
+        const rows = view?.querySelectorAll('.single').length ?? 0;
         if (listShown === undefined && rows === singles && !document.querySelector('ion-loading')) {
           listShown = performance.now() - start;
         }
@@ -147,7 +147,7 @@ export async function offersToCarousel(
     }).observe(document.body, { subtree: true, childList: true });
   });
   await page
-    .locator('app-view-set-page ion-item.single', {
+    .locator('app-view-set-page .single', {
       has: page.locator('.single-name', { hasText: new RegExp(`^${escape(cardName)}$`) }),
     })
     .click();

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -90,12 +91,14 @@ describe('ViewSetPage', () => {
   let steps: string[];
   let handedOver: Expansion | undefined;
   let view: { listOrder: string; sortedByAlphabet: boolean; sortedByPrice: boolean };
+  const currencySuffix = signal(' €');
 
   beforeEach(() => {
     market = new MarketStub();
     steps = [];
     loading = new LoadingStub(steps);
     handedOver = tempest;
+    currencySuffix.set(' €');
     view = { listOrder: 'Descending', sortedByAlphabet: false, sortedByPrice: false };
     const listViewSettings = {
       get listOrder() {
@@ -139,7 +142,9 @@ describe('ViewSetPage', () => {
         },
         {
           provide: NumberFormatter,
-          useValue: { formatNumber: (amount?: number) => `${amount ?? '–'} €` },
+          useValue: {
+            formatNumber: (amount?: number) => `${amount ?? '–'}${currencySuffix()}`,
+          },
         },
         {
           provide: Router,
@@ -292,6 +297,39 @@ describe('ViewSetPage', () => {
       market.answerProduct(1, { ...productOf(cards[0], 1), idProduct: 99 });
       await nextBatch();
       expect(shown()).toBe(before);
+    });
+  });
+
+  describe('list rows', () => {
+    const rows = () =>
+      (
+        page as unknown as {
+          rows: () => { entry: Single | Product; price: string; symbol: string }[];
+        }
+      ).rows();
+
+    it('show each price and set symbol; an answer redraws only its own row', async () => {
+      await openWith(cards);
+      const before = rows();
+      expect(before.map((row) => [row.entry.idProduct, row.price, row.symbol])).toEqual([
+        [4, '– €', 'ss ss-tmp ss-uncommon ss-fw'],
+        [2, '– €', 'ss ss-tmp ss-common ss-fw'],
+        [1, '– €', 'ss ss-tmp ss-land ss-fw'],
+        [3, '– €', 'ss ss-tmp ss-land ss-fw'],
+      ]);
+      market.answerProduct(2, productOf(cards[1], 5));
+      await nextBatch();
+      const after = rows();
+      expect(after[1].price).toBe('5 €');
+      expect(after.filter((row, index) => row !== before[index])).toEqual([after[1]]);
+    });
+
+    it('redraw every price when the currency changes', async () => {
+      await openWith(cards);
+      market.answerProduct(2, productOf(cards[1], 5));
+      await nextBatch();
+      currencySuffix.set(' £');
+      expect(rows().map((row) => row.price)).toEqual(['– £', '5 £', '– £', '– £']);
     });
   });
 

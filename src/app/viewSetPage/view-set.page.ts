@@ -19,11 +19,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -45,6 +41,14 @@ import { sanitizeRarity, SortKey, sortSingles } from './single-sort';
 
 /** A card of the expansion: its single at first, its product once that has arrived. */
 type SetEntry = Single | Product;
+
+/** What a list row shows of its entry, worked out once per change of the entry. */
+interface EntryRow {
+  readonly entry: SetEntry;
+  readonly price: string;
+  /** Classes of the set symbol in the entry's rarity style. */
+  readonly symbol: string;
+}
 
 /** Height of a gallery item in pixels; the virtual scroll relies on it being fixed. */
 export const GALLERY_ITEM_HEIGHT = 538;
@@ -75,11 +79,7 @@ const PRICE_BATCH_MS = 16;
     IonContent,
     IonGrid,
     IonHeader,
-    IonItem,
-    IonLabel,
-    IonList,
     IonMenuButton,
-    IonNote,
     IonRow,
     IonSpinner,
     IonTitle,
@@ -111,12 +111,40 @@ export class ViewSetPage implements ListViewScreen {
     return typeof name === 'string' ? this.sets.getSetAbbriviation(name).toLowerCase() : 'xxx';
   });
 
+  /** The list's rows; an entry that has not changed since the last list keeps its row. */
+  protected readonly rows = computed(() => {
+    const symbol = this.setSymbol();
+    // The text of an absent price carries the currency: when it changes, every price does.
+    const currency = this.formatter.formatNumber(undefined);
+    if (symbol !== this.rowsDrawnWith.symbol || currency !== this.rowsDrawnWith.currency) {
+      this.rowsDrawnWith = { symbol, currency, rows: new WeakMap() };
+    }
+    const drawn = this.rowsDrawnWith.rows;
+    return this.singleListSorted().map((entry) => {
+      let row = drawn.get(entry);
+      if (row === undefined) {
+        row = {
+          entry,
+          price: this.priceOf(entry),
+          symbol: `ss ss-${symbol} ss-${sanitizeRarity(entry)} ss-fw`,
+        };
+        drawn.set(entry, row);
+      }
+      return row;
+    });
+  });
+
   private readonly content = viewChild.required(IonContent);
   private readonly gallery = viewChild(CdkVirtualScrollViewport);
 
   /** The loading overlay, once it is shown; removed when the singles have arrived. */
   private loading: Promise<HTMLIonLoadingElement> | undefined;
   private load: Subscription | undefined;
+  private rowsDrawnWith = {
+    symbol: '',
+    currency: '',
+    rows: new WeakMap<SetEntry, EntryRow>(),
+  };
 
   constructor() {
     this.listViewSettings.setPageController(this);
