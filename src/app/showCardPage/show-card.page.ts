@@ -13,8 +13,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -65,6 +63,7 @@ register();
 /** One slide of the carousel. */
 interface OfferView {
   readonly article: Article;
+  readonly price: string;
   readonly seller: string;
   readonly language: string;
   /** The seller's country for the codes of the country table, with its flag (the lower-cased code). */
@@ -101,8 +100,6 @@ const SECOND_MOVE_DURATION_MS = 1000;
     FlashCardComponent,
     IonBackButton,
     IonButtons,
-    IonCard,
-    IonCardContent,
     IonContent,
     IonFab,
     IonFabButton,
@@ -313,6 +310,7 @@ export class ShowCardPage {
     ];
     return {
       article,
+      price: this.formatter.formatNumber(article.price),
       seller: textOf(article.seller?.username),
       language: textOf(article.language?.languageName),
       country:
