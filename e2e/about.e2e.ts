@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { aboutScreen, tab } from './screens';
 
 test.describe('About screen', () => {
   test('shows the price source and feedback cards with the centred logo', async ({ page }) => {
     await page.goto('/');
-    await page.locator('ion-tab-button[tab="aboutPage"]').click();
-    const about = page.locator('app-about-page');
+    await tab(page, 'aboutPage').click();
+    const about = aboutScreen(page);
     await expect(about.locator('ion-title')).toHaveText('About');
 
     const prices = about.locator('ion-card', { hasText: 'Price Informations' });
@@ -38,7 +39,7 @@ test.describe('About screen', () => {
   }) => {
     const config = await (await request.get('/config.json')).json();
     await page.goto('/tabs/aboutPage');
-    const about = page.locator('app-about-page');
+    const about = aboutScreen(page);
 
     const market = about.getByRole('link', { name: 'MagicCardMarket' });
     await expect(market).toHaveAttribute('href', config.marketSiteUrl);

@@ -1,5 +1,26 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import type { FaultAction, FaultControl, FaultRule } from '../sandbox/fault-control';
+import { faultControl, openExpansion, openSetSearch, typeCardName } from './flows';
+import {
+  expansionRows,
+  filterField,
+  lowestPrice,
+  loadingOverlay,
+  nameField,
+  offersScreen,
+  printings,
+  priceSpinner,
+  searchScreen,
+  setSearch,
+  setView,
+  settingsScreen,
+  singleRows,
+  singleRowsNamed,
+  suggestion,
+  tab,
+  tradeListBadge,
+  tradeListScreen,
+} from './screens';
 
 // Hostile and broken input from outside: names holding markup, answers that are not what the
 // app expects, failing routes, a damaged settings store and a bad settings file. Whatever
@@ -9,8 +30,7 @@ import type { FaultAction, FaultControl, FaultRule } from '../sandbox/fault-cont
 let faults: FaultControl;
 
 test.beforeAll(async ({ baseURL }) => {
-  const { HttpFaultControl } = await import('../sandbox/fault-control');
-  faults = new HttpFaultControl(baseURL!);
+  faults = await faultControl(baseURL!);
 });
 
 /** What the page did that it must not: uncaught errors, dialogs, policy violations. */
@@ -50,42 +70,44 @@ const HOSTILE_SELLER = '<img src=x onerror=alert(2)>';
 const HOSTILE_SET = '<script>alert("set")</script><b>Set</b>';
 const HOSTILE_SUGGESTION = '<img src=x onerror=alert(3)>';
 
-const setSearch = (page: Page) => page.locator('app-search-set-page');
-const setView = (page: Page) => page.locator('app-view-set-page');
-const showCard = (page: Page) => page.locator('app-show-card-page');
-const searchScreen = (page: Page) => page.locator('app-search-page');
-const nameField = (page: Page) => searchScreen(page).getByRole('combobox', { name: 'Card name' });
-const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-
-async function openSetSearch(page: Page): Promise<void> {
-  await page.goto('/tabs/searchSetPage');
-  await expect(setSearch(page).locator('ion-title')).toHaveText('Search Set');
-}
-
-async function openExpansion(page: Page, name: string): Promise<void> {
+/** Loads the set search afresh and opens the expansion there. */
+async function openExpansionAfresh(page: Page, name: string): Promise<void> {
   await openSetSearch(page);
-  await setSearch(page)
-    .locator('ion-item.expansion', {
-      has: page.locator('.expansion-name', { hasText: exactly(name) }),
-    })
-    .first()
-    .click();
-  await expect(setView(page).locator('ion-title')).toHaveText(name);
+  await openExpansion(page, name);
 }
 
 async function openCard(page: Page, expansion: string, card: string): Promise<void> {
-  await openExpansion(page, expansion);
-  await setView(page)
-    .locator('ion-item.single', { has: page.locator('.single-name', { hasText: exactly(card) }) })
-    .first()
-    .click();
-  await expect(showCard(page).locator('ion-title')).toHaveText(card);
+  await openExpansionAfresh(page, expansion);
+  await singleRowsNamed(page, card).first().click();
+  await expect(offersScreen(page).locator('ion-title')).toHaveText(card);
+}
+
+/** Loads the set search once the request to `path` is watched, and waits for its answer. */
+async function openSetSearchWatching(page: Page, path: string): Promise<void> {
+  const answered = settled(page, path);
+  await openSetSearch(page);
+  await answered;
+}
+
+/** Opens Legends from the set search, loaded again, once the request to `path` is watched. */
+async function openLegendsWatching(page: Page, path: string): Promise<void> {
+  await openSetSearch(page);
+  const answered = settled(page, path);
+  await openExpansionAfresh(page, 'Legends');
+  await answered;
+}
+
+/** Opens Lightning Bolt from the set view of Magic 2010 once the request to `path` is watched. */
+async function openBoltFromSetView(page: Page, path: string): Promise<void> {
+  await openExpansionAfresh(page, 'Magic 2010');
+  const answered = settled(page, path);
+  await singleRowsNamed(page, 'Lightning Bolt').click();
+  await answered;
 }
 
 async function typeName(page: Page, text: string): Promise<void> {
   await page.goto('/tabs/searchPage');
-  await nameField(page).click();
-  await nameField(page).pressSequentially(text);
+  await typeCardName(page, text);
 }
 
 // A market answer of the documented form whose names hold markup.
@@ -113,7 +135,7 @@ const NAME_CASES: NameCase[] = [
     name: 'card names of the catalog in the set view',
     text: HOSTILE_CARD,
     show: async (page) => {
-      await openExpansion(page, 'Goblin Mischief');
+      await openExpansionAfresh(page, 'Goblin Mischief');
       return setView(page).locator('.single-name', { hasText: HOSTILE_CARD });
     },
   },
@@ -122,7 +144,7 @@ const NAME_CASES: NameCase[] = [
     text: HOSTILE_SELLER,
     show: async (page) => {
       await openCard(page, 'Goblin Mischief', HOSTILE_CARD);
-      return showCard(page).locator('.offer__seller', { hasText: HOSTILE_SELLER }).first();
+      return offersScreen(page).locator('.offer__seller', { hasText: HOSTILE_SELLER }).first();
     },
   },
   {
@@ -130,7 +152,7 @@ const NAME_CASES: NameCase[] = [
     text: HOSTILE_CARD,
     show: async (page) => {
       await openCard(page, 'Goblin Mischief', HOSTILE_CARD);
-      return showCard(page).locator('ion-title');
+      return offersScreen(page).locator('ion-title');
     },
   },
   {
@@ -167,7 +189,7 @@ const NAME_CASES: NameCase[] = [
       },
     ],
     show: async (page) => {
-      await openExpansion(page, HOSTILE_SET);
+      await openExpansionAfresh(page, HOSTILE_SET);
       return setView(page).locator('ion-title');
     },
   },
@@ -186,7 +208,7 @@ const NAME_CASES: NameCase[] = [
     ],
     show: async (page) => {
       await typeName(page, 'Lightning');
-      await searchScreen(page).getByRole('option', { name: 'Lightning Bolt', exact: true }).click();
+      await suggestion(page, 'Lightning Bolt').click();
       // The row names the card by the chosen suggestion; the set name is the market's.
       return searchScreen(page).locator('.set-name');
     },
@@ -214,11 +236,11 @@ const NAME_CASES: NameCase[] = [
     text: HOSTILE_CARD,
     show: async (page) => {
       await openCard(page, 'Goblin Mischief', HOSTILE_CARD);
-      await expect(showCard(page).locator('.offer__seller').first()).not.toBeEmpty();
-      await showCard(page).getByRole('button', { name: 'Add to trade list' }).click();
-      await expect(page.locator('ion-tab-button[tab="tradeListPage"] ion-badge')).toHaveText('1');
-      await page.locator('ion-tab-button[tab="tradeListPage"]').click();
-      return page.locator('app-trade-list-page .card-name');
+      await expect(offersScreen(page).locator('.offer__seller').first()).not.toBeEmpty();
+      await offersScreen(page).getByRole('button', { name: 'Add to trade list' }).click();
+      await expect(tradeListBadge(page)).toHaveText('1');
+      await tab(page, 'tradeListPage').click();
+      return tradeListScreen(page).locator('.card-name');
     },
   },
 ];
@@ -262,7 +284,7 @@ function settled(page: Page, path: string): Promise<unknown> {
 }
 
 const noOverlay = async (page: Page) => {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingOverlay(page)).toHaveCount(0);
 };
 
 const ROUTES: Route[] = [
@@ -270,15 +292,11 @@ const ROUTES: Route[] = [
     name: 'expansions',
     service: 'market',
     path: '/games/1/expansions',
-    run: async (page) => {
-      const answered = settled(page, '/games/1/expansions');
-      await openSetSearch(page);
-      await answered;
-    },
+    run: (page) => openSetSearchWatching(page, '/games/1/expansions'),
     expectFailure: async (page) => {
-      await expect(setSearch(page).locator('ion-item.expansion')).toHaveCount(0);
-      await setSearch(page).locator('ion-searchbar input').fill('Tem');
-      await expect(setSearch(page).locator('ion-item.expansion')).toHaveCount(0);
+      await expect(expansionRows(page)).toHaveCount(0);
+      await filterField(page).fill('Tem');
+      await expect(expansionRows(page)).toHaveCount(0);
       // The card search does not need the expansions.
       await typeName(page, 'Lig');
       await expect(searchScreen(page).getByRole('option').first()).toBeVisible();
@@ -289,15 +307,11 @@ const ROUTES: Route[] = [
     name: 'sets',
     service: 'cardDatabase',
     path: '/sets',
-    run: async (page) => {
-      const answered = settled(page, '/sets');
-      await openSetSearch(page);
-      await answered;
-    },
+    run: (page) => openSetSearchWatching(page, '/sets'),
     expectFailure: async (page) => {
-      await expect(setSearch(page).locator('ion-item.expansion').first()).toBeVisible();
-      await openExpansion(page, 'Legends');
-      await expect(setView(page).locator('ion-item.single').first()).toBeVisible();
+      await expect(expansionRows(page).first()).toBeVisible();
+      await openExpansionAfresh(page, 'Legends');
+      await expect(singleRows(page).first()).toBeVisible();
       await noOverlay(page);
     },
     wrongTypes: JSON.stringify({ data: [{ code: 5, name: ['Legends'] }, 'x'] }),
@@ -306,20 +320,15 @@ const ROUTES: Route[] = [
     name: 'singles',
     service: 'market',
     path: '/singles',
-    run: async (page) => {
-      await openSetSearch(page);
-      const answered = settled(page, '/singles');
-      await openExpansion(page, 'Legends');
-      await answered;
-    },
+    run: (page) => openLegendsWatching(page, '/singles'),
     expectFailure: async (page) => {
       await noOverlay(page);
-      await expect(setView(page).locator('ion-spinner.prices-loading')).toHaveCount(0);
+      await expect(priceSpinner(page)).toHaveCount(0);
       await faults.clear();
       await setView(page).locator('ion-back-button').click();
       await expect(setView(page)).toHaveCount(0);
-      await openExpansion(page, 'Homelands');
-      await expect(setView(page).locator('ion-item.single').first()).toBeVisible();
+      await openExpansionAfresh(page, 'Homelands');
+      await expect(singleRows(page).first()).toBeVisible();
     },
     wrongTypes: JSON.stringify({
       single: [{ idProduct: 'x', enName: 3, rarity: null, priceGuide: 'cheap' }, 4],
@@ -329,18 +338,13 @@ const ROUTES: Route[] = [
     name: 'products',
     service: 'market',
     path: '/products/',
-    run: async (page) => {
-      await openSetSearch(page);
-      const answered = settled(page, '/products/');
-      await openExpansion(page, 'Legends');
-      await answered;
-    },
+    run: (page) => openLegendsWatching(page, '/products/'),
     expectFailure: async (page) => {
-      await expect(setView(page).locator('ion-item.single').first()).toBeVisible();
+      await expect(singleRows(page).first()).toBeVisible();
       await noOverlay(page);
-      await expect(setView(page).locator('ion-spinner.prices-loading')).toHaveCount(0);
-      await setView(page).locator('ion-item.single').first().click();
-      await expect(showCard(page).locator('.offer__seller').first()).not.toBeEmpty();
+      await expect(priceSpinner(page)).toHaveCount(0);
+      await singleRows(page).first().click();
+      await expect(offersScreen(page).locator('.offer__seller').first()).not.toBeEmpty();
     },
     wrongTypes: JSON.stringify({
       product: { idProduct: 'x', enName: ['a'], priceGuide: { LOW: 'cheap', TREND: null } },
@@ -350,21 +354,12 @@ const ROUTES: Route[] = [
     name: 'articles',
     service: 'market',
     path: '/articles/',
-    run: async (page) => {
-      await openExpansion(page, 'Magic 2010');
-      const answered = settled(page, '/articles/');
-      await setView(page)
-        .locator('ion-item.single', {
-          has: page.locator('.single-name', { hasText: /^Lightning Bolt$/ }),
-        })
-        .click();
-      await answered;
-    },
+    run: (page) => openBoltFromSetView(page, '/articles/'),
     expectFailure: async (page) => {
       // The price guide still comes; the offer on show stays the placeholder, which is never added.
-      await expect(showCard(page).locator('.price-guide__low ion-note')).not.toHaveText(/^–/);
-      await showCard(page).getByRole('button', { name: 'Add to trade list' }).click();
-      await expect(page.locator('ion-tab-button[tab="tradeListPage"] ion-badge')).toHaveText('0');
+      await expect(lowestPrice(page)).not.toHaveText(/^–/);
+      await offersScreen(page).getByRole('button', { name: 'Add to trade list' }).click();
+      await expect(tradeListBadge(page)).toHaveText('0');
     },
     wrongTypes: JSON.stringify({
       article: [{ idArticle: 'x', price: 'free', seller: 'nobody', language: 3, condition: 9 }, 1],
@@ -372,8 +367,8 @@ const ROUTES: Route[] = [
     expectWrongTypes: async (page) => {
       // In each half the one entry that is an object is an offer; members that are not texts
       // show empty.
-      await expect(showCard(page).locator('.offer__seller')).toHaveText(['', '']);
-      await expect(showCard(page).locator('.price-guide__low ion-note')).not.toHaveText(/^–/);
+      await expect(offersScreen(page).locator('.offer__seller')).toHaveText(['', '']);
+      await expect(lowestPrice(page)).not.toHaveText(/^–/);
     },
   },
   {
@@ -383,23 +378,21 @@ const ROUTES: Route[] = [
     run: async (page) => {
       await typeName(page, 'Lightning');
       const answered = settled(page, '/metaproducts/find');
-      await searchScreen(page).getByRole('option', { name: 'Lightning Bolt', exact: true }).click();
+      await suggestion(page, 'Lightning Bolt').click();
       await answered;
     },
     expectFailure: async (page) => {
-      await expect(searchScreen(page).locator('ion-item.printing')).toHaveCount(0);
+      await expect(printings(page)).toHaveCount(0);
       await faults.clear();
       await nameField(page).fill('');
       await nameField(page).pressSequentially('Llanowar');
-      await searchScreen(page).getByRole('option', { name: 'Llanowar Elves', exact: true }).click();
-      await expect(searchScreen(page).locator('ion-item.printing').first()).toBeVisible();
+      await suggestion(page, 'Llanowar Elves').click();
+      await expect(printings(page).first()).toBeVisible();
     },
     wrongTypes: JSON.stringify({ metaproduct: [{ product: [{ idProduct: [], enName: {} }, 2] }] }),
     expectWrongTypes: async (page) => {
       // The one entry that is an object is listed under the chosen name.
-      await expect(searchScreen(page).locator('ion-item.printing .card-name')).toHaveText([
-        'Lightning Bolt',
-      ]);
+      await expect(printings(page).locator('.card-name')).toHaveText(['Lightning Bolt']);
     },
   },
   {
@@ -409,8 +402,7 @@ const ROUTES: Route[] = [
     run: async (page) => {
       await page.goto('/tabs/searchPage');
       const answered = settled(page, '/cards/autocomplete');
-      await nameField(page).click();
-      await nameField(page).pressSequentially('Lig');
+      await typeCardName(page, 'Lig');
       await answered;
     },
     expectFailure: async (page) => {
@@ -424,20 +416,11 @@ const ROUTES: Route[] = [
     name: 'card lookup',
     service: 'cardDatabase',
     path: '/cards/search',
-    run: async (page) => {
-      await openExpansion(page, 'Magic 2010');
-      const answered = settled(page, '/cards/search');
-      await setView(page)
-        .locator('ion-item.single', {
-          has: page.locator('.single-name', { hasText: /^Lightning Bolt$/ }),
-        })
-        .click();
-      await answered;
-    },
+    run: (page) => openBoltFromSetView(page, '/cards/search'),
     expectFailure: async (page) => {
       // The lookup only gives pictures: the offers and prices load as usual.
-      await expect(showCard(page).locator('.offer__seller').first()).not.toBeEmpty();
-      await expect(showCard(page).locator('.price-guide__low ion-note')).not.toHaveText(/^–/);
+      await expect(offersScreen(page).locator('.offer__seller').first()).not.toBeEmpty();
+      await expect(lowestPrice(page)).not.toHaveText(/^–/);
     },
     wrongTypes: JSON.stringify({ data: [{ name: 5, image_uris: 'none', nonfoil: 'no' }, 7] }),
   },
@@ -540,7 +523,7 @@ test.describe('a damaged settings store', () => {
         { database: SETTINGS_DATABASE, store: SETTINGS_STORE, value: stored },
       );
       await page.goto('/tabs/settingsPage');
-      const settings = page.locator('app-settings-page');
+      const settings = settingsScreen(page);
       const valueOf = (selector: string) =>
         settings.locator(selector).evaluate((element) => (element as HTMLIonSelectElement).value);
       await expect.poll(() => valueOf('ion-select.currency-select')).toBe(expected.currency);
@@ -551,8 +534,8 @@ test.describe('a damaged settings store', () => {
           .evaluate((element) => (element as HTMLIonToggleElement).checked),
       ).toBe(expected.isFoil);
       // Prices elsewhere follow the loaded currency.
-      await page.locator('ion-tab-button[tab="tradeListPage"]').click();
-      await expect(page.locator('app-trade-list-page .total')).toHaveText(
+      await tab(page, 'tradeListPage').click();
+      await expect(tradeListScreen(page).locator('.total')).toHaveText(
         expected.currency === 'USD' ? /\$$/ : /€$/,
       );
     });
@@ -629,14 +612,14 @@ test.describe('Content-Security-Policy', () => {
     await typeName(page, 'Lig');
     await expect(searchScreen(page).getByRole('option').first()).toBeVisible();
     await openCard(page, 'Magic 2010', 'Lightning Bolt');
-    await expect(showCard(page).locator('.offer__seller').first()).not.toBeEmpty();
-    await expect(showCard(page).locator('app-flash-card img').first()).toHaveJSProperty(
+    await expect(offersScreen(page).locator('.offer__seller').first()).not.toBeEmpty();
+    await expect(offersScreen(page).locator('app-flash-card img').first()).toHaveJSProperty(
       'complete',
       true,
     );
-    for (const tab of ['tradeListPage', 'settingsPage', 'aboutPage']) {
-      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+    for (const name of ['tradeListPage', 'settingsPage', 'aboutPage']) {
+      await tab(page, name).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/${name}$`));
     }
     // The violations (none) are checked after every test.
   });

@@ -1,4 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
+import { typeCardName } from './flows';
+import { expansionRows, searchScreen, setSearch, tab, tradeListScreen } from './screens';
 
 // The app installs as a web app (manifest and service worker) and, once visited, opens without
 // a network: the shell comes from the service worker's cache and the screens show their
@@ -77,7 +79,7 @@ test.describe('installable web app', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
-    await expect(page.locator('app-search-page ion-title')).toHaveText('Search');
+    await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
     await waitForInstalledShell(page);
     await page.reload();
     await expect
@@ -87,25 +89,23 @@ test.describe('installable web app', () => {
     await context.setOffline(true);
     await page.goto('/tabs/searchSetPage');
     // The shell, not a blank page or a start failure.
-    await expect(page.locator('app-search-set-page ion-title')).toHaveText('Search Set');
-    await expect(page.locator('ion-tab-button[tab="searchPage"]')).toBeVisible();
+    await expect(setSearch(page).locator('ion-title')).toHaveText('Search Set');
+    await expect(tab(page, 'searchPage')).toBeVisible();
     await expect(page.locator('p.start-failure')).toHaveCount(0);
     // The catalogue cannot load: the set list stays empty, without an overlay or a message.
-    await expect(page.locator('app-search-set-page ion-item.expansion')).toHaveCount(0);
+    await expect(expansionRows(page)).toHaveCount(0);
     await expect(page.locator('ion-loading, ion-toast, ion-alert')).toHaveCount(0);
     // The card search gets no suggestions and shows nothing.
-    await page.locator('ion-tab-button[tab="searchPage"]').click();
-    const field = page.locator('app-search-page').getByRole('combobox', { name: 'Card name' });
-    await field.click();
-    await field.pressSequentially('Lightning');
-    await expect(page.locator('app-search-page').getByRole('option')).toHaveCount(0);
+    await tab(page, 'searchPage').click();
+    await typeCardName(page, 'Lightning');
+    await expect(searchScreen(page).getByRole('option')).toHaveCount(0);
     // Screens without outside data work as usual.
-    await page.locator('ion-tab-button[tab="tradeListPage"]').click();
-    await expect(page.locator('app-trade-list-page .total')).toHaveText('Total Sum: 0.00 €');
+    await tab(page, 'tradeListPage').click();
+    await expect(tradeListScreen(page).locator('.total')).toHaveText('Total Sum: 0.00 €');
     expect(errors).toEqual([]);
 
     await context.setOffline(false);
     await page.goto('/tabs/searchSetPage');
-    await expect(page.locator('app-search-set-page ion-item.expansion').first()).toBeVisible();
+    await expect(expansionRows(page).first()).toBeVisible();
   });
 });

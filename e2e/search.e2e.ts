@@ -1,21 +1,11 @@
 import { expect, Page, test } from '@playwright/test';
+import { chooseSuggestion, openSearch, typeCardName } from './flows';
+import { nameField, offersScreen, printings, searchScreen } from './screens';
 import { setSymbolCode } from './set-symbol';
-
-const searchScreen = (page: Page) => page.locator('app-search-page');
-const nameField = (page: Page) => searchScreen(page).getByRole('combobox', { name: 'Card name' });
-const printings = (page: Page) => searchScreen(page).locator('ion-item.printing');
-
-/** Types the text into the card-name field and chooses the named suggestion. */
-async function chooseSuggestion(page: Page, text: string, suggestion: string): Promise<void> {
-  await nameField(page).click();
-  await nameField(page).pressSequentially(text);
-  await searchScreen(page).getByRole('option', { name: suggestion, exact: true }).click();
-}
 
 test.describe('card search screen', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/tabs/searchPage');
-    await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
+    await openSearch(page);
   });
 
   test('shows the six language flags with English selected', async ({ page }) => {
@@ -45,8 +35,7 @@ test.describe('card search screen', () => {
         asked.push(url.searchParams.get('q') ?? '');
       }
     });
-    await nameField(page).click();
-    await nameField(page).pressSequentially('Fi');
+    await typeCardName(page, 'Fi');
     await expect(searchScreen(page).getByRole('listbox')).toHaveCount(0);
     await nameField(page).pressSequentially('r');
     await expect(searchScreen(page).getByRole('option', { name: 'Fire // Ice' })).toBeVisible();
@@ -122,8 +111,7 @@ test.describe('card search screen', () => {
   });
 
   test('the suggestions can be chosen with the keyboard', async ({ page }) => {
-    await nameField(page).click();
-    await nameField(page).pressSequentially('Fir');
+    await typeCardName(page, 'Fir');
     await expect(searchScreen(page).getByRole('option', { name: 'Fire // Ice' })).toBeVisible();
     await nameField(page).press('ArrowDown');
     await nameField(page).press('Enter');
@@ -139,7 +127,7 @@ test.describe('card search screen', () => {
     const listed = await printings(page).count();
     await printings(page).first().click();
     await expect(page).toHaveURL(/\/tabs\/searchPage\/showCardPage$/);
-    const offers = page.locator('app-show-card-page');
+    const offers = offersScreen(page);
     await expect(offers).toBeVisible();
     await expect(offers.locator('ion-title')).toHaveText('Fire // Ice');
 

@@ -1,10 +1,22 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import type { Catalog, MarketPrint } from '../sandbox/catalog/catalog';
 import type { FaultControl } from '../sandbox/fault-control';
+import { euros, faultControl, loadCatalog, openExpansion, openSetSearch } from './flows';
+import {
+  exactly,
+  expansionRow,
+  expansionRows,
+  filterField,
+  loadingOverlay,
+  offersScreen,
+  priceSpinner,
+  setView,
+  singleRows,
+  singleRowsNamed,
+} from './screens';
 import { setSymbolCode } from './set-symbol';
 
-// Expectations come from the stand-ins' own data; the sandbox modules are ES modules, hence
-// the dynamic imports.
+// Expectations come from the stand-ins' own data.
 let catalog: Catalog;
 let faults: FaultControl;
 /** English names of the expansions the set list shows, in its order. */
@@ -48,10 +60,8 @@ const RARITY_RANKS: Record<string, number> = {
 };
 
 test.beforeAll(async ({ baseURL }) => {
-  const { Catalog } = await import('../sandbox/catalog/catalog');
-  const { HttpFaultControl } = await import('../sandbox/fault-control');
-  catalog = Catalog.load();
-  faults = new HttpFaultControl(baseURL!);
+  catalog = await loadCatalog();
+  faults = await faultControl(baseURL!);
   listedExpansions = catalog.expansions
     .filter((expansion) => !FILTER_WORDS.some((word) => expansion.enName.includes(word)))
     .map((expansion) => expansion.enName)
@@ -65,7 +75,6 @@ function expansionNamed(name: string) {
   return { ...expansion, singles: catalog.singles(expansion.idExpansion) ?? [] };
 }
 
-const euros = (amount: number) => `${amount.toFixed(2)} €`;
 const lowOf = (print: MarketPrint) => catalog.priceGuide(print).LOW;
 
 /** Rarity texts ordered rarest first (rarities outside the table last). */
@@ -74,36 +83,14 @@ function rarestFirst(singles: readonly MarketPrint[]): string[] {
   return singles.map((single) => single.rarity).sort((a, b) => rank(a) - rank(b));
 }
 
-const setSearch = (page: Page) => page.locator('app-search-set-page');
-const expansionRows = (page: Page) => setSearch(page).locator('ion-item.expansion');
-const filterField = (page: Page) => setSearch(page).locator('ion-searchbar input');
-const setView = (page: Page) => page.locator('app-view-set-page');
-const singleRows = (page: Page) => setView(page).locator('ion-item.single');
-const spinner = (page: Page) => setView(page).locator('ion-spinner.prices-loading');
 const menu = (page: Page) => page.locator('ion-menu');
 const menuEntry = (page: Page, label: string) =>
   menu(page).locator('ion-item', {
-    has: page.locator('ion-label', { hasText: new RegExp(`^${label}$`) }),
+    has: page.locator('ion-label', { hasText: exactly(label) }),
   });
 const galleryCards = (page: Page) => setView(page).locator('ion-card.gallery-card');
 
 const texts = (locator: Locator) => locator.allInnerTexts().then((all) => all.map((t) => t.trim()));
-
-async function openSetSearch(page: Page): Promise<void> {
-  await page.goto('/tabs/searchSetPage');
-  await expect(setSearch(page).locator('ion-title')).toHaveText('Search Set');
-}
-
-async function openExpansion(page: Page, name: string): Promise<void> {
-  await expansionRows(page)
-    .filter({ has: page.locator('.expansion-name', { hasText: new RegExp(`^${escape(name)}$`) }) })
-    .click();
-  await expect(setView(page).locator('ion-title')).toHaveText(name);
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 async function openMenu(page: Page): Promise<void> {
   await setView(page).locator('ion-menu-button').click();
@@ -135,7 +122,7 @@ const VIEWS = ['List', 'Gallery'];
 
 async function waitForPrices(page: Page, count: number): Promise<void> {
   await expect(singleRows(page)).toHaveCount(count);
-  await expect(spinner(page)).toHaveCount(0);
+  await expect(priceSpinner(page)).toHaveCount(0);
 }
 
 test.beforeEach(async () => {
@@ -158,12 +145,7 @@ test.describe('set search screen', () => {
     }
     expect(listedExpansions).toContain('Chronicles: Japanese');
 
-    const symbolOf = (name: string) =>
-      setSymbolCode(
-        expansionRows(page)
-          .filter({ has: page.locator('.expansion-name', { hasText: new RegExp(`^${name}$`) }) })
-          .locator('i.ss'),
-      );
+    const symbolOf = (name: string) => setSymbolCode(expansionRow(page, name).locator('i.ss'));
     expect(await symbolOf('Tempest')).toBe('tmp');
     expect(await symbolOf('Conflux')).toBe('con');
     // A market abbreviation in capitals picks its icon in lower case.
@@ -225,7 +207,7 @@ test.describe('set view screen', () => {
     await openSetSearch(page);
     await openExpansion(page, 'Innistrad');
 
-    const overlay = page.locator('ion-loading');
+    const overlay = loadingOverlay(page);
     await expect(overlay).toBeVisible();
     await expect(overlay).toContainText('Loading Card Prices...');
     await expect(overlay).toHaveCount(0);
@@ -233,7 +215,7 @@ test.describe('set view screen', () => {
     await expect(singleRows(page).locator('.single-rarity')).toHaveText(
       rarestFirst(innistrad.singles),
     );
-    await expect(spinner(page)).toBeVisible();
+    await expect(priceSpinner(page)).toBeVisible();
     // No price is known before the product answers.
     await expect(singleRows(page).locator('.single-price').first()).toHaveText('– €');
 
@@ -257,9 +239,7 @@ test.describe('set view screen', () => {
     for (const name of ['Forest', 'Island']) {
       const prints = tempest.singles.filter((single) => catalog.marketName(single) === name);
       expect(prints.length).toBeGreaterThan(1);
-      const rows = singleRows(page).filter({
-        has: page.locator('.single-name', { hasText: new RegExp(`^${name}$`) }),
-      });
+      const rows = singleRowsNamed(page, name);
       expect((await texts(rows.locator('.single-price'))).sort()).toEqual(
         prints.map((print) => euros(lowOf(print))).sort(),
       );
@@ -378,7 +358,7 @@ test.describe('set view screen', () => {
     const first = galleryCards(page).first();
     const name = (await first.locator('ion-card-title').innerText()).trim();
     await first.click();
-    const offers = page.locator('app-show-card-page');
+    const offers = offersScreen(page);
     await expect(offers.locator('ion-title')).toHaveText(name);
     await expect(offers.locator('.price-guide__low ion-note')).not.toHaveText(/–/);
     await expect(offers.locator('.offer__seller').first()).not.toHaveText('N.A');
@@ -388,7 +368,7 @@ test.describe('set view screen', () => {
     await expect(page).toHaveURL(/\/tabs\/searchSetPage\/viewSetPage$/);
     await expect(galleryCards(page).first().locator('ion-card-title')).toHaveText(order[0]);
     expect(await texts(galleryCards(page).locator('ion-card-title'))).toEqual(order);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
     expect(await faults.requests({ service: 'market', path: '/singles' })).toHaveLength(0);
     await openMenu(page);
     await expectChecked(page, SORT_KEYS, 'Price');
@@ -434,11 +414,7 @@ test.describe('set view screen', () => {
     await openExpansion(page, 'Innistrad');
     await waitForPrices(page, innistrad.singles.length);
 
-    const failingRow = singleRows(page).filter({
-      has: page.locator('.single-name', {
-        hasText: new RegExp(`^${escape(catalog.marketName(failing))}$`),
-      }),
-    });
+    const failingRow = singleRowsNamed(page, catalog.marketName(failing));
     await expect(failingRow.locator('.single-price')).toHaveText('– €');
     const shown = (await texts(singleRows(page).locator('.single-price'))).sort();
     expect(shown).toEqual(['– €', ...others.map((single) => euros(lowOf(single)))].sort());
@@ -452,8 +428,8 @@ test.describe('set view screen', () => {
     )!;
     await openSetSearch(page);
     await openExpansion(page, empty.enName);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(spinner(page)).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(priceSpinner(page)).toHaveCount(0);
     await expect(singleRows(page)).toHaveCount(0);
   });
 });

@@ -1,45 +1,40 @@
 import { expect, Page, test } from '@playwright/test';
-import type { Catalog, Offer, PriceGuide } from '../sandbox/catalog/catalog';
+import type { Catalog } from '../sandbox/catalog/catalog';
+import {
+  DEFAULT_FILTER,
+  firstMatch,
+  loadCatalog,
+  openFromSearch,
+  openSearch,
+  Printing,
+  printingsOf,
+} from './flows';
+import {
+  activeSlide,
+  lowestPrice,
+  notFoundToast,
+  offersScreen,
+  settingsScreen,
+  tab,
+  tradeListBadge,
+  tradeListScreen,
+} from './screens';
 
 // The stand-ins' own data says which printing has offers and what they cost.
 let catalog: Catalog;
 
 test.beforeAll(async () => {
-  const { Catalog } = await import('../sandbox/catalog/catalog');
-  catalog = Catalog.load();
+  catalog = await loadCatalog();
 });
 
 const CARD = 'Lightning Bolt';
 
-interface Printing {
-  expansionName: string;
-  offers: Offer[];
-  priceGuide: PriceGuide;
-  /** Position of the first offer the built-in default filter matches. */
-  match: number;
-}
-
 /** A printing of the card with an offer that the built-in defaults match. */
-function printingWithDefaultMatch(name: string): Printing {
-  for (const product of catalog.products()) {
-    if (catalog.card(product).name !== name) {
-      continue;
-    }
-    const { nonFoil, foil } = catalog.offersOf(product);
-    const offers = [...nonFoil, ...foil];
-    const match = offers.findIndex(
-      (offer) =>
-        !offer.isFoil &&
-        offer.condition === 'NM' &&
-        offer.idLanguage === 1 &&
-        offer.seller.country === 'D',
-    );
-    const expansionName =
-      product.idExpansion === undefined
-        ? undefined
-        : catalog.expansion(product.idExpansion)?.enName;
-    if (match >= 0 && expansionName) {
-      return { expansionName, offers, priceGuide: catalog.priceGuide(product), match };
+function printingWithDefaultMatch(name: string): Printing & { match: number } {
+  for (const printing of printingsOf(catalog, name)) {
+    const match = firstMatch(printing.offers, DEFAULT_FILTER);
+    if (match >= 0 && printing.expansionName) {
+      return { ...printing, match };
     }
   }
   throw new Error(`The catalog has no printing of ${name} that the default filter matches.`);
@@ -53,30 +48,8 @@ function shown(euros: number, factor: number, suffix: string): string {
 const inEuros = (amount: number) => shown(amount, 1, '€');
 const inDollars = (amount: number) => shown(amount, 1.15, '$');
 
-const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
-const searchScreen = (page: Page) => page.locator('app-search-page');
-const offersScreen = (page: Page) => page.locator('app-show-card-page:not(.ion-page-hidden)');
-const tradeListScreen = (page: Page) => page.locator('app-trade-list-page');
-const settingsScreen = (page: Page) => page.locator('app-settings-page');
 const control = (page: Page, name: string) => settingsScreen(page).locator(`.${name}`);
-const lowestPrice = (page: Page) => offersScreen(page).locator('.price-guide__low ion-note');
 const trendPrice = (page: Page) => offersScreen(page).locator('.price-guide__trend ion-note');
-const activeSlide = (page: Page) => offersScreen(page).locator('swiper-slide.swiper-slide-active');
-
-/** Searches the card on the Search tab and opens its printing in the expansion. */
-async function openFromSearch(page: Page, name: string, expansionName: string): Promise<void> {
-  await tab(page, 'searchPage').click();
-  const field = searchScreen(page).getByRole('combobox', { name: 'Card name' });
-  await field.click();
-  await field.pressSequentially(name.slice(0, 4));
-  await searchScreen(page).getByRole('option', { name, exact: true }).click();
-  await searchScreen(page)
-    .locator('ion-item.printing')
-    .filter({ has: page.locator('.set-name', { hasText: expansionName }) })
-    .first()
-    .click();
-  await expect(offersScreen(page).locator('ion-title')).toHaveText(name);
-}
 
 async function openSettings(page: Page): Promise<void> {
   await tab(page, 'settingsPage').click();
@@ -113,8 +86,7 @@ async function saveAndConfirm(page: Page): Promise<void> {
 
 test.describe('settings screen', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/tabs/searchPage');
-    await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
+    await openSearch(page);
   });
 
   test('shows the seven condition icons and the built-in defaults on a first start', async ({
@@ -159,11 +131,12 @@ test.describe('settings screen', () => {
   }) => {
     const bolt = printingWithDefaultMatch(CARD);
     const chosen = bolt.offers[bolt.match];
+    await tab(page, 'searchPage').click();
     await openFromSearch(page, CARD, bolt.expansionName);
     await expect(lowestPrice(page)).toHaveText(inEuros(bolt.priceGuide.LOW));
     await expect(activeSlide(page).locator('.offer__seller')).toHaveText(chosen.seller.username);
     await offersScreen(page).locator('ion-fab-button').click();
-    await expect(tab(page, 'tradeListPage').locator('ion-badge')).toHaveText('1');
+    await expect(tradeListBadge(page)).toHaveText('1');
 
     await openSettings(page);
     await chooseCurrency(page, 'USD');
@@ -221,6 +194,7 @@ test.describe('settings screen', () => {
     await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'GBP');
 
     const bolt = printingWithDefaultMatch(CARD);
+    await tab(page, 'searchPage').click();
     await openFromSearch(page, CARD, bolt.expansionName);
     await expect(lowestPrice(page)).toHaveText(shown(bolt.priceGuide.LOW, 0.89, '£'));
     const panel = offersScreen(page).locator('app-expandable');
@@ -249,10 +223,9 @@ test.describe('settings screen', () => {
 
     // This printing has an offer the built-in defaults match: only the countries rule it out.
     const bolt = printingWithDefaultMatch(CARD);
+    await tab(page, 'searchPage').click();
     await openFromSearch(page, CARD, bolt.expansionName);
-    await expect(
-      page.locator('ion-toast .toast-message', { hasText: 'No card for search criteria found' }),
-    ).toBeVisible();
+    await expect(notFoundToast(page)).toBeVisible();
   });
 
   test('a failed save says so and keeps the edits', async ({ page }) => {

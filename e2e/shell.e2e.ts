@@ -1,17 +1,27 @@
 import { expect, Page, test } from '@playwright/test';
+import { faultControl, openFromSearch } from './flows';
+import {
+  aboutScreen,
+  activeSlide,
+  offersScreen,
+  printings,
+  searchScreen,
+  tab,
+  tradeListBadge,
+} from './screens';
 
 test.describe('app shell', () => {
   test('starts on the Search tab with the trade list badge at 0', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/searchPage$/);
-    await expect(page.locator('ion-tab-button[tab="searchPage"]')).toHaveClass(/tab-selected/);
-    await expect(page.locator('ion-tab-button[tab="tradeListPage"] ion-badge')).toHaveText('0');
+    await expect(tab(page, 'searchPage')).toHaveClass(/tab-selected/);
+    await expect(tradeListBadge(page)).toHaveText('0');
   });
 
   test('"/tabs" shows the card search screen', async ({ page }) => {
     await page.goto('/tabs');
     await expect(page).toHaveURL(/\/tabs\/searchPage$/);
-    await expect(page.locator('app-search-page ion-title')).toHaveText('Search');
+    await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
   });
 
   test('loads the set catalogue at launch, before any other screen is opened', async ({ page }) => {
@@ -27,19 +37,7 @@ test.describe('app shell', () => {
 
 test.describe('screen stacks', () => {
   const CARD = 'Delver of Secrets // Insectile Aberration';
-  const searchScreen = (page: Page) => page.locator('app-search-page');
-  const offersScreen = (page: Page) => page.locator('app-show-card-page:not(.ion-page-hidden)');
-  const activeSeller = (page: Page) =>
-    offersScreen(page).locator('swiper-slide.swiper-slide-active .offer__seller');
-
-  async function openCard(page: Page): Promise<void> {
-    const field = searchScreen(page).getByRole('combobox', { name: 'Card name' });
-    await field.click();
-    await field.pressSequentially('Delv');
-    await searchScreen(page).getByRole('option', { name: CARD, exact: true }).click();
-    await searchScreen(page).locator('ion-item.printing').first().click();
-    await expect(offersScreen(page).locator('ion-title')).toHaveText(CARD);
-  }
+  const activeSeller = (page: Page) => activeSlide(page).locator('.offer__seller');
 
   /** The seller on the active slide once the carousel's timed moves are over. */
   async function settledSeller(page: Page): Promise<string> {
@@ -53,17 +51,16 @@ test.describe('screen stacks', () => {
     page,
     baseURL,
   }) => {
-    const { HttpFaultControl } = await import('../sandbox/fault-control');
-    const faults = new HttpFaultControl(baseURL!);
+    const faults = await faultControl(baseURL!);
     await page.goto('/tabs/searchPage');
-    await openCard(page);
+    await openFromSearch(page, CARD);
     const seller = await settledSeller(page);
 
     // Switching tabs keeps the Search tab's stack: the same instance, sending nothing again.
-    await page.locator('ion-tab-button[tab="aboutPage"]').click();
-    await expect(page.locator('app-about-page ion-title')).toHaveText('About');
+    await tab(page, 'aboutPage').click();
+    await expect(aboutScreen(page).locator('ion-title')).toHaveText('About');
     await faults.resetRequests();
-    await page.locator('ion-tab-button[tab="searchPage"]').click();
+    await tab(page, 'searchPage').click();
     await expect(offersScreen(page).locator('ion-title')).toHaveText(CARD);
     await expect(activeSeller(page)).toHaveText(seller!);
     expect(await faults.requests()).toEqual([]);
@@ -76,7 +73,7 @@ test.describe('screen stacks', () => {
       await faults.set([
         { service: 'market', path: '/articles/', action: { kind: 'delay', ms: 3000 } },
       ]);
-      await searchScreen(page).locator('ion-item.printing').first().click();
+      await printings(page).first().click();
       await expect(activeSeller(page)).toHaveText('N.A');
       await expect(activeSeller(page)).toHaveText(seller!, { timeout: 15_000 });
     } finally {

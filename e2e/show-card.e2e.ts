@@ -1,17 +1,36 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import type { Catalog, Offer } from '../sandbox/catalog/catalog';
 import type { FaultControl } from '../sandbox/fault-control';
+import {
+  DEFAULT_FILTER,
+  euros,
+  faultControl,
+  firstMatch,
+  loadCatalog,
+  openExpansion,
+  openFromSearch,
+  openSearch,
+  Printing,
+  printingsOf,
+} from './flows';
+import {
+  activeSlide,
+  lowestPrice,
+  notFoundToast,
+  offersScreen,
+  singleRows,
+  tab,
+  tradeListBadge,
+  tradeListScreen,
+} from './screens';
 
 // Expectations are read from the stand-ins' own data, so the tests follow the catalog.
-// The sandbox modules are ES modules, hence the dynamic imports.
 let catalog: Catalog;
 let faults: FaultControl;
 
 test.beforeAll(async ({ baseURL }) => {
-  const { Catalog } = await import('../sandbox/catalog/catalog');
-  const { HttpFaultControl } = await import('../sandbox/fault-control');
-  catalog = Catalog.load();
-  faults = new HttpFaultControl(baseURL!);
+  catalog = await loadCatalog();
+  faults = await faultControl(baseURL!);
 });
 
 test.afterEach(async () => {
@@ -32,77 +51,18 @@ const COUNTRY_NAMES: Record<string, string> = {
   CZ: 'Czech Republic',
 };
 
-interface Filter {
-  isFoil: boolean;
-  condition: string;
-  idLanguage: number;
-  countries: readonly string[];
-}
-
-/** The built-in default settings of a fresh app: non-foil, NM, English, sellers from Germany. */
-const DEFAULT_FILTER: Filter = { isFoil: false, condition: 'NM', idLanguage: 1, countries: ['D'] };
-
-interface Printing {
-  name: string;
-  expansionName: string;
-  /** The offers in the order the app receives them: non-foil, then foil. */
-  offers: Offer[];
-  priceGuide: { LOW: number; EX: number; TREND: number };
-}
-
+/** The printing of the card in that expansion. */
 function printing(name: string, expansionName: string): Printing {
-  for (const product of catalog.products()) {
-    const expansion =
-      product.idExpansion === undefined ? undefined : catalog.expansion(product.idExpansion);
-    if (catalog.card(product).name === name && expansion?.enName === expansionName) {
-      const { nonFoil, foil } = catalog.offersOf(product);
-      return {
-        name,
-        expansionName,
-        offers: [...nonFoil, ...foil],
-        priceGuide: catalog.priceGuide(product),
-      };
-    }
+  const found = printingsOf(catalog, name).find((each) => each.expansionName === expansionName);
+  if (!found) {
+    throw new Error(`The catalog has no printing of ${name} in ${expansionName}.`);
   }
-  throw new Error(`The catalog has no printing of ${name} in ${expansionName}.`);
+  return found;
 }
-
-function firstMatch(offers: readonly Offer[], filter: Filter): number {
-  return offers.findIndex(
-    (offer) =>
-      offer.isFoil === filter.isFoil &&
-      offer.condition === filter.condition &&
-      offer.idLanguage === filter.idLanguage &&
-      filter.countries.includes(offer.seller.country),
-  );
-}
-
-const euros = (amount: number) => `${amount.toFixed(2)} €`;
 
 const DELVER = 'Delver of Secrets // Insectile Aberration';
 
-const searchScreen = (page: Page) => page.locator('app-search-page');
-/** The card offers screen on show (a hidden one may stay alive in the other tab). */
-const offersScreen = (page: Page) => page.locator('app-show-card-page:not(.ion-page-hidden)');
-const activeSlide = (page: Page) => offersScreen(page).locator('swiper-slide.swiper-slide-active');
 const slides = (page: Page) => offersScreen(page).locator('swiper-slide');
-const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
-const tradeListBadge = (page: Page) => tab(page, 'tradeListPage').locator('ion-badge');
-
-/** Searches the card by its first letters on the Search tab and opens its printing. */
-async function openFromSearch(page: Page, name: string, expansionName: string): Promise<void> {
-  const field = searchScreen(page).getByRole('combobox', { name: 'Card name' });
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(name.slice(0, 4));
-  await searchScreen(page).getByRole('option', { name, exact: true }).click();
-  await searchScreen(page)
-    .locator('ion-item.printing')
-    .filter({ has: page.locator('.set-name', { hasText: expansionName }) })
-    .first()
-    .click();
-  await expect(offersScreen(page).locator('ion-title')).toHaveText(name);
-}
 
 /** Expects the carousel to show the window around the offer at `index` and to stand on it. */
 async function expectTurnedTo(page: Page, offers: readonly Offer[], index: number): Promise<void> {
@@ -145,13 +105,9 @@ async function chooseCountries(page: Page, panel: Locator, off: string[], on: st
   await alert.locator('button.alert-button', { hasText: 'OK' }).click();
 }
 
-const notFoundToast = (page: Page) =>
-  page.locator('ion-toast .toast-message', { hasText: 'No card for search criteria found' });
-
 test.describe('card offers screen', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/tabs/searchPage');
-    await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
+    await openSearch(page);
   });
 
   test('shows the picture, the price guide and turns the carousel to the first matching offer', async ({
@@ -330,7 +286,7 @@ test.describe('card offers screen', () => {
     await add.click();
     await tab(page, 'tradeListPage').click();
     await expect(tradeListBadge(page)).toHaveText('0');
-    await expect(page.locator('app-trade-list-page .trade-entry')).toHaveCount(0);
+    await expect(tradeListScreen(page).locator('.trade-entry')).toHaveCount(0);
 
     // Another printing, whose offers arrive: the offer on show is added.
     await faults.clear();
@@ -343,7 +299,7 @@ test.describe('card offers screen', () => {
     await add.click();
     await expect(tradeListBadge(page)).toHaveText('1');
     await tab(page, 'tradeListPage').click();
-    const entries = page.locator('app-trade-list-page .trade-entry');
+    const entries = tradeListScreen(page).locator('.trade-entry');
     await expect(entries).toHaveCount(1);
     await expect(entries.locator('.card-name')).toHaveText('Arid Mesa');
     await expect(entries.locator('.price')).toHaveText(euros(mesa.offers[match].price));
@@ -356,9 +312,7 @@ test.describe('card offers screen', () => {
     await openFromSearch(page, 'Fire // Ice', 'Apocalypse');
     await expect(notFoundToast(page)).toBeVisible();
     await expect(slides(page)).toHaveCount(0);
-    await expect(offersScreen(page).locator('.price-guide__low ion-note')).toHaveText(
-      euros(fireIce.priceGuide.LOW),
-    );
+    await expect(lowestPrice(page)).toHaveText(euros(fireIce.priceGuide.LOW));
     await offersScreen(page).getByRole('button', { name: 'Add to trade list' }).click();
     await expect(tradeListBadge(page)).toHaveText('0');
   });
@@ -382,10 +336,8 @@ test.describe('card offers screen', () => {
 
     const mesa = printing('Arid Mesa', 'Zendikar Expeditions');
     await tab(page, 'searchSetPage').click();
-    await page
-      .locator('app-search-set-page ion-item.expansion', { hasText: mesa.expansionName })
-      .click();
-    await page.locator('app-view-set-page ion-item.single', { hasText: 'Arid Mesa' }).click();
+    await openExpansion(page, mesa.expansionName);
+    await singleRows(page).filter({ hasText: 'Arid Mesa' }).click();
     await expect(offersScreen(page).locator('ion-title')).toHaveText('Arid Mesa');
 
     await tab(page, 'searchPage').click();

@@ -1,8 +1,8 @@
 import { expect, Locator, Page, test } from '@playwright/test';
+import { openFromSearch } from './flows';
+import { offersScreen, tab, tradeListBadge, tradeListScreen } from './screens';
 import { setSymbolCode } from './set-symbol';
 
-const badge = (page: Page) => page.locator('ion-tab-button[tab="tradeListPage"] ion-badge');
-const tradeListScreen = (page: Page) => page.locator('app-trade-list-page');
 const rows = (page: Page) => tradeListScreen(page).locator('ion-item-sliding.trade-entry');
 const total = (page: Page) => tradeListScreen(page).locator('ion-footer .total');
 
@@ -11,26 +11,20 @@ const total = (page: Page) => tradeListScreen(page).locator('ion-footer .total')
  * screen's add button `times` times once the market's offers are on show.
  */
 async function addOffers(page: Page, times: number): Promise<void> {
-  const search = page.locator('app-search-page');
   await page.goto('/tabs/searchPage');
-  const field = search.getByRole('combobox', { name: 'Card name' });
-  await field.click();
-  await field.pressSequentially('Lig');
-  await search.getByRole('option', { name: 'Lightning Bolt', exact: true }).click();
-  await search.locator('ion-item.printing').first().click();
+  await openFromSearch(page, 'Lightning Bolt');
 
-  const offers = page.locator('app-show-card-page');
-  await expect(offers.locator('ion-title')).toHaveText('Lightning Bolt');
+  const offers = offersScreen(page);
   // The placeholder slide (seller "N.A") gives way to the offers; it cannot be added.
   await expect(offers.locator('swiper-slide').first()).not.toContainText('N.A');
   for (let added = 0; added < times; added++) {
     await offers.locator('ion-fab-button').click();
   }
-  await expect(badge(page)).toHaveText(String(times));
+  await expect(tradeListBadge(page)).toHaveText(String(times));
 }
 
 async function openTradeList(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="tradeListPage"]').click();
+  await tab(page, 'tradeListPage').click();
   await expect(tradeListScreen(page).locator('ion-title')).toHaveText('Trade List');
 }
 
@@ -52,7 +46,7 @@ test.describe('trade list screen', () => {
     await page.goto('/tabs/tradeListPage');
     await expect(rows(page)).toHaveCount(0);
     await expect(total(page)).toHaveText('Total Sum: 0.00 €');
-    await expect(badge(page)).toHaveText('0');
+    await expect(tradeListBadge(page)).toHaveText('0');
   });
 
   test('an added offer shows as a row with its card, set and price, and in the total', async ({
@@ -95,7 +89,7 @@ test.describe('trade list screen', () => {
 
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first().locator('.price')).toHaveText(kept);
-    await expect(badge(page)).toHaveText('1');
+    await expect(tradeListBadge(page)).toHaveText('1');
     await expect(total(page)).toHaveText(`Total Sum: ${kept}`);
   });
 
@@ -113,13 +107,13 @@ test.describe('trade list screen', () => {
     await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(dialog).toHaveCount(0);
     await expect(rows(page)).toHaveCount(2);
-    await expect(badge(page)).toHaveText('2');
+    await expect(tradeListBadge(page)).toHaveText('2');
     await expect(total(page)).toHaveText(before ?? '');
 
     await tradeListScreen(page).getByRole('button', { name: 'Clear list' }).click();
     await dialog.getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(rows(page)).toHaveCount(0);
-    await expect(badge(page)).toHaveText('0');
+    await expect(tradeListBadge(page)).toHaveText('0');
     await expect(total(page)).toHaveText('Total Sum: 0.00 €');
   });
 });
