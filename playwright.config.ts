@@ -14,7 +14,18 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: '.test-results/e2e.json' }]],
+  reporter: [
+    ['list'],
+    // The test command reads the results of the default run; side runs keep their own.
+    [
+      'json',
+      {
+        outputFile: process.env['E2E_PORT']
+          ? `.test-results/e2e-${port}.json`
+          : '.test-results/e2e.json',
+      },
+    ],
+  ],
   use: {
     baseURL: `http://localhost:${port}`,
     viewport: { width: 414, height: 860 },
