@@ -156,14 +156,12 @@ export class ShowCardPage {
         takeUntilDestroyed(),
       )
       .subscribe();
-    // The carousel is built once its first slides are in place and told of every change later.
+    // The carousel is built once its first slide is in place. Swiper's element watches its slides
+    // and takes up every later change itself; updating it here as well would lay it out twice.
     afterRenderEffect(() => {
-      this.currentShownArticle();
       const carousel = this.carousel()?.nativeElement;
-      if (carousel?.swiper?.initialized) {
-        carousel.swiper.update();
-      } else {
-        carousel?.initialize();
+      if (carousel !== undefined && carousel.swiper?.initialized !== true) {
+        carousel.initialize();
       }
     });
     inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
