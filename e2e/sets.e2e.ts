@@ -298,7 +298,10 @@ test.describe('set view screen', () => {
         return (await element.getScrollElement()).scrollTop;
       });
     expect(await scrolledTo()).toBeGreaterThan(1000);
-    const firstName = (await texts(singleRows(page).locator('.single-name')))[0];
+    // Rows out of sight are not laid out, so their text is read from the DOM.
+    const firstName = (
+      (await singleRows(page).locator('.single-name').first().textContent()) ?? ''
+    ).trim();
 
     // Where the list stood at the moment the gallery replaced it.
     await content.evaluate((element: HTMLIonContentElement) => {
