@@ -1,6 +1,9 @@
-import { createStore, delMany, entries, set, UseStore } from 'idb-keyval';
+import { createStore, delMany, entries, setMany, UseStore } from 'idb-keyval';
 import { MemoryResponseCache } from './memory-response-cache';
 import { ResponseCache } from './response-cache';
+
+/** How long new entries are gathered before they are written together. */
+const WRITE_DELAY_MS = 100;
 
 interface StoredEntry {
   body: string;
@@ -18,15 +21,18 @@ function isStoredEntry(value: unknown): value is StoredEntry {
 }
 
 /**
- * Response cache that survives restarts. The stored entries are read into memory in one go on
- * the first lookup, since an opened expansion asks for hundreds of products at once; after that
- * every lookup is answered from memory and IndexedDB only receives the new entries. A broken
- * database only costs the cache.
+ * Response cache that survives restarts. An opened expansion asks for hundreds of products at
+ * once, so the stored entries are read into memory in one go on the first lookup, every later
+ * lookup is answered from memory, and new entries are written to IndexedDB in batches.
+ * A broken database only costs the cache.
  */
 export class IndexedDbResponseCache implements ResponseCache {
   private readonly memory: MemoryResponseCache;
   private readonly store: UseStore | undefined;
   private loaded: Promise<void> | undefined;
+  /** Entries put since the last write; an opened expansion puts hundreds in a burst. */
+  private readonly unwritten = new Map<string, StoredEntry>();
+  private written: Promise<void> | undefined;
 
   constructor(
     private readonly lifetimeSeconds: number,
@@ -50,10 +56,22 @@ export class IndexedDbResponseCache implements ResponseCache {
     if (this.store === undefined) {
       return;
     }
+    this.unwritten.set(key, { body, expiresAt });
+    this.written ??= new Promise((resolve) => setTimeout(resolve, WRITE_DELAY_MS)).then(() =>
+      this.writeUnwritten(),
+    );
+    await this.written;
+  }
+
+  /** Writes the entries gathered since the last write in one transaction. */
+  private async writeUnwritten(): Promise<void> {
+    const batch = [...this.unwritten];
+    this.unwritten.clear();
+    this.written = undefined;
     try {
-      await set(key, { body, expiresAt } satisfies StoredEntry, this.store);
+      await setMany(batch, this.store);
     } catch {
-      // The memory layer still holds the entry for this run.
+      // The memory layer still holds the entries for this run.
     }
   }
 
