@@ -23,7 +23,8 @@ function startStandIns() {
         '0',
         '--stand-ins',
       ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+      // A process group of its own, so that stopping it also stops what npx started.
+      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
     );
     let output = '';
     child.stdout.on('data', (chunk) => {
@@ -77,6 +78,15 @@ for (const project of ['sandbox', 'e2e', 'bench']) {
 }
 
 const standIns = await startStandIns();
+let standInsRunning = true;
+const stopStandIns = () => {
+  if (standInsRunning) {
+    standInsRunning = false;
+    process.kill(-standIns.child.pid, 'SIGTERM');
+  }
+};
+process.once('exit', stopStandIns);
+process.once('SIGINT', () => process.exit(130));
 const config = await (await fetch(`${standIns.appUrl}/config.json`)).text();
 await run(
   'npx',
@@ -90,7 +100,7 @@ await run(
   ],
   { env: { ...process.env, SANDBOX_APP_CONFIG: config, SANDBOX_CONTROL_URL: standIns.appUrl } },
 );
-standIns.child.kill('SIGTERM');
+stopStandIns();
 
 await run('npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts']);
 await run('npx', ['playwright', 'test'], { env: { ...process.env, CHROME_PATH: chromium } });
