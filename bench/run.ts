@@ -30,7 +30,9 @@ import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand
 const OUT = join(root, 'bench', 'out');
 const APP_BUILD = join(OUT, 'app');
 const REFERENCE_BUILD = join(OUT, 'reference');
-const PORTS = { app: 8180, slowApp: 8183, reference: 8186 };
+// BENCH_PORT lets two benchmark runs share a machine.
+const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
+const PORTS = { app: BASE_PORT, slowApp: BASE_PORT + 3, reference: BASE_PORT + 6 };
 const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret000000000000000000001' };
 const SLOW_LINK_MS = 50;
 const COLD_STARTS = 5;
