@@ -1,4 +1,4 @@
-import { HttpClient, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, forkJoin, map, Observable, of, switchMap } from 'rxjs';
 import { Article } from '../models/mkmApiResults/article';
@@ -17,6 +17,10 @@ import {
   signRequest,
 } from './oauth-signature';
 import { encodeQueryValue, encodePlain } from './percent-encoding';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from './request-context';
+
+/** The daily price guide is several MB: it may take long, and its owner decides when to ask again. */
+const PRICE_GUIDE_TIMEOUT_MS = 120_000;
 
 type JsonObject = Record<string, unknown>;
 
@@ -219,6 +223,21 @@ export class RestService {
     return of([]);
   }
 
+  /**
+   * The market's daily price guide of the game, the answer body as it came: JSON whose
+   * `priceguidefile` is base64 of a gzip CSV file. It is read off the main thread.
+   */
+  getPriceGuide(): Observable<ArrayBuffer> {
+    const address = `${this.baseURL}priceguide?idGame=1`;
+    return this.http.get(address, {
+      headers: { Authorization: this.authorizationFor(address) },
+      responseType: 'arraybuffer',
+      context: new HttpContext()
+        .set(REQUEST_TIMEOUT_MS, PRICE_GUIDE_TIMEOUT_MS)
+        .set(REQUEST_RETRIES, false),
+    });
+  }
+
   /** Every set the card database knows. */
   getSetsByScryfall(): Observable<ScryfallSet[]> {
     const address = `${this.config.cardDatabaseUrl}/sets`;
@@ -250,20 +269,19 @@ export class RestService {
 
   /** Signs a GET request to `address` now; the request is sent on each subscription. */
   private signedGet(address: string): Observable<HttpResponse<string>> {
-    const nonce = this.generateNonce(13);
-    const timestamp = Date.now();
-    const signature = this.calculateSignatur(address, nonce, timestamp);
-    const header = this.concatHeaderFields(
-      addressWithoutQuery(address),
-      nonce,
-      timestamp,
-      signature,
-    );
     return this.http.get(address, {
-      headers: { Authorization: header },
+      headers: { Authorization: this.authorizationFor(address) },
       observe: 'response',
       responseType: 'text',
     });
+  }
+
+  /** The "Authorization" header of a GET request to `address`, signed now. */
+  private authorizationFor(address: string): string {
+    const nonce = this.generateNonce(13);
+    const timestamp = Date.now();
+    const signature = this.calculateSignatur(address, nonce, timestamp);
+    return this.concatHeaderFields(addressWithoutQuery(address), nonce, timestamp, signature);
   }
 
   private readCachedProduct(body: string, address: string): Product | undefined {
