@@ -27,34 +27,54 @@ export interface PricedOpening {
   productLookups: number;
 }
 
-/** Resolves once the app has kept a price guide on the device. */
-function guideKept(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('card-market-price-guide');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('guide')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const read = db.transaction('guide').objectStore('guide').get('daily');
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result !== undefined);
-          };
-          read.onerror = () => {
-            db.close();
-            resolve(false);
-          };
+const GUIDE_DB = 'card-market-price-guide';
+
+/** The kept guide's table, read without ever creating the app's database before the app does. */
+function readKeptTable(): Promise<{ rows: number; bytes: number } | undefined> {
+  return new Promise((resolve) => {
+    void indexedDB.databases().then((databases) => {
+      if (!databases.some((database) => database.name === 'card-market-price-guide')) {
+        resolve(undefined);
+        return;
+      }
+      const open = indexedDB.open('card-market-price-guide');
+      open.onerror = () => resolve(undefined);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('guide')) {
+          db.close();
+          resolve(undefined);
+          return;
+        }
+        const read = db.transaction('guide').objectStore('guide').get('daily');
+        read.onsuccess = () => {
+          db.close();
+          const table = (read.result as { table?: { ids: Int32Array; lowCents: Uint32Array } })
+            ?.table;
+          resolve(
+            table === undefined
+              ? undefined
+              : { rows: table.ids.length, bytes: table.ids.byteLength + table.lowCents.byteLength },
+          );
         };
-      }),
-    undefined,
-    { polling: 50, timeout: 120_000 },
-  );
+        read.onerror = () => {
+          db.close();
+          resolve(undefined);
+        };
+      };
+    });
+  });
+}
+
+/** Resolves once the app has kept a price guide on the device. */
+async function guideKept(page: Page): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while ((await page.evaluate(readKeptTable)) === undefined) {
+    if (Date.now() > deadline) {
+      throw new Error(`No price guide was kept in ${GUIDE_DB} within two minutes.`);
+    }
+    await page.waitForTimeout(50);
+  }
 }
 
 /** Taps the expansion and times, frame by frame, the list, the rows on screen priced, and every price. */
@@ -188,8 +208,9 @@ export async function largeGuideLoad(
     await openSetSearch(page, sandbox.appUrl);
     await guideKept(page);
     const ready = await page.evaluate(() => performance.now());
-    return await page.evaluate(
-      async ({ ready, path }) => {
+    const kept = (await page.evaluate(readKeptTable))!;
+    const measured = await page.evaluate(
+      ({ ready, path }) => {
         const request = (
           performance.getEntriesByType('resource') as PerformanceResourceTiming[]
         ).find((entry) => entry.name.includes(path))!;
@@ -197,23 +218,19 @@ export async function largeGuideLoad(
         const during = record.longTasks.filter(
           (task) => task.start + task.duration >= request.startTime && task.start <= ready,
         );
-        const kept = await new Promise<{ ids: Int32Array; lowCents: Uint32Array }>((resolve) => {
-          const open = indexedDB.open('card-market-price-guide');
-          open.onsuccess = () => {
-            const read = open.result.transaction('guide').objectStore('guide').get('daily');
-            read.onsuccess = () => resolve(read.result.table);
-          };
-        });
         return {
           requestToReady: ready - request.startTime,
           longestTask: Math.max(0, ...during.map((task) => task.duration)),
-          keptBytes: kept.ids.byteLength + kept.lowCents.byteLength,
           answerBytes: request.decodedBodySize,
-          rows: kept.ids.length,
         };
       },
       { ready, path: GUIDE_PATH },
     );
+    return {
+      ...measured,
+      keptBytes: kept.bytes,
+      rows: kept.rows,
+    };
   } finally {
     await sandbox.faults.clear();
     await context.close();

@@ -20,7 +20,7 @@ export function inPriceGuide(idProduct: number): boolean {
 
 /** A figure as the guide writes it: a point for decimals, empty where there is none. */
 function figure(value: number | undefined): string {
-  return value === undefined || value <= 0 ? '' : String(value);
+  return value === undefined || value <= 0 ? '' : String(Math.round(value * 100) / 100);
 }
 
 function row(idProduct: number, guide: PriceGuide): string {
