@@ -181,8 +181,6 @@ export interface GuideLoad {
   longestTask: number;
   /** Bytes of the kept table. */
   keptBytes: number;
-  /** Bytes of the answer body. */
-  answerBytes: number;
   rows: number;
 }
 
@@ -221,7 +219,6 @@ export async function largeGuideLoad(
         return {
           requestToReady: ready - request.startTime,
           longestTask: Math.max(0, ...during.map((task) => task.duration)),
-          answerBytes: request.decodedBodySize,
         };
       },
       { ready, path: GUIDE_PATH },
@@ -336,7 +333,7 @@ export async function priceGuideFigures(bench: GuideBench): Promise<void> {
     name: `guide of ${load.rows.toLocaleString('en')} products: request to ready`,
     value: load.requestToReady,
     unit: 'ms',
-    note: `answer ${(load.answerBytes / 1e6).toFixed(2)} MB, ready seen by polling every 50 ms`,
+    note: 'ready seen by polling the device store every 50 ms',
   });
   report({
     name: 'guide of 100,000 products: longest main-thread task meanwhile',
