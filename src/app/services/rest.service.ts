@@ -17,6 +17,8 @@ import {
   generateNonce,
   signRequest,
 } from './oauth-signature';
+import { CardDatabaseClient } from './card-database.client';
+import { describeFailure } from './failure-policy';
 import { encodeQueryValue, encodePlain } from './percent-encoding';
 import { SIGN_REQUEST } from './request-context';
 
@@ -71,15 +73,9 @@ function readFirstMetaproductProducts(body: string | null, address: string): Pro
   return (objectsOf(first.product) as unknown as Product[]).map(withPriceGuide);
 }
 
-/** The text form of a failure: the message of an error or of an HTTP failure. */
-function describeFailure(failure: unknown): string {
-  return isJsonObject(failure) && typeof failure['message'] === 'string'
-    ? failure['message']
-    : String(failure);
-}
-
 /**
- * The app's client of the market API (OAuth 1.0 signed GETs) and of the card database.
+ * The app's client of the market API (OAuth 1.0 signed GETs); its card-database lookups are
+ * handed to `CardDatabaseClient`.
  * Every operation returns a cold Observable: the request is signed when the operation is
  * called and sent on each subscription.
  */
@@ -89,6 +85,7 @@ export class RestService {
   private readonly config = inject(APP_CONFIG);
   private readonly cache = inject(RESPONSE_CACHE);
   private readonly consoleLog = inject(CONSOLE_LOG);
+  private readonly cardDatabase = inject(CardDatabaseClient);
   private readonly baseURL = this.config.marketBaseUrl;
   private readonly marketScheme = new URL(this.config.marketBaseUrl).protocol;
 
@@ -200,12 +197,9 @@ export class RestService {
    * Never fails: a failed lookup (also a search that finds nothing) yields an empty list.
    */
   getCardByNameScryfall(name: string, setCode: string): Observable<ScryfallCard[]> {
-    const query = encodeQueryValue(`++!"${name}"set=${setCode}`);
-    const address = `${this.config.cardDatabaseUrl}/cards/search?q=${query}`;
-    return this.http.get(address, { responseType: 'text' }).pipe(
-      map((body) => readList<ScryfallCard>(body, 'data', address)),
-      catchError((failure: unknown) => this.errorHandleCardInSetNotFound(failure)),
-    );
+    return this.cardDatabase
+      .printsInSet(name, setCode)
+      .pipe(catchError((failure: unknown) => this.errorHandleCardInSetNotFound(failure)));
   }
 
   /** Logs a failed card lookup and yields an empty list. */
@@ -216,10 +210,7 @@ export class RestService {
 
   /** Every set the card database knows. */
   getSetsByScryfall(): Observable<ScryfallSet[]> {
-    const address = `${this.config.cardDatabaseUrl}/sets`;
-    return this.http
-      .get(address, { responseType: 'text' })
-      .pipe(map((body) => readList<ScryfallSet>(body, 'data', address)));
+    return this.cardDatabase.sets();
   }
 
   /**
