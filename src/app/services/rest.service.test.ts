@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
@@ -6,6 +6,8 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
+import { networkPolicyInterceptor } from '../network/network-policy';
+import { signRequestsInterceptor } from '../network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../platform/memory-console-log';
@@ -96,7 +98,7 @@ describe('RestService', () => {
     consoleLog = new MemoryConsoleLog();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([signRequestsInterceptor])),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: config },
         { provide: RESPONSE_CACHE, useValue: cache },
@@ -195,21 +197,19 @@ describe('RestService', () => {
     });
   });
 
-  it('signs when called and sends on each subscription', () => {
+  it('signs each request as it goes out, on each subscription', () => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(1766400000000);
     const expansions = service.getExpansions();
-    now.mockReturnValue(1766400099999);
     http.expectNone(`${BASE}games/1/expansions`);
+    now.mockReturnValue(1766400011111);
     expansions.subscribe();
+    now.mockReturnValue(1766400022222);
     expansions.subscribe();
-    const requests = http.match(`${BASE}games/1/expansions`);
-    expect(requests.length).toBe(2);
-    for (const request of requests) {
-      expect(request.request.headers.get('Authorization')).toContain(
-        'oauth_timestamp="1766400000000"',
-      );
+    const stamps = http.match(`${BASE}games/1/expansions`).map((request) => {
       ok({ expansion: [] })(request);
-    }
+      return request.request.headers.get('Authorization')?.match(/oauth_timestamp="(\d+)"/)?.[1];
+    });
+    expect(stamps).toEqual(['1766400011111', '1766400022222']);
     now.mockRestore();
   });
 
@@ -318,6 +318,16 @@ describe('RestService', () => {
       http.expectNone(PRODUCT_URL);
       expect(second).toEqual({ values: first.values, error: undefined, completed: true });
       expect(second.values[0].priceGuide).toEqual(product.priceGuide);
+    });
+
+    it('signs nothing for a lookup the cache answers', async () => {
+      await cache.put(PRODUCT_URL, JSON.stringify({ product }));
+      const signing = vi.spyOn(service, 'calculateSignatur');
+      const outcome = record(service.getProductsById(265882));
+      await settle();
+      http.expectNone(PRODUCT_URL);
+      expect(outcome.values[0].idProduct).toBe(265882);
+      expect(signing).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -531,5 +541,29 @@ describe('RestService', () => {
     ])('makes %s loadable', (image, expected) => {
       expect(service.marketPictureUrl(image)).toBe(expected);
     });
+  });
+});
+
+describe('RestService under the network policy', () => {
+  it('sends two lookups of one uncached product as one request', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([networkPolicyInterceptor, signRequestsInterceptor])),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: config },
+        { provide: RESPONSE_CACHE, useValue: new MemoryResponseCache(3600) },
+      ],
+    });
+    const service = TestBed.inject(RestService);
+    const http = TestBed.inject(HttpTestingController);
+    const first = record(service.getProductsById(265882));
+    const second = record(service.getProductsById(265882));
+    await settle();
+    const request = http.expectOne(PRODUCT_URL);
+    expect(request.request.headers.get('Authorization')).toContain('oauth_signature=');
+    request.flush(JSON.stringify({ product: { idProduct: 265882, enName: 'Opt' } }));
+    expect(first.values).toEqual([expect.objectContaining({ enName: 'Opt' })]);
+    expect(second.values).toEqual(first.values);
+    http.verify();
   });
 });

@@ -1,6 +1,7 @@
-import { HttpClient, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, forkJoin, map, Observable, of, switchMap } from 'rxjs';
+import { isJsonObject, JsonObject, objectsOf } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { readPriceGuide } from '../models/mkmApiResults/price-guide';
@@ -16,13 +17,10 @@ import {
   generateNonce,
   signRequest,
 } from './oauth-signature';
+import { CardDatabaseClient } from './card-database.client';
+import { describeFailure } from './failure-policy';
 import { encodeQueryValue, encodePlain } from './percent-encoding';
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { SIGN_REQUEST } from './request-context';
 
 /** The JSON object of an answer body; throws when the body is not one. */
 function readBody(body: string | null, address: string): JsonObject {
@@ -32,7 +30,7 @@ function readBody(body: string | null, address: string): JsonObject {
   } catch {
     throw new Error(`The answer from ${addressWithoutQuery(address)} is not JSON.`);
   }
-  if (!isObject(parsed)) {
+  if (!isJsonObject(parsed)) {
     throw new Error(`The answer from ${addressWithoutQuery(address)} is not a JSON object.`);
   }
   return parsed;
@@ -48,7 +46,7 @@ function readList<T>(body: string | null, member: string, address: string): T[] 
   if (!Array.isArray(list)) {
     throw missingMember(member, address);
   }
-  return list.filter(isObject) as T[];
+  return objectsOf(list) as T[];
 }
 
 /** A product or single with its price guide read in both of the market's forms. */
@@ -61,7 +59,7 @@ function withPriceGuide<T extends { priceGuide?: unknown }>(entry: T): T {
 
 function readProduct(body: string | null, address: string): Product {
   const product = readBody(body, address)['product'];
-  if (!isObject(product)) {
+  if (!isJsonObject(product)) {
     throw missingMember('product', address);
   }
   return withPriceGuide(product as unknown as Product);
@@ -72,18 +70,12 @@ function readFirstMetaproductProducts(body: string | null, address: string): Pro
   if (first === undefined || !Array.isArray(first.product)) {
     throw missingMember('metaproduct', address);
   }
-  return (first.product.filter(isObject) as unknown as Product[]).map(withPriceGuide);
-}
-
-/** The text form of a failure: the message of an error or of an HTTP failure. */
-function describeFailure(failure: unknown): string {
-  return isObject(failure) && typeof failure['message'] === 'string'
-    ? failure['message']
-    : String(failure);
+  return (objectsOf(first.product) as unknown as Product[]).map(withPriceGuide);
 }
 
 /**
- * The app's client of the market API (OAuth 1.0 signed GETs) and of the card database.
+ * The app's client of the market API (OAuth 1.0 signed GETs); its card-database lookups are
+ * handed to `CardDatabaseClient`.
  * Every operation returns a cold Observable: the request is signed when the operation is
  * called and sent on each subscription.
  */
@@ -93,6 +85,7 @@ export class RestService {
   private readonly config = inject(APP_CONFIG);
   private readonly cache = inject(RESPONSE_CACHE);
   private readonly consoleLog = inject(CONSOLE_LOG);
+  private readonly cardDatabase = inject(CardDatabaseClient);
   private readonly baseURL = this.config.marketBaseUrl;
   private readonly marketScheme = new URL(this.config.marketBaseUrl).protocol;
 
@@ -131,7 +124,6 @@ export class RestService {
    */
   getProductsById(idProduct: number): Observable<Product> {
     const address = `${this.baseURL}products/${encodePlain(String(idProduct))}`;
-    const request = this.signedGet(address);
     return defer(() => this.cache.get(address)).pipe(
       // A cache that cannot be read only costs a request.
       catchError(() => of(undefined)),
@@ -140,7 +132,7 @@ export class RestService {
         if (stored !== undefined) {
           return of(stored);
         }
-        return request.pipe(
+        return this.signedGet(address).pipe(
           map((response) => {
             const product = readProduct(response.body, address);
             this.storeInCache(address, response.body ?? '');
@@ -205,12 +197,9 @@ export class RestService {
    * Never fails: a failed lookup (also a search that finds nothing) yields an empty list.
    */
   getCardByNameScryfall(name: string, setCode: string): Observable<ScryfallCard[]> {
-    const query = encodeQueryValue(`++!"${name}"set=${setCode}`);
-    const address = `${this.config.cardDatabaseUrl}/cards/search?q=${query}`;
-    return this.http.get(address, { responseType: 'text' }).pipe(
-      map((body) => readList<ScryfallCard>(body, 'data', address)),
-      catchError((failure: unknown) => this.errorHandleCardInSetNotFound(failure)),
-    );
+    return this.cardDatabase
+      .printsInSet(name, setCode)
+      .pipe(catchError((failure: unknown) => this.errorHandleCardInSetNotFound(failure)));
   }
 
   /** Logs a failed card lookup and yields an empty list. */
@@ -221,10 +210,7 @@ export class RestService {
 
   /** Every set the card database knows. */
   getSetsByScryfall(): Observable<ScryfallSet[]> {
-    const address = `${this.config.cardDatabaseUrl}/sets`;
-    return this.http
-      .get(address, { responseType: 'text' })
-      .pipe(map((body) => readList<ScryfallSet>(body, 'data', address)));
+    return this.cardDatabase.sets();
   }
 
   /**
@@ -248,22 +234,21 @@ export class RestService {
     );
   }
 
-  /** Signs a GET request to `address` now; the request is sent on each subscription. */
+  /** A GET request to `address`, sent on each subscription and signed as each try goes out. */
   private signedGet(address: string): Observable<HttpResponse<string>> {
-    const nonce = this.generateNonce(13);
-    const timestamp = Date.now();
-    const signature = this.calculateSignatur(address, nonce, timestamp);
-    const header = this.concatHeaderFields(
-      addressWithoutQuery(address),
-      nonce,
-      timestamp,
-      signature,
-    );
     return this.http.get(address, {
-      headers: { Authorization: header },
+      context: new HttpContext().set(SIGN_REQUEST, () => this.authorization(address)),
       observe: 'response',
       responseType: 'text',
     });
+  }
+
+  /** The Authorization header of a GET request to `address`, signed now. */
+  private authorization(address: string): string {
+    const nonce = this.generateNonce(13);
+    const timestamp = Date.now();
+    const signature = this.calculateSignatur(address, nonce, timestamp);
+    return this.concatHeaderFields(addressWithoutQuery(address), nonce, timestamp, signature);
   }
 
   private readCachedProduct(body: string, address: string): Product | undefined {
