@@ -239,7 +239,8 @@ export class ViewSetPage implements ListViewScreen {
   /** Shows the loading overlay without waiting for it to appear. */
   presentLoadingDefault(): void {
     this.loading = this.loadingController
-      .create({ message: 'Loading Card Prices...' })
+      // The overlay lets taps through, so the back button and the tabs stay in reach.
+      .create({ message: 'Loading Card Prices...', cssClass: 'passes-taps' })
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
