@@ -7,10 +7,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { DEVICE } from './platform/device';
+import { Announcer } from './services/announcer';
 import { ListViewSettings } from './services/list-view-settings';
 import { SetService } from './services/set.service';
 
-/** The root view: the side menu beside the routed content. */
+/** The root view: the side menu beside the routed content, and the app's live region. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
@@ -22,6 +23,7 @@ export class AppComponent {
   // The root view is created with these two, so the set catalogue starts loading at launch.
   private readonly listViewSettings = inject(ListViewSettings);
   private readonly setService = inject(SetService);
+  protected readonly announcer = inject(Announcer);
 
   constructor() {
     this.initializeApp();

@@ -19,7 +19,8 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
-      provideIonicAngular({}),
+      // Once a screen has opened, the focus goes to its heading (or back where it was on it).
+      provideIonicAngular({ focusManagerPriority: ['heading'] }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       // Every screen's code loads in the background right after start, so no first visit waits.
       provideRouter(routes, withPreloading(PreloadAllModules)),

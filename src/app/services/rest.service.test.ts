@@ -14,6 +14,7 @@ import { MemoryConsoleLog } from '../platform/memory-console-log';
 import { MemoryResponseCache } from '../platform/memory-response-cache';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { encodePlain } from './percent-encoding';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from './request-context';
 import { RestService } from './rest.service';
 
 const config: AppConfig = {
@@ -512,6 +513,19 @@ describe('RestService', () => {
       const [line] = consoleLog.lines();
       expect(line.startsWith('Response: ')).toBe(true);
       expect(line.length).toBeGreaterThan('Response: '.length);
+    });
+  });
+
+  describe('getPriceGuide', () => {
+    it('asks for the guide of the game signed with its query, with a long time-out and no retry', () => {
+      const outcome = record(service.getPriceGuide());
+      const request = expectSigned(`${BASE}priceguide?idGame=1`);
+      expect(request.request.responseType).toBe('arraybuffer');
+      expect(request.request.context.get(REQUEST_TIMEOUT_MS)).toBeGreaterThanOrEqual(60_000);
+      expect(request.request.context.get(REQUEST_RETRIES)).toBe(false);
+      const body = new ArrayBuffer(8);
+      request.flush(body);
+      expect(outcome.values).toEqual([body]);
     });
   });
 

@@ -20,7 +20,10 @@ import {
 import { CardDatabaseClient } from './card-database.client';
 import { describeFailure } from './failure-policy';
 import { encodeQueryValue, encodePlain } from './percent-encoding';
-import { SIGN_REQUEST } from './request-context';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS, SIGN_REQUEST } from './request-context';
+
+/** The daily price guide is several MB: it may take long, and its owner decides when to ask again. */
+const PRICE_GUIDE_TIMEOUT_MS = 120_000;
 
 /** The JSON object of an answer body; throws when the body is not one. */
 function readBody(body: string | null, address: string): JsonObject {
@@ -206,6 +209,21 @@ export class RestService {
   errorHandleCardInSetNotFound(failure: unknown): Observable<ScryfallCard[]> {
     this.consoleLog.log('Response:', describeFailure(failure));
     return of([]);
+  }
+
+  /**
+   * The market's daily price guide of the game, the answer body as it came: JSON whose
+   * `priceguidefile` is base64 of a gzip CSV file. It is read off the main thread.
+   */
+  getPriceGuide(): Observable<ArrayBuffer> {
+    const address = `${this.baseURL}priceguide?idGame=1`;
+    return this.http.get(address, {
+      responseType: 'arraybuffer',
+      context: new HttpContext()
+        .set(SIGN_REQUEST, () => this.authorization(address))
+        .set(REQUEST_TIMEOUT_MS, PRICE_GUIDE_TIMEOUT_MS)
+        .set(REQUEST_RETRIES, false),
+    });
   }
 
   /** Every set the card database knows. */

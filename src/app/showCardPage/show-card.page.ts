@@ -263,9 +263,12 @@ export class ShowCardPage {
     if (card === undefined || offer === undefined || offer instanceof HoldPlace) {
       return;
     }
-    this.tradeList.addItemToList(
+    const result = this.tradeList.addItemToList(
       new ArticleAndCardContainer(card, offer, this.imageURLfront() ?? ''),
     );
+    if (!result.added) {
+      void this.toasts.create({ message: result.reason, duration: 3000 }).then((t) => t.present());
+    }
   }
 
   protected conditionChanged(value: unknown): void {
