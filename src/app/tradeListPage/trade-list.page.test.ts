@@ -227,7 +227,7 @@ describe('TradeListPage', () => {
     const [file] = shareSheet.files;
     expect(file.fileName).toMatch(/^trade-list-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(file.mediaType).toBe('text/csv;charset=utf-8');
-    expect(file.text.split('\r\n')[1]).toBe("'=cmd|calc,Tempest,tmp,,,no,0.50,0.44,GBP,,,,");
+    expect(file.text.split('\r\n')[1]).toBe("'=cmd|calc,Tempest,TMP,,,no,0.50,0.44,GBP,,,,");
   });
 
   describe('clear', () => {
