@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { catchError, defer, forkJoin, map, Observable, of, switchMap } from 'rxjs';
 import { Article } from '../models/mkmApiResults/article';
 import { Expansion } from '../models/mkmApiResults/expansion';
+import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { readPriceGuide } from '../models/mkmApiResults/price-guide';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
@@ -177,6 +178,20 @@ export class RestService {
   }
 
   /**
+   * The non-foil and the foil answers of the offers route as they came, bytes unread, for a
+   * reader off the main thread. Fails when either request fails.
+   */
+  getArticleAnswersByIdFoilAndNonFoil(
+    idProduct: number,
+  ): Observable<readonly [nonFoil: OfferAnswer, foil: OfferAnswer]> {
+    const answer = (isFoil: boolean) =>
+      this.signedGetBytes(this.articlesAddress(idProduct, isFoil)).pipe(
+        map((response): OfferAnswer => ({ status: response.status, body: response.body })),
+      );
+    return forkJoin([answer(false), answer(true)]);
+  }
+
+  /**
    * The printings of the first card the market finds for `name`. Never fails: a failed
    * search goes through `errorHandlerCardNamesMKM` and ends with an empty list at worst.
    */
@@ -236,9 +251,7 @@ export class RestService {
   }
 
   private getArticles(idProduct: number, isFoil: boolean): Observable<Article[] | undefined> {
-    const address =
-      `${this.baseURL}articles/${encodePlain(String(idProduct))}` +
-      `?start=0&maxResults=500&isFoil=${isFoil ? 'true' : 'false'}`;
+    const address = this.articlesAddress(idProduct, isFoil);
     return this.signedGet(address).pipe(
       map((response) =>
         response.status === 200 || response.status === 206
@@ -248,22 +261,36 @@ export class RestService {
     );
   }
 
+  private articlesAddress(idProduct: number, isFoil: boolean): string {
+    return (
+      `${this.baseURL}articles/${encodePlain(String(idProduct))}` +
+      `?start=0&maxResults=500&isFoil=${isFoil ? 'true' : 'false'}`
+    );
+  }
+
   /** Signs a GET request to `address` now; the request is sent on each subscription. */
   private signedGet(address: string): Observable<HttpResponse<string>> {
-    const nonce = this.generateNonce(13);
-    const timestamp = Date.now();
-    const signature = this.calculateSignatur(address, nonce, timestamp);
-    const header = this.concatHeaderFields(
-      addressWithoutQuery(address),
-      nonce,
-      timestamp,
-      signature,
-    );
     return this.http.get(address, {
-      headers: { Authorization: header },
+      headers: { Authorization: this.authorizationFor(address) },
       observe: 'response',
       responseType: 'text',
     });
+  }
+
+  /** `signedGet` with the body as bytes. */
+  private signedGetBytes(address: string): Observable<HttpResponse<ArrayBuffer>> {
+    return this.http.get(address, {
+      headers: { Authorization: this.authorizationFor(address) },
+      observe: 'response',
+      responseType: 'arraybuffer',
+    });
+  }
+
+  private authorizationFor(address: string): string {
+    const nonce = this.generateNonce(13);
+    const timestamp = Date.now();
+    const signature = this.calculateSignatur(address, nonce, timestamp);
+    return this.concatHeaderFields(addressWithoutQuery(address), nonce, timestamp, signature);
   }
 
   private readCachedProduct(body: string, address: string): Product | undefined {
