@@ -301,6 +301,40 @@ describe('RestService', () => {
     });
   });
 
+  describe('getArticleAnswersByIdFoilAndNonFoil', () => {
+    const bytes = (text: string) => {
+      const encoded = new TextEncoder().encode(text);
+      const buffer = new ArrayBuffer(encoded.length);
+      new Uint8Array(buffer).set(encoded);
+      return buffer;
+    };
+    const read = (body: ArrayBuffer | null) =>
+      body === null ? null : new TextDecoder().decode(body);
+
+    it('hands over both signed answers as bytes with their statuses, non-foil first', () => {
+      const outcome = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      const [nonFoilRequest, foilRequest] = [expectSigned(NON_FOIL_URL), expectSigned(FOIL_URL)];
+      expect(nonFoilRequest.request.responseType).toBe('arraybuffer');
+      foilRequest.flush(null, { status: 204, statusText: 'No Content' });
+      nonFoilRequest.flush(bytes('{"article":[]}'), { status: 206, statusText: 'Partial' });
+      const [[nonFoil, foil]] = outcome.values;
+      expect([nonFoil.status, read(nonFoil.body), foil.status, read(foil.body)]).toEqual([
+        206,
+        '{"article":[]}',
+        204,
+        null,
+      ]);
+      expect(outcome.completed).toBe(true);
+    });
+
+    it('fails when either half fails', () => {
+      const outcome = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      http.expectOne(FOIL_URL).flush(bytes('{}'), { status: 503, statusText: 'Busy' });
+      expect(outcome.error).toBeDefined();
+      expect(http.expectOne(NON_FOIL_URL).cancelled).toBe(true);
+    });
+  });
+
   describe('product cache', () => {
     const product = {
       idProduct: 265882,
