@@ -11,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
+import { providePlatform } from './platform/platform-providers';
 
 /** Providers of the running app, given the checked settings file. */
 export function createApplicationConfig(settings: AppConfig): ApplicationConfig {
@@ -23,6 +24,7 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
       provideRouter(routes, withPreloading(PreloadAllModules)),
       provideHttpClient(withFetch()),
       { provide: APP_CONFIG, useValue: settings },
+      providePlatform(),
       // Caches the app shell so the app opens offline; the screens then show their failures.
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode(),

@@ -8,7 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { APP_CONFIG, AppConfig } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
-import { MemoryConsoleLog } from '../platform/memory-console-log';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryResponseCache } from '../platform/memory-response-cache';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { encodePlain } from './percent-encoding';
