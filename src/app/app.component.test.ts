@@ -5,8 +5,8 @@ import { AppComponent } from './app.component';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
 import { CONSOLE_LOG } from './platform/console-log';
 import { DEVICE } from './platform/device';
-import { FakeDevice } from './platform/fake-device';
-import { MemoryConsoleLog } from './platform/memory-console-log';
+import { FakeDevice } from '../testing/fake-device';
+import { MemoryConsoleLog } from '../testing/memory-console-log';
 import { MemoryResponseCache } from './platform/memory-response-cache';
 import { RESPONSE_CACHE } from './platform/response-cache';
 

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { ScryfallSet } from '../models/scryfall';
 import { CONSOLE_LOG } from '../platform/console-log';
-import { MemoryConsoleLog } from '../platform/memory-console-log';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { RestService } from './rest.service';
 import { SetService } from './set.service';
 
