@@ -6,7 +6,7 @@ import { markLastKnown } from './last-known';
 import { isRetryable } from './request-policy';
 
 /** A failure the network or the host caused (no answer, 5xx, 429), not an answer of the host. */
-function isNetworkFailure(failure: unknown): boolean {
+export function isNetworkFailure(failure: unknown): boolean {
   return failure instanceof HttpErrorResponse && isRetryable('GET', failure.status);
 }
 

@@ -16,6 +16,7 @@ export const KEPT_KINDS = {
   offers: 60,
   cardSets: 1,
   cards: 200,
+  searches: 200,
 } as const;
 
 export type KeptKind = keyof typeof KEPT_KINDS;

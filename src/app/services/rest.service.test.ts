@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
@@ -530,8 +530,8 @@ describe('RestService', () => {
         'A // B // C',
         false,
         [
-          ['A // B // C', false, failing(500)],
-          ['A / B // C', true, unreachable],
+          ['A // B // C', false, failing(404)],
+          ['A / B // C', true, text('<html>')],
           ['A / B / C', true, failing(404)],
         ],
         [],
@@ -553,7 +553,7 @@ describe('RestService', () => {
     });
 
     it.each([
-      ...BAD_ANSWERS,
+      ...BAD_ANSWERS.filter(([label]) => label !== 'status 500' && label !== 'no answer'),
       ['no metaproduct found', () => ok({ metaproduct: [] })],
       ['a metaproduct without products', () => ok({ metaproduct: [{ idMetaproduct: 1 }] })],
     ] as [string, (member: string) => Answer][])('takes %s to the fallback', (_, answer) => {
@@ -562,6 +562,22 @@ describe('RestService', () => {
       ok({ metaproduct: [{ product: printings }] })(http.expectOne(searchUrl('Fire / Ice', true)));
       expect(outcome).toEqual({ values: [printings], error: undefined, completed: true });
     });
+
+    it.each([
+      ['status 500', failing(500)],
+      ['status 429', failing(429)],
+      ['no answer', unreachable],
+    ])(
+      'reports %s to the caller, with no fallback: the market could not be asked',
+      async (_, answer) => {
+        const outcome = record(service.getCardsSearchByNameMKM('Fire // Ice', true));
+        answer(http.expectOne(searchUrl('Fire // Ice', true)));
+        await settle();
+        http.expectNone(searchUrl('Fire / Ice', true));
+        expect(outcome.values).toEqual([]);
+        expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+      },
+    );
 
     it('keeps each search on its own name when searches overlap', () => {
       const first = record(service.getCardsSearchByNameMKM('Fire // Ice', true));

@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, forkJoin, map, Observable, of, switchMap } from 'rxjs';
+import { catchError, defer, forkJoin, map, Observable, of, switchMap, throwError } from 'rxjs';
 import { isJsonObject, JsonObject, objectsOf } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { Expansion } from '../models/mkmApiResults/expansion';
@@ -9,7 +9,7 @@ import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
 import { ScryfallCard, ScryfallSet } from '../models/scryfall';
 import { lastKnownAt, markLastKnown } from '../network/last-known';
-import { LastKnownAnswers } from '../network/last-known-answers';
+import { isNetworkFailure, LastKnownAnswers } from '../network/last-known-answers';
 import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { RESPONSE_CACHE } from '../platform/response-cache';
@@ -181,17 +181,26 @@ export class RestService {
   }
 
   /**
-   * The printings of the first card the market finds for `name`. Never fails: a failed
-   * search goes through `errorHandlerCardNamesMKM` and ends with an empty list at worst.
+   * The printings of the first card the market finds for `name`. A search the market answers
+   * without printings goes through `errorHandlerCardNamesMKM` and ends with an empty list at
+   * worst. Without a network or a working market, the printings last found for the search,
+   * else the failure, reach the caller: "not found" and "could not be asked" differ.
    */
   getCardsSearchByNameMKM(name: string, exact: boolean): Observable<Product[]> {
     const address =
       `${this.baseURL}metaproducts/find?search=${encodeQueryValue(name)}` +
       `&exact=${exact ? 'true' : 'false'}`;
-    return this.signedGet(address).pipe(
-      map((response) => readFirstMetaproductProducts(response.body, address)),
-      catchError(() => this.errorHandlerCardNamesMKM(name)),
-    );
+    return this.lastKnown
+      .through('searches', address, this.signedGet(address), (_, body) =>
+        readFirstMetaproductProducts(body, address),
+      )
+      .pipe(
+        catchError((failure: unknown) =>
+          isNetworkFailure(failure)
+            ? throwError(() => failure)
+            : this.errorHandlerCardNamesMKM(name),
+        ),
+      );
   }
 
   /**
