@@ -180,7 +180,7 @@ describe('RestService against the stand-in services', () => {
           service: 'market',
           path: 'search=Fire // Ice',
           times: 1,
-          action: { kind: 'status', status: 500 },
+          action: { kind: 'status', status: 404 },
         },
       ]);
       const printings = await firstValueFrom(service.getCardsSearchByNameMKM('Fire // Ice', false));
