@@ -5,6 +5,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ConnectionBannerComponent } from './components/connection-banner/connection-banner.component';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { DEVICE } from './platform/device';
 import { Announcer } from './services/announcer';
@@ -16,7 +17,16 @@ import { SetService } from './services/set.service';
   selector: 'app-root',
   templateUrl: 'app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonRouterOutlet, SideMenuComponent],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonRouterOutlet,
+    SideMenuComponent,
+    ConnectionBannerComponent,
+  ],
 })
 export class AppComponent {
   private readonly device = inject(DEVICE);

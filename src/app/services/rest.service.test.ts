@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
@@ -6,12 +6,15 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
+import { networkPolicyInterceptor } from '../network/network-policy';
+import { signRequestsInterceptor } from '../network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../platform/memory-console-log';
 import { MemoryResponseCache } from '../platform/memory-response-cache';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { encodePlain } from './percent-encoding';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from './request-context';
 import { RestService } from './rest.service';
 
 const config: AppConfig = {
@@ -96,7 +99,7 @@ describe('RestService', () => {
     consoleLog = new MemoryConsoleLog();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([signRequestsInterceptor])),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: config },
         { provide: RESPONSE_CACHE, useValue: cache },
@@ -195,21 +198,19 @@ describe('RestService', () => {
     });
   });
 
-  it('signs when called and sends on each subscription', () => {
+  it('signs each request as it goes out, on each subscription', () => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(1766400000000);
     const expansions = service.getExpansions();
-    now.mockReturnValue(1766400099999);
     http.expectNone(`${BASE}games/1/expansions`);
+    now.mockReturnValue(1766400011111);
     expansions.subscribe();
+    now.mockReturnValue(1766400022222);
     expansions.subscribe();
-    const requests = http.match(`${BASE}games/1/expansions`);
-    expect(requests.length).toBe(2);
-    for (const request of requests) {
-      expect(request.request.headers.get('Authorization')).toContain(
-        'oauth_timestamp="1766400000000"',
-      );
+    const stamps = http.match(`${BASE}games/1/expansions`).map((request) => {
       ok({ expansion: [] })(request);
-    }
+      return request.request.headers.get('Authorization')?.match(/oauth_timestamp="(\d+)"/)?.[1];
+    });
+    expect(stamps).toEqual(['1766400011111', '1766400022222']);
     now.mockRestore();
   });
 
@@ -300,6 +301,40 @@ describe('RestService', () => {
     });
   });
 
+  describe('getArticleAnswersByIdFoilAndNonFoil', () => {
+    const bytes = (text: string) => {
+      const encoded = new TextEncoder().encode(text);
+      const buffer = new ArrayBuffer(encoded.length);
+      new Uint8Array(buffer).set(encoded);
+      return buffer;
+    };
+    const read = (body: ArrayBuffer | null) =>
+      body === null ? null : new TextDecoder().decode(body);
+
+    it('hands over both signed answers as bytes with their statuses, non-foil first', () => {
+      const outcome = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      const [nonFoilRequest, foilRequest] = [expectSigned(NON_FOIL_URL), expectSigned(FOIL_URL)];
+      expect(nonFoilRequest.request.responseType).toBe('arraybuffer');
+      foilRequest.flush(null, { status: 204, statusText: 'No Content' });
+      nonFoilRequest.flush(bytes('{"article":[]}'), { status: 206, statusText: 'Partial' });
+      const [[nonFoil, foil]] = outcome.values;
+      expect([nonFoil.status, read(nonFoil.body), foil.status, read(foil.body)]).toEqual([
+        206,
+        '{"article":[]}',
+        204,
+        null,
+      ]);
+      expect(outcome.completed).toBe(true);
+    });
+
+    it('fails when either half fails', () => {
+      const outcome = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      http.expectOne(FOIL_URL).flush(bytes('{}'), { status: 503, statusText: 'Busy' });
+      expect(outcome.error).toBeDefined();
+      expect(http.expectOne(NON_FOIL_URL).cancelled).toBe(true);
+    });
+  });
+
   describe('product cache', () => {
     const product = {
       idProduct: 265882,
@@ -318,6 +353,16 @@ describe('RestService', () => {
       http.expectNone(PRODUCT_URL);
       expect(second).toEqual({ values: first.values, error: undefined, completed: true });
       expect(second.values[0].priceGuide).toEqual(product.priceGuide);
+    });
+
+    it('signs nothing for a lookup the cache answers', async () => {
+      await cache.put(PRODUCT_URL, JSON.stringify({ product }));
+      const signing = vi.spyOn(service, 'calculateSignatur');
+      const outcome = record(service.getProductsById(265882));
+      await settle();
+      http.expectNone(PRODUCT_URL);
+      expect(outcome.values[0].idProduct).toBe(265882);
+      expect(signing).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -505,6 +550,19 @@ describe('RestService', () => {
     });
   });
 
+  describe('getPriceGuide', () => {
+    it('asks for the guide of the game signed with its query, with a long time-out and no retry', () => {
+      const outcome = record(service.getPriceGuide());
+      const request = expectSigned(`${BASE}priceguide?idGame=1`);
+      expect(request.request.responseType).toBe('arraybuffer');
+      expect(request.request.context.get(REQUEST_TIMEOUT_MS)).toBeGreaterThanOrEqual(60_000);
+      expect(request.request.context.get(REQUEST_RETRIES)).toBe(false);
+      const body = new ArrayBuffer(8);
+      request.flush(body);
+      expect(outcome.values).toEqual([body]);
+    });
+  });
+
   describe('getSetsByScryfall', () => {
     it('delivers the sets', () => {
       const sets = [{ name: 'Tempest', code: 'tmp' }];
@@ -531,5 +589,29 @@ describe('RestService', () => {
     ])('makes %s loadable', (image, expected) => {
       expect(service.marketPictureUrl(image)).toBe(expected);
     });
+  });
+});
+
+describe('RestService under the network policy', () => {
+  it('sends two lookups of one uncached product as one request', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([networkPolicyInterceptor, signRequestsInterceptor])),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: config },
+        { provide: RESPONSE_CACHE, useValue: new MemoryResponseCache(3600) },
+      ],
+    });
+    const service = TestBed.inject(RestService);
+    const http = TestBed.inject(HttpTestingController);
+    const first = record(service.getProductsById(265882));
+    const second = record(service.getProductsById(265882));
+    await settle();
+    const request = http.expectOne(PRODUCT_URL);
+    expect(request.request.headers.get('Authorization')).toContain('oauth_signature=');
+    request.flush(JSON.stringify({ product: { idProduct: 265882, enName: 'Opt' } }));
+    expect(first.values).toEqual([expect.objectContaining({ enName: 'Opt' })]);
+    expect(second.values).toEqual(first.values);
+    http.verify();
   });
 });

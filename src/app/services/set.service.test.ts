@@ -164,6 +164,46 @@ describe('SetService', () => {
     });
   });
 
+  describe('asking again', () => {
+    it.each([
+      ['on a visit of the set search', (service: SetService) => service.reloadFailed()],
+      ['when the browser is back online', () => window.dispatchEvent(new Event('online'))],
+    ])('asks again for failed loads only, %s', (_label, ask) => {
+      const { service, calls, market, answerCardDatabase } = setUp();
+      market.error(new Error('timeout'));
+      answerCardDatabase([set('Alpha', 'lea')]);
+      expect(service.expansionsFailed()).toBe(true);
+      ask(service);
+      expect(calls).toEqual(['expansions', 'sets', 'expansions']);
+    });
+
+    it('fills the list when the second answer comes', () => {
+      const answers = [new Subject<Expansion[]>(), new Subject<Expansion[]>()];
+      const cardDatabase = new Subject<ScryfallSet[]>();
+      let call = 0;
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: RestService,
+            useValue: {
+              getExpansions: () => answers[call++],
+              getSetsByScryfall: () => cardDatabase,
+            },
+          },
+          { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
+        ],
+      });
+      const service = TestBed.inject(SetService);
+      answers[0].error(new Error('503'));
+      cardDatabase.error(new Error('offline'));
+      service.reloadFailed();
+      answers[1].next([expansion('Alpha')]);
+      answers[1].complete();
+      expect(names(service.getSetList())).toEqual(['Alpha']);
+      expect(service.expansionsFailed()).toBe(false);
+    });
+  });
+
   describe('the card database load', () => {
     it('gives codes by exact name, a later set of the same name winning', () => {
       const { service, answerCardDatabase } = setUp();

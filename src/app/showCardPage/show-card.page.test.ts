@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject } from 'rxjs';
 import { Article } from '../models/mkmApiResults/article';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
+import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
@@ -20,7 +21,7 @@ import { ShowCardPage } from './show-card.page';
 class RestStub {
   readonly calls: string[] = [];
   readonly prints = new Subject<ScryfallCard[]>();
-  readonly offers = new Subject<Article[] | undefined>();
+  readonly offers = new Subject<readonly [OfferAnswer, OfferAnswer]>();
   readonly product = new Subject<Product>();
 
   getCardByNameScryfall(name: string, setCode: string): Observable<ScryfallCard[]> {
@@ -28,9 +29,23 @@ class RestStub {
     return this.prints;
   }
 
-  getArticleByIdFoilAndNonFoil(idProduct: number): Observable<Article[] | undefined> {
+  getArticleAnswersByIdFoilAndNonFoil(
+    idProduct: number,
+  ): Observable<readonly [OfferAnswer, OfferAnswer]> {
     this.calls.push(`offers ${idProduct}`);
     return this.offers;
+  }
+
+  /** Answers the offers request: the offers as the non-foil list, no foil list (204). */
+  sendOffers(offers: readonly Article[] | undefined): Promise<void> {
+    const body = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer;
+    this.offers.next([
+      offers === undefined
+        ? { status: 204, body: null }
+        : { status: 200, body: body({ article: offers }) },
+      { status: 204, body: null },
+    ]);
+    return settle();
   }
 
   getProductsById(idProduct: number): Observable<Product> {
@@ -40,6 +55,13 @@ class RestStub {
 
   marketPictureUrl(image: string): string {
     return `https:${image}`;
+  }
+}
+
+/** Lets the offer book's replies reach the screen. */
+async function settle(): Promise<void> {
+  for (let step = 0; step < 5; step++) {
+    await Promise.resolve();
   }
 }
 
@@ -125,10 +147,10 @@ describe('ShowCardPage', () => {
       expect(rest.calls.slice(1)).toEqual(['offers 7', 'product 7']);
     });
 
-    it('keeps everything for the card already on show and loads another one', () => {
+    it('keeps everything for the card already on show and loads another one', async () => {
       open(card(7));
       rest.prints.next([]);
-      rest.offers.next([offer(1)]);
+      await rest.sendOffers([offer(1)]);
       page.ionViewDidEnter();
       open(card(7));
       expect(rest.calls).toHaveLength(3);
@@ -214,9 +236,9 @@ describe('ShowCardPage', () => {
       rest.prints.next([]);
     });
 
-    it('fills the carousel around the first matching offer', () => {
+    it('fills the carousel around the first matching offer', async () => {
       const offers = Array.from({ length: 30 }, (_, i) => offer(i, i === 14 ? 'NM' : 'EX'));
-      rest.offers.next(offers);
+      await rest.sendOffers(offers);
       expect(shown()).toEqual(offers.slice(4, 24).map((o) => o.idArticle));
       vi.advanceTimersByTime(1000);
       expect(toasts).toEqual([]);
@@ -224,7 +246,7 @@ describe('ShowCardPage', () => {
 
     it('shows the first offers and, 400 ms later, the toast when none matches', async () => {
       const offers = Array.from({ length: 15 }, (_, i) => offer(i, 'PO'));
-      rest.offers.next(offers);
+      await rest.sendOffers(offers);
       expect(shown()).toEqual(offers.slice(0, 10).map((o) => o.idArticle));
       await vi.advanceTimersByTimeAsync(399);
       expect(toasts).toEqual([]);
@@ -235,7 +257,7 @@ describe('ShowCardPage', () => {
     });
 
     it('treats absent offers as none: no slide and the toast', async () => {
-      rest.offers.next(undefined);
+      await rest.sendOffers(undefined);
       expect(shown()).toEqual([]);
       await vi.advanceTimersByTimeAsync(400);
       expect(toasts).toHaveLength(1);
@@ -248,19 +270,21 @@ describe('ShowCardPage', () => {
       expect(shown()).toEqual([0]);
 
       const offers = [offer(1, 'EX'), offer(2, 'NM'), offer(3, 'GD')];
-      rest.offers.next(offers);
+      await rest.sendOffers(offers);
       settings.currentSettings!.condition = 'GD';
       page.settingsChange();
+      await settle();
       expect(shown()).toEqual([1, 2, 3]);
       await vi.advanceTimersByTimeAsync(1000);
       expect(toasts).toEqual([]);
       settings.currentSettings!.condition = 'MT';
       page.settingsChange();
+      await settle();
       await vi.advanceTimersByTimeAsync(1000);
       expect(toasts).toHaveLength(1);
     });
 
-    it('keeps the placeholder when the offers fail, and prices when the product arrives', () => {
+    it('keeps the placeholder when the offers fail, and prices when the product arrives', async () => {
       rest.offers.error(new Error('500'));
       expect(page['currentShownArticle']()[0]).toBeInstanceOf(HoldPlace);
       const product: Product = {
@@ -275,15 +299,15 @@ describe('ShowCardPage', () => {
       expect(page['currentProduct']()).toBe(product);
     });
 
-    it('grows the carousel at its end by the next offer, up to the last one', () => {
+    it('grows the carousel at its end by the next offer, up to the last one', async () => {
       const offers = Array.from({ length: 12 }, (_, i) => offer(i));
-      rest.offers.next(offers);
+      await rest.sendOffers(offers);
       expect(shown()).toHaveLength(10);
-      page.prepareNextSlide();
-      page.prepareNextSlide();
+      for (let step = 0; step < 3; step++) {
+        page.prepareNextSlide();
+        await settle();
+      }
       expect(shown()).toEqual(offers.map((o) => o.idArticle));
-      page.prepareNextSlide();
-      expect(shown()).toHaveLength(12);
     });
   });
 
@@ -296,17 +320,17 @@ describe('ShowCardPage', () => {
       expect(tradeList.getItemCount()).toBe(0);
     });
 
-    it('adds the offer on show with the card and its front picture', () => {
+    it('adds the offer on show with the card and its front picture', async () => {
       open(card(7));
       rest.prints.next([print()]);
       const chosen = offer(1);
-      rest.offers.next([chosen]);
+      await rest.sendOffers([chosen]);
       page.addToList();
       expect(tradeList.getItemCount()).toBe(1);
       const [entry] = tradeList.tradeList;
       expect([entry.product.idProduct, entry.article, entry.mtgApiCard]).toEqual([
         7,
-        chosen,
+        JSON.parse(JSON.stringify(chosen)),
         'https://cards.test/front.jpg',
       ]);
     });

@@ -32,7 +32,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
-import { catchError, EMPTY, merge, Observable, Subject, switchMap, tap } from 'rxjs';
+import { catchError, EMPTY, from, merge, Observable, Subject, switchMap, tap } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
@@ -49,13 +49,9 @@ import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
-import {
-  cardPictures,
-  firstMatchingOffer,
-  nextOffer,
-  scryfallResultIsUnambiguous,
-  slideWindow,
-} from './card-offers';
+import { cardPictures, scryfallResultIsUnambiguous } from './card-offers';
+import { OfferQuery, OfferReply, OfferRequest, OfferWindow } from './offer-book';
+import { OfferSource } from './offer-source';
 import { SpriteIconComponent } from '../components/sprite-icon/sprite-icon.component';
 
 register();
@@ -83,6 +79,9 @@ const NOT_FOUND_DURATION_MS = 2000;
 const FIRST_MOVE_DELAY_MS = 200;
 const SECOND_MOVE_DELAY_MS = 100;
 const SECOND_MOVE_DURATION_MS = 1000;
+/** Slides drawn in the frame the offers arrive; the rest follow a few per frame, well before the turn. */
+const FIRST_SLIDES = 3;
+const SLIDES_PER_FRAME = 5;
 
 /**
  * One printing of a card: its picture, the market's price guide, and its offers in a
@@ -138,11 +137,29 @@ export class ShowCardPage {
 
   /** What each slide shows, read defensively: an offer from outside may lack members. */
   protected readonly slides = computed(() =>
-    this.currentShownArticle().map((article) => this.offerView(article)),
+    this.currentShownArticle()
+      .slice(0, this.drawnSlides())
+      .map((article) => this.offerView(article)),
+  );
+  /** How many slides of the window are drawn: the ones near the offer on show come first. */
+  private readonly drawnSlides = signal(Number.POSITIVE_INFINITY);
+  private drawing: ReturnType<typeof requestAnimationFrame> | undefined;
+
+  /** Every offer of the printing, non-foil first: the carousel holds a window of them. */
+  protected readonly offerCount = signal(0);
+  /** Position of the carousel's first slide in the whole list. */
+  private readonly windowStart = signal(0);
+  private readonly activeSlide = signal(0);
+  /** Where the offer on show stands in the whole list, as "37 / 1000". */
+  protected readonly position = computed(() =>
+    this.offerCount() === 0
+      ? ''
+      : `${this.windowStart() + this.activeSlide() + 1} / ${this.offerCount()}`,
   );
 
-  /** All offers as the market returned them: non-foil first, then foil. */
-  private cardArticleList: readonly Article[] = [];
+  private readonly offers = new OfferSource();
+  /** Counts the cards opened, so that an answer for an earlier card is dropped. */
+  private opened = 0;
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
   private readonly cardOpened = new Subject<SearchedCard>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -164,7 +181,11 @@ export class ShowCardPage {
         carousel.initialize();
       }
     });
-    inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
+    inject(DestroyRef).onDestroy(() => {
+      this.timers.forEach((timer) => clearTimeout(timer));
+      this.stopDrawing();
+      this.offers.close();
+    });
   }
 
   /** The settings the panel edits and the offers are matched against. */
@@ -186,6 +207,7 @@ export class ShowCardPage {
       return;
     }
     this.searchedCard.set(card);
+    this.opened++;
     this.cardOpened.next(card);
   }
 
@@ -195,12 +217,24 @@ export class ShowCardPage {
    * request leaves what is on screen.
    */
   loadCardAndArticle(card: SearchedCard): Observable<unknown> {
-    const offers = this.rest.getArticleByIdFoilAndNonFoil(card.idProduct).pipe(
-      tap((articles) => {
-        this.cardArticleList = articles ?? [];
-        this.prepareSlides(0);
-        this.searchCheapestCard();
+    const offers = this.rest.getArticleAnswersByIdFoilAndNonFoil(card.idProduct).pipe(
+      switchMap(([nonFoil, foil]) => {
+        // The book gets copies: the answers may be shared with other readers of the request.
+        const bodies = [nonFoil.body?.slice(0) ?? null, foil.body?.slice(0) ?? null];
+        const request: OfferRequest = {
+          kind: 'open',
+          nonFoil: { status: nonFoil.status, body: bodies[0] },
+          foil: { status: foil.status, body: bodies[1] },
+          ...this.offerQuery(),
+        };
+        return from(
+          this.offers.ask(
+            request,
+            bodies.filter((body) => body !== null),
+          ),
+        );
       }),
+      tap((reply) => this.showWindow(reply)),
       catchError(() => EMPTY),
     );
     const product = this.rest.getProductsById(card.idProduct).pipe(
@@ -212,46 +246,51 @@ export class ShowCardPage {
 
   /** Turns the carousel to the first offer that passes the current settings, or says there is none. */
   searchCheapestCard(): void {
-    const filter = this.settings.currentSettings;
-    const countries = this.settings.originCountries;
-    const index =
-      filter === undefined
-        ? -1
-        : firstMatchingOffer(this.cardArticleList, filter, (code) => countries.get(code));
-    if (index >= 0) {
-      this.prepareSlides(index);
-    } else {
-      this.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
-    }
+    void this.askForCard({ kind: 'match', ...this.offerQuery() }).then((reply) => {
+      if (reply !== undefined) {
+        this.showWindow(reply);
+      }
+    });
   }
 
   /**
-   * Shows up to ten offers before the one at `index`, it, and up to nine after it; jumps to
-   * the second slide, then moves to the chosen offer.
+   * Shows the window of offers around the chosen one; jumps to the second slide, then moves
+   * to the chosen offer. When no offer matches, the toast says so a little later.
    */
-  prepareSlides(index: number): void {
-    const window = slideWindow(index, this.cardArticleList.length);
-    this.currentShownArticle.set(this.cardArticleList.slice(window.start, window.end));
+  prepareSlides(window: OfferWindow): void {
+    this.offerCount.set(window.count);
+    this.windowStart.set(window.start);
+    this.currentShownArticle.set(window.offers);
+    this.drawGradually(window.offers.length);
     this.later(FIRST_MOVE_DELAY_MS, () => {
       this.moveCarousel(1, 0);
       this.later(SECOND_MOVE_DELAY_MS, () =>
         this.moveCarousel(window.target, SECOND_MOVE_DURATION_MS),
       );
     });
+    if (window.match < 0) {
+      this.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+    }
   }
 
   /** The carousel reached its last slide: it grows by the next offer of the list. */
   prepareNextSlide(): void {
     const shown = this.currentShownArticle();
-    const next = nextOffer(shown, this.cardArticleList, this.activeSlide());
-    if (next !== undefined) {
-      this.currentShownArticle.set([...shown, next]);
+    const next = this.windowStart() + shown.length;
+    if (shown[this.activeSlide()] === undefined || next >= this.offerCount()) {
+      return;
     }
+    void this.askForCard({ kind: 'slice', start: next, end: next + 1 }).then((reply) => {
+      const current = this.currentShownArticle();
+      if (reply?.kind === 'slice' && reply.start === this.windowStart() + current.length) {
+        this.currentShownArticle.set([...current, ...reply.offers]);
+      }
+    });
   }
 
   /** A panel control changed the current settings. */
   settingsChange(): void {
-    if (this.cardArticleList.length > 0) {
+    if (this.offerCount() > 0) {
       this.searchCheapestCard();
     }
   }
@@ -259,13 +298,16 @@ export class ShowCardPage {
   /** Puts the offer on the active slide on the trade list; the placeholder is never added. */
   addToList(): void {
     const card = this.searchedCard();
-    const offer = this.currentShownArticle()[this.activeSlide()];
+    const offer = this.currentShownArticle()[this.carouselSlide()];
     if (card === undefined || offer === undefined || offer instanceof HoldPlace) {
       return;
     }
-    this.tradeList.addItemToList(
+    const result = this.tradeList.addItemToList(
       new ArticleAndCardContainer(card, offer, this.imageURLfront() ?? ''),
     );
+    if (!result.added) {
+      void this.toasts.create({ message: result.reason, duration: 3000 }).then((t) => t.present());
+    }
   }
 
   protected conditionChanged(value: unknown): void {
@@ -349,8 +391,60 @@ export class ShowCardPage {
     }
   }
 
-  private activeSlide(): number {
+  /** The carousel moved: the offer on show changed. */
+  protected slideChanged(): void {
+    this.activeSlide.set(this.carouselSlide());
+  }
+
+  private carouselSlide(): number {
     return this.carousel()?.nativeElement.swiper?.activeIndex ?? 0;
+  }
+
+  /** Draws the first slides now and the rest of a window of `length` in the frames after. */
+  private drawGradually(length: number): void {
+    this.stopDrawing();
+    const drawMore = (count: number) => {
+      this.drawnSlides.set(count >= length ? Number.POSITIVE_INFINITY : count);
+      this.drawing =
+        count >= length
+          ? undefined
+          : requestAnimationFrame(() => drawMore(count + SLIDES_PER_FRAME));
+    };
+    drawMore(FIRST_SLIDES);
+  }
+
+  private stopDrawing(): void {
+    if (this.drawing !== undefined) {
+      cancelAnimationFrame(this.drawing);
+      this.drawing = undefined;
+    }
+  }
+
+  private showWindow(reply: OfferReply): void {
+    if (reply.kind === 'window') {
+      this.prepareSlides(reply);
+    }
+  }
+
+  /** What the offers are matched against: the current settings, or nothing when there are none. */
+  private offerQuery(): OfferQuery {
+    const settings = this.settings.currentSettings;
+    return {
+      filter: {
+        isFoil: settings?.isFoil ?? false,
+        condition: settings?.condition ?? '',
+        cardLanguageId: settings?.cardLanguageId,
+        allowedOriginCountries: settings?.allowedOriginCountries ?? [],
+      },
+      countries: this.settings.originCountries,
+    };
+  }
+
+  /** Asks the offer book; the reply is dropped when another card was opened meanwhile. */
+  private async askForCard(request: OfferRequest): Promise<OfferReply | undefined> {
+    const opened = this.opened;
+    const reply = await this.offers.ask(request);
+    return opened === this.opened ? reply : undefined;
   }
 
   private moveCarousel(slide: number, speed: number): void {
