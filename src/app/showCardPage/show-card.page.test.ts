@@ -1,3 +1,4 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject } from 'rxjs';
@@ -132,6 +133,7 @@ describe('ShowCardPage', () => {
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         { provide: RestService, useValue: rest },
         { provide: DEVICE, useValue: new FakeDevice() },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },

@@ -12,7 +12,7 @@ import { FakeDevice } from '../../testing/fake-device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
-import { MemoryWindowSync } from '../platform/memory-window-sync';
+import { MemoryWindowSync } from '../../testing/memory-window-sync';
 import { SHARE_SHEET, ShareOutcome, ShareSheet } from '../platform/share-sheet';
 import { WINDOW_SYNC } from '../platform/window-sync';
 import { SetService } from '../services/set.service';
