@@ -338,7 +338,14 @@ const ROUTES: Route[] = [
     name: 'products',
     service: 'market',
     path: '/products/',
-    run: (page) => openLegendsWatching(page, '/products/'),
+    run: async (page) => {
+      // Priced from the daily price guide, a set sends no product lookups: it is refused here.
+      await faults.set([
+        ...(await faults.rules()),
+        { service: 'market', path: 'priceguide', action: { kind: 'status', status: 403 } },
+      ]);
+      await openLegendsWatching(page, '/products/');
+    },
     expectFailure: async (page) => {
       await expect(singleRows(page).first()).toBeVisible();
       await noOverlay(page);
