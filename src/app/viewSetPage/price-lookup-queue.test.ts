@@ -96,7 +96,7 @@ describe('PriceLookupQueue', () => {
   it('adds no id twice and ends everything on stop', () => {
     queue.add([1, 2, 3]);
     queue.add([3, 1, 7]);
-    queue.stop();
+    expect(queue.stop()).toEqual([1, 2, 3, 7]);
     expect(cancelled).toEqual([1, 2]);
     queue.resume();
     expect(sent).toEqual([1, 2]);

@@ -6,7 +6,7 @@ export const LOOKUPS_IN_FLIGHT = 6;
 
 export interface PriceLookupHandlers {
   found(product: Product): void;
-  failed(idProduct: number): void;
+  failed(idProduct: number, failure: unknown): void;
   /** Nothing is left waiting or in flight. */
   idle(): void;
 }
@@ -69,12 +69,14 @@ export class PriceLookupQueue {
     this.pump();
   }
 
-  /** Ends every lookup for good. */
-  stop(): void {
+  /** Ends every lookup for good; returns the ids that were still waiting or in flight. */
+  stop(): number[] {
     this.paused = true;
+    const unsettled = [...this.inFlight.keys(), ...this.waiting];
     this.waiting = [];
     this.inFlight.forEach((subscription) => subscription.unsubscribe());
     this.inFlight.clear();
+    return unsettled;
   }
 
   private pump(): void {
@@ -101,8 +103,8 @@ export class PriceLookupQueue {
     };
     const subscription = this.lookup(idProduct).subscribe({
       next: (product) => this.handlers.found(product),
-      error: () => {
-        this.handlers.failed(idProduct);
+      error: (failure: unknown) => {
+        this.handlers.failed(idProduct, failure);
         done();
       },
       complete: done,
