@@ -15,6 +15,8 @@ import type { FaultRule } from '../sandbox/fault-control';
 import { startSandbox, type Sandbox } from '../sandbox/sandbox';
 import { findChromium, root, run } from '../scripts/workspace.cjs';
 import { initialScripts } from './bundle-size';
+import { priceGuideFigures } from './price-guide-scenarios';
+import { inPriceGuide } from '../sandbox/price-guide';
 import {
   coldStart,
   freshContext,
@@ -38,6 +40,7 @@ const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
 const PORTS = { app: BASE_PORT, slowApp: BASE_PORT + 3, reference: BASE_PORT + 6 };
 const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret000000000000000000001' };
 const SLOW_LINK_MS = 50;
+const PHONE_LINK_MS = 150;
 const COLD_STARTS = 5;
 const LARGE_EXPANSION = 'Fifth Edition';
 const OFFERS_CARD = { expansion: 'Dominaria', name: 'Llanowar Elves' };
@@ -370,7 +373,7 @@ async function main(): Promise<void> {
     marketPort: PORTS.app + 1,
     cardDatabasePort: PORTS.app + 2,
   });
-  const slow = await startSandbox({
+  let slow = await startSandbox({
     ...options,
     port: PORTS.slowApp,
     marketPort: PORTS.slowApp + 1,
@@ -408,6 +411,26 @@ async function main(): Promise<void> {
       value: slowLink.standIn.requests * SLOW_LINK_MS,
       unit: 'ms',
       note: `${SLOW_LINK_MS} ms each; the app sends every product request at once`,
+    });
+
+    // The phone network's stand-ins take the slow link's ports.
+    await slow.close();
+    slow = await startSandbox({
+      ...options,
+      port: PORTS.slowApp,
+      marketPort: PORTS.slowApp + 1,
+      cardDatabasePort: PORTS.slowApp + 2,
+      latencyMs: PHONE_LINK_MS,
+    });
+    await priceGuideFigures({
+      browser,
+      sandbox,
+      phone: slow,
+      phoneRoundTripMs: PHONE_LINK_MS,
+      expansion: LARGE_EXPANSION,
+      ids: (catalog.singles(expansionId(LARGE_EXPANSION)) ?? []).map((print) => print.idProduct),
+      inGuide: inPriceGuide,
+      report,
     });
 
     await offersFigure(browser, sandbox, offersProduct.idProduct);
