@@ -119,7 +119,7 @@ test.describe('card search screen', () => {
   // a failing answer are counted.
   for (const [fault, action, mostRequests] of [
     ['fails', { kind: 'status', status: 503 }, 3],
-    ['drops the connection', { kind: 'drop' }, Infinity],
+    ['drops the connection', { kind: 'drop' }, undefined],
   ] as const) {
     test(`says so when the market ${fault} for the printings; the retry lists them once it answers`, async ({
       page,
@@ -131,13 +131,15 @@ test.describe('card search screen', () => {
       const failure = searchScreen(page).locator('.printings-failure');
       await expect(failure).toContainText('The printings could not be loaded.');
       await expect(printings(page)).toHaveCount(0);
-      // A few tries, not a storm.
-      const asked = await faults.requests({
-        service: 'market',
-        method: 'GET',
-        path: '/metaproducts/find',
-      });
-      expect(asked.length).toBeLessThanOrEqual(mostRequests);
+      if (mostRequests !== undefined) {
+        // A few tries, not a storm.
+        const asked = await faults.requests({
+          service: 'market',
+          method: 'GET',
+          path: '/metaproducts/find',
+        });
+        expect(asked.length).toBeLessThanOrEqual(mostRequests);
+      }
       await faults.clear();
       await failure.getByRole('button', { name: 'Try again' }).click();
       await expect(printings(page).first()).toBeVisible();
