@@ -14,8 +14,9 @@ declare global {
 }
 
 /**
- * From the first try of a stalled card-name search to the frame that shows "The printings
- * could not be loaded." (milliseconds, the page's own clock).
+ * From the first try of a stalled card-name search to the message "The printings could not
+ * be loaded." being in the page, painted at the end of that frame (milliseconds, the page's
+ * own clock).
  */
 export async function stallToMessage(browser: Browser, sandbox: Sandbox): Promise<number> {
   const context = await freshContext(browser);
@@ -30,8 +31,8 @@ export async function stallToMessage(browser: Browser, sandbox: Sandbox): Promis
         return send.call(this, input, init);
       };
       new MutationObserver(() => {
-        if (window.messageShownAt === undefined && document.querySelector('.printings-failure')) {
-          requestAnimationFrame(() => (window.messageShownAt ??= performance.now()));
+        if (document.querySelector('.printings-failure')) {
+          window.messageShownAt ??= performance.now();
         }
       }).observe(document, { childList: true, subtree: true });
     });

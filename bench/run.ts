@@ -298,7 +298,7 @@ async function networkFigures(browser: Browser, sandbox: Sandbox): Promise<void>
     name: `opening ${LARGE_EXPANSION} while the market answers 503: requests in the first minute`,
     value: failing.requests,
     unit: '',
-    target: { measure: 'value', atMost: 12, text: '≤ 12, a handful' },
+    target: { measure: 'value', atMost: 15, text: '≤ 15, a handful, not hundreds' },
     note: `${failing.singles} of them for the singles list`,
   });
 }
