@@ -13,6 +13,7 @@ import { routes } from './app.routes';
 import { networkPolicyInterceptor } from './network/network-policy';
 import { signRequestsInterceptor } from './network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
+import { providePlatform } from './platform/platform-providers';
 
 /** Providers of the running app, given the checked settings file. */
 export function createApplicationConfig(settings: AppConfig): ApplicationConfig {
@@ -30,6 +31,7 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
         withInterceptors([networkPolicyInterceptor, signRequestsInterceptor]),
       ),
       { provide: APP_CONFIG, useValue: settings },
+      providePlatform(),
       // Caches the app shell so the app opens offline; the screens then show their failures.
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode(),

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { IndexedDbLastKnownStore } from './indexed-db-last-known-store';
 
 /** An answer as it came, with the time it came (milliseconds since the epoch). */
 export interface KeptAnswer {
@@ -30,7 +29,4 @@ export interface LastKnownStore {
   put(kind: KeptKind, key: string, answer: KeptAnswer): Promise<void>;
 }
 
-export const LAST_KNOWN_STORE = new InjectionToken<LastKnownStore>('LastKnownStore', {
-  providedIn: 'root',
-  factory: () => new IndexedDbLastKnownStore(),
-});
+export const LAST_KNOWN_STORE = new InjectionToken<LastKnownStore>('LastKnownStore');

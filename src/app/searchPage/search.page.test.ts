@@ -7,7 +7,7 @@ import { SearchedCard } from '../models/searched-card';
 import { SearchSuggestion } from '../models/search-suggestion';
 import { markLastKnown } from '../network/last-known';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService } from '../services/navigation.service';
 import { RecentCards } from '../services/recent-cards.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SearchedCard } from '../models/searched-card';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { RECENT_CARDS_KEY, RecentCards } from './recent-cards.service';
 
 const card = (idProduct: number, enName = `Card ${idProduct}`): SearchedCard => ({

@@ -1,3 +1,4 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
@@ -10,9 +11,9 @@ import { networkPolicyInterceptor } from '../network/network-policy';
 import { signRequestsInterceptor } from '../network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
-import { MemoryConsoleLog } from '../platform/memory-console-log';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { LAST_KNOWN_STORE } from '../platform/last-known-store';
-import { MemoryLastKnownStore } from '../platform/memory-last-known-store';
+import { MemoryLastKnownStore } from '../../testing/memory-last-known-store';
 import { MemoryResponseCache } from '../platform/memory-response-cache';
 import { lastKnownAt } from '../network/last-known';
 import { RESPONSE_CACHE } from '../platform/response-cache';
@@ -102,6 +103,7 @@ describe('RestService', () => {
     consoleLog = new MemoryConsoleLog();
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         provideHttpClient(withInterceptors([signRequestsInterceptor])),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: config },
@@ -400,6 +402,40 @@ describe('RestService', () => {
     });
   });
 
+  describe('getArticleAnswersByIdFoilAndNonFoil', () => {
+    const bytes = (text: string) => {
+      const encoded = new TextEncoder().encode(text);
+      const buffer = new ArrayBuffer(encoded.length);
+      new Uint8Array(buffer).set(encoded);
+      return buffer;
+    };
+    const read = (body: ArrayBuffer | null) =>
+      body === null ? null : new TextDecoder().decode(body);
+
+    it('hands over both signed answers as bytes with their statuses, non-foil first', () => {
+      const outcome = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      const [nonFoilRequest, foilRequest] = [expectSigned(NON_FOIL_URL), expectSigned(FOIL_URL)];
+      expect(nonFoilRequest.request.responseType).toBe('arraybuffer');
+      foilRequest.flush(null, { status: 204, statusText: 'No Content' });
+      nonFoilRequest.flush(bytes('{"article":[]}'), { status: 206, statusText: 'Partial' });
+      const [[nonFoil, foil]] = outcome.values;
+      expect([nonFoil.status, read(nonFoil.body), foil.status, read(foil.body)]).toEqual([
+        206,
+        '{"article":[]}',
+        204,
+        null,
+      ]);
+      expect(outcome.completed).toBe(true);
+    });
+
+    it('fails when either half fails', () => {
+      const outcome = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      http.expectOne(FOIL_URL).flush(bytes('{}'), { status: 503, statusText: 'Busy' });
+      expect(outcome.error).toBeDefined();
+      expect(http.expectOne(NON_FOIL_URL).cancelled).toBe(true);
+    });
+  });
+
   describe('product cache', () => {
     const product = {
       idProduct: 265882,
@@ -680,6 +716,7 @@ describe('RestService under the network policy', () => {
   it('sends two lookups of one uncached product as one request', async () => {
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         provideHttpClient(withInterceptors([networkPolicyInterceptor, signRequestsInterceptor])),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: config },

@@ -4,6 +4,7 @@ import { catchError, defer, forkJoin, map, Observable, of, switchMap, throwError
 import { isJsonObject, JsonObject, objectsOf } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { Expansion } from '../models/mkmApiResults/expansion';
+import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { readPriceGuide } from '../models/mkmApiResults/price-guide';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
@@ -181,6 +182,20 @@ export class RestService {
   }
 
   /**
+   * The non-foil and the foil answers of the offers route as they came, bytes unread, for a
+   * reader off the main thread. Fails when either request fails.
+   */
+  getArticleAnswersByIdFoilAndNonFoil(
+    idProduct: number,
+  ): Observable<readonly [nonFoil: OfferAnswer, foil: OfferAnswer]> {
+    const answer = (isFoil: boolean) =>
+      this.signedGetBytes(this.articlesAddress(idProduct, isFoil)).pipe(
+        map((response): OfferAnswer => ({ status: response.status, body: response.body })),
+      );
+    return forkJoin([answer(false), answer(true)]);
+  }
+
+  /**
    * The printings of the first card the market finds for `name`. A search the market answers
    * without printings goes through `errorHandlerCardNamesMKM` and ends with an empty list at
    * worst. Without a network or a working market, the printings last found for the search,
@@ -237,8 +252,7 @@ export class RestService {
     const address = `${this.baseURL}priceguide?idGame=1`;
     return this.http.get(address, {
       responseType: 'arraybuffer',
-      context: new HttpContext()
-        .set(SIGN_REQUEST, () => this.authorization(address))
+      context: this.signedContext(address)
         .set(REQUEST_TIMEOUT_MS, PRICE_GUIDE_TIMEOUT_MS)
         .set(REQUEST_RETRIES, false),
     });
@@ -258,21 +272,40 @@ export class RestService {
   }
 
   private getArticles(idProduct: number, isFoil: boolean): Observable<Article[] | undefined> {
-    const address =
-      `${this.baseURL}articles/${encodePlain(String(idProduct))}` +
-      `?start=0&maxResults=500&isFoil=${isFoil ? 'true' : 'false'}`;
+    const address = this.articlesAddress(idProduct, isFoil);
     return this.lastKnown.through('offers', address, this.signedGet(address), (status, body) =>
       status === 200 || status === 206 ? readList<Article>(body, 'article', address) : undefined,
+    );
+  }
+
+  private articlesAddress(idProduct: number, isFoil: boolean): string {
+    return (
+      `${this.baseURL}articles/${encodePlain(String(idProduct))}` +
+      `?start=0&maxResults=500&isFoil=${isFoil ? 'true' : 'false'}`
     );
   }
 
   /** A GET request to `address`, sent on each subscription and signed as each try goes out. */
   private signedGet(address: string): Observable<HttpResponse<string>> {
     return this.http.get(address, {
-      context: new HttpContext().set(SIGN_REQUEST, () => this.authorization(address)),
+      context: this.signedContext(address),
       observe: 'response',
       responseType: 'text',
     });
+  }
+
+  /** `signedGet` with the body as bytes. */
+  private signedGetBytes(address: string): Observable<HttpResponse<ArrayBuffer>> {
+    return this.http.get(address, {
+      context: this.signedContext(address),
+      observe: 'response',
+      responseType: 'arraybuffer',
+    });
+  }
+
+  /** A request context that has the request signed as each try goes out. */
+  private signedContext(address: string): HttpContext {
+    return new HttpContext().set(SIGN_REQUEST, () => this.authorization(address));
   }
 
   /** The Authorization header of a GET request to `address`, signed now. */

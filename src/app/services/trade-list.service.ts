@@ -113,6 +113,11 @@ export class TradeListService {
     this.sync.listen(TRADE_LIST_KEY, () => this.enqueue(() => this.reread()));
   }
 
+  /** Settles once every change made so far is written, or has failed to be; never fails. */
+  get written(): Promise<void> {
+    return this.work;
+  }
+
   /** The entries, oldest first. A change always puts a new list in place. */
   get tradeList(): readonly ArticleAndCardContainer[] {
     return this.entries();

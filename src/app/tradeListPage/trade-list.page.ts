@@ -121,7 +121,7 @@ export class TradeListPage {
   /** Saves the list as a CSV file named with today's date. */
   async exportCsv(): Promise<void> {
     const csv = tradeListCsv(this.tradeList.tradeList, {
-      setCode: (expansionName) => this.sets.getSetAbbriviation(expansionName),
+      setCode: (expansionName) => this.sets.getSetAbbriviation(expansionName).toUpperCase(),
       countryName: (code) => this.settings.originCountries.get(code) ?? code,
       currency: this.settings.defaultSettings.currency,
       amountIn: (euros, currency) => this.formatter.formatAmount(euros, currency),

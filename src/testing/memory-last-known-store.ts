@@ -1,4 +1,4 @@
-import { KEPT_KINDS, KeptAnswer, KeptKind, LastKnownStore } from './last-known-store';
+import { KEPT_KINDS, KeptAnswer, KeptKind, LastKnownStore } from '../app/platform/last-known-store';
 
 /** Last-known answers in memory, with the same limits per kind as the device store. */
 export class MemoryLastKnownStore implements LastKnownStore {
