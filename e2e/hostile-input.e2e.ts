@@ -272,6 +272,8 @@ interface Route {
   wrongTypes: string;
   /** What the screen shows for that body, when it is not the failure: entries read defensively. */
   expectWrongTypes?(page: Page): Promise<void>;
+  /** Faults in force beside the route's, so that the screen sends the request at all. */
+  alongside?: FaultRule[];
 }
 
 /** Waits until the first GET whose address contains `path` has been answered or has failed. */
@@ -338,6 +340,10 @@ const ROUTES: Route[] = [
     name: 'products',
     service: 'market',
     path: '/products/',
+    // Without the daily price guide the set view looks every price up.
+    alongside: [
+      { service: 'market', path: '/priceguide', action: { kind: 'status', status: 403 } },
+    ],
     run: (page) => openLegendsWatching(page, '/products/'),
     expectFailure: async (page) => {
       await expect(singleRows(page).first()).toBeVisible();
@@ -457,7 +463,10 @@ test.describe('failing and malformed answers', () => {
     ];
     for (const [failure, action, expectOutcome] of failures) {
       test(`${route.name}: ${failure} leaves the app working`, async ({ page }) => {
-        await faults.set([{ service: route.service, path: route.path, action }]);
+        await faults.set([
+          { service: route.service, path: route.path, action },
+          ...(route.alongside ?? []),
+        ]);
         await route.run(page);
         await expectOutcome(page);
         await noOverlay(page);

@@ -8,6 +8,10 @@ test.describe('card search screen', () => {
     await openSearch(page);
   });
 
+  test.afterEach(async ({ baseURL }) => {
+    await (await faultControl(baseURL!)).clear();
+  });
+
   test('shows the six language flags with English selected', async ({ page }) => {
     const segments = searchScreen(page).locator('ion-segment-button');
     await expect(segments).toHaveCount(6);
@@ -127,6 +131,7 @@ test.describe('card search screen', () => {
     }) => {
       const faults = await faultControl(baseURL!);
       await faults.set([{ service: 'market', path: '/metaproducts/find', action }]);
+      await faults.resetRequests();
       await chooseSuggestion(page, 'Ligh', 'Lightning Bolt');
       const failure = searchScreen(page).locator('.printings-failure');
       await expect(failure).toContainText('The printings could not be loaded.');
