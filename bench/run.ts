@@ -29,6 +29,7 @@ import {
   showGallery,
   type OpeningTimes,
 } from './scenarios';
+import { failingMarketRequests, stallToMessage } from './network';
 import { signingRates } from './signing';
 import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
 
@@ -333,6 +334,24 @@ async function heapFigure(browser: Browser, sandbox: Sandbox): Promise<void> {
   }
 }
 
+async function networkFigures(browser: Browser, sandbox: Sandbox): Promise<void> {
+  const timeoutMs = 15_000;
+  report({
+    name: 'stalled card-name search: first try to the message on screen',
+    value: await stallToMessage(browser, sandbox),
+    unit: 'ms',
+    target: { measure: 'value', atMost: timeoutMs + 17, text: '≤ the 15 s time-out + 1 frame' },
+  });
+  const failing = await failingMarketRequests(browser, sandbox, LARGE_EXPANSION);
+  report({
+    name: `opening ${LARGE_EXPANSION} while the market answers 503: requests in the first minute`,
+    value: failing.requests,
+    unit: '',
+    target: { measure: 'value', atMost: 15, text: '≤ 15, a handful, not hundreds' },
+    note: `${failing.singles} of them for the singles list`,
+  });
+}
+
 const catalog = Catalog.load();
 
 function expansionId(name: string): number {
@@ -436,6 +455,7 @@ async function main(): Promise<void> {
     await offersFigure(browser, sandbox, offersProduct.idProduct);
     await galleryFigure(browser, sandbox, singles);
     await heapFigure(browser, sandbox);
+    await networkFigures(browser, sandbox);
   } finally {
     await browser.close();
     await Promise.all([sandbox.close(), slow.close(), reference.close()]);

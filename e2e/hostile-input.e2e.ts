@@ -268,12 +268,12 @@ interface Route {
   run(page: Page): Promise<void>;
   /** What the screen shows once the request has failed. */
   expectFailure(page: Page): Promise<void>;
-  /** Faults besides the one under test that bring the screen to the request. */
-  alsoFaults?: FaultRule[];
   /** A body of the right form whose members hold the wrong types. */
   wrongTypes: string;
   /** What the screen shows for that body, when it is not the failure: entries read defensively. */
   expectWrongTypes?(page: Page): Promise<void>;
+  /** Faults in force beside the route's, so that the screen sends the request at all. */
+  alongside?: FaultRule[];
 }
 
 /** Waits until the first GET whose address contains `path` has been answered or has failed. */
@@ -340,9 +340,9 @@ const ROUTES: Route[] = [
     name: 'products',
     service: 'market',
     path: '/products/',
-    // Without the daily price guide the set view looks each card up.
-    alsoFaults: [
-      { service: 'market', path: 'priceguide', action: { kind: 'status', status: 404 } },
+    // Without the daily price guide the set view looks every price up.
+    alongside: [
+      { service: 'market', path: '/priceguide', action: { kind: 'status', status: 403 } },
     ],
     run: (page) => openLegendsWatching(page, '/products/'),
     expectFailure: async (page) => {
@@ -470,7 +470,7 @@ test.describe('failing and malformed answers', () => {
       test(`${route.name}: ${failure} leaves the app working`, async ({ page }) => {
         await faults.set([
           { service: route.service, path: route.path, action },
-          ...(route.alsoFaults ?? []),
+          ...(route.alongside ?? []),
         ]);
         await route.run(page);
         await expectOutcome(page);
