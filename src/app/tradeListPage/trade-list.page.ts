@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -31,6 +32,9 @@ import { tradeListText } from './trade-list-text';
 /** Characters of the set name shown under a card name. */
 const SET_NAME_LENGTH = 20;
 
+/** Height of a row in pixels; the virtual scroll relies on it being fixed. */
+const ROW_HEIGHT = 72;
+
 /** How long a removal can be taken back. */
 const UNDO_MS = 5000;
 
@@ -60,6 +64,7 @@ const UNDO_MS = 5000;
     IonNote,
     IonTitle,
     IonToolbar,
+    ScrollingModule,
   ],
 })
 export class TradeListPage {
@@ -72,6 +77,8 @@ export class TradeListPage {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly failures = inject(FailurePolicy);
   private undoToast?: HTMLIonToastElement;
+
+  protected readonly rowHeight = ROW_HEIGHT;
 
   constructor() {
     addIcons({ download, shareSocial, trash });
