@@ -1,5 +1,11 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import {
   PreloadAllModules,
   provideRouter,
@@ -13,6 +19,7 @@ import { routes } from './app.routes';
 import { networkPolicyInterceptor } from './network/network-policy';
 import { signRequestsInterceptor } from './network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
+import { TradeListService } from './services/trade-list.service';
 
 /** Providers of the running app, given the checked settings file. */
 export function createApplicationConfig(settings: AppConfig): ApplicationConfig {
@@ -30,6 +37,8 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
         withInterceptors([networkPolicyInterceptor, signRequestsInterceptor]),
       ),
       { provide: APP_CONFIG, useValue: settings },
+      // The stored trade list is read while the first screen is made, not after it.
+      provideAppInitializer(() => void inject(TradeListService)),
       // Caches the app shell so the app opens offline; the screens then show their failures.
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode(),
