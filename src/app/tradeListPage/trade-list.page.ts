@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -79,6 +79,8 @@ export class TradeListPage {
   private undoToast?: HTMLIonToastElement;
 
   protected readonly rowHeight = ROW_HEIGHT;
+  /** Toasts sit above the total, leaving it and the tab bar in sight. */
+  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ download, shareSocial, trash });
@@ -158,6 +160,7 @@ export class TradeListPage {
       message,
       duration: UNDO_MS,
       position: 'bottom',
+      positionAnchor: this.footer()?.nativeElement,
       buttons: [{ text: 'Undo', handler: () => this.tradeList.undo(removal) }],
     });
     this.undoToast = toast;
@@ -165,7 +168,12 @@ export class TradeListPage {
   }
 
   private async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'bottom',
+      positionAnchor: this.footer()?.nativeElement,
+    });
     await toast.present();
   }
 
