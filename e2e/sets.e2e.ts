@@ -530,34 +530,38 @@ test.describe('set prices from the daily price guide', () => {
     test(`a guide answered ${status} falls back to lookups, the rows on screen first, and is not asked again at the next set`, async ({
       page,
     }) => {
-      const innistrad = expansionNamed('Innistrad');
+      const large = expansionNamed('Fifth Edition');
       await faults.set([
         refuseGuide(status),
-        { service: 'market', path: '/products/', action: { kind: 'delay', ms: 100 } },
+        { service: 'market', path: '/products/', action: { kind: 'delay', ms: 50 } },
       ]);
       await openSetSearch(page);
-      await openExpansion(page, 'Innistrad');
-      await expect(singleRows(page)).toHaveCount(innistrad.singles.length);
+      await openExpansion(page, 'Fifth Edition');
+      await expect(singleRows(page)).toHaveCount(large.singles.length);
       // Far down the list: the rows then on screen are asked for next.
-      const target = singleRows(page).nth(150);
+      const target = singleRows(page).nth(300);
       await target.evaluate((row) => row.scrollIntoView({ block: 'start' }));
       const targetName = (await target.locator('.single-name').innerText()).trim();
-      await waitForPrices(page, innistrad.singles.length);
+      await expect(priceSpinner(page)).toHaveCount(0, { timeout: 30_000 });
       await expect(guideDay(page)).toHaveCount(0);
-      const shown = (await texts(singleRows(page).locator('.single-price'))).sort();
-      expect(shown).toEqual(innistrad.singles.map((single) => euros(lowOf(single))).sort());
+      // Rows out of sight have no rendered text: their text content is read.
+      const shown = (await singleRows(page).locator('.single-price').allTextContents())
+        .map((text) => text.trim())
+        .sort();
+      expect(shown).toEqual(large.singles.map((single) => euros(lowOf(single))).sort());
 
       const lookups = await productLookups();
-      expect(lookups).toHaveLength(innistrad.singles.length);
-      const targetIds = innistrad.singles
+      expect(lookups).toHaveLength(new Set(large.singles.map((single) => single.idProduct)).size);
+      const targetIds = large.singles
         .filter((single) => catalog.marketName(single) === targetName)
         .map((single) => single.idProduct);
       const position = lookups.findIndex((id) => targetIds.includes(id));
-      expect(position).toBeLessThan(innistrad.singles.length / 2);
+      // Row 300 in the order of the rows, but asked for among the first ones after the scroll.
+      expect(position).toBeLessThan(100);
 
       await setView(page).locator('ion-back-button').click();
-      await openExpansion(page, 'Tempest');
-      await waitForPrices(page, expansionNamed('Tempest').singles.length);
+      await openExpansion(page, 'Innistrad');
+      await waitForPrices(page, expansionNamed('Innistrad').singles.length);
       expect(
         await faults.requests({ service: 'market', method: 'GET', path: 'priceguide' }),
       ).toHaveLength(1);

@@ -19,6 +19,7 @@ import { routes } from './app.routes';
 import { networkPolicyInterceptor } from './network/network-policy';
 import { signRequestsInterceptor } from './network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
+import { providePlatform } from './platform/platform-providers';
 import { TradeListService } from './services/trade-list.service';
 
 /** Providers of the running app, given the checked settings file. */
@@ -37,6 +38,7 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
         withInterceptors([networkPolicyInterceptor, signRequestsInterceptor]),
       ),
       { provide: APP_CONFIG, useValue: settings },
+      providePlatform(),
       // The stored trade list is read while the first screen is made, not after it.
       provideAppInitializer(() => void inject(TradeListService)),
       // Caches the app shell so the app opens offline; the screens then show their failures.

@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
 import { PriceGuideTable } from '../models/price-guide-table';
-import { WorkerPriceGuideDecoder } from './worker-price-guide-decoder';
 
 /** Turns the market's price guide answer into the app's table. */
 export interface PriceGuideDecoder {
@@ -8,7 +7,4 @@ export interface PriceGuideDecoder {
   decode(body: ArrayBuffer): Promise<PriceGuideTable>;
 }
 
-export const PRICE_GUIDE_DECODER = new InjectionToken<PriceGuideDecoder>('PriceGuideDecoder', {
-  providedIn: 'root',
-  factory: () => new WorkerPriceGuideDecoder(),
-});
+export const PRICE_GUIDE_DECODER = new InjectionToken<PriceGuideDecoder>('PriceGuideDecoder');

@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
 import { DatedPriceGuide } from '../models/price-guide-table';
-import { IndexedDbPriceGuideStore } from './indexed-db-price-guide-store';
 
 /** The one daily price guide kept on the device. */
 export interface PriceGuideStore {
@@ -10,7 +9,4 @@ export interface PriceGuideStore {
   write(guide: DatedPriceGuide): Promise<void>;
 }
 
-export const PRICE_GUIDE_STORE = new InjectionToken<PriceGuideStore>('PriceGuideStore', {
-  providedIn: 'root',
-  factory: () => new IndexedDbPriceGuideStore(),
-});
+export const PRICE_GUIDE_STORE = new InjectionToken<PriceGuideStore>('PriceGuideStore');

@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { CapacitorShareSheet } from './capacitor-share-sheet';
-import { WebShareSheet } from './web-share-sheet';
 
 /** How a text left the app: through the system share sheet, or copied to the clipboard. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
@@ -14,10 +11,4 @@ export interface ShareSheet {
   saveFile(fileName: string, mediaType: string, text: string): Promise<void>;
 }
 
-export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? new CapacitorShareSheet(new WebShareSheet())
-      : new WebShareSheet(),
-});
+export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { BrowserWindowSync } from './browser-window-sync';
 
 /** Keeps the app's windows (or tabs) of one device in step over a value they share. */
 export interface WindowSync {
@@ -11,7 +10,4 @@ export interface WindowSync {
   listen(name: string, listener: () => void): void;
 }
 
-export const WINDOW_SYNC = new InjectionToken<WindowSync>('WindowSync', {
-  providedIn: 'root',
-  factory: () => new BrowserWindowSync(),
-});
+export const WINDOW_SYNC = new InjectionToken<WindowSync>('WindowSync');

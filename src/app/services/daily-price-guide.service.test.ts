@@ -1,11 +1,12 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { lowPriceOf, PriceGuideTable } from '../models/price-guide-table';
 import { APP_CONFIG, AppConfig } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
-import { MemoryConsoleLog } from '../platform/memory-console-log';
-import { MemoryPriceGuideStore } from '../platform/memory-price-guide-store';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
+import { MemoryPriceGuideStore } from '../../testing/memory-price-guide-store';
 import { PRICE_GUIDE_DECODER, PriceGuideDecoder } from '../platform/price-guide-decoder';
 import { PRICE_GUIDE_STORE } from '../platform/price-guide-store';
 import { DailyPriceGuideService, GUIDE_RETRY_PAUSE_MS } from './daily-price-guide.service';
@@ -63,6 +64,7 @@ describe('DailyPriceGuideService', () => {
     consoleLog = new MemoryConsoleLog();
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: config },

@@ -13,7 +13,7 @@ import { signRequestsInterceptor } from '../network/sign-requests.interceptor';
 import { Product } from '../models/mkmApiResults/product';
 import { APP_CONFIG, AppConfig, parseAppConfig } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
-import { MemoryConsoleLog } from '../platform/memory-console-log';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryResponseCache } from '../platform/memory-response-cache';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { encodeQueryValue } from './percent-encoding';
@@ -180,7 +180,7 @@ describe('RestService against the stand-in services', () => {
           service: 'market',
           path: 'search=Fire // Ice',
           times: 1,
-          action: { kind: 'status', status: 500 },
+          action: { kind: 'status', status: 404 },
         },
       ]);
       const printings = await firstValueFrom(service.getCardsSearchByNameMKM('Fire // Ice', false));

@@ -1,4 +1,5 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideTestPlatform } from '../../testing/test-platform';
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
@@ -10,8 +11,11 @@ import { networkPolicyInterceptor } from '../network/network-policy';
 import { signRequestsInterceptor } from '../network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
-import { MemoryConsoleLog } from '../platform/memory-console-log';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
+import { LAST_KNOWN_STORE } from '../platform/last-known-store';
+import { MemoryLastKnownStore } from '../../testing/memory-last-known-store';
 import { MemoryResponseCache } from '../platform/memory-response-cache';
+import { lastKnownAt } from '../network/last-known';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { encodePlain } from './percent-encoding';
 import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from './request-context';
@@ -99,11 +103,13 @@ describe('RestService', () => {
     consoleLog = new MemoryConsoleLog();
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         provideHttpClient(withInterceptors([signRequestsInterceptor])),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: config },
         { provide: RESPONSE_CACHE, useValue: cache },
         { provide: CONSOLE_LOG, useValue: consoleLog },
+        { provide: LAST_KNOWN_STORE, useValue: new MemoryLastKnownStore() },
       ],
     });
     service = TestBed.inject(RestService);
@@ -188,6 +194,7 @@ describe('RestService', () => {
       const outcome = record(call(service));
       await settle();
       answer(member)(http.expectOne(url));
+      await settle();
       expect(outcome.values).toEqual([]);
       expect(outcome.error).toBeDefined();
       const message = (outcome.error as { message?: unknown }).message;
@@ -195,6 +202,98 @@ describe('RestService', () => {
       expect(message).not.toContain(config.appSecret);
       expect(message).not.toContain('oauth_signature');
       expect(consoleLog.entries).toEqual([]);
+    });
+  });
+
+  describe('last-known answers', () => {
+    const lookups: [string, (rest: RestService) => Observable<unknown>, string, unknown][] = [
+      [
+        'expansions',
+        (rest) => rest.getExpansions(),
+        `${BASE}games/1/expansions`,
+        { expansion: [{ idExpansion: 1 }] },
+      ],
+      [
+        'singles',
+        (rest) => rest.getAllSinglesInExpansion(1469),
+        `${BASE}expansions/1469/singles`,
+        { single: [{ idProduct: 5 }] },
+      ],
+      [
+        'non-foil offers',
+        (rest) => rest.getArticleById(265882),
+        NON_FOIL_URL,
+        { article: [{ idArticle: 1 }] },
+      ],
+      [
+        'card prints',
+        (rest) => rest.getCardByNameScryfall('Opt', 'xln'),
+        'https://cards.example/cards/search?q=%2B%2B%21%22Opt%22set%3Dxln',
+        { data: [{ name: 'Opt' }] },
+      ],
+      [
+        'card sets',
+        (rest) => rest.getSetsByScryfall(),
+        'https://cards.example/sets',
+        { data: [{ name: 'Ixalan', code: 'xln' }] },
+      ],
+    ];
+
+    it.each(lookups)(
+      '%s: a network failure serves the kept answer, marked with its time',
+      async (_, call, url, body) => {
+        const now = vi.spyOn(Date, 'now').mockReturnValue(1766400000000);
+        const fresh = record(call(service));
+        await settle();
+        ok(body)(http.expectOne(url));
+        expect(lastKnownAt(fresh.values[0])).toBeUndefined();
+
+        now.mockReturnValue(1766403600000);
+        const offline = record(call(service));
+        await settle();
+        unreachable(http.expectOne(url));
+        await settle();
+        expect(offline.error).toBeUndefined();
+        expect(offline.values).toEqual(fresh.values);
+        expect(lastKnownAt(offline.values[0])).toBe(1766400000000);
+
+        const again = record(call(service));
+        await settle();
+        ok(body)(http.expectOne(url));
+        expect(lastKnownAt(again.values[0])).toBeUndefined();
+        now.mockRestore();
+      },
+    );
+
+    it.each([
+      ['nothing kept', false, unreachable],
+      ['an answer of the host (404)', true, failing(404)],
+    ])('fails as before with %s', async (_, keepFirst, answer) => {
+      if (keepFirst) {
+        record(service.getExpansions());
+        ok({ expansion: [] })(http.expectOne(`${BASE}games/1/expansions`));
+      }
+      const outcome = record(service.getExpansions());
+      answer(http.expectOne(`${BASE}games/1/expansions`));
+      await settle();
+      expect(outcome.error).toBeDefined();
+    });
+
+    it('marks joined offers with the older of their times', async () => {
+      const now = vi.spyOn(Date, 'now').mockReturnValue(1000);
+      record(service.getArticleById(265882));
+      ok({ article: [{ idArticle: 1 }] })(http.expectOne(NON_FOIL_URL));
+      now.mockReturnValue(2000);
+      record(service.getArticleByIdFoil(265882));
+      ok({ article: [{ idArticle: 2 }] })(http.expectOne(FOIL_URL));
+      await settle();
+      const joined = record(service.getArticleByIdFoilAndNonFoil(265882));
+      unreachable(http.expectOne(NON_FOIL_URL));
+      unreachable(http.expectOne(FOIL_URL));
+      await settle();
+      expect(joined.values).toEqual([[{ idArticle: 1 }, { idArticle: 2 }]]);
+      expect(lastKnownAt(joined.values[0])).toBe(1000);
+      now.mockRestore();
     });
   });
 
@@ -286,16 +385,18 @@ describe('RestService', () => {
       ['the non-foil half fails', failing(500), ok({ article: foil })],
       ['the foil half fails', ok({ article: nonFoil }), failing(503)],
       ['the foil half is not JSON', ok({ article: nonFoil }), text('oops')],
-    ])('fails when %s', (_, nonFoilAnswer, foilAnswer) => {
+    ])('fails when %s', async (_, nonFoilAnswer, foilAnswer) => {
       const outcome = record(service.getArticleByIdFoilAndNonFoil(265882));
       const [nonFoilRequest, foilRequest] = [
         http.expectOne(NON_FOIL_URL),
         http.expectOne(FOIL_URL),
       ];
       foilAnswer(foilRequest);
+      await settle();
       if (!nonFoilRequest.cancelled) {
         nonFoilAnswer(nonFoilRequest);
       }
+      await settle();
       expect(outcome.values).toEqual([]);
       expect(outcome.error).toBeDefined();
     });
@@ -374,6 +475,7 @@ describe('RestService', () => {
       const first = record(service.getProductsById(265882));
       await settle();
       answer(http.expectOne(PRODUCT_URL));
+      await settle();
       expect(first.error).toBeDefined();
       expect(await cache.get(PRODUCT_URL)).toBeUndefined();
 
@@ -464,8 +566,8 @@ describe('RestService', () => {
         'A // B // C',
         false,
         [
-          ['A // B // C', false, failing(500)],
-          ['A / B // C', true, unreachable],
+          ['A // B // C', false, failing(404)],
+          ['A / B // C', true, text('<html>')],
           ['A / B / C', true, failing(404)],
         ],
         [],
@@ -487,7 +589,7 @@ describe('RestService', () => {
     });
 
     it.each([
-      ...BAD_ANSWERS,
+      ...BAD_ANSWERS.filter(([label]) => label !== 'status 500' && label !== 'no answer'),
       ['no metaproduct found', () => ok({ metaproduct: [] })],
       ['a metaproduct without products', () => ok({ metaproduct: [{ idMetaproduct: 1 }] })],
     ] as [string, (member: string) => Answer][])('takes %s to the fallback', (_, answer) => {
@@ -496,6 +598,22 @@ describe('RestService', () => {
       ok({ metaproduct: [{ product: printings }] })(http.expectOne(searchUrl('Fire / Ice', true)));
       expect(outcome).toEqual({ values: [printings], error: undefined, completed: true });
     });
+
+    it.each([
+      ['status 500', failing(500)],
+      ['status 429', failing(429)],
+      ['no answer', unreachable],
+    ])(
+      'reports %s to the caller, with no fallback: the market could not be asked',
+      async (_, answer) => {
+        const outcome = record(service.getCardsSearchByNameMKM('Fire // Ice', true));
+        answer(http.expectOne(searchUrl('Fire // Ice', true)));
+        await settle();
+        http.expectNone(searchUrl('Fire / Ice', true));
+        expect(outcome.values).toEqual([]);
+        expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+      },
+    );
 
     it('keeps each search on its own name when searches overlap', () => {
       const first = record(service.getCardsSearchByNameMKM('Fire // Ice', true));
@@ -539,9 +657,10 @@ describe('RestService', () => {
       ['no answer', unreachable],
       ['a body that is not JSON', text('<html>')],
       ['an answer without "data"', ok({ object: 'error' })],
-    ])('absorbs %s into an empty list and logs it', (_, answer) => {
+    ])('absorbs %s into an empty list and logs it', async (_, answer) => {
       const outcome = record(service.getCardByNameScryfall('Opt', 'xxx'));
       answer(http.expectOne(() => true));
+      await settle();
       expect(outcome).toEqual({ values: [[]], error: undefined, completed: true });
       expect(consoleLog.entries.map((entry) => entry.level)).toEqual(['log']);
       const [line] = consoleLog.lines();
@@ -573,9 +692,10 @@ describe('RestService', () => {
       expect(outcome.values).toEqual([sets]);
     });
 
-    it.each(BAD_ANSWERS)('reports %s to the caller', (_, answer) => {
+    it.each(BAD_ANSWERS)('reports %s to the caller', async (_, answer) => {
       const outcome = record(service.getSetsByScryfall());
       answer('data')(http.expectOne('https://cards.example/sets'));
+      await settle();
       expect(outcome.error).toBeDefined();
       expect(outcome.values).toEqual([]);
     });
@@ -596,6 +716,7 @@ describe('RestService under the network policy', () => {
   it('sends two lookups of one uncached product as one request', async () => {
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         provideHttpClient(withInterceptors([networkPolicyInterceptor, signRequestsInterceptor])),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: config },

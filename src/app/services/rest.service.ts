@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, forkJoin, map, Observable, of, switchMap } from 'rxjs';
+import { catchError, defer, forkJoin, map, Observable, of, switchMap, throwError } from 'rxjs';
 import { isJsonObject, JsonObject, objectsOf } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { Expansion } from '../models/mkmApiResults/expansion';
@@ -9,6 +9,8 @@ import { readPriceGuide } from '../models/mkmApiResults/price-guide';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
 import { ScryfallCard, ScryfallSet } from '../models/scryfall';
+import { lastKnownAt, markLastKnown } from '../network/last-known';
+import { isNetworkFailure, LastKnownAnswers } from '../network/last-known-answers';
 import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { RESPONSE_CACHE } from '../platform/response-cache';
@@ -80,8 +82,9 @@ function readFirstMetaproductProducts(body: string | null, address: string): Pro
 /**
  * The app's client of the market API (OAuth 1.0 signed GETs); its card-database lookups are
  * handed to `CardDatabaseClient`.
- * Every operation returns a cold Observable: the request is signed when the operation is
- * called and sent on each subscription.
+ * Every operation returns a cold Observable: the request is sent, and signed, on each
+ * subscription. Where the network fails, operations deliver the last-known answer kept on the
+ * device, marked with its time (`lastKnownAt` of the value).
  */
 @Injectable({ providedIn: 'root' })
 export class RestService {
@@ -90,6 +93,7 @@ export class RestService {
   private readonly cache = inject(RESPONSE_CACHE);
   private readonly consoleLog = inject(CONSOLE_LOG);
   private readonly cardDatabase = inject(CardDatabaseClient);
+  private readonly lastKnown = inject(LastKnownAnswers);
   private readonly baseURL = this.config.marketBaseUrl;
   private readonly marketScheme = new URL(this.config.marketBaseUrl).protocol;
 
@@ -108,23 +112,26 @@ export class RestService {
     return authorizationHeader(realm, this.config.appToken, nonce, timestamp, signatur);
   }
 
+  /** The expansions; the last-known list when the network fails (see `lastKnownAt`). */
   getExpansions(): Observable<Expansion[]> {
     const address = `${this.baseURL}games/1/expansions`;
-    return this.signedGet(address).pipe(
-      map((response) => readList<Expansion>(response.body, 'expansion', address)),
+    return this.lastKnown.through('expansions', address, this.signedGet(address), (_, body) =>
+      readList<Expansion>(body, 'expansion', address),
     );
   }
 
+  /** The singles of an expansion; the last-known list when the network fails. */
   getAllSinglesInExpansion(idExpansion: number): Observable<Single[]> {
     const address = `${this.baseURL}expansions/${encodePlain(String(idExpansion))}/singles`;
-    return this.signedGet(address).pipe(
-      map((response) => readList<Single>(response.body, 'single', address).map(withPriceGuide)),
+    return this.lastKnown.through('singles', address, this.signedGet(address), (_, body) =>
+      readList<Single>(body, 'single', address).map(withPriceGuide),
     );
   }
 
   /**
    * The product with its price guide. Answers are kept in the response cache under the
    * product address, so a repeated lookup sends nothing; only a readable answer is kept.
+   * When the network fails, the last-known product.
    */
   getProductsById(idProduct: number): Observable<Product> {
     const address = `${this.baseURL}products/${encodePlain(String(idProduct))}`;
@@ -136,12 +143,12 @@ export class RestService {
         if (stored !== undefined) {
           return of(stored);
         }
-        return this.signedGet(address).pipe(
-          map((response) => {
-            const product = readProduct(response.body, address);
-            this.storeInCache(address, response.body ?? '');
-            return product;
-          }),
+        return this.lastKnown.through(
+          'products',
+          address,
+          this.signedGet(address),
+          (_, body) => readProduct(body, address),
+          (body) => this.storeInCache(address, body),
         );
       }),
     );
@@ -167,7 +174,9 @@ export class RestService {
         if (nonFoil === undefined) {
           return foil;
         }
-        return foil === undefined ? nonFoil : [...nonFoil, ...foil];
+        const joined = foil === undefined ? nonFoil : [...nonFoil, ...foil];
+        const keptAt = lastKnownAt(nonFoil, foil);
+        return keptAt === undefined ? joined : markLastKnown(joined, keptAt);
       }),
     );
   }
@@ -187,17 +196,26 @@ export class RestService {
   }
 
   /**
-   * The printings of the first card the market finds for `name`. Never fails: a failed
-   * search goes through `errorHandlerCardNamesMKM` and ends with an empty list at worst.
+   * The printings of the first card the market finds for `name`. A search the market answers
+   * without printings goes through `errorHandlerCardNamesMKM` and ends with an empty list at
+   * worst. Without a network or a working market, the printings last found for the search,
+   * else the failure, reach the caller: "not found" and "could not be asked" differ.
    */
   getCardsSearchByNameMKM(name: string, exact: boolean): Observable<Product[]> {
     const address =
       `${this.baseURL}metaproducts/find?search=${encodeQueryValue(name)}` +
       `&exact=${exact ? 'true' : 'false'}`;
-    return this.signedGet(address).pipe(
-      map((response) => readFirstMetaproductProducts(response.body, address)),
-      catchError(() => this.errorHandlerCardNamesMKM(name)),
-    );
+    return this.lastKnown
+      .through('searches', address, this.signedGet(address), (_, body) =>
+        readFirstMetaproductProducts(body, address),
+      )
+      .pipe(
+        catchError((failure: unknown) =>
+          isNetworkFailure(failure)
+            ? throwError(() => failure)
+            : this.errorHandlerCardNamesMKM(name),
+        ),
+      );
   }
 
   /**
@@ -255,12 +273,8 @@ export class RestService {
 
   private getArticles(idProduct: number, isFoil: boolean): Observable<Article[] | undefined> {
     const address = this.articlesAddress(idProduct, isFoil);
-    return this.signedGet(address).pipe(
-      map((response) =>
-        response.status === 200 || response.status === 206
-          ? readList<Article>(response.body, 'article', address)
-          : undefined,
-      ),
+    return this.lastKnown.through('offers', address, this.signedGet(address), (status, body) =>
+      status === 200 || status === 206 ? readList<Article>(body, 'article', address) : undefined,
     );
   }
 

@@ -1,3 +1,4 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -31,6 +32,7 @@ describe('SearchAutocompleteService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: { cardDatabaseUrl: CARDS } as AppConfig },

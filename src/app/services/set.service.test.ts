@@ -1,9 +1,10 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { ScryfallSet } from '../models/scryfall';
 import { CONSOLE_LOG } from '../platform/console-log';
-import { MemoryConsoleLog } from '../platform/memory-console-log';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { RestService } from './rest.service';
 import { SetService } from './set.service';
 
@@ -27,6 +28,7 @@ function setUp() {
   const log = new MemoryConsoleLog();
   TestBed.configureTestingModule({
     providers: [
+      ...provideTestPlatform(),
       { provide: RestService, useValue: rest },
       { provide: CONSOLE_LOG, useValue: log },
     ],
@@ -183,6 +185,7 @@ describe('SetService', () => {
       let call = 0;
       TestBed.configureTestingModule({
         providers: [
+          ...provideTestPlatform(),
           {
             provide: RestService,
             useValue: {

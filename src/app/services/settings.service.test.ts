@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { SettingsModel } from '../models/settings.model';
 import { DEVICE } from '../platform/device';
-import { FakeDevice } from '../platform/fake-device';
+import { FakeDevice } from '../../testing/fake-device';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { SettingsService } from './settings.service';
 
 const BUILT_IN = {

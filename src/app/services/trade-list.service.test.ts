@@ -1,3 +1,4 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import { EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -7,9 +8,9 @@ import { Article } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
-import { MemoryConsoleLog } from '../platform/memory-console-log';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { MemoryWindowHub } from '../platform/memory-window-sync';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { MemoryWindowHub } from '../../testing/memory-window-sync';
 import { WINDOW_SYNC } from '../platform/window-sync';
 import { TRADE_LIST_KEY, TradeListService } from './trade-list.service';
 
@@ -57,6 +58,7 @@ describe('TradeListService', () => {
     toasts = new RecordingToasts();
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: WINDOW_SYNC, useFactory: () => hub.window() },
         { provide: CONSOLE_LOG, useValue: log },

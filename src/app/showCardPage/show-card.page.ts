@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -32,7 +33,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
-import { catchError, EMPTY, from, merge, Observable, Subject, switchMap, tap } from 'rxjs';
+import { ActivatedRoute } from '@angular/router';
+import { catchError, EMPTY, from, merge, Observable, switchMap, tap } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
@@ -44,7 +46,8 @@ import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
 import { CONDITION_CODES, SettingsModel } from '../models/settings.model';
-import { NavigationService } from '../services/navigation.service';
+import { FailurePolicy } from '../services/failure-policy';
+import { NavigationService, tabStackOf } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
@@ -74,6 +77,26 @@ function textOf(value: unknown): string {
 }
 
 const NOT_FOUND_MESSAGE = 'No card for search criteria found';
+const NO_PRICE_MESSAGE = 'This offer has no usable price, so it cannot be added to the trade list';
+const TOAST_DURATION_MS = 2000;
+
+type LoadState = 'loading' | 'shown' | 'failed';
+
+/** Whether an offer's price can enter the trade list's total: a finite amount, not below zero. */
+function hasUsablePrice(article: Article): boolean {
+  return typeof article.price === 'number' && Number.isFinite(article.price) && article.price >= 0;
+}
+
+/** The add button's name: which offer it adds, or why it adds nothing. */
+function addButtonLabel(slide: OfferView | undefined): string {
+  if (slide === undefined) {
+    return 'Add to trade list (no offer on show)';
+  }
+  if (!hasUsablePrice(slide.article)) {
+    return `Add to trade list: the offer from ${slide.seller} has no usable price`;
+  }
+  return `Add to trade list: ${slide.price} from ${slide.seller}`;
+}
 const NOT_FOUND_DELAY_MS = 400;
 const NOT_FOUND_DURATION_MS = 2000;
 const FIRST_MOVE_DELAY_MS = 200;
@@ -98,6 +121,7 @@ const SLIDES_PER_FRAME = 5;
     ExpandableComponent,
     FlashCardComponent,
     IonBackButton,
+    IonButton,
     IonButtons,
     IonContent,
     IonFab,
@@ -124,6 +148,7 @@ export class ShowCardPage {
   private readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
   private readonly toasts = inject(ToastController);
+  private readonly failures = inject(FailurePolicy);
   protected readonly formatter = inject(NumberFormatter);
 
   protected readonly conditionCodes = CONDITION_CODES;
@@ -157,22 +182,37 @@ export class ShowCardPage {
       : `${this.windowStart() + this.activeSlide() + 1} / ${this.offerCount()}`,
   );
 
+  /** Whether the offers are still coming, on show, or could not be loaded. */
+  protected readonly offersState = signal<LoadState>('loading');
+  protected readonly productState = signal<LoadState>('loading');
+  protected readonly loadFailed = computed(
+    () => this.offersState() === 'failed' || this.productState() === 'failed',
+  );
+
+  /** The slides as last drawn: the add button adds only what the carousel shows. */
+  private readonly drawnOffers = signal<readonly OfferView[]>([]);
+  /** The offer on the slide on show; absent while loading and for the placeholder. */
+  protected readonly offerOnShow = computed(() => {
+    const slide = this.drawnOffers()[this.activeSlide()];
+    return this.offersState() === 'shown' &&
+      slide !== undefined &&
+      !(slide.article instanceof HoldPlace)
+      ? slide
+      : undefined;
+  });
+  protected readonly addButtonLabel = computed(() => addButtonLabel(this.offerOnShow()));
+
   private readonly offers = new OfferSource();
-  /** Counts the cards opened, so that an answer for an earlier card is dropped. */
-  private opened = 0;
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
-  private readonly cardOpened = new Subject<SearchedCard>();
+  /** The card this screen was opened for, in its own tab stack: read once, never replaced. */
+  private readonly handedOver = this.navigation.searchedCardOfStack(
+    tabStackOf(inject(ActivatedRoute, { optional: true })?.snapshot.routeConfig?.path ?? ''),
+  );
+  private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     addIcons({ add, pulse, trendingDown, trendingUp });
-    // A card opened while another is still loading replaces the earlier lookups.
-    this.cardOpened
-      .pipe(
-        switchMap((card) => this.loadCard(card)),
-        takeUntilDestroyed(),
-      )
-      .subscribe();
     // The carousel is built once its first slide is in place. Swiper's element watches its slides
     // and takes up every later change itself; updating it here as well would lay it out twice.
     afterRenderEffect(() => {
@@ -181,6 +221,7 @@ export class ShowCardPage {
         carousel.initialize();
       }
     });
+    afterRenderEffect(() => this.drawnOffers.set(this.slides()));
     inject(DestroyRef).onDestroy(() => {
       this.timers.forEach((timer) => clearTimeout(timer));
       this.stopDrawing();
@@ -201,23 +242,45 @@ export class ShowCardPage {
     return this.settings.originCountriesNames;
   }
 
+  /** Loads the card this screen was opened for, the first time it is shown. */
   ionViewDidEnter(): void {
-    const card = this.navigation.getSearchedCardProduct();
-    if (card === undefined || this.searchedCard()?.idProduct === card.idProduct) {
+    const card = this.handedOver;
+    if (card === undefined || this.searchedCard() !== undefined) {
       return;
     }
     this.searchedCard.set(card);
-    this.opened++;
-    this.cardOpened.next(card);
+    this.loadCard(card).pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
   }
 
   /**
    * Requests the offers and the product of the card side by side; the offers fill the
-   * carousel and turn it to the first match, the product fills the price guide. A failed
-   * request leaves what is on screen.
+   * carousel and turn it to the first match, the product fills the price guide. A part that
+   * cannot be loaded is said so in words, with a way to try again.
    */
   loadCardAndArticle(card: SearchedCard): Observable<unknown> {
-    const offers = this.rest.getArticleAnswersByIdFoilAndNonFoil(card.idProduct).pipe(
+    return merge(this.loadOffers(card), this.loadProduct(card));
+  }
+
+  /** Asks again for what could not be loaded. */
+  protected retry(): void {
+    const card = this.searchedCard();
+    if (card === undefined) {
+      return;
+    }
+    const parts = [
+      this.offersState() === 'failed' ? this.loadOffers(card) : EMPTY,
+      this.productState() === 'failed' ? this.loadProduct(card) : EMPTY,
+    ];
+    merge(...parts)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe();
+  }
+
+  private loadOffers(card: SearchedCard): Observable<unknown> {
+    this.offersState.set('loading');
+    this.offerCount.set(0);
+    this.currentShownArticle.set([new HoldPlace()]);
+    return this.rest.getArticleAnswersByIdFoilAndNonFoil(card.idProduct).pipe(
       switchMap(([nonFoil, foil]) => {
         // The book gets copies: the answers may be shared with other readers of the request.
         const bodies = [nonFoil.body?.slice(0) ?? null, foil.body?.slice(0) ?? null];
@@ -235,19 +298,44 @@ export class ShowCardPage {
         );
       }),
       tap((reply) => this.showWindow(reply)),
-      catchError(() => EMPTY),
+      catchError((error: unknown) => {
+        this.offersFailed(error);
+        return EMPTY;
+      }),
     );
-    const product = this.rest.getProductsById(card.idProduct).pipe(
-      tap((found) => this.currentProduct.set(found)),
-      catchError(() => EMPTY),
-    );
-    return merge(offers, product);
   }
 
-  /** Turns the carousel to the first offer that passes the current settings, or says there is none. */
+  private loadProduct(card: SearchedCard): Observable<unknown> {
+    this.productState.set('loading');
+    return this.rest.getProductsById(card.idProduct).pipe(
+      tap((found) => {
+        this.currentProduct.set(found);
+        this.productState.set('shown');
+      }),
+      catchError((error: unknown) => {
+        this.productState.set('failed');
+        this.failures.record('Product lookup', error);
+        return EMPTY;
+      }),
+    );
+  }
+
+  private offersFailed(error: unknown): void {
+    this.offersState.set('failed');
+    this.offerCount.set(0);
+    this.currentShownArticle.set([]);
+    this.failures.record('Offers', error);
+  }
+
+  /**
+   * Turns the carousel to the first offer that passes the current settings, or says there is
+   * none and leaves the carousel where it is.
+   */
   searchCheapestCard(): void {
-    void this.askForCard({ kind: 'match', ...this.offerQuery() }).then((reply) => {
-      if (reply !== undefined) {
+    void this.offers.ask({ kind: 'match', ...this.offerQuery() }).then((reply) => {
+      if (reply.kind === 'window' && reply.match < 0) {
+        this.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+      } else {
         this.showWindow(reply);
       }
     });
@@ -277,12 +365,14 @@ export class ShowCardPage {
   prepareNextSlide(): void {
     const shown = this.currentShownArticle();
     const next = this.windowStart() + shown.length;
-    if (shown[this.activeSlide()] === undefined || next >= this.offerCount()) {
+    // While the window is still being drawn, its drawn end is not the end of the window.
+    const drawing = this.drawnSlides() < shown.length;
+    if (drawing || shown[this.activeSlide()] === undefined || next >= this.offerCount()) {
       return;
     }
-    void this.askForCard({ kind: 'slice', start: next, end: next + 1 }).then((reply) => {
+    void this.offers.ask({ kind: 'slice', start: next, end: next + 1 }).then((reply) => {
       const current = this.currentShownArticle();
-      if (reply?.kind === 'slice' && reply.start === this.windowStart() + current.length) {
+      if (reply.kind === 'slice' && reply.start === this.windowStart() + current.length) {
         this.currentShownArticle.set([...current, ...reply.offers]);
       }
     });
@@ -295,19 +385,33 @@ export class ShowCardPage {
     }
   }
 
-  /** Puts the offer on the active slide on the trade list; the placeholder is never added. */
+  /**
+   * Puts the offer on the slide on show on the trade list: nothing while the offers load or
+   * the placeholder is shown, and never an offer without a usable price (a toast says why).
+   */
   addToList(): void {
     const card = this.searchedCard();
-    const offer = this.currentShownArticle()[this.carouselSlide()];
-    if (card === undefined || offer === undefined || offer instanceof HoldPlace) {
+    const slide = this.drawnOffers()[this.carouselSlide()];
+    if (
+      card === undefined ||
+      this.offersState() !== 'shown' ||
+      slide === undefined ||
+      slide.article instanceof HoldPlace
+    ) {
+      return;
+    }
+    if (!hasUsablePrice(slide.article)) {
+      void this.showToast(NO_PRICE_MESSAGE);
       return;
     }
     const result = this.tradeList.addItemToList(
-      new ArticleAndCardContainer(card, offer, this.imageURLfront() ?? ''),
+      new ArticleAndCardContainer(card, slide.article, this.imageURLfront() ?? ''),
     );
-    if (!result.added) {
-      void this.toasts.create({ message: result.reason, duration: 3000 }).then((t) => t.present());
-    }
+    void this.showToast(
+      result.added
+        ? `Added ${card.enName}, ${slide.price} from ${slide.seller}, to the trade list`
+        : result.reason,
+    );
   }
 
   protected conditionChanged(value: unknown): void {
@@ -421,7 +525,10 @@ export class ShowCardPage {
   }
 
   private showWindow(reply: OfferReply): void {
-    if (reply.kind === 'window') {
+    if (reply.kind === 'failed') {
+      this.offersFailed(new Error(reply.message));
+    } else if (reply.kind === 'window') {
+      this.offersState.set('shown');
       this.prepareSlides(reply);
     }
   }
@@ -440,13 +547,6 @@ export class ShowCardPage {
     };
   }
 
-  /** Asks the offer book; the reply is dropped when another card was opened meanwhile. */
-  private async askForCard(request: OfferRequest): Promise<OfferReply | undefined> {
-    const opened = this.opened;
-    const reply = await this.offers.ask(request);
-    return opened === this.opened ? reply : undefined;
-  }
-
   private moveCarousel(slide: number, speed: number): void {
     const swiper = this.carousel()?.nativeElement.swiper;
     if (swiper?.initialized) {
@@ -460,6 +560,15 @@ export class ShowCardPage {
       message: NOT_FOUND_MESSAGE,
       duration: NOT_FOUND_DURATION_MS,
       position: 'top',
+    });
+    await toast.present();
+  }
+
+  private async showToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: TOAST_DURATION_MS,
+      position: 'bottom',
     });
     await toast.present();
   }

@@ -8,11 +8,11 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { apps, fileTrayFull, informationCircleOutline, search, settings } from 'ionicons/icons';
 import { TradeListService } from '../services/trade-list.service';
-import { markScreen } from './screen-semantics';
+import { markScreenHeading } from './screen-semantics';
 
 /**
  * The tab bar with the five tabs; the trade list tab carries the entry count. Each screen that
- * opens in a tab is marked as the main landmark with its title as heading.
+ * opens in a tab gets its title as heading.
  */
 @Component({
   selector: 'app-tabs',
@@ -34,7 +34,7 @@ export class TabsPage {
     addIcons({ search, apps, fileTrayFull, settings, informationCircleOutline });
     // Ionic's entry events do not bubble; caught on the way down, they reach every screen.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const onWillEnter = (event: Event) => markScreen(event.target as HTMLElement);
+    const onWillEnter = (event: Event) => markScreenHeading(event.target as HTMLElement);
     host.addEventListener('ionViewWillEnter', onWillEnter, { capture: true });
     inject(DestroyRef).onDestroy(() =>
       host.removeEventListener('ionViewWillEnter', onWillEnter, { capture: true }),

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -161,6 +161,7 @@ describe('ViewSetPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: RestService, useValue: market },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
         { provide: DailyPriceGuideService, useValue: guides },
         { provide: FailurePolicy, useValue: { record: () => steps.push('failure logged') } },
         { provide: LoadingController, useValue: loading },

@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   signal,
   viewChild,
@@ -112,6 +113,7 @@ export class ViewSetPage implements ListViewScreen {
   private readonly loadingController = inject(LoadingController);
   private readonly router = inject(Router);
   private readonly priceGuide = inject(DailyPriceGuideService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly failures = inject(FailurePolicy);
   protected readonly listViewSettings = inject(ListViewSettings);
 
@@ -460,12 +462,14 @@ export class ViewSetPage implements ListViewScreen {
     const onScroll = () => {
       frame ??= requestAnimationFrame(() => {
         frame = undefined;
-        const rows = scroller.querySelector('.singles');
-        const first = rows?.firstElementChild as HTMLElement | null | undefined;
-        if (rows instanceof HTMLElement && first && first.offsetHeight > 0) {
-          const top = scroller.scrollTop - rows.offsetTop;
-          this.showingFrom(Math.max(0, Math.floor(top / first.offsetHeight)));
+        const rows = this.host.nativeElement.querySelector('.singles');
+        if (rows === null || rows.childElementCount === 0) {
+          return;
         }
+        const list = rows.getBoundingClientRect();
+        const scrolledPast = scroller.getBoundingClientRect().top - list.top;
+        const rowHeight = list.height / rows.childElementCount;
+        this.showingFrom(Math.max(0, Math.floor(scrolledPast / rowHeight)));
       });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });

@@ -101,6 +101,11 @@ export class CardNameFieldComponent<T> {
     });
   }
 
+  /** Asks the provider again for the text in the field, as after a failed lookup. */
+  lookUpAgain(): void {
+    this.lookups.next(this.text());
+  }
+
   protected labelOf(item: T): string {
     return this.provider().label(item);
   }

@@ -1,6 +1,6 @@
-import { PriceGuideTable } from '../models/price-guide-table';
-import { PriceGuideDecoder } from './price-guide-decoder';
-import { readPriceGuideAnswer } from './price-guide-file';
+import { PriceGuideTable } from '../app/models/price-guide-table';
+import { PriceGuideDecoder } from '../app/platform/price-guide-decoder';
+import { readPriceGuideAnswer } from '../app/platform/price-guide-file';
 
 /** Decodes on the calling thread, for tests (jsdom has no workers). */
 export class InThreadPriceGuideDecoder implements PriceGuideDecoder {

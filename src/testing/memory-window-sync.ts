@@ -1,4 +1,4 @@
-import { WindowSync } from './window-sync';
+import { WindowSync } from '../app/platform/window-sync';
 
 /**
  * Windows in one test: every sync made from one hub hears the others' announcements (never its

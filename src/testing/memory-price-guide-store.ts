@@ -1,5 +1,5 @@
-import { DatedPriceGuide } from '../models/price-guide-table';
-import { PriceGuideStore } from './price-guide-store';
+import { DatedPriceGuide } from '../app/models/price-guide-table';
+import { PriceGuideStore } from '../app/platform/price-guide-store';
 
 /** Price guide store held in memory, for tests. */
 export class MemoryPriceGuideStore implements PriceGuideStore {
