@@ -32,6 +32,7 @@ import {
 import { failingMarketRequests, stallToMessage } from './network';
 import { signingRates } from './signing';
 import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
+import { tradeListFigures, tradeListTimes } from './trade-list';
 
 const OUT = join(root, 'bench', 'out');
 const APP_BUILD = join(OUT, 'app');
@@ -456,6 +457,7 @@ async function main(): Promise<void> {
     await galleryFigure(browser, sandbox, singles);
     await heapFigure(browser, sandbox);
     await networkFigures(browser, sandbox);
+    tradeListFigures(await tradeListTimes(browser, sandbox.appUrl, 1000, 5)).forEach(report);
   } finally {
     await browser.close();
     await Promise.all([sandbox.close(), slow.close(), reference.close()]);

@@ -1,5 +1,11 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import {
   PreloadAllModules,
   provideRouter,
@@ -14,6 +20,7 @@ import { networkPolicyInterceptor } from './network/network-policy';
 import { signRequestsInterceptor } from './network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
 import { providePlatform } from './platform/platform-providers';
+import { TradeListService } from './services/trade-list.service';
 
 /** Providers of the running app, given the checked settings file. */
 export function createApplicationConfig(settings: AppConfig): ApplicationConfig {
@@ -32,6 +39,8 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
       ),
       { provide: APP_CONFIG, useValue: settings },
       providePlatform(),
+      // The stored trade list is read while the first screen is made, not after it.
+      provideAppInitializer(() => void inject(TradeListService)),
       // Caches the app shell so the app opens offline; the screens then show their failures.
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode(),
