@@ -23,36 +23,32 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
+import { add, chevronBack, chevronForward, pulse, trendingDown, trendingUp } from 'ionicons/icons';
 import { ActivatedRoute } from '@angular/router';
 import { catchError, EMPTY, from, merge, Observable, switchMap, tap } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
+import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
 import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
-import { CONDITION_CODES, SettingsModel } from '../models/settings.model';
+import { SettingsModel } from '../models/settings.model';
 import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService, tabStackOf } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
-import { cardPictures, scryfallResultIsUnambiguous } from './card-offers';
+import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card-offers';
 import { OfferQuery, OfferReply, OfferRequest, OfferWindow } from './offer-book';
 import { OfferSource } from './offer-source';
 import { SpriteIconComponent } from '../components/sprite-icon/sprite-icon.component';
@@ -120,6 +116,7 @@ const SLIDES_PER_FRAME = 5;
   imports: [
     ExpandableComponent,
     FlashCardComponent,
+    OfferFilterComponent,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -132,12 +129,7 @@ const SLIDES_PER_FRAME = 5;
     IonLabel,
     IonList,
     IonNote,
-    IonSegment,
-    IonSegmentButton,
-    IonSelect,
-    IonSelectOption,
     IonTitle,
-    IonToggle,
     IonToolbar,
     SpriteIconComponent,
   ],
@@ -151,7 +143,6 @@ export class ShowCardPage {
   private readonly failures = inject(FailurePolicy);
   protected readonly formatter = inject(NumberFormatter);
 
-  protected readonly conditionCodes = CONDITION_CODES;
   protected readonly itemExpandHeight = 210;
 
   protected readonly searchedCard = signal<SearchedCard | undefined>(undefined);
@@ -201,9 +192,16 @@ export class ShowCardPage {
       : undefined;
   });
   protected readonly addButtonLabel = computed(() => addButtonLabel(this.offerOnShow()));
+  /** Read out when the offer on show changes, as "Offer 3 of 40". */
+  protected readonly announcement = computed(() =>
+    this.offerOnShow() === undefined
+      ? ''
+      : `Offer ${this.windowStart() + this.activeSlide() + 1} of ${this.offerCount()}`,
+  );
 
   private readonly offers = new OfferSource();
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+  private readonly heading = viewChild('heading', { read: ElementRef });
   /** The card this screen was opened for, in its own tab stack: read once, never replaced. */
   private readonly handedOver = this.navigation.searchedCardOfStack(
     tabStackOf(inject(ActivatedRoute, { optional: true })?.snapshot.routeConfig?.path ?? ''),
@@ -212,7 +210,7 @@ export class ShowCardPage {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ add, pulse, trendingDown, trendingUp });
+    addIcons({ add, chevronBack, chevronForward, pulse, trendingDown, trendingUp });
     // The carousel is built once its first slide is in place. Swiper's element watches its slides
     // and takes up every later change itself; updating it here as well would lay it out twice.
     afterRenderEffect(() => {
@@ -244,6 +242,7 @@ export class ShowCardPage {
 
   /** Loads the card this screen was opened for, the first time it is shown. */
   ionViewDidEnter(): void {
+    (this.heading()?.nativeElement as HTMLElement | undefined)?.focus();
     const card = this.handedOver;
     if (card === undefined || this.searchedCard() !== undefined) {
       return;
@@ -412,32 +411,20 @@ export class ShowCardPage {
     );
   }
 
-  protected conditionChanged(value: unknown): void {
-    this.editSettings((settings) => {
-      if (typeof value === 'string') {
-        settings.condition = value;
-      }
-    });
+  protected conditionChanged(condition: string): void {
+    this.editSettings((settings) => (settings.condition = condition));
   }
 
-  protected foilChanged(checked: boolean): void {
-    this.editSettings((settings) => (settings.isFoil = checked));
+  protected foilChanged(isFoil: boolean): void {
+    this.editSettings((settings) => (settings.isFoil = isFoil));
   }
 
-  protected languageChanged(value: unknown): void {
-    this.editSettings((settings) => {
-      if (typeof value === 'string') {
-        settings.cardLanguage = value;
-      }
-    });
+  protected languageChanged(cardLanguage: string): void {
+    this.editSettings((settings) => (settings.cardLanguage = cardLanguage));
   }
 
-  protected countriesChanged(value: unknown): void {
-    this.editSettings((settings) => {
-      if (Array.isArray(value)) {
-        settings.allowedOriginCountries = value.filter((name) => typeof name === 'string');
-      }
-    });
+  protected countriesChanged(countries: string[]): void {
+    this.editSettings((settings) => (settings.allowedOriginCountries = countries));
   }
 
   private offerView(article: Article): OfferView {
@@ -493,6 +480,17 @@ export class ShowCardPage {
     }
   }
 
+  /** Turns the carousel one offer back (-1) or on (1), by button or arrow key. */
+  protected moveBy(step: -1 | 1, event?: Event): void {
+    event?.preventDefault();
+    const swiper = this.carousel()?.nativeElement.swiper;
+    if (step < 0) {
+      swiper?.slidePrev();
+    } else {
+      swiper?.slideNext();
+    }
+  }
+
   /** The carousel moved: the offer on show changed. */
   protected slideChanged(): void {
     this.activeSlide.set(this.carouselSlide());
@@ -533,14 +531,8 @@ export class ShowCardPage {
 
   /** What the offers are matched against: the current settings, or nothing when there are none. */
   private offerQuery(): OfferQuery {
-    const settings = this.settings.currentSettings;
     return {
-      filter: {
-        isFoil: settings?.isFoil ?? false,
-        condition: settings?.condition ?? '',
-        cardLanguageId: settings?.cardLanguageId,
-        allowedOriginCountries: settings?.allowedOriginCountries ?? [],
-      },
+      filter: offerFilterOf(this.settings.currentSettings),
       countries: this.settings.originCountries,
     };
   }
