@@ -3,10 +3,16 @@ import { request as httpRequest } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseEncoding } from './app-server';
 import { REPOSITORY_ROOT, startSandbox, type Sandbox } from './sandbox';
 
 const INDEX = '<!doctype html><title>app</title>';
+const LARGE_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join(
+  '\n',
+);
+const LARGE_PICTURE = Buffer.alloc(4096, 7);
 let root: string;
 let appDir: string;
 
@@ -26,6 +32,8 @@ beforeAll(() => {
   for (const [name, content] of Object.entries(files)) {
     writeFileSync(join(appDir, name), content);
   }
+  writeFileSync(join(appDir, 'chunk-LARGE123.js'), LARGE_SCRIPT);
+  writeFileSync(join(appDir, 'picture-LARGE123.png'), LARGE_PICTURE);
   writeFileSync(join(root, 'secret.txt'), 'outside the app');
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -159,6 +167,81 @@ describe('static files', () => {
         expect(await response.text()).toContain('npm run build');
       },
     );
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j: %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({
+      port: 0,
+      marketPort: 0,
+      cardDatabasePort: 0,
+      appDir,
+      configDir: configDir('compression'),
+      credentials: { appToken: 'TestToken0000007', appSecret: 'TestSecret0000000000000000000007' },
+    });
+  });
+  afterAll(() => sandbox.close());
+
+  /** A GET with exactly the given headers; fetch would add and undo an encoding of its own. */
+  function rawGet(path: string, headers: Record<string, string>) {
+    const url = new URL(sandbox.appUrl);
+    return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      httpRequest({ host: '127.0.0.1', port: url.port, path, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', 'none'],
+  ])('sends text asked for with %s as %s, the same text once decoded', async (accept, sent) => {
+    const response = await rawGet('/chunk-LARGE123.js', { 'Accept-Encoding': accept });
+    expect(response.headers['content-encoding']).toBe(sent === 'none' ? undefined : sent);
+    expect(response.headers['vary']).toBe('Accept-Encoding');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(decode[sent](response.body).toString()).toBe(LARGE_SCRIPT);
+  });
+
+  it('sends pictures and small texts as they are', async () => {
+    const picture = await rawGet('/picture-LARGE123.png', { 'Accept-Encoding': 'br, gzip' });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body).toEqual(LARGE_PICTURE);
+    const small = await rawGet('/index.html', { 'Accept-Encoding': 'br, gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body.toString()).toBe(INDEX);
   });
 });
 

@@ -13,11 +13,14 @@
  *                                  { "kind": "drop" }   close the connection unanswered
  *   DELETE /__sandbox/config     serve the real config.json again
  *
- * Every page is served with a Content-Security-Policy (see `contentSecurityPolicy`).
+ * Every page is served with a Content-Security-Policy (see `contentSecurityPolicy`). Text is
+ * sent compressed (brotli or gzip, as the request accepts), and files named by their content hash
+ * may be cached for a year; the rest is checked on every load.
  */
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FaultRegistry } from './fault-registry';
 import { listenOnLoopback, type LoopbackServer } from './http-server';
 
@@ -58,6 +61,54 @@ const CONTENT_TYPES: Record<string, string> = {
 const ALWAYS_CHECK = /^(index\.html|config\.json|ngsw.*|safety-worker\.js|worker-basic\.min\.js)$/;
 /** Build output named by its content hash ("main-5XKJ2ZQK.js") never changes. */
 const CONTENT_HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?|ttf|png|jpg|svg)$/;
+
+/** Bodies of these types are worth compressing; pictures and fonts come compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml|wasm)|image\/svg\+xml)/;
+/** Below this size the compression's own headers outweigh what it saves. */
+const COMPRESSION_THRESHOLD_BYTES = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    const quality = parameters
+      .map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter))
+      .find(Boolean);
+    weights.set(name, quality ? Number(quality[1]) : 1);
+  }
+  const weight = (encoding: Encoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
+  return (['br', 'gzip'] as const).find((encoding) => weight(encoding) > 0);
+}
+
+function compress(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: 9,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipSync(body, { level: 9 });
+}
+
+/** Compressed files by path, encoding and modification time: each is compressed once. */
+class CompressedFiles {
+  private readonly bodies = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+  get(path: string, mtimeMs: number, body: Buffer, encoding: Encoding): Buffer {
+    const key = `${encoding} ${path}`;
+    const kept = this.bodies.get(key);
+    if (kept?.mtimeMs === mtimeMs) {
+      return kept.body;
+    }
+    const compressed = compress(body, encoding);
+    this.bodies.set(key, { mtimeMs, body: compressed });
+    return compressed;
+  }
+}
 
 /** What /__sandbox/config makes the server send instead of the real config.json. */
 export type ConfigReplacement =
@@ -134,11 +185,12 @@ const PAGES: Record<string, { title: string; text: string }> = {
 /** The server's own state: what replaces config.json, if anything. */
 interface AppServerState {
   configReplacement?: ConfigReplacement;
+  compressed: CompressedFiles;
 }
 
 export function startAppServer(options: AppServerOptions): Promise<LoopbackServer> {
   const appDir = resolve(options.appDir);
-  const state: AppServerState = {};
+  const state: AppServerState = { compressed: new CompressedFiles() };
   return listenOnLoopback(options.port, (request, response) => {
     handle(request, response, appDir, options, state).catch((error: unknown) => {
       console.error('The app server failed:', error);
@@ -219,11 +271,15 @@ async function handle(
   const policy: Record<string, string> = contentType.startsWith('text/html')
     ? { 'Content-Security-Policy': contentSecurityPolicy(await options.config()) }
     : {};
-  send(response, method, 200, contentType, await readFile(file), {
-    'Cache-Control': caching,
-    'Last-Modified': lastModified,
-    ...policy,
-  });
+  send(
+    response,
+    method,
+    200,
+    contentType,
+    await readFile(file),
+    { 'Cache-Control': caching, 'Last-Modified': lastModified, ...policy },
+    (body, encoding) => state.compressed.get(file, info.mtimeMs, body, encoding),
+  );
 }
 
 async function sendConfig(
@@ -334,12 +390,23 @@ function send(
   contentType: string,
   body: string | Buffer,
   headers: Record<string, string> = {},
+  compressed: (body: Buffer, encoding: Encoding) => Buffer = compress,
 ): void {
-  const bytes = Buffer.from(body);
+  let bytes: Buffer = Buffer.from(body);
+  const encodingHeaders: Record<string, string> = {};
+  if (COMPRESSIBLE.test(contentType)) {
+    encodingHeaders['Vary'] = 'Accept-Encoding';
+    const encoding = chooseEncoding(response.req.headers['accept-encoding']);
+    if (encoding && bytes.length >= COMPRESSION_THRESHOLD_BYTES) {
+      bytes = compressed(bytes, encoding);
+      encodingHeaders['Content-Encoding'] = encoding;
+    }
+  }
   response.writeHead(status, {
     'Content-Type': contentType,
     'Content-Length': bytes.length,
     'X-Content-Type-Options': 'nosniff',
+    ...encodingHeaders,
     ...headers,
   });
   response.end(method === 'HEAD' ? undefined : bytes);

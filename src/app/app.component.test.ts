@@ -1,3 +1,4 @@
+import { provideTestPlatform } from '../testing/test-platform';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -5,8 +6,8 @@ import { AppComponent } from './app.component';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
 import { CONSOLE_LOG } from './platform/console-log';
 import { DEVICE } from './platform/device';
-import { FakeDevice } from './platform/fake-device';
-import { MemoryConsoleLog } from './platform/memory-console-log';
+import { FakeDevice } from '../testing/fake-device';
+import { MemoryConsoleLog } from '../testing/memory-console-log';
 import { MemoryResponseCache } from './platform/memory-response-cache';
 import { RESPONSE_CACHE } from './platform/response-cache';
 
@@ -28,6 +29,7 @@ describe('AppComponent', () => {
     device = new FakeDevice();
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: DEVICE, useValue: device },

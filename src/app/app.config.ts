@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import {
   PreloadAllModules,
@@ -10,19 +10,28 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { networkPolicyInterceptor } from './network/network-policy';
+import { signRequestsInterceptor } from './network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
+import { providePlatform } from './platform/platform-providers';
 
 /** Providers of the running app, given the checked settings file. */
 export function createApplicationConfig(settings: AppConfig): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
-      provideIonicAngular({}),
+      // Once a screen has opened, the focus goes to its heading (or back where it was on it).
+      provideIonicAngular({ focusManagerPriority: ['heading'] }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       // Every screen's code loads in the background right after start, so no first visit waits.
       provideRouter(routes, withPreloading(PreloadAllModules)),
-      provideHttpClient(withFetch()),
+      // Time-outs, retries and shared requests first; signing last, once per try that goes out.
+      provideHttpClient(
+        withFetch(),
+        withInterceptors([networkPolicyInterceptor, signRequestsInterceptor]),
+      ),
       { provide: APP_CONFIG, useValue: settings },
+      providePlatform(),
       // Caches the app shell so the app opens offline; the screens then show their failures.
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode(),

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { CapacitorDevice } from './capacitor-device';
 
 /** Device start-up services. On the web the device is ready at once and the rest does nothing. */
 export interface Device {
@@ -9,7 +8,4 @@ export interface Device {
   hideSplashScreen(): Promise<void>;
 }
 
-export const DEVICE = new InjectionToken<Device>('Device', {
-  providedIn: 'root',
-  factory: () => new CapacitorDevice(),
-});
+export const DEVICE = new InjectionToken<Device>('Device');

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 
 /** The device's persistent store of JSON values. */
 export interface KeyValueStore {
@@ -8,7 +7,4 @@ export interface KeyValueStore {
   set(key: string, value: unknown): Promise<void>;
 }
 
-export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
-  providedIn: 'root',
-  factory: () => new IndexedDbKeyValueStore(),
-});
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');

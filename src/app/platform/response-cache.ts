@@ -1,6 +1,4 @@
-import { inject, InjectionToken } from '@angular/core';
-import { APP_CONFIG } from './app-config';
-import { IndexedDbResponseCache } from './indexed-db-response-cache';
+import { InjectionToken } from '@angular/core';
 
 /** Answers kept by a text key for a limited time. */
 export interface ResponseCache {
@@ -10,7 +8,4 @@ export interface ResponseCache {
   put(key: string, body: string): Promise<void>;
 }
 
-export const RESPONSE_CACHE = new InjectionToken<ResponseCache>('ResponseCache', {
-  providedIn: 'root',
-  factory: () => new IndexedDbResponseCache(inject(APP_CONFIG).responseCacheLifetimeSeconds),
-});
+export const RESPONSE_CACHE = new InjectionToken<ResponseCache>('ResponseCache');

@@ -1,9 +1,9 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DEVICE } from '../platform/device';
-import { FakeDevice } from '../platform/fake-device';
+import { FakeDevice } from '../../testing/fake-device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { NumberFormatter } from './number-formatter';
 import { SettingsService } from './settings.service';
 

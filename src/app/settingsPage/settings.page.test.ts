@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { DEVICE } from '../platform/device';
-import { FakeDevice } from '../platform/fake-device';
+import { FakeDevice } from '../../testing/fake-device';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { SettingsService } from '../services/settings.service';
 import { SettingsPage } from './settings.page';
 

@@ -1,18 +1,20 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject } from 'rxjs';
 import { Article } from '../models/mkmApiResults/article';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
+import { markLastKnown } from '../network/last-known';
 import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { DEVICE } from '../platform/device';
-import { FakeDevice } from '../platform/fake-device';
+import { FakeDevice } from '../../testing/fake-device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryConsoleLog } from '../platform/memory-console-log';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { NavigationService } from '../services/navigation.service';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
@@ -132,6 +134,7 @@ describe('ShowCardPage', () => {
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         { provide: RestService, useValue: rest },
         { provide: DEVICE, useValue: new FakeDevice() },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
@@ -315,6 +318,17 @@ describe('ShowCardPage', () => {
       };
       rest.product.next(product);
       expect(page['currentProduct']()).toBe(product);
+    });
+
+    it('tells when offers and prices came from the device, and nothing for fresh ones', async () => {
+      const pair = [
+        { status: 200, body: new TextEncoder().encode('{"article":[]}').buffer },
+        { status: 204, body: null },
+      ] as const;
+      rest.offers.next(markLastKnown(pair, 1000));
+      rest.product.next({ idProduct: 7 } as Product);
+      await settle();
+      expect([page['offersReceivedAt'](), page['productReceivedAt']()]).toEqual([1000, undefined]);
     });
 
     it('grows the carousel at its end by the next offer, up to the last one', async () => {

@@ -34,6 +34,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
+import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
@@ -42,6 +43,7 @@ import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
 import { SettingsModel } from '../models/settings.model';
+import { lastKnownAt } from '../network/last-known';
 import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService, tabStackOf } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
@@ -116,6 +118,7 @@ const SLIDES_PER_FRAME = 5;
   imports: [
     ExpandableComponent,
     FlashCardComponent,
+    LastKnownComponent,
     OfferFilterComponent,
     IonBackButton,
     IonButton,
@@ -176,6 +179,9 @@ export class ShowCardPage {
   /** Whether the offers are still coming, on show, or could not be loaded. */
   protected readonly offersState = signal<LoadState>('loading');
   protected readonly productState = signal<LoadState>('loading');
+  /** When the offers and the product on show were received, if they came from the device. */
+  protected readonly offersReceivedAt = signal<number | undefined>(undefined);
+  protected readonly productReceivedAt = signal<number | undefined>(undefined);
   protected readonly loadFailed = computed(
     () => this.offersState() === 'failed' || this.productState() === 'failed',
   );
@@ -280,7 +286,9 @@ export class ShowCardPage {
     this.offerCount.set(0);
     this.currentShownArticle.set([new HoldPlace()]);
     return this.rest.getArticleAnswersByIdFoilAndNonFoil(card.idProduct).pipe(
-      switchMap(([nonFoil, foil]) => {
+      switchMap((answers) => {
+        const [nonFoil, foil] = answers;
+        this.offersReceivedAt.set(lastKnownAt(answers));
         // The book gets copies: the answers may be shared with other readers of the request.
         const bodies = [nonFoil.body?.slice(0) ?? null, foil.body?.slice(0) ?? null];
         const request: OfferRequest = {
@@ -309,6 +317,7 @@ export class ShowCardPage {
     return this.rest.getProductsById(card.idProduct).pipe(
       tap((found) => {
         this.currentProduct.set(found);
+        this.productReceivedAt.set(lastKnownAt(found));
         this.productState.set('shown');
       }),
       catchError((error: unknown) => {
@@ -403,11 +412,13 @@ export class ShowCardPage {
       void this.showToast(NO_PRICE_MESSAGE);
       return;
     }
-    this.tradeList.addItemToList(
+    const result = this.tradeList.addItemToList(
       new ArticleAndCardContainer(card, slide.article, this.imageURLfront() ?? ''),
     );
     void this.showToast(
-      `Added ${card.enName}, ${slide.price} from ${slide.seller}, to the trade list`,
+      result.added
+        ? `Added ${card.enName}, ${slide.price} from ${slide.seller}, to the trade list`
+        : result.reason,
     );
   }
 

@@ -1,4 +1,4 @@
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from '../app/platform/key-value-store';
 
 /** In-memory key-value store for tests; values are copied through JSON like the real store. */
 export class MemoryKeyValueStore implements KeyValueStore {

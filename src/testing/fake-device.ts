@@ -1,4 +1,4 @@
-import { Device } from './device';
+import { Device } from '../app/platform/device';
 
 /** Device for tests: ready only when `signalReady` is called; records the start-up steps. */
 export class FakeDevice implements Device {

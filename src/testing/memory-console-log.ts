@@ -1,4 +1,4 @@
-import { ConsoleLog } from './console-log';
+import { ConsoleLog } from '../app/platform/console-log';
 
 /** Records what would be logged, for tests. */
 export class MemoryConsoleLog implements ConsoleLog {
