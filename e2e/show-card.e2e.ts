@@ -303,8 +303,8 @@ test.describe('card offers screen', () => {
       `Add to trade list: ${euros(offer.price)} from ${offer.seller.username}`,
     );
     await add.click();
-    await expect(page.locator('ion-toast')).toContainText(
-      `Added Arid Mesa, ${euros(offer.price)} from ${offer.seller.username}, to the trade list`,
+    await expect(page.locator('ion-app > [role="status"]')).toHaveText(
+      'Added Arid Mesa to the trade list',
     );
     await expect(tradeListBadge(page)).toHaveText('1');
     await tab(page, 'tradeListPage').click();
@@ -393,6 +393,10 @@ test.describe('card offers screen', () => {
     await faults.clear();
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect(failure).toHaveCount(0);
+    // The network's back-off after the failures may hold the new requests a little.
+    await expect(offersScreen(page).locator('.offers-position')).toHaveText(/\d/, {
+      timeout: 30_000,
+    });
     await expectTurnedTo(page, delver.offers, firstMatch(delver.offers, DEFAULT_FILTER));
     await expect(lowestPrice(page)).toHaveText(euros(delver.priceGuide.LOW));
   });
@@ -417,8 +421,8 @@ test.describe('card offers screen', () => {
     // past the picture and the price guide to the carousel's own controls.
     await page.keyboard.press('Tab');
     await expect(offersScreen(page).locator('.expandable__toggle')).toBeFocused();
-    const carousel = offersScreen(page).getByRole('group', { name: 'Offers' });
-    await carousel.focus();
+    await expect(offersScreen(page).getByRole('group', { name: 'Offers' })).toBeVisible();
+    await offersScreen(page).locator('swiper-container').focus();
     await page.keyboard.press('ArrowRight');
     await expect(seller).toHaveText(delver.offers[match + 1].seller.username);
     await expect(position).toHaveText(`${match + 2} / ${total}`);

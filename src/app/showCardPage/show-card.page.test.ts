@@ -15,6 +15,7 @@ import { FakeDevice } from '../../testing/fake-device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { Announcer } from '../services/announcer';
 import { NavigationService } from '../services/navigation.service';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
@@ -420,9 +421,12 @@ describe('ShowCardPage', () => {
         JSON.parse(JSON.stringify(chosen)),
         'https://cards.test/front.jpg',
       ]);
-      expect(toasts.map((toast) => toast.message)).toEqual([
-        'Added Delver of Secrets, 0.01 € from seller1, to the trade list',
-      ]);
+      expect(toasts).toEqual([]);
+      await vi.waitFor(() =>
+        expect(TestBed.inject(Announcer).message()).toBe(
+          'Added Delver of Secrets to the trade list',
+        ),
+      );
     });
 
     it('adds nothing before the arrived offers are drawn', async () => {
@@ -449,7 +453,7 @@ describe('ShowCardPage', () => {
       await settle();
       expect(tradeList.getItemCount()).toBe(0);
       expect(toasts.map((toast) => toast.message)).toEqual([
-        'This offer has no usable price, so it cannot be added to the trade list',
+        'This offer has no price, so it cannot be added.',
       ]);
     });
   });

@@ -36,7 +36,7 @@ import { ExpandableComponent } from '../components/expandable/expandable.compone
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
-import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
 import { Product } from '../models/mkmApiResults/product';
@@ -44,6 +44,7 @@ import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
 import { SettingsModel } from '../models/settings.model';
 import { lastKnownAt } from '../network/last-known';
+import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService, tabStackOf } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
@@ -75,22 +76,16 @@ function textOf(value: unknown): string {
 }
 
 const NOT_FOUND_MESSAGE = 'No card for search criteria found';
-const NO_PRICE_MESSAGE = 'This offer has no usable price, so it cannot be added to the trade list';
 const TOAST_DURATION_MS = 2000;
 
 type LoadState = 'loading' | 'shown' | 'failed';
-
-/** Whether an offer's price can enter the trade list's total: a finite amount, not below zero. */
-function hasUsablePrice(article: Article): boolean {
-  return typeof article.price === 'number' && Number.isFinite(article.price) && article.price >= 0;
-}
 
 /** The add button's name: which offer it adds, or why it adds nothing. */
 function addButtonLabel(slide: OfferView | undefined): string {
   if (slide === undefined) {
     return 'Add to trade list (no offer on show)';
   }
-  if (!hasUsablePrice(slide.article)) {
+  if (!isUsablePrice(slide.article.price)) {
     return `Add to trade list: the offer from ${slide.seller} has no usable price`;
   }
   return `Add to trade list: ${slide.price} from ${slide.seller}`;
@@ -144,6 +139,7 @@ export class ShowCardPage {
   private readonly tradeList = inject(TradeListService);
   private readonly toasts = inject(ToastController);
   private readonly failures = inject(FailurePolicy);
+  private readonly announcer = inject(Announcer);
   protected readonly formatter = inject(NumberFormatter);
 
   protected readonly itemExpandHeight = 210;
@@ -394,8 +390,8 @@ export class ShowCardPage {
   }
 
   /**
-   * Puts the offer on the slide on show on the trade list: nothing while the offers load or
-   * the placeholder is shown, and never an offer without a usable price (a toast says why).
+   * Puts the offer on the slide on show on the trade list and has it read out: nothing while
+   * the offers load or the placeholder is shown; an offer the list refuses, a toast says why.
    */
   addToList(): void {
     const card = this.searchedCard();
@@ -408,18 +404,14 @@ export class ShowCardPage {
     ) {
       return;
     }
-    if (!hasUsablePrice(slide.article)) {
-      void this.showToast(NO_PRICE_MESSAGE);
-      return;
-    }
     const result = this.tradeList.addItemToList(
       new ArticleAndCardContainer(card, slide.article, this.imageURLfront() ?? ''),
     );
-    void this.showToast(
-      result.added
-        ? `Added ${card.enName}, ${slide.price} from ${slide.seller}, to the trade list`
-        : result.reason,
-    );
+    if (result.added) {
+      this.announcer.announce(`Added ${card.enName} to the trade list`);
+    } else {
+      void this.showToast(result.reason);
+    }
   }
 
   protected conditionChanged(condition: string): void {
