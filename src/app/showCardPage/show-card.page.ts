@@ -76,7 +76,15 @@ function textOf(value: unknown): string {
 }
 
 const NOT_FOUND_MESSAGE = 'No card for search criteria found';
+const NOT_FOUND_DELAY_MS = 400;
+const NOT_FOUND_DURATION_MS = 2000;
 const TOAST_DURATION_MS = 2000;
+const FIRST_MOVE_DELAY_MS = 200;
+const SECOND_MOVE_DELAY_MS = 100;
+const SECOND_MOVE_DURATION_MS = 1000;
+/** Slides drawn in the frame the offers arrive; the rest follow a few per frame, well before the turn. */
+const FIRST_SLIDES = 3;
+const SLIDES_PER_FRAME = 5;
 
 type LoadState = 'loading' | 'shown' | 'failed';
 
@@ -90,14 +98,6 @@ function addButtonLabel(slide: OfferView | undefined): string {
   }
   return `Add to trade list: ${slide.price} from ${slide.seller}`;
 }
-const NOT_FOUND_DELAY_MS = 400;
-const NOT_FOUND_DURATION_MS = 2000;
-const FIRST_MOVE_DELAY_MS = 200;
-const SECOND_MOVE_DELAY_MS = 100;
-const SECOND_MOVE_DURATION_MS = 1000;
-/** Slides drawn in the frame the offers arrive; the rest follow a few per frame, well before the turn. */
-const FIRST_SLIDES = 3;
-const SLIDES_PER_FRAME = 5;
 
 /**
  * One printing of a card: its picture, the market's price guide, and its offers in a
