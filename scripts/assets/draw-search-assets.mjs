@@ -12,7 +12,7 @@ function drawBackground() {
   canvas.width = 720;
   canvas.height = 1280;
   const g = canvas.getContext('2d');
-  // Row by row rather than a canvas gradient, whose dithering would make the PNG ten times larger.
+  // Row by row rather than a canvas gradient, whose dithering would add to the PNG.
   const [top, bottom] = [
     [246, 241, 230],
     [226, 218, 204],
