@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { startAppServer } from '../sandbox/app-server';
 import { Catalog } from '../sandbox/catalog/catalog';
 import { FaultRegistry } from '../sandbox/fault-registry';
+import { signedGet } from '../sandbox/signed-fetch';
+import type { FaultRule } from '../sandbox/fault-control';
 import { startSandbox, type Sandbox } from '../sandbox/sandbox';
 import { findChromium, root, run } from '../scripts/workspace.cjs';
 import { initialScripts } from './bundle-size';
@@ -18,6 +20,7 @@ import {
   freshContext,
   galleryItemsWhileScrolling,
   leaveExpansion,
+  longestMainThreadTask,
   offersToCarousel,
   openExpansion,
   openSetSearch,
@@ -204,23 +207,66 @@ function reportOpening(
   });
 }
 
+/**
+ * Fault rules that make the market answer `count` offers for the printing, half non-foil and
+ * half foil, each half a partial list (206) of copies of the catalog's own offers.
+ */
+async function offerRules(
+  sandbox: Sandbox,
+  idProduct: number,
+  count: number,
+): Promise<FaultRule[]> {
+  const address = `${sandbox.marketBaseUrl}articles/${idProduct}?start=0&maxResults=500&isFoil=false`;
+  const answer = (await (await signedGet(address, CREDENTIALS)).json()) as {
+    article: Record<string, unknown>[];
+  };
+  const half = (isFoil: boolean): FaultRule => ({
+    service: 'market',
+    pattern: `/articles/${idProduct}\\?.*isFoil=${isFoil}`,
+    action: {
+      kind: 'body',
+      status: 206,
+      body: JSON.stringify({
+        article: Array.from({ length: count / 2 }, (_, i) => ({
+          ...answer.article[i % answer.article.length],
+          idArticle: (isFoil ? 5_000_000 : 4_000_000) + i,
+          isFoil,
+        })),
+      }),
+    },
+  });
+  return [half(false), half(true)];
+}
+
 async function offersFigure(browser: Browser, sandbox: Sandbox, idProduct: number): Promise<void> {
-  const context = await freshContext(browser);
-  try {
-    const page = await context.newPage();
-    await openSetSearch(page, sandbox.appUrl);
-    const singles = catalog.singles(expansionId(OFFERS_CARD.expansion))?.length ?? 0;
-    await openExpansion(page, OFFERS_CARD.expansion, singles);
-    const timing = await offersToCarousel(page, OFFERS_CARD.name, idProduct);
-    report({
-      name: `${OFFERS_CARD.name} (${OFFERS_CARD.expansion}), 1000 offers: answer to carousel set`,
-      value: timing.ms,
-      unit: 'ms',
-      target: { measure: 'value', atMost: 16, text: '≤ 16 ms' },
-      note: `join, match and a window of ${timing.slides} slides`,
-    });
-  } finally {
-    await context.close();
+  // 1000 is the catalog's own answer; the other counts are served through the fault control.
+  for (const count of [100, 1000, 2000]) {
+    await sandbox.faults.set(count === 1000 ? [] : await offerRules(sandbox, idProduct, count));
+    const context = await freshContext(browser);
+    try {
+      const page = await context.newPage();
+      await openSetSearch(page, sandbox.appUrl);
+      const singles = catalog.singles(expansionId(OFFERS_CARD.expansion))?.length ?? 0;
+      await openExpansion(page, OFFERS_CARD.expansion, singles);
+      const { result: timing, longestTask } = await longestMainThreadTask(browser, page, () =>
+        offersToCarousel(page, OFFERS_CARD.name, idProduct),
+      );
+      report({
+        name: `${OFFERS_CARD.name} (${OFFERS_CARD.expansion}), ${timing.count} offers: answer to carousel set`,
+        value: timing.ms,
+        unit: 'ms',
+        target: { measure: 'value', atMost: 16, text: '≤ 16 ms' },
+        note: `read, join and match in a worker; a window of ${timing.slides} slides`,
+      });
+      report({
+        name: `${timing.count} offers: longest main-thread task from the tap to the carousel set`,
+        value: longestTask,
+        unit: 'ms',
+      });
+    } finally {
+      await context.close();
+      await sandbox.faults.clear();
+    }
   }
 }
 

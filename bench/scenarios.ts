@@ -124,7 +124,8 @@ export interface CarouselTiming {
   /** From the later of the two offer answers' last byte to the carousel's slides being set. */
   ms: number;
   slides: number;
-  offers: number;
+  /** The offers of the printing, as the screen counts them ("1 / 1000"). */
+  count: number;
 }
 
 /**
@@ -166,8 +167,8 @@ export async function offersToCarousel(
       ).length >= 2,
     articles,
   );
-  await page.locator('app-show-card-page swiper-slide .offer__seller').first().waitFor();
-  // The carousel is filled in the same task as the answer is read; a frame later it is drawn.
+  // The position ("1 / 1000") shows once the offers are read; a frame later they are drawn.
+  await page.locator('app-show-card-page .offers-position', { hasText: /\d/ }).waitFor();
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   return page.evaluate((articles) => {
     const arrival = Math.max(
@@ -180,10 +181,11 @@ export async function offersToCarousel(
     if (set === undefined) {
       throw new Error('The carousel never held the offers.');
     }
+    const position = document.querySelector('app-show-card-page .offers-position')?.textContent;
     return {
       ms: set.at - arrival,
       slides: set.slides,
-      offers: document.querySelectorAll('app-show-card-page swiper-slide').length,
+      count: Number(/\/\s*(\d+)/.exec(position ?? '')?.[1] ?? NaN),
     };
   }, articles);
 }
@@ -228,4 +230,49 @@ export function galleryItemsWhileScrolling(page: Page, stepPx: number): Promise<
     }
     return { most, steps };
   }, stepPx);
+}
+
+/** A task of a thread's loop, as the trace names it in older and newer Chromium. */
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/**
+ * Runs `step` under a trace of the page's renderer and gives the longest task its main thread
+ * ran meanwhile, in milliseconds.
+ */
+export async function longestMainThreadTask<T>(
+  browser: Browser,
+  page: Page,
+  step: () => Promise<T>,
+): Promise<{ result: T; longestTask: number }> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'],
+  });
+  let trace: Buffer;
+  let result: T;
+  try {
+    result = await step();
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  interface TraceEvent {
+    name: string;
+    ph: string;
+    pid: number;
+    tid: number;
+    dur?: number;
+    args?: { name?: string };
+  }
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const tasks = events.filter(
+    (event) =>
+      TASK_EVENTS.has(event.name) &&
+      event.ph === 'X' &&
+      mainThreads.has(`${event.pid}:${event.tid}`),
+  );
+  return { result, longestTask: Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000)) };
 }

@@ -497,6 +497,22 @@ const STORED_SETTINGS: [
     { currency: 42 },
     { currency: 'EUR', isFoil: false, language: 'English' },
   ],
+  [
+    'values the app does not know',
+    JSON.stringify({
+      isFoil: 'true',
+      currency: 'XYZ',
+      condition: 'ZZ',
+      cardLanguage: 'Klingon',
+      allowedOriginCountries: ['Narnia'],
+    }),
+    { currency: 'EUR', isFoil: true, language: 'English' },
+  ],
+  [
+    'an 8 MB value',
+    JSON.stringify({ currency: 'USD', allowedOriginCountries: ['x'.repeat(8_000_000)] }),
+    { currency: 'USD', isFoil: false, language: 'English' },
+  ],
 ];
 
 test.describe('a damaged settings store', () => {
@@ -540,6 +556,100 @@ test.describe('a damaged settings store', () => {
       );
     });
   }
+});
+
+/** Reads the stored settings text as the app keeps it, or undefined. */
+function storedSettingsText(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    ({ database, store }) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const reading = opening.result
+            .transaction(store)
+            .objectStore(store)
+            .get('defaultSettings');
+          reading.onsuccess = () => {
+            opening.result.close();
+            resolve(reading.result as string | undefined);
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+    { database: SETTINGS_DATABASE, store: SETTINGS_STORE },
+  );
+}
+
+test.describe('a broken settings store', () => {
+  test('a database without its object store is repaired, so Save works and lasts', async ({
+    page,
+  }) => {
+    await page.goto('/stand-in/market-site');
+    await page.evaluate(
+      (database) =>
+        new Promise<void>((resolve, reject) => {
+          // A database of the app's name that holds no object store at all.
+          const opening = indexedDB.open(database, 1);
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            opening.result.close();
+            resolve();
+          };
+        }),
+      SETTINGS_DATABASE,
+    );
+    await page.goto('/tabs/settingsPage');
+    const settings = settingsScreen(page);
+    await settings.locator('ion-select.currency-select').click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('button.alert-radio-button', { hasText: 'GBP' }).click();
+    await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+    await settings.getByRole('button', { name: 'Save Settings' }).click();
+    await expect(alert.locator('.alert-message')).toHaveText('Settings saved');
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    await page.reload();
+    await expect(settingsScreen(page).locator('ion-select.currency-select')).toHaveJSProperty(
+      'value',
+      'GBP',
+    );
+  });
+
+  test('an oversized stored value is not written back by Save', async ({ page }) => {
+    await page.goto('/tabs/settingsPage');
+    const settings = settingsScreen(page);
+    await settings.getByRole('button', { name: 'Save Settings' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    const junk = JSON.stringify({ currency: 'XYZ', padding: 'x'.repeat(8_000_000) });
+    await page.evaluate(
+      ({ database, store, value }) =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open(database);
+          opening.onsuccess = () => {
+            const transaction = opening.result.transaction(store, 'readwrite');
+            transaction.objectStore(store).put(value, 'defaultSettings');
+            transaction.oncomplete = () => {
+              opening.result.close();
+              resolve();
+            };
+            transaction.onerror = () => reject(transaction.error);
+          };
+        }),
+      { database: SETTINGS_DATABASE, store: SETTINGS_STORE, value: junk },
+    );
+    await page.reload();
+    await expect(settingsScreen(page).locator('ion-select.currency-select')).toHaveJSProperty(
+      'value',
+      'EUR',
+    );
+    await settingsScreen(page).getByRole('button', { name: 'Save Settings' }).click();
+    await expect(alert.locator('.alert-message')).toHaveText('Settings saved');
+    const stored = await storedSettingsText(page);
+    expect(stored?.length).toBeLessThan(500);
+    expect(JSON.parse(stored!)).toMatchObject({ currency: 'EUR', condition: 'NM' });
+  });
 });
 
 const START_FAILURES: [string, { kind: string; status?: number; body?: string }, string][] = [

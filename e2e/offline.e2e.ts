@@ -1,10 +1,17 @@
 import { expect, Page, test } from '@playwright/test';
-import { typeCardName } from './flows';
-import { expansionRows, searchScreen, setSearch, tab, tradeListScreen } from './screens';
+import { openFromSearch, typeCardName } from './flows';
+import {
+  expansionRows,
+  lowestPrice,
+  offersScreen,
+  searchScreen,
+  tab,
+  tradeListScreen,
+} from './screens';
 
-// The app installs as a web app (manifest and service worker) and, once visited, opens without
-// a network: the shell comes from the service worker's cache and the screens show their
-// failure behaviour for the services they cannot reach.
+// The app installs as a web app (manifest and service worker) and, after one visit, opens
+// without a network: the shell comes from the service worker's cache, the settings file from
+// the copy kept on the first visit, and the screens show what was kept or say what failed.
 
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -72,40 +79,53 @@ test.describe('installable web app', () => {
       .toMatch(/\/ngsw-worker\.js$/);
   });
 
-  test('opens offline after a first visit, and the screens show their failures', async ({
+  test('opens offline after exactly one online visit, with the cards opened then', async ({
     page,
     context,
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // The one online visit: a card is opened, and the app is installed meanwhile.
     await page.goto('/');
-    await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
+    await openFromSearch(page, 'Lightning Bolt');
+    await expect(lowestPrice(page)).not.toHaveText(/^–/);
+    const onlinePrice = await lowestPrice(page).textContent();
+    await page.goBack();
     await waitForInstalledShell(page);
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
 
     await context.setOffline(true);
-    await page.goto('/tabs/searchSetPage');
-    // The shell, not a blank page or a start failure.
-    await expect(setSearch(page).locator('ion-title')).toHaveText('Search Set');
-    await expect(tab(page, 'searchPage')).toBeVisible();
+    await page.goto('/tabs/searchPage');
     await expect(page.locator('p.start-failure')).toHaveCount(0);
-    // The catalogue cannot load: the set list stays empty, without an overlay or a message.
-    await expect(expansionRows(page)).toHaveCount(0);
-    await expect(page.locator('ion-loading, ion-toast, ion-alert')).toHaveCount(0);
-    // The card search gets no suggestions and shows nothing.
-    await tab(page, 'searchPage').click();
-    await typeCardName(page, 'Lightning');
-    await expect(searchScreen(page).getByRole('option')).toHaveCount(0);
-    // Screens without outside data work as usual.
+    await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
+    await expect(page.locator('app-connection-banner [role="status"]')).toHaveText(
+      /You are offline/,
+    );
+    // The card opened before is listed and opens with what was kept of it.
+    const recent = searchScreen(page).locator('ion-item.recent-card');
+    await expect(recent).toHaveCount(1);
+    await expect(recent.locator('.card-name')).toHaveText('Lightning Bolt');
+    await recent.click();
+    await expect(offersScreen(page).locator('ion-title')).toHaveText('Lightning Bolt');
+    await expect(lowestPrice(page)).toHaveText(onlinePrice!);
+    await page.goBack();
+
+    // A card never seen: the screen says the suggestions could not be loaded.
+    await typeCardName(page, 'Shivan');
+    await expect(searchScreen(page).locator('.suggestions-failure')).toContainText(
+      'The suggestions could not be loaded.',
+    );
+    // The expansions known from the online visit are listed.
+    await tab(page, 'searchSetPage').click();
+    await expect(expansionRows(page).first()).toBeVisible();
     await tab(page, 'tradeListPage').click();
     await expect(tradeListScreen(page).locator('.total')).toHaveText('Total Sum: 0.00 €');
-    expect(errors).toEqual([]);
 
     await context.setOffline(false);
-    await page.goto('/tabs/searchSetPage');
-    await expect(expansionRows(page).first()).toBeVisible();
+    await expect(page.locator('app-connection-banner [role="status"]')).toHaveText('Back online.');
+    await tab(page, 'searchPage').click();
+    await searchScreen(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(searchScreen(page).getByRole('option').first()).toBeVisible();
+    await expect(searchScreen(page).locator('.suggestions-failure')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });

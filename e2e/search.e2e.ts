@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { chooseSuggestion, openSearch, typeCardName } from './flows';
+import { chooseSuggestion, faultControl, openSearch, typeCardName } from './flows';
 import { nameField, offersScreen, printings, searchScreen } from './screens';
 import { setSymbolCode } from './set-symbol';
 
@@ -91,6 +91,28 @@ test.describe('card search screen', () => {
     await expect(printings(page).locator('.card-name')).not.toContainText(['Blitzschlag']);
     const names = await printings(page).locator('.card-name').allTextContents();
     expect(new Set(names.map((name) => name.trim()))).toEqual(new Set(['Lightning Bolt']));
+  });
+
+  test('in German, query syntax or a quote typed into the field is searched as a name', async ({
+    page,
+    baseURL,
+  }) => {
+    const faults = await faultControl(baseURL!);
+    await searchScreen(page).locator('ion-segment-button.language-d').click();
+    for (const typed of ['Blitz set:m10', 'Blitz"']) {
+      await faults.resetRequests();
+      await nameField(page).fill('');
+      await typeCardName(page, typed);
+      await expect
+        .poll(async () =>
+          (await faults.requests({ service: 'cardDatabase', path: '/cards/search' })).map(
+            (request) => new URLSearchParams(request.query).get('q'),
+          ),
+        )
+        .toContain(`lang:de name:"${typed.replace(/"/g, '\\"')}"`);
+      // The typed text is no printed name, so nothing is suggested.
+      await expect(searchScreen(page).getByRole('option')).toHaveCount(0);
+    }
   });
 
   test('changing the language empties the printings and keeps the text', async ({ page }) => {

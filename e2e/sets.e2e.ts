@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import type { Catalog, MarketPrint } from '../sandbox/catalog/catalog';
-import type { FaultControl } from '../sandbox/fault-control';
+import type { FaultControl, FaultRule } from '../sandbox/fault-control';
 import { euros, faultControl, loadCatalog, openExpansion, openSetSearch } from './flows';
 import {
   exactly,
@@ -10,6 +10,7 @@ import {
   loadingOverlay,
   offersScreen,
   priceSpinner,
+  setSearch,
   setView,
   singleRows,
   singleRowsNamed,
@@ -76,6 +77,26 @@ function expansionNamed(name: string) {
 }
 
 const lowOf = (print: MarketPrint) => catalog.priceGuide(print).LOW;
+
+/** The market refuses the daily price guide: the set view prices card by card. */
+const refuseGuide = (status = 403): FaultRule => ({
+  service: 'market',
+  path: 'priceguide',
+  action: { kind: 'status', status },
+});
+const guideDay = (page: Page) => setView(page).locator('.guide-day');
+/** Today as the set view names the guide's day. */
+function today(): string {
+  const now = new Date();
+  const month = now.toLocaleString('en-US', { month: 'short' });
+  return `Prices of ${now.getDate()} ${month} ${now.getFullYear()}`;
+}
+/** Ids of the products the app looked up, in the order it asked. */
+async function productLookups(): Promise<number[]> {
+  return (await faults.requests({ service: 'market', method: 'GET', path: '/products/' })).map(
+    (request) => Number(request.path.split('/').pop()),
+  );
+}
 
 /** Rarity texts ordered rarest first (rarities outside the table last). */
 function rarestFirst(singles: readonly MarketPrint[]): string[] {
@@ -201,6 +222,7 @@ test.describe('set view screen', () => {
   test('shows the overlay, then the rarest cards first, then the prices', async ({ page }) => {
     const innistrad = expansionNamed('Innistrad');
     await faults.set([
+      refuseGuide(),
       { service: 'market', path: '/singles', action: { kind: 'delay', ms: 1500 } },
       { service: 'market', path: '/products/', action: { kind: 'delay', ms: 1500 } },
     ]);
@@ -403,10 +425,13 @@ test.describe('set view screen', () => {
     await expectChecked(page, VIEWS, 'List');
   });
 
-  test('a failed product request leaves only that card without a price', async ({ page }) => {
+  test('a failed product request leaves only that card without a price, and can be retried', async ({
+    page,
+  }) => {
     const innistrad = expansionNamed('Innistrad');
     const [failing, ...others] = innistrad.singles;
     await faults.set([
+      refuseGuide(),
       {
         service: 'market',
         pattern: `/products/${failing.idProduct}$`,
@@ -418,9 +443,19 @@ test.describe('set view screen', () => {
     await waitForPrices(page, innistrad.singles.length);
 
     const failingRow = singleRowsNamed(page, catalog.marketName(failing));
-    await expect(failingRow.locator('.single-price')).toHaveText('– €');
+    await expect(failingRow.locator('.single-price')).toHaveText('Price not loaded');
     const shown = (await texts(singleRows(page).locator('.single-price'))).sort();
-    expect(shown).toEqual(['– €', ...others.map((single) => euros(lowOf(single)))].sort());
+    expect(shown).toEqual(
+      ['Price not loaded', ...others.map((single) => euros(lowOf(single)))].sort(),
+    );
+    await expect(setView(page).locator('.prices-failure')).toContainText(
+      '1 price could not be loaded.',
+    );
+
+    await faults.clear();
+    await setView(page).getByRole('button', { name: 'Retry failed prices' }).click();
+    await expect(failingRow.locator('.single-price')).toHaveText(euros(lowOf(failing)));
+    await expect(setView(page).locator('.prices-failure')).toHaveCount(0);
   });
 
   test('an expansion without singles ends its loading at once', async ({ page }) => {
@@ -434,5 +469,214 @@ test.describe('set view screen', () => {
     await expect(loadingOverlay(page)).toHaveCount(0);
     await expect(priceSpinner(page)).toHaveCount(0);
     await expect(singleRows(page)).toHaveCount(0);
+  });
+});
+
+test.describe('set prices from the daily price guide', () => {
+  test('prices every card in the guide without a lookup, once a day, and shows its day', async ({
+    page,
+  }) => {
+    const innistrad = expansionNamed('Innistrad');
+    const { inPriceGuide } = await import('../sandbox/price-guide');
+    const missing = innistrad.singles.filter((single) => !inPriceGuide(single.idProduct));
+    await openSetSearch(page);
+    await openExpansion(page, 'Innistrad');
+    await waitForPrices(page, innistrad.singles.length);
+    const shown = (await texts(singleRows(page).locator('.single-price'))).sort();
+    expect(shown).toEqual(innistrad.singles.map((single) => euros(lowOf(single))).sort());
+    await expect(guideDay(page)).toHaveText(today());
+    expect((await productLookups()).sort()).toEqual(
+      missing.map((single) => single.idProduct).sort(),
+    );
+
+    await setView(page).locator('ion-back-button').click();
+    await openExpansion(page, 'Tempest');
+    await waitForPrices(page, expansionNamed('Tempest').singles.length);
+    await page.reload();
+    await openSetSearch(page);
+    await openExpansion(page, 'Tempest');
+    await expect(guideDay(page)).toHaveText(today());
+    expect(
+      await faults.requests({ service: 'market', method: 'GET', path: 'priceguide' }),
+    ).toHaveLength(1);
+  });
+
+  test('a card the guide lacks is looked up; its row gets the live price', async ({ page }) => {
+    const { inPriceGuide } = await import('../sandbox/price-guide');
+    const expansion = catalog.expansions.find(
+      (candidate) =>
+        listedExpansions.includes(candidate.enName) &&
+        (catalog.singles(candidate.idExpansion) ?? []).some(
+          (single) => !inPriceGuide(single.idProduct),
+        ),
+    )!;
+    const singles = catalog.singles(expansion.idExpansion)!;
+    const lacking = singles.find((single) => !inPriceGuide(single.idProduct))!;
+    await openSetSearch(page);
+    await openExpansion(page, expansion.enName);
+    await waitForPrices(page, singles.length);
+    await expect(
+      singleRows(page)
+        .filter({
+          has: page.locator('.single-name', { hasText: exactly(catalog.marketName(lacking)) }),
+        })
+        .locator('.single-price'),
+    ).toContainText([euros(lowOf(lacking))]);
+    expect(await productLookups()).toContain(lacking.idProduct);
+    await expect(guideDay(page)).toHaveText(today());
+  });
+
+  for (const status of [403, 404, 503]) {
+    test(`a guide answered ${status} falls back to lookups, the rows on screen first, and is not asked again at the next set`, async ({
+      page,
+    }) => {
+      const large = expansionNamed('Fifth Edition');
+      await faults.set([
+        refuseGuide(status),
+        { service: 'market', path: '/products/', action: { kind: 'delay', ms: 50 } },
+      ]);
+      await openSetSearch(page);
+      await openExpansion(page, 'Fifth Edition');
+      await expect(singleRows(page)).toHaveCount(large.singles.length);
+      // Far down the list: the rows then on screen are asked for next.
+      const target = singleRows(page).nth(300);
+      await target.evaluate((row) => row.scrollIntoView({ block: 'start' }));
+      const targetName = (await target.locator('.single-name').innerText()).trim();
+      await expect(priceSpinner(page)).toHaveCount(0, { timeout: 30_000 });
+      await expect(guideDay(page)).toHaveCount(0);
+      // Rows out of sight have no rendered text: their text content is read.
+      const shown = (await singleRows(page).locator('.single-price').allTextContents())
+        .map((text) => text.trim())
+        .sort();
+      expect(shown).toEqual(large.singles.map((single) => euros(lowOf(single))).sort());
+
+      const lookups = await productLookups();
+      expect(lookups).toHaveLength(new Set(large.singles.map((single) => single.idProduct)).size);
+      const targetIds = large.singles
+        .filter((single) => catalog.marketName(single) === targetName)
+        .map((single) => single.idProduct);
+      const position = lookups.findIndex((id) => targetIds.includes(id));
+      // Row 300 in the order of the rows, but asked for among the first ones after the scroll.
+      expect(position).toBeLessThan(100);
+
+      await setView(page).locator('ion-back-button').click();
+      await openExpansion(page, 'Innistrad');
+      await waitForPrices(page, expansionNamed('Innistrad').singles.length);
+      expect(
+        await faults.requests({ service: 'market', method: 'GET', path: 'priceguide' }),
+      ).toHaveLength(1);
+    });
+  }
+
+  test('a card opened while prices load is not queued behind them', async ({ page }) => {
+    const innistrad = expansionNamed('Innistrad');
+    await faults.set([
+      refuseGuide(),
+      { service: 'market', path: '/products/', action: { kind: 'delay', ms: 300 } },
+    ]);
+    await openSetSearch(page);
+    await openExpansion(page, 'Innistrad');
+    await expect(priceSpinner(page)).toBeVisible();
+    const first = singleRows(page).first();
+    const name = (await first.locator('.single-name').innerText()).trim();
+    await first.click();
+    const offers = offersScreen(page);
+    await expect(offers.locator('ion-title')).toHaveText(name);
+    const askedBefore = (await productLookups()).length;
+    await expect(offers.locator('.offer__seller').first()).not.toHaveText('N.A', { timeout: 5000 });
+    await page.waitForTimeout(1000);
+    // Only the card's own lookup went out while its screen was on top.
+    expect((await productLookups()).length - askedBefore).toBeLessThanOrEqual(1);
+
+    await offers.locator('ion-back-button').click();
+    await waitForPrices(page, innistrad.singles.length);
+  });
+
+  test('a card opened from the set view is looked up by the card database’s code of its set', async ({
+    page,
+  }) => {
+    const apocalypse = expansionNamed('Apocalypse');
+    await openSetSearch(page);
+    await openExpansion(page, 'Apocalypse');
+    await waitForPrices(page, apocalypse.singles.length);
+    await faults.resetRequests();
+    await singleRows(page).first().click();
+    await expect(offersScreen(page).locator('ion-title')).not.toBeEmpty();
+    await expect
+      .poll(async () =>
+        (await faults.requests({ service: 'cardDatabase', path: '/cards/search' })).map((request) =>
+          decodeURIComponent(request.query),
+        ),
+      )
+      .toEqual([expect.stringContaining('set=apc')]);
+    await offersScreen(page).locator('ion-back-button').click();
+    await expect(singleRows(page).first().locator('i.ss')).toHaveClass(/ss-ap\b/);
+  });
+
+  test('every row has its name, rarity and price as its accessible name, also out of sight', async ({
+    page,
+  }) => {
+    const innistrad = expansionNamed('Innistrad');
+    await openSetSearch(page);
+    await openExpansion(page, 'Innistrad');
+    await waitForPrices(page, innistrad.singles.length);
+    const last = singleRows(page).last();
+    const name = await last.locator('.single-name').textContent();
+    const rarity = (await last.locator('.single-rarity').textContent())!.trim();
+    const price = await last.locator('.single-price').textContent();
+    await expect(last).toHaveAccessibleName(`${name}, ${rarity}, ${price}`);
+  });
+});
+
+test.describe('set screens when the network fails', () => {
+  test('a stalled singles list never blocks back: leaving ends it, and the overlay goes', async ({
+    page,
+  }) => {
+    await faults.set([{ service: 'market', path: '/singles', action: { kind: 'stall' } }]);
+    await openSetSearch(page);
+    await openExpansion(page, 'Innistrad');
+    await expect(loadingOverlay(page)).toBeVisible();
+    await setView(page).locator('ion-back-button').click();
+    await expect(setSearch(page)).toBeVisible();
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await page.locator('ion-tab-button[tab="searchPage"]').click();
+    await expect(page).toHaveURL(/searchPage$/);
+  });
+
+  test('a failed singles list says so and loads on a retry', async ({ page }) => {
+    const innistrad = expansionNamed('Innistrad');
+    await faults.set([
+      { service: 'market', path: '/singles', action: { kind: 'status', status: 500 } },
+    ]);
+    await openSetSearch(page);
+    await openExpansion(page, 'Innistrad');
+    await expect(setView(page).locator('.load-failure')).toContainText(
+      'The cards of this expansion could not be loaded.',
+    );
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await faults.clear();
+    await setView(page).getByRole('button', { name: 'Try again' }).click();
+    await waitForPrices(page, innistrad.singles.length);
+    await expect(setView(page).locator('.load-failure')).toHaveCount(0);
+  });
+
+  test('a failed expansion list says so, and is asked again on a retry and when back online', async ({
+    page,
+    context,
+  }) => {
+    await faults.set([
+      { service: 'market', path: 'games/1/expansions', action: { kind: 'status', status: 503 } },
+    ]);
+    await openSetSearch(page);
+    await expect(setSearch(page).locator('.load-failure')).toContainText(
+      'The expansions could not be loaded.',
+    );
+    await setSearch(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(setSearch(page).locator('.load-failure')).toBeVisible();
+    await faults.clear();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(expansionRows(page)).toHaveCount(listedExpansions.length);
+    await expect(setSearch(page).locator('.load-failure')).toHaveCount(0);
   });
 });

@@ -283,7 +283,9 @@ test.describe('card offers screen', () => {
     await expect(activeSlide(page).locator('.offer__language')).toHaveText('');
     await expect(activeSlide(page).locator('[role="img"]')).toHaveCount(0);
     const add = offersScreen(page).getByRole('button', { name: 'Add to trade list' });
-    await add.click();
+    await expect(add).toBeDisabled();
+    await expect(add).toHaveAccessibleName('Add to trade list (no offer on show)');
+    await expect(offersScreen(page).locator('.offers-position')).toHaveText('');
     await tab(page, 'tradeListPage').click();
     await expect(tradeListBadge(page)).toHaveText('0');
     await expect(tradeListScreen(page).locator('.trade-entry')).toHaveCount(0);
@@ -296,7 +298,14 @@ test.describe('card offers screen', () => {
     await openFromSearch(page, 'Arid Mesa', 'Zendikar Expeditions');
     const match = firstMatch(mesa.offers, { ...DEFAULT_FILTER, isFoil: true });
     await expectTurnedTo(page, mesa.offers, match);
+    const offer = mesa.offers[match];
+    await expect(add).toHaveAccessibleName(
+      `Add to trade list: ${euros(offer.price)} from ${offer.seller.username}`,
+    );
     await add.click();
+    await expect(page.locator('ion-toast')).toContainText(
+      `Added Arid Mesa, ${euros(offer.price)} from ${offer.seller.username}, to the trade list`,
+    );
     await expect(tradeListBadge(page)).toHaveText('1');
     await tab(page, 'tradeListPage').click();
     const entries = tradeListScreen(page).locator('.trade-entry');
@@ -313,13 +322,13 @@ test.describe('card offers screen', () => {
     await expect(notFoundToast(page)).toBeVisible();
     await expect(slides(page)).toHaveCount(0);
     await expect(lowestPrice(page)).toHaveText(euros(fireIce.priceGuide.LOW));
-    await offersScreen(page).getByRole('button', { name: 'Add to trade list' }).click();
+    await expect(
+      offersScreen(page).getByRole('button', { name: 'Add to trade list' }),
+    ).toBeDisabled();
     await expect(tradeListBadge(page)).toHaveText('0');
   });
 
-  test('the Search tab keeps its card offers screen and reloads it for a card opened in Search Set', async ({
-    page,
-  }) => {
+  test('each tab keeps the card its offers screen was opened for', async ({ page }) => {
     await openFromSearch(page, DELVER, 'Innistrad');
     const delver = printing(DELVER, 'Innistrad');
     const match = firstMatch(delver.offers, DEFAULT_FILTER);
@@ -340,12 +349,51 @@ test.describe('card offers screen', () => {
     await singleRows(page).filter({ hasText: 'Arid Mesa' }).click();
     await expect(offersScreen(page).locator('ion-title')).toHaveText('Arid Mesa');
 
+    await faults.resetRequests();
     await tab(page, 'searchPage').click();
+    await expect(offersScreen(page).locator('ion-title')).toHaveText(DELVER);
+    await expectTurnedTo(page, delver.offers, match);
+    expect(await faults.requests({ service: 'market' })).toEqual([]);
+
+    await tab(page, 'searchSetPage').click();
     await expect(offersScreen(page).locator('ion-title')).toHaveText('Arid Mesa');
     await expectTurnedTo(
       page,
       mesa.offers,
       firstMatch(mesa.offers, { ...DEFAULT_FILTER, isFoil: true }),
     );
+  });
+
+  test('shows the position of the offer on show among all offers', async ({ page }) => {
+    const delver = printing(DELVER, 'Innistrad');
+    const match = firstMatch(delver.offers, DEFAULT_FILTER);
+    await openFromSearch(page, DELVER, 'Innistrad');
+    await expectTurnedTo(page, delver.offers, match);
+    await expect(offersScreen(page).locator('.offers-position')).toHaveText(
+      `${match + 1} / ${delver.offers.length}`,
+    );
+  });
+
+  test('says in words what could not be loaded, and loads it on a retry', async ({ page }) => {
+    const delver = printing(DELVER, 'Innistrad');
+    await faults.set([
+      { service: 'market', path: '/articles/', action: { kind: 'status', status: 503 } },
+      { service: 'market', path: '/products/', action: { kind: 'drop' } },
+    ]);
+    await openFromSearch(page, DELVER, 'Innistrad');
+    const failure = offersScreen(page).locator('.load-failure');
+    await expect(failure).toContainText('The offers of this card could not be loaded.');
+    await expect(failure).toContainText('The price guide of this card could not be loaded.');
+    // No placeholder that looks like an offer, and nothing to add.
+    await expect(slides(page)).toHaveCount(0);
+    await expect(
+      offersScreen(page).getByRole('button', { name: 'Add to trade list' }),
+    ).toBeDisabled();
+
+    await faults.clear();
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(failure).toHaveCount(0);
+    await expectTurnedTo(page, delver.offers, firstMatch(delver.offers, DEFAULT_FILTER));
+    await expect(lowestPrice(page)).toHaveText(euros(delver.priceGuide.LOW));
   });
 });

@@ -5,12 +5,88 @@ import { setSymbolCode } from './set-symbol';
 
 const rows = (page: Page) => tradeListScreen(page).locator('ion-item-sliding.trade-entry');
 const total = (page: Page) => tradeListScreen(page).locator('ion-footer .total');
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+const undo = (page: Page, text: string) => toast(page, text).getByRole('button', { name: 'Undo' });
+
+/** What a row shows: card name and price. */
+const rowTexts = (page: Page) =>
+  rows(page).evaluateAll((items) =>
+    items.map((item) =>
+      [item.querySelector('.card-name'), item.querySelector('.price')]
+        .map((part) => part?.textContent?.trim())
+        .join(' '),
+    ),
+  );
+
+interface SeedEntry {
+  name: string;
+  seller: string;
+  price: number;
+}
+
+/**
+ * Puts a list on the device as the app stores it, then reloads, so the app starts with it:
+ * names and sellers of our choosing, which the stand-ins' catalog does not have.
+ */
+async function seedList(page: Page, seed: SeedEntry[]): Promise<void> {
+  await page.goto('/tabs/tradeListPage');
+  await expect(tradeListScreen(page).locator('ion-title')).toHaveText('Trade List');
+  const entries = seed.map(({ name, seller, price }, index) => ({
+    id: `seed-${index}`,
+    card: {
+      idProduct: 100 + index,
+      enName: name,
+      expansionName: 'Tempest',
+      image: '//x',
+      setCode: 'tmp',
+    },
+    offer: {
+      idArticle: 900 + index,
+      idProduct: 100 + index,
+      price,
+      condition: 'NM',
+      isFoil: index === 0,
+      language: { idLanguage: 1, languageName: 'English' },
+      seller: { username: seller, address: { country: 'D' } },
+    },
+    picture: '',
+  }));
+  const stored = JSON.stringify({
+    format: 1,
+    revision: 1,
+    totalSum: seed.reduce((sum, { price }) => sum + price, 0),
+    entries: JSON.stringify(entries),
+  });
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('card-market-prices');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction('settings', 'readwrite');
+          transaction.objectStore('settings').put(text, 'tradeList');
+          transaction.oncomplete = () => resolve(opening.result.close());
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    stored,
+  );
+  await page.reload();
+  await expect(rows(page)).toHaveCount(seed.length);
+}
+
+const SEED: SeedEntry[] = [
+  { name: '=HYPERLINK("http://example.com","Bolt")', seller: '@SUM(A1)', price: 1.5 },
+  { name: 'Fire, Ice', seller: '-2+3', price: 0.7 },
+  { name: 'Counterspell', seller: '+cmd', price: 0.1 },
+];
 
 /**
  * Opens the first printing of a card from the search screen and presses the card offers
- * screen's add button `times` times once the market's offers are on show.
+ * screen's add button `times` times once the market's offers are on show, with `listed`
+ * entries on the list before.
  */
-async function addOffers(page: Page, times: number): Promise<void> {
+async function addOffers(page: Page, times: number, listed = 0): Promise<void> {
   await page.goto('/tabs/searchPage');
   await openFromSearch(page, 'Lightning Bolt');
 
@@ -20,7 +96,7 @@ async function addOffers(page: Page, times: number): Promise<void> {
   for (let added = 0; added < times; added++) {
     await offers.locator('ion-fab-button').click();
   }
-  await expect(tradeListBadge(page)).toHaveText(String(times));
+  await expect(tradeListBadge(page)).toHaveText(String(listed + times));
 }
 
 async function openTradeList(page: Page): Promise<void> {
@@ -83,7 +159,7 @@ test.describe('trade list screen', () => {
     const kept = (await rows(page).nth(1).locator('.price').textContent()) ?? '';
 
     await slideOpen(page, rows(page).first());
-    const remove = rows(page).first().getByRole('button', { name: 'Delete' });
+    const remove = rows(page).first().getByRole('button', { name: 'Delete', exact: true });
     await expect(remove).toBeVisible();
     await remove.click();
 
@@ -115,5 +191,120 @@ test.describe('trade list screen', () => {
     await expect(rows(page)).toHaveCount(0);
     await expect(tradeListBadge(page)).toHaveText('0');
     await expect(total(page)).toHaveText('Total Sum: 0.00 €');
+  });
+});
+
+test.describe('trade list that lasts', () => {
+  test('comes back after a reload in order, with count, badge and total', async ({ page }) => {
+    await addOffers(page, 2);
+    await openTradeList(page);
+    const before = await rowTexts(page);
+    const totalBefore = await total(page).textContent();
+    expect(before).toHaveLength(2);
+
+    await page.reload();
+    await openTradeList(page);
+    await expect(rows(page)).toHaveCount(2);
+    expect(await rowTexts(page)).toEqual(before);
+    await expect(total(page)).toHaveText(totalBefore ?? '');
+    await expect(tradeListBadge(page)).toHaveText('2');
+  });
+
+  test('a deleted row and a cleared list come back with "Undo", also after a reload', async ({
+    page,
+  }) => {
+    await seedList(page, SEED);
+    const before = await rowTexts(page);
+    await expect(total(page)).toHaveText('Total Sum: 2.30 €');
+
+    const remove = rows(page).nth(1).getByRole('button', { name: 'Delete Fire, Ice' });
+    await remove.click();
+    await expect(rows(page)).toHaveCount(2);
+    await expect(total(page)).toHaveText('Total Sum: 1.60 €');
+    await undo(page, 'Fire, Ice removed.').click();
+    await expect(toast(page, 'Fire, Ice removed.')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(3);
+    expect(await rowTexts(page)).toEqual(before);
+    await expect(total(page)).toHaveText('Total Sum: 2.30 €');
+
+    const dialog = page.locator('ion-alert');
+    await tradeListScreen(page).getByRole('button', { name: 'Clear list' }).click();
+    await dialog.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(tradeListBadge(page)).toHaveText('0');
+    await undo(page, 'The trade list is cleared.').click();
+    await expect(rows(page)).toHaveCount(3);
+    expect(await rowTexts(page)).toEqual(before);
+    await expect(tradeListBadge(page)).toHaveText('3');
+
+    await page.reload();
+    await expect(rows(page)).toHaveCount(3);
+    expect(await rowTexts(page)).toEqual(before);
+    await expect(total(page)).toHaveText('Total Sum: 2.30 €');
+  });
+
+  test('"Share" copies the list as text where there is no share sheet', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await context.addInitScript(() => {
+      // The clipboard path, whatever this browser build offers.
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    await seedList(page, SEED);
+    await tradeListScreen(page).getByRole('button', { name: 'Share' }).click();
+    await expect(toast(page, 'The trade list is copied to the clipboard.')).toBeVisible();
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(text.split('\n')).toEqual([
+      '=HYPERLINK("http://example.com","Bolt") · Tempest · NM · English · Foil · @SUM(A1) · 1.50 €',
+      'Fire, Ice · Tempest · NM · English · -2+3 · 0.70 €',
+      'Counterspell · Tempest · NM · English · +cmd · 0.10 €',
+      'Total Sum: 2.30 €',
+    ]);
+  });
+
+  test('"Export CSV" downloads the list with the date in its name and no cell a formula', async ({
+    page,
+  }) => {
+    await seedList(page, SEED);
+    const download = page.waitForEvent('download');
+    await tradeListScreen(page).getByRole('button', { name: 'Export CSV' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^trade-list-\d{4}-\d{2}-\d{2}\.csv$/);
+    const path = await file.path();
+    const csv = (await import('node:fs')).readFileSync(path, 'utf8');
+    expect(csv.split('\r\n')).toEqual([
+      '\uFEFFCard name,Set name,Set code,Condition,Card language,Foil,Price (EUR),Price (display currency),Display currency,Seller,Seller country,Product id,Offer id',
+      `"'=HYPERLINK(""http://example.com"",""Bolt"")",Tempest,TMP,NM,English,yes,1.50,1.50,EUR,'@SUM(A1),Germany,100,900`,
+      `"Fire, Ice",Tempest,TMP,NM,English,no,0.70,0.70,EUR,'-2+3,Germany,101,901`,
+      `Counterspell,Tempest,TMP,NM,English,no,0.10,0.10,EUR,'+cmd,Germany,102,902`,
+      '',
+    ]);
+  });
+
+  test('a removal in a second page is not undone by a later add in the first', async ({
+    page,
+    context,
+  }) => {
+    await seedList(page, SEED.slice(1));
+    const second = await context.newPage();
+    await second.goto('/tabs/tradeListPage');
+    await expect(rows(second)).toHaveCount(2);
+
+    await rows(second).first().getByRole('button', { name: 'Delete Fire, Ice' }).click();
+    await expect(rows(second)).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(1);
+
+    await addOffers(page, 1, 1);
+    await openTradeList(page);
+    for (const window of [page, second]) {
+      await expect(rows(window)).toHaveCount(2);
+      await expect(rows(window).locator('.card-name')).toHaveText([
+        'Counterspell',
+        'Lightning Bolt',
+      ]);
+      await expect(tradeListBadge(window)).toHaveText('2');
+    }
   });
 });

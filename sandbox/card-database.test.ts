@@ -39,7 +39,7 @@ function printsQuery(name: string, setCode: string): string {
 
 /** The query of foreign suggestions: language and name prefix. */
 function languageQuery(lang: string, typed: string): string {
-  return `/cards/search?q=lang%3A${lang}+name%3A${encodeURIComponent(typed)}`;
+  return `/cards/search?q=${encodeURIComponent(`lang:${lang} name:"${typed}"`)}`;
 }
 
 describe('parseCardQuery', () => {
@@ -56,6 +56,14 @@ describe('parseCardQuery', () => {
     ['lang:de name:Blitz', { uniquePrints: false, lang: 'de', nameParts: ['Blitz'] }],
     ['lang:de name:Feuer und', { uniquePrints: false, lang: 'de', nameParts: ['Feuer', 'und'] }],
     ['!Forest e:tmp', { uniquePrints: false, exactName: 'Forest', set: 'tmp', nameParts: [] }],
+    [
+      'lang:de name:"Blitz set:m10"',
+      { uniquePrints: false, lang: 'de', nameParts: ['Blitz set:m10'] },
+    ],
+    [
+      'lang:de name:"a \\"b\\" set:m10 \\\\"',
+      { uniquePrints: false, lang: 'de', nameParts: ['a "b" set:m10 \\'] },
+    ],
   ])('%s', (text, expected) => {
     expect(parseCardQuery(text)).toEqual(expected);
   });

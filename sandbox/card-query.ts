@@ -9,7 +9,8 @@
  *   text          a bare word or "quoted phrase": the name contains it
  *
  * Terms are separated by blanks; a quoted text ends at a quotation mark that is followed by
- * the end, a blank or the next keyword, so `!"Fire // Ice"set=apc` reads as two terms.
+ * the end, a blank or the next keyword, so `!"Fire // Ice"set=apc` reads as two terms. Inside
+ * a quoted text a backslash makes the next mark plain text: `name:"say \"hi\""`.
  */
 export interface CardQuery {
   uniquePrints: boolean;
@@ -41,18 +42,23 @@ export function parseCardQuery(text: string): CardQuery {
 
   const readValue = (): string => {
     if (text[position] === '"') {
-      position++;
-      let end = position;
+      let end = position + 1;
+      let value = '';
       while (end < text.length) {
+        if (text[end] === '\\' && end + 1 < text.length) {
+          value += text[end + 1];
+          end += 2;
+          continue;
+        }
         if (text[end] === '"' && endsQuote(text, end + 1)) {
           break;
         }
+        value += text[end];
         end++;
       }
       if (end >= text.length) {
         throw new CardQueryError('A quoted text is not closed.');
       }
-      const value = text.slice(position, end);
       position = end + 1;
       return value;
     }

@@ -207,6 +207,10 @@ describe('fault selection', () => {
     ['an unknown action', [{ service: 'market', action: { kind: 'explode' } }]],
     ['a broken expression', [{ service: 'market', pattern: '(', action: { kind: 'stall' } }]],
     ['times of 0', [{ service: 'market', times: 0, action: { kind: 'stall' } }]],
+    [
+      'a guide size that is no count',
+      [{ service: 'market', action: { kind: 'priceGuide', products: 'many' } }],
+    ],
   ])('refuses %s and keeps the rules in force', async (_label, rules) => {
     await faults.set([{ service: 'market', action: { kind: 'delay', ms: 1 } }]);
     await expect(faults.set(rules as FaultRule[])).rejects.toThrow(/400/);

@@ -25,6 +25,8 @@
  *   { "kind": "stall" }                                   never answer
  *   { "kind": "drop" }                                    close the connection unanswered
  *   { "kind": "delay", "ms": 2000 }                       answer as usual, that much later
+ *   { "kind": "priceGuide", "products": 100000 }          the market's price guide padded to
+ *                                                         that many products (for the benchmark)
  *
  * Example: the first two product lookups fail with 500, every later one works.
  *
@@ -40,7 +42,8 @@ export type FaultAction =
   | { kind: 'body'; body: string; status?: number; contentType?: string }
   | { kind: 'stall' }
   | { kind: 'drop' }
-  | { kind: 'delay'; ms: number };
+  | { kind: 'delay'; ms: number }
+  | { kind: 'priceGuide'; products: number };
 
 export interface FaultRule {
   service: FaultService;

@@ -158,10 +158,15 @@ function checkAction(value: unknown, fail: (problem: string) => never): void {
         fail('a delay action needs ms, a number of milliseconds.');
       }
       return;
+    case 'priceGuide':
+      if (!Number.isInteger(action['products']) || (action['products'] as number) < 0) {
+        fail('a priceGuide action needs products, a whole number of 0 or more.');
+      }
+      return;
     case 'stall':
     case 'drop':
       return;
     default:
-      fail('action.kind must be status, notJson, body, stall, drop or delay.');
+      fail('action.kind must be status, notJson, body, stall, drop, delay or priceGuide.');
   }
 }

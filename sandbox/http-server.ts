@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FaultService } from './fault-control';
+import type { FaultAction, FaultService } from './fault-control';
 import type { FaultRegistry } from './fault-registry';
 
 /** A request to a stand-in, reduced to what the handlers read. */
@@ -11,6 +11,8 @@ export interface StandInRequest {
   /** The absolute address as the client named it (from the Host header). */
   url: URL;
   headers: IncomingMessage['headers'];
+  /** A fault rule's action that the handler itself carries out (the guide's size). */
+  action?: FaultAction;
 }
 
 export interface StandInResponse {
@@ -155,7 +157,7 @@ async function serve(
       url = new URL('http://localhost/');
     }
     try {
-      answer = options.handle({ method, target, url, headers: request.headers });
+      answer = options.handle({ method, target, url, headers: request.headers, action: fault });
     } catch (error) {
       console.error(`The ${service} stand-in failed on ${method} ${target}:`, error);
       answer = json(500, options.errorBody(500));

@@ -11,6 +11,7 @@ import {
 } from './http-server';
 import { verifySignedRequest } from './oauth-verifier';
 import { cardPicture } from './pictures';
+import { priceGuideAnswers } from './price-guide';
 
 export const MARKET_BASE_PATH = '/ws/v2.0/output.json/';
 const REQUEST_LIMIT = 100_000;
@@ -87,6 +88,7 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
   }
   [...printsByCard.keys()].forEach((card) => metaproductIds.set(card, 50001 + card));
   let requestCount = 0;
+  const priceGuide = priceGuideAnswers(catalog);
 
   const expansionIcon = (expansion: CatalogExpansion) => catalog.expansions.indexOf(expansion) + 1;
 
@@ -314,6 +316,18 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
     });
   };
 
+  const priceGuideAnswer = (request: StandInRequest): StandInResponse => {
+    const idGame = request.url.searchParams.get('idGame');
+    if (idGame !== '1') {
+      return error(
+        idGame === null ? 400 : 404,
+        idGame === null ? 'idGame is required.' : `No game ${idGame}.`,
+      );
+    }
+    const size = request.action?.kind === 'priceGuide' ? request.action.products : 0;
+    return json(200, priceGuide(size));
+  };
+
   const route = (request: StandInRequest, base: string): StandInResponse => {
     const path = request.url.pathname.slice(MARKET_BASE_PATH.length);
     const query = request.url.searchParams;
@@ -347,6 +361,9 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
     if ((match = /^articles\/(\d+)$/.exec(path))) {
       const product = catalog.product(Number(match[1]));
       return product ? articles(product, query, base) : error(404, `No product ${match[1]}.`);
+    }
+    if (path === 'priceguide') {
+      return priceGuideAnswer(request);
     }
     if (path === 'metaproducts/find') {
       return find(query, base);

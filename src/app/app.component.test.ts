@@ -1,3 +1,4 @@
+import { provideTestPlatform } from '../testing/test-platform';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -29,6 +30,7 @@ describe('AppComponent', () => {
     device = new FakeDevice();
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),

@@ -6,22 +6,34 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ConnectionBannerComponent } from './components/connection-banner/connection-banner.component';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { afterFirstPaint } from './platform/after-first-paint';
 import { DEVICE } from './platform/device';
+import { Announcer } from './services/announcer';
 import { ListViewSettings } from './services/list-view-settings';
 import { SetService } from './services/set.service';
 
-/** The root view: the side menu beside the routed content. */
+/** The root view: the side menu beside the routed content, and the app's live region. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonRouterOutlet, SideMenuComponent],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonRouterOutlet,
+    SideMenuComponent,
+    ConnectionBannerComponent,
+  ],
 })
 export class AppComponent {
   private readonly device = inject(DEVICE);
   private readonly injector = inject(Injector);
+  protected readonly announcer = inject(Announcer);
 
   constructor() {
     this.initializeApp();

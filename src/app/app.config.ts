@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -6,6 +6,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
+import { networkPolicyInterceptor } from './network/network-policy';
+import { signRequestsInterceptor } from './network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
 import { providePlatform } from './platform/platform-providers';
 
@@ -14,10 +16,15 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
-      provideIonicAngular({}),
+      // Once a screen has opened, the focus goes to its heading (or back where it was on it).
+      provideIonicAngular({ focusManagerPriority: ['heading'] }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes, withPreloading(IdlePreloading)),
-      provideHttpClient(withFetch()),
+      // Time-outs, retries and shared requests first; signing last, once per try that goes out.
+      provideHttpClient(
+        withFetch(),
+        withInterceptors([networkPolicyInterceptor, signRequestsInterceptor]),
+      ),
       { provide: APP_CONFIG, useValue: settings },
       providePlatform(),
       // Caches the app shell so the app opens offline; the screens then show their failures.

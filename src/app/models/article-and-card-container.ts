@@ -34,3 +34,8 @@ export class ArticleAndCardContainer {
     this.imageURL = imageURL;
   }
 }
+
+/** A price that can be added to a total: a finite number of euros, not below zero. */
+export function isUsablePrice(price: unknown): price is number {
+  return typeof price === 'number' && Number.isFinite(price) && price >= 0;
+}

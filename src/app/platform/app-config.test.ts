@@ -1,4 +1,4 @@
-import { loadAppConfig, parseAppConfig } from './app-config';
+import { KeptConfig, loadAppConfig, parseAppConfig } from './app-config';
 
 const valid = {
   marketBaseUrl: 'https://market.example/ws/v2.0/output.json/',
@@ -52,24 +52,65 @@ describe('parseAppConfig', () => {
 describe('loadAppConfig', () => {
   const answering = (body: string, status = 200) =>
     (async () => new Response(body, { status })) as unknown as typeof fetch;
+  const unreachable = (async () => {
+    throw new TypeError('network');
+  }) as unknown as typeof fetch;
+
+  /** A kept copy in memory, holding `text` at first. */
+  function keptCopy(text?: string): KeptConfig & { text?: string } {
+    const copy = {
+      text,
+      read: async () => copy.text,
+      keep: async (kept: string) => {
+        copy.text = kept;
+      },
+    };
+    return copy;
+  }
 
   it.each([
     ['a missing file', answering('not found', 404), 'status 404'],
     ['a file that is not JSON', answering('{ nope'), 'not valid JSON'],
-    [
-      'an unreachable server',
-      (async () => {
-        throw new TypeError('network');
-      }) as unknown as typeof fetch,
-      'could not be read',
-    ],
+    ['an unreachable server', unreachable, 'could not be read'],
+    ['an offline answer without a kept copy', answering('', 504), 'status 504'],
   ])('fails with a plain message for %s', async (_case, fetchFn, message) => {
-    await expect(loadAppConfig(fetchFn)).rejects.toThrow(message);
+    await expect(loadAppConfig(fetchFn, keptCopy())).rejects.toThrow(message);
   });
 
-  it('reads a valid file', async () => {
-    await expect(loadAppConfig(answering(JSON.stringify(valid)))).resolves.toMatchObject({
+  it('reads a valid file and keeps a copy of it', async () => {
+    const kept = keptCopy();
+    await expect(loadAppConfig(answering(JSON.stringify(valid)), kept)).resolves.toMatchObject({
       appToken: valid.appToken,
     });
+    expect(kept.text).toBe(JSON.stringify(valid));
+  });
+
+  it.each([
+    ['no answer', unreachable],
+    ['an offline answer (504)', answering('', 504)],
+    ['a server failure (503)', answering('', 503)],
+  ])('starts from the kept copy on %s', async (_case, fetchFn) => {
+    const settings = await loadAppConfig(fetchFn, keptCopy(JSON.stringify(valid)));
+    expect(settings.appToken).toBe(valid.appToken);
+  });
+
+  it.each([
+    ['a missing file (404) is an answer', answering('gone', 404), JSON.stringify(valid)],
+    [
+      'a kept copy that is no longer valid',
+      unreachable,
+      JSON.stringify({ ...valid, appToken: 'x' }),
+    ],
+    ['a kept copy that is not JSON', unreachable, '{ nope'],
+  ])('does not start from the kept copy when %s', async (_case, fetchFn, keptText) => {
+    await expect(loadAppConfig(fetchFn, keptCopy(keptText))).rejects.toThrow('config.json');
+  });
+
+  it('keeps nothing of a file that does not check', async () => {
+    const kept = keptCopy();
+    await expect(
+      loadAppConfig(answering(JSON.stringify({ ...valid, appSecret: 'short' })), kept),
+    ).rejects.toThrow('appSecret');
+    expect(kept.text).toBeUndefined();
   });
 });

@@ -77,22 +77,76 @@ export function parseAppConfig(value: unknown): AppConfig {
   };
 }
 
-/** Fetches and checks `config.json` beside `index.html`. */
-export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
+/** The last settings file that was read and checked, kept for a start without a network. */
+export interface KeptConfig {
+  read(): Promise<string | undefined>;
+  keep(text: string): Promise<void>;
+}
+
+const KEPT_CONFIG_CACHE = 'card-market-prices-config';
+const KEPT_CONFIG_KEY = '/config.json';
+
+/** The kept settings file in the browser's Cache Storage; nothing where there is none. */
+export const browserKeptConfig: KeptConfig = {
+  async read() {
+    if (typeof caches === 'undefined') {
+      return undefined;
+    }
+    const kept = await (await caches.open(KEPT_CONFIG_CACHE)).match(KEPT_CONFIG_KEY);
+    return kept?.text();
+  },
+  async keep(text) {
+    if (typeof caches !== 'undefined') {
+      await (await caches.open(KEPT_CONFIG_CACHE)).put(KEPT_CONFIG_KEY, new Response(text));
+    }
+  },
+};
+
+/** The kept copy when it still reads as valid settings. */
+async function keptSettings(kept: KeptConfig): Promise<AppConfig | undefined> {
+  try {
+    const text = await kept.read();
+    return text === undefined ? undefined : parseAppConfig(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Fetches and checks `config.json` beside `index.html`, and keeps a copy of a good one. When
+ * the file cannot be reached (no answer, or a gateway or offline answer of 5xx), the kept copy
+ * starts the app, so that an installed app opens offline after a single online visit.
+ */
+export async function loadAppConfig(
+  fetchFn: typeof fetch = fetch,
+  kept: KeptConfig = browserKeptConfig,
+): Promise<AppConfig> {
   let response: Response;
   try {
     response = await fetchFn('config.json', { cache: 'no-store' });
   } catch {
+    const settings = await keptSettings(kept);
+    if (settings !== undefined) {
+      return settings;
+    }
     throw new Error('config.json could not be read.');
   }
   if (!response.ok) {
+    const settings = response.status >= 500 ? await keptSettings(kept) : undefined;
+    if (settings !== undefined) {
+      return settings;
+    }
     throw new Error(`config.json could not be read (status ${response.status}).`);
   }
+  const text = await response.text();
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await response.text());
+    parsed = JSON.parse(text);
   } catch {
     throw new Error('config.json is not valid JSON.');
   }
-  return parseAppConfig(parsed);
+  const settings = parseAppConfig(parsed);
+  // The start never waits for the copy, nor fails with it.
+  kept.keep(text).catch(() => undefined);
+  return settings;
 }

@@ -1,11 +1,23 @@
 import { inject, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG } from './app-config';
+import { BrowserWindowSync } from './browser-window-sync';
+import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { CapacitorDevice } from './capacitor-device';
 import { DEVICE } from './device';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
+import { IndexedDbLastKnownStore } from './indexed-db-last-known-store';
+import { IndexedDbPriceGuideStore } from './indexed-db-price-guide-store';
 import { IndexedDbResponseCache } from './indexed-db-response-cache';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { LAST_KNOWN_STORE } from './last-known-store';
+import { PRICE_GUIDE_DECODER } from './price-guide-decoder';
+import { PRICE_GUIDE_STORE } from './price-guide-store';
 import { RESPONSE_CACHE } from './response-cache';
+import { SHARE_SHEET } from './share-sheet';
+import { WebShareSheet } from './web-share-sheet';
+import { WINDOW_SYNC } from './window-sync';
+import { WorkerPriceGuideDecoder } from './worker-price-guide-decoder';
 
 /** The running app's implementations of the platform interfaces; tests provide their own. */
 export function providePlatform(): Provider[] {
@@ -15,6 +27,17 @@ export function providePlatform(): Provider[] {
     {
       provide: RESPONSE_CACHE,
       useFactory: () => new IndexedDbResponseCache(inject(APP_CONFIG).responseCacheLifetimeSeconds),
+    },
+    { provide: LAST_KNOWN_STORE, useFactory: () => new IndexedDbLastKnownStore() },
+    { provide: PRICE_GUIDE_STORE, useFactory: () => new IndexedDbPriceGuideStore() },
+    { provide: PRICE_GUIDE_DECODER, useFactory: () => new WorkerPriceGuideDecoder() },
+    { provide: WINDOW_SYNC, useFactory: () => new BrowserWindowSync() },
+    {
+      provide: SHARE_SHEET,
+      useFactory: () =>
+        Capacitor.isNativePlatform()
+          ? new CapacitorShareSheet(new WebShareSheet())
+          : new WebShareSheet(),
     },
   ];
 }

@@ -1,9 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, of, Subject } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { Product } from '../models/mkmApiResults/product';
 import { SearchedCard } from '../models/searched-card';
+import { SearchSuggestion } from '../models/search-suggestion';
+import { markLastKnown } from '../network/last-known';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService } from '../services/navigation.service';
+import { RecentCards } from '../services/recent-cards.service';
 import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
@@ -32,18 +39,20 @@ describe('SearchPage', () => {
   let market: MarketStub;
   let steps: string[];
   let languages: string[];
+  let suggestionAnswers: Observable<SearchSuggestion[]>[];
 
   beforeEach(() => {
     market = new MarketStub();
     steps = [];
     languages = [];
+    suggestionAnswers = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: RestService, useValue: market },
         {
           provide: SearchAutocompleteService,
           useValue: {
-            getResults: () => of([]),
+            getResults: () => suggestionAnswers.shift() ?? of([]),
             setLanguage: (value: string) => languages.push(value),
           },
         },
@@ -64,6 +73,11 @@ describe('SearchPage', () => {
             setSearchedCardProduct: (card: SearchedCard) =>
               steps.push(`hand over ${card.idProduct}`),
           },
+        },
+        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+        {
+          provide: FailurePolicy,
+          useValue: { record: (what: string) => steps.push(`recorded: ${what}`) },
         },
         {
           provide: NavController,
@@ -179,6 +193,59 @@ describe('SearchPage', () => {
       running.next([product(7, 'Magic 2010')]);
       expect(page.cardVersions()).toEqual([]);
     });
+  });
+
+  describe('failures and last-known printings', () => {
+    const offline = () => throwError(() => new HttpErrorResponse({ status: 0 }));
+
+    it('says the printings could not be loaded, and lists them once tried again', () => {
+      market.answers.push(offline(), of([product(1, 'Apocalypse')]));
+      choose('Fire // Ice', 'Fire // Ice');
+      expect([page.printingsFailed(), listed(), steps]).toEqual([
+        true,
+        [],
+        ['recorded: Printings search'],
+      ]);
+      page['retryPrintings']();
+      expect([page.printingsFailed(), listed()]).toEqual([
+        false,
+        [[1, 'Fire // Ice', 'Apocalypse', 'apc']],
+      ]);
+    });
+
+    it.each<[string, () => Observable<Product[]>, number | undefined]>([
+      ['fresh printings', () => of([product(1, 'Apocalypse')]), undefined],
+      ['last-known printings', () => of(markLastKnown([product(1, 'Apocalypse')], 1234)), 1234],
+    ])('marks %s with their time', (_case, answer, keptAt) => {
+      market.answers.push(answer());
+      choose('Fire // Ice', 'Fire // Ice');
+      expect(page.printingsKeptAt()).toBe(keptAt);
+      page.onFocusSearchbar();
+      expect(page.printingsKeptAt()).toBeUndefined();
+    });
+
+    it('says the suggestions could not be loaded until a lookup succeeds', () => {
+      suggestionAnswers.push(offline(), of([]));
+      const provider = page['suggestionProvider'];
+      provider.getResults('Bol').subscribe({ error: () => undefined });
+      expect(page.suggestionsFailed()).toBe(true);
+      provider.getResults('Bolt').subscribe();
+      expect(page.suggestionsFailed()).toBe(false);
+    });
+  });
+
+  it('remembers each opened printing among the recent cards, newest first', async () => {
+    market.answers.push(of([product(1, 'Apocalypse'), product(2, 'Magic 2010')]));
+    choose('Fire // Ice', 'Fire // Ice');
+    const [first, second] = page.cardVersions();
+    page.itemSelected(second);
+    page.itemSelected(first);
+    await new Promise((resolve) => setTimeout(resolve));
+    const recent = TestBed.inject(RecentCards).cards();
+    expect(recent.map((card) => [card.idProduct, card.enName, card.setCode])).toEqual([
+      [1, 'Fire // Ice', 'apc'],
+      [2, 'Fire // Ice', 'm10'],
+    ]);
   });
 
   it('itemSelected copies the settings, hands the printing over, then opens the offers', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,13 +10,29 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { catchError, defaultIfEmpty, EMPTY, map, Observable, of, Subject, switchMap } from 'rxjs';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import {
+  catchError,
+  defaultIfEmpty,
+  EMPTY,
+  map,
+  Observable,
+  of,
+  Subject,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { CardNameFieldComponent } from '../components/card-name-field/card-name-field.component';
+import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { SuggestionProvider } from '../components/card-name-field/suggestion-provider';
 import { Product } from '../models/mkmApiResults/product';
 import { SearchedCard } from '../models/searched-card';
 import { SearchSuggestion } from '../models/search-suggestion';
+import { lastKnownAt } from '../network/last-known';
+import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService } from '../services/navigation.service';
+import { RecentCards } from '../services/recent-cards.service';
 import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
@@ -24,6 +40,12 @@ import { SettingsService } from '../services/settings.service';
 
 /** A listed printing: the market's product under the chosen English name, with its set code. */
 type ListedProduct = Product & SearchedCard;
+
+/** The printings of a search, and when they were received if they are last-known ones. */
+interface Printings {
+  readonly products: ListedProduct[];
+  readonly keptAt?: number;
+}
 
 /** A language segment: its value (also the flag's code) and the language it stands for. */
 interface LanguageSegment {
@@ -42,7 +64,10 @@ interface LanguageSegment {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CardNameFieldComponent,
+    LastKnownComponent,
+    IonButton,
     IonContent,
+    IonListHeader,
     IonHeader,
     IonItem,
     IonLabel,
@@ -60,7 +85,9 @@ export class SearchPage {
   private readonly settings = inject(SettingsService);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(NavController);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly failures = inject(FailurePolicy);
+  protected readonly recentCards = inject(RecentCards);
+  private readonly nameField = viewChild.required(CardNameFieldComponent);
 
   protected readonly languages: readonly LanguageSegment[] = [
     { value: 'gb', language: 'English' },
@@ -77,11 +104,29 @@ export class SearchPage {
   readonly cardVersions = signal<readonly ListedProduct[]>([]);
   /** The text of the card-name field. */
   readonly searchText = signal('');
+  /** Whether the latest suggestions could not be loaded. */
+  readonly suggestionsFailed = signal(false);
+  /** Whether the printings of the chosen card could not be loaded. */
+  readonly printingsFailed = signal(false);
+  /** When the printings on show were received, if they are last-known ones. */
+  readonly printingsKeptAt = signal<number | undefined>(undefined);
 
   protected readonly suggestionProvider: SuggestionProvider<SearchSuggestion> = {
-    getResults: (text) => this.autocomplete.getResults(text),
+    getResults: (text) =>
+      this.autocomplete.getResults(text).pipe(
+        tap({
+          next: () => this.suggestionsFailed.set(false),
+          error: (failure: unknown) => {
+            this.failures.record('Card-name suggestions', failure);
+            this.suggestionsFailed.set(true);
+          },
+        }),
+      ),
     label: (item) => this.autocomplete.label(item),
   };
+
+  /** The suggestion whose printings were asked for last. */
+  private chosenItem: SearchSuggestion | undefined;
 
   /**
    * Each chosen suggestion starts a market search; `undefined` only ends the pending one.
@@ -95,7 +140,10 @@ export class SearchPage {
         switchMap((item) => (item ? this.printingsOf(item) : EMPTY)),
         takeUntilDestroyed(),
       )
-      .subscribe((printings) => this.cardVersions.set(printings));
+      .subscribe(({ products, keptAt }) => {
+        this.cardVersions.set(products);
+        this.printingsKeptAt.set(keptAt);
+      });
   }
 
   segmentChanged(value: string): void {
@@ -111,18 +159,33 @@ export class SearchPage {
 
   /** Lists every printing of the chosen card: exact matches, else the market's loose matches. */
   chooseCard(item: SearchSuggestion): void {
+    this.chosenItem = item;
     this.cardVersions.set([]);
+    this.printingsFailed.set(false);
+    this.printingsKeptAt.set(undefined);
     this.searches.next(item);
   }
 
   /** Opens the card offers screen for the printing, with fresh current settings. */
-  itemSelected(product: ListedProduct): void {
+  itemSelected(product: SearchedCard): void {
     this.settings.setCurrentSettings();
     this.navigation.setSearchedCardProduct(product);
+    void this.recentCards.remember(product);
     void this.nav.navigateForward('/tabs/searchPage/showCardPage');
   }
 
-  protected setSymbol(product: Product): string {
+  protected retryPrintings(): void {
+    if (this.chosenItem !== undefined) {
+      this.chooseCard(this.chosenItem);
+    }
+  }
+
+  protected retrySuggestions(): void {
+    this.suggestionsFailed.set(false);
+    this.nameField().lookUpAgain();
+  }
+
+  protected setSymbol(product: SearchedCard): string {
     return this.sets.getSetAbbriviation(product.expansionName).toLowerCase();
   }
 
@@ -133,28 +196,32 @@ export class SearchPage {
   }
 
   private clearPrintings(): void {
+    this.chosenItem = undefined;
     this.searches.next(undefined);
     this.cardVersions.set([]);
+    this.printingsFailed.set(false);
+    this.printingsKeptAt.set(undefined);
   }
 
-  private printingsOf(item: SearchSuggestion): Observable<ListedProduct[]> {
+  private printingsOf(item: SearchSuggestion): Observable<Printings> {
     const name = item.searchName;
     return this.rest.getCardsSearchByNameMKM(name, true).pipe(
       defaultIfEmpty([] as Product[]),
       switchMap((exact) =>
         exact.length > 0 ? of(exact) : this.rest.getCardsSearchByNameMKM(name, false),
       ),
-      map((products) =>
-        products.map((product) => ({
+      map((products) => ({
+        keptAt: lastKnownAt(products),
+        products: products.map((product) => ({
           ...product,
           enName: name,
           setCode: this.sets.getScryfallSetByName(product.expansionName),
         })),
-      ),
-      // The market search absorbs its own failures; anything still failing is reported and
-      // shows nothing, and the next choice searches as usual.
+      })),
+      // The market could not be asked: the screen says so and offers to try again.
       catchError((failure: unknown) => {
-        this.errorHandler.handleError(failure);
+        this.failures.record('Printings search', failure);
+        this.printingsFailed.set(true);
         return EMPTY;
       }),
     );

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Expansion } from '../models/mkmApiResults/expansion';
+import { DailyPriceGuideService } from '../services/daily-price-guide.service';
 import { NavigationService } from '../services/navigation.service';
 import { SetService } from '../services/set.service';
 import { FILTER_PAUSE_MS, SearchSetPage } from './search-set.page';
@@ -32,7 +33,16 @@ describe('SearchSetPage', () => {
       providers: [
         {
           provide: SetService,
-          useValue: { expansions, getSetList: () => expansions(), getSetAbbriviation: () => 'x' },
+          useValue: {
+            expansions,
+            getSetList: () => expansions(),
+            getSetAbbriviation: () => 'x',
+            reloadFailed: () => steps.push('failed loads asked again'),
+          },
+        },
+        {
+          provide: DailyPriceGuideService,
+          useValue: { refresh: () => steps.push('price guide refreshed') },
         },
         {
           provide: NavigationService,
@@ -61,6 +71,17 @@ describe('SearchSetPage', () => {
     inner()
       .filteredList()
       .map((e) => e.enName);
+
+  it('asks again for failed loads and brings the price guide up to date on every visit', () => {
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(steps).toEqual([
+      'failed loads asked again',
+      'price guide refreshed',
+      'failed loads asked again',
+      'price guide refreshed',
+    ]);
+  });
 
   it('follows the catalogue until the first filtering', () => {
     expect(names()).toEqual([]);

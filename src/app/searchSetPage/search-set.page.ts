@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { debounceTime, Subject } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
+import { DailyPriceGuideService } from '../services/daily-price-guide.service';
 import { NavigationService } from '../services/navigation.service';
 import { SetService } from '../services/set.service';
 
@@ -26,10 +28,21 @@ export const FILTER_PAUSE_MS = 100;
   templateUrl: 'search-set.page.html',
   styleUrl: 'search-set.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class SearchSetPage {
-  private readonly sets = inject(SetService);
+  protected readonly sets = inject(SetService);
+  private readonly priceGuide = inject(DailyPriceGuideService);
   private readonly navigation = inject(NavigationService);
   private readonly router = inject(Router);
 
@@ -49,6 +62,15 @@ export class SearchSetPage {
     this.typed
       .pipe(debounceTime(FILTER_PAUSE_MS), takeUntilDestroyed())
       .subscribe((text) => this.applyFilter(text));
+  }
+
+  /**
+   * A failed catalogue load is asked again on every visit; the day's price guide starts
+   * loading in the background, so a set opened later finds it ready.
+   */
+  ionViewWillEnter(): void {
+    this.sets.reloadFailed();
+    this.priceGuide.refresh();
   }
 
   /** Hands the expansion over and opens the set view. */

@@ -47,14 +47,20 @@ export class NumberFormatter {
    * amount gives "–" and the suffix.
    */
   formatNumber(amount: number | null | undefined): string {
-    const { factor, suffix } = this.conversion(this.settings.defaultSettings.currency);
+    const currency = this.settings.defaultSettings.currency;
+    const { suffix } = this.conversion(currency);
     if (typeof amount !== 'number' || !Number.isFinite(amount)) {
       return `–${suffix}`;
     }
-    const cents = centsOf(amount, factor);
+    return `${this.formatAmount(amount, currency)}${suffix}`;
+  }
+
+  /** The amount converted from euros into the currency, as `formatNumber` writes it but bare. */
+  formatAmount(amount: number, currency: string): string {
+    const cents = centsOf(amount, this.conversion(currency).factor);
     const size = cents < 0n ? -cents : cents;
     const sign = cents < 0n ? '-' : '';
-    return `${sign}${size / 100n}.${String(size % 100n).padStart(2, '0')}${suffix}`;
+    return `${sign}${size / 100n}.${String(size % 100n).padStart(2, '0')}`;
   }
 
   private conversion(currency: string): { factor: number; suffix: string } {

@@ -1,8 +1,15 @@
-import { HttpClient, HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+} from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { catchError, firstValueFrom, forkJoin, map, of } from 'rxjs';
 import { HttpFaultControl } from '../../../sandbox/fault-control';
 import { Article } from '../models/mkmApiResults/article';
+import { signRequestsInterceptor } from '../network/sign-requests.interceptor';
 import { Product } from '../models/mkmApiResults/product';
 import { APP_CONFIG, AppConfig, parseAppConfig } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
@@ -47,7 +54,8 @@ describe('RestService against the stand-in services', () => {
     consoleLog = new MemoryConsoleLog();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withFetch()),
+        // The client alone, without the network policy's retries: these tests count requests.
+        provideHttpClient(withFetch(), withInterceptors([signRequestsInterceptor])),
         { provide: APP_CONFIG, useValue: config },
         { provide: RESPONSE_CACHE, useValue: new MemoryResponseCache(3600) },
         { provide: CONSOLE_LOG, useValue: consoleLog },
@@ -172,7 +180,7 @@ describe('RestService against the stand-in services', () => {
           service: 'market',
           path: 'search=Fire // Ice',
           times: 1,
-          action: { kind: 'status', status: 500 },
+          action: { kind: 'status', status: 404 },
         },
       ]);
       const printings = await firstValueFrom(service.getCardsSearchByNameMKM('Fire // Ice', false));

@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideTestPlatform } from '../../testing/test-platform';
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
@@ -6,12 +7,18 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
+import { networkPolicyInterceptor } from '../network/network-policy';
+import { signRequestsInterceptor } from '../network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
+import { LAST_KNOWN_STORE } from '../platform/last-known-store';
+import { MemoryLastKnownStore } from '../../testing/memory-last-known-store';
 import { MemoryResponseCache } from '../platform/memory-response-cache';
+import { lastKnownAt } from '../network/last-known';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { encodePlain } from './percent-encoding';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from './request-context';
 import { RestService } from './rest.service';
 
 const config: AppConfig = {
@@ -96,11 +103,13 @@ describe('RestService', () => {
     consoleLog = new MemoryConsoleLog();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        ...provideTestPlatform(),
+        provideHttpClient(withInterceptors([signRequestsInterceptor])),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: config },
         { provide: RESPONSE_CACHE, useValue: cache },
         { provide: CONSOLE_LOG, useValue: consoleLog },
+        { provide: LAST_KNOWN_STORE, useValue: new MemoryLastKnownStore() },
       ],
     });
     service = TestBed.inject(RestService);
@@ -185,6 +194,7 @@ describe('RestService', () => {
       const outcome = record(call(service));
       await settle();
       answer(member)(http.expectOne(url));
+      await settle();
       expect(outcome.values).toEqual([]);
       expect(outcome.error).toBeDefined();
       const message = (outcome.error as { message?: unknown }).message;
@@ -195,21 +205,111 @@ describe('RestService', () => {
     });
   });
 
-  it('signs when called and sends on each subscription', () => {
+  describe('last-known answers', () => {
+    const lookups: [string, (rest: RestService) => Observable<unknown>, string, unknown][] = [
+      [
+        'expansions',
+        (rest) => rest.getExpansions(),
+        `${BASE}games/1/expansions`,
+        { expansion: [{ idExpansion: 1 }] },
+      ],
+      [
+        'singles',
+        (rest) => rest.getAllSinglesInExpansion(1469),
+        `${BASE}expansions/1469/singles`,
+        { single: [{ idProduct: 5 }] },
+      ],
+      [
+        'non-foil offers',
+        (rest) => rest.getArticleById(265882),
+        NON_FOIL_URL,
+        { article: [{ idArticle: 1 }] },
+      ],
+      [
+        'card prints',
+        (rest) => rest.getCardByNameScryfall('Opt', 'xln'),
+        'https://cards.example/cards/search?q=%2B%2B%21%22Opt%22set%3Dxln',
+        { data: [{ name: 'Opt' }] },
+      ],
+      [
+        'card sets',
+        (rest) => rest.getSetsByScryfall(),
+        'https://cards.example/sets',
+        { data: [{ name: 'Ixalan', code: 'xln' }] },
+      ],
+    ];
+
+    it.each(lookups)(
+      '%s: a network failure serves the kept answer, marked with its time',
+      async (_, call, url, body) => {
+        const now = vi.spyOn(Date, 'now').mockReturnValue(1766400000000);
+        const fresh = record(call(service));
+        await settle();
+        ok(body)(http.expectOne(url));
+        expect(lastKnownAt(fresh.values[0])).toBeUndefined();
+
+        now.mockReturnValue(1766403600000);
+        const offline = record(call(service));
+        await settle();
+        unreachable(http.expectOne(url));
+        await settle();
+        expect(offline.error).toBeUndefined();
+        expect(offline.values).toEqual(fresh.values);
+        expect(lastKnownAt(offline.values[0])).toBe(1766400000000);
+
+        const again = record(call(service));
+        await settle();
+        ok(body)(http.expectOne(url));
+        expect(lastKnownAt(again.values[0])).toBeUndefined();
+        now.mockRestore();
+      },
+    );
+
+    it.each([
+      ['nothing kept', false, unreachable],
+      ['an answer of the host (404)', true, failing(404)],
+    ])('fails as before with %s', async (_, keepFirst, answer) => {
+      if (keepFirst) {
+        record(service.getExpansions());
+        ok({ expansion: [] })(http.expectOne(`${BASE}games/1/expansions`));
+      }
+      const outcome = record(service.getExpansions());
+      answer(http.expectOne(`${BASE}games/1/expansions`));
+      await settle();
+      expect(outcome.error).toBeDefined();
+    });
+
+    it('marks joined offers with the older of their times', async () => {
+      const now = vi.spyOn(Date, 'now').mockReturnValue(1000);
+      record(service.getArticleById(265882));
+      ok({ article: [{ idArticle: 1 }] })(http.expectOne(NON_FOIL_URL));
+      now.mockReturnValue(2000);
+      record(service.getArticleByIdFoil(265882));
+      ok({ article: [{ idArticle: 2 }] })(http.expectOne(FOIL_URL));
+      await settle();
+      const joined = record(service.getArticleByIdFoilAndNonFoil(265882));
+      unreachable(http.expectOne(NON_FOIL_URL));
+      unreachable(http.expectOne(FOIL_URL));
+      await settle();
+      expect(joined.values).toEqual([[{ idArticle: 1 }, { idArticle: 2 }]]);
+      expect(lastKnownAt(joined.values[0])).toBe(1000);
+      now.mockRestore();
+    });
+  });
+
+  it('signs each request as it goes out, on each subscription', () => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(1766400000000);
     const expansions = service.getExpansions();
-    now.mockReturnValue(1766400099999);
     http.expectNone(`${BASE}games/1/expansions`);
+    now.mockReturnValue(1766400011111);
     expansions.subscribe();
+    now.mockReturnValue(1766400022222);
     expansions.subscribe();
-    const requests = http.match(`${BASE}games/1/expansions`);
-    expect(requests.length).toBe(2);
-    for (const request of requests) {
-      expect(request.request.headers.get('Authorization')).toContain(
-        'oauth_timestamp="1766400000000"',
-      );
+    const stamps = http.match(`${BASE}games/1/expansions`).map((request) => {
       ok({ expansion: [] })(request);
-    }
+      return request.request.headers.get('Authorization')?.match(/oauth_timestamp="(\d+)"/)?.[1];
+    });
+    expect(stamps).toEqual(['1766400011111', '1766400022222']);
     now.mockRestore();
   });
 
@@ -285,18 +385,54 @@ describe('RestService', () => {
       ['the non-foil half fails', failing(500), ok({ article: foil })],
       ['the foil half fails', ok({ article: nonFoil }), failing(503)],
       ['the foil half is not JSON', ok({ article: nonFoil }), text('oops')],
-    ])('fails when %s', (_, nonFoilAnswer, foilAnswer) => {
+    ])('fails when %s', async (_, nonFoilAnswer, foilAnswer) => {
       const outcome = record(service.getArticleByIdFoilAndNonFoil(265882));
       const [nonFoilRequest, foilRequest] = [
         http.expectOne(NON_FOIL_URL),
         http.expectOne(FOIL_URL),
       ];
       foilAnswer(foilRequest);
+      await settle();
       if (!nonFoilRequest.cancelled) {
         nonFoilAnswer(nonFoilRequest);
       }
+      await settle();
       expect(outcome.values).toEqual([]);
       expect(outcome.error).toBeDefined();
+    });
+  });
+
+  describe('getArticleAnswersByIdFoilAndNonFoil', () => {
+    const bytes = (text: string) => {
+      const encoded = new TextEncoder().encode(text);
+      const buffer = new ArrayBuffer(encoded.length);
+      new Uint8Array(buffer).set(encoded);
+      return buffer;
+    };
+    const read = (body: ArrayBuffer | null) =>
+      body === null ? null : new TextDecoder().decode(body);
+
+    it('hands over both signed answers as bytes with their statuses, non-foil first', () => {
+      const outcome = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      const [nonFoilRequest, foilRequest] = [expectSigned(NON_FOIL_URL), expectSigned(FOIL_URL)];
+      expect(nonFoilRequest.request.responseType).toBe('arraybuffer');
+      foilRequest.flush(null, { status: 204, statusText: 'No Content' });
+      nonFoilRequest.flush(bytes('{"article":[]}'), { status: 206, statusText: 'Partial' });
+      const [[nonFoil, foil]] = outcome.values;
+      expect([nonFoil.status, read(nonFoil.body), foil.status, read(foil.body)]).toEqual([
+        206,
+        '{"article":[]}',
+        204,
+        null,
+      ]);
+      expect(outcome.completed).toBe(true);
+    });
+
+    it('fails when either half fails', () => {
+      const outcome = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      http.expectOne(FOIL_URL).flush(bytes('{}'), { status: 503, statusText: 'Busy' });
+      expect(outcome.error).toBeDefined();
+      expect(http.expectOne(NON_FOIL_URL).cancelled).toBe(true);
     });
   });
 
@@ -320,6 +456,16 @@ describe('RestService', () => {
       expect(second.values[0].priceGuide).toEqual(product.priceGuide);
     });
 
+    it('signs nothing for a lookup the cache answers', async () => {
+      await cache.put(PRODUCT_URL, JSON.stringify({ product }));
+      const signing = vi.spyOn(service, 'calculateSignatur');
+      const outcome = record(service.getProductsById(265882));
+      await settle();
+      http.expectNone(PRODUCT_URL);
+      expect(outcome.values[0].idProduct).toBe(265882);
+      expect(signing).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['an error status', failing(500)],
       ['no answer', unreachable],
@@ -329,6 +475,7 @@ describe('RestService', () => {
       const first = record(service.getProductsById(265882));
       await settle();
       answer(http.expectOne(PRODUCT_URL));
+      await settle();
       expect(first.error).toBeDefined();
       expect(await cache.get(PRODUCT_URL)).toBeUndefined();
 
@@ -419,8 +566,8 @@ describe('RestService', () => {
         'A // B // C',
         false,
         [
-          ['A // B // C', false, failing(500)],
-          ['A / B // C', true, unreachable],
+          ['A // B // C', false, failing(404)],
+          ['A / B // C', true, text('<html>')],
           ['A / B / C', true, failing(404)],
         ],
         [],
@@ -442,7 +589,7 @@ describe('RestService', () => {
     });
 
     it.each([
-      ...BAD_ANSWERS,
+      ...BAD_ANSWERS.filter(([label]) => label !== 'status 500' && label !== 'no answer'),
       ['no metaproduct found', () => ok({ metaproduct: [] })],
       ['a metaproduct without products', () => ok({ metaproduct: [{ idMetaproduct: 1 }] })],
     ] as [string, (member: string) => Answer][])('takes %s to the fallback', (_, answer) => {
@@ -451,6 +598,22 @@ describe('RestService', () => {
       ok({ metaproduct: [{ product: printings }] })(http.expectOne(searchUrl('Fire / Ice', true)));
       expect(outcome).toEqual({ values: [printings], error: undefined, completed: true });
     });
+
+    it.each([
+      ['status 500', failing(500)],
+      ['status 429', failing(429)],
+      ['no answer', unreachable],
+    ])(
+      'reports %s to the caller, with no fallback: the market could not be asked',
+      async (_, answer) => {
+        const outcome = record(service.getCardsSearchByNameMKM('Fire // Ice', true));
+        answer(http.expectOne(searchUrl('Fire // Ice', true)));
+        await settle();
+        http.expectNone(searchUrl('Fire / Ice', true));
+        expect(outcome.values).toEqual([]);
+        expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+      },
+    );
 
     it('keeps each search on its own name when searches overlap', () => {
       const first = record(service.getCardsSearchByNameMKM('Fire // Ice', true));
@@ -494,14 +657,28 @@ describe('RestService', () => {
       ['no answer', unreachable],
       ['a body that is not JSON', text('<html>')],
       ['an answer without "data"', ok({ object: 'error' })],
-    ])('absorbs %s into an empty list and logs it', (_, answer) => {
+    ])('absorbs %s into an empty list and logs it', async (_, answer) => {
       const outcome = record(service.getCardByNameScryfall('Opt', 'xxx'));
       answer(http.expectOne(() => true));
+      await settle();
       expect(outcome).toEqual({ values: [[]], error: undefined, completed: true });
       expect(consoleLog.entries.map((entry) => entry.level)).toEqual(['log']);
       const [line] = consoleLog.lines();
       expect(line.startsWith('Response: ')).toBe(true);
       expect(line.length).toBeGreaterThan('Response: '.length);
+    });
+  });
+
+  describe('getPriceGuide', () => {
+    it('asks for the guide of the game signed with its query, with a long time-out and no retry', () => {
+      const outcome = record(service.getPriceGuide());
+      const request = expectSigned(`${BASE}priceguide?idGame=1`);
+      expect(request.request.responseType).toBe('arraybuffer');
+      expect(request.request.context.get(REQUEST_TIMEOUT_MS)).toBeGreaterThanOrEqual(60_000);
+      expect(request.request.context.get(REQUEST_RETRIES)).toBe(false);
+      const body = new ArrayBuffer(8);
+      request.flush(body);
+      expect(outcome.values).toEqual([body]);
     });
   });
 
@@ -515,9 +692,10 @@ describe('RestService', () => {
       expect(outcome.values).toEqual([sets]);
     });
 
-    it.each(BAD_ANSWERS)('reports %s to the caller', (_, answer) => {
+    it.each(BAD_ANSWERS)('reports %s to the caller', async (_, answer) => {
       const outcome = record(service.getSetsByScryfall());
       answer('data')(http.expectOne('https://cards.example/sets'));
+      await settle();
       expect(outcome.error).toBeDefined();
       expect(outcome.values).toEqual([]);
     });
@@ -531,5 +709,30 @@ describe('RestService', () => {
     ])('makes %s loadable', (image, expected) => {
       expect(service.marketPictureUrl(image)).toBe(expected);
     });
+  });
+});
+
+describe('RestService under the network policy', () => {
+  it('sends two lookups of one uncached product as one request', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestPlatform(),
+        provideHttpClient(withInterceptors([networkPolicyInterceptor, signRequestsInterceptor])),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: config },
+        { provide: RESPONSE_CACHE, useValue: new MemoryResponseCache(3600) },
+      ],
+    });
+    const service = TestBed.inject(RestService);
+    const http = TestBed.inject(HttpTestingController);
+    const first = record(service.getProductsById(265882));
+    const second = record(service.getProductsById(265882));
+    await settle();
+    const request = http.expectOne(PRODUCT_URL);
+    expect(request.request.headers.get('Authorization')).toContain('oauth_signature=');
+    request.flush(JSON.stringify({ product: { idProduct: 265882, enName: 'Opt' } }));
+    expect(first.values).toEqual([expect.objectContaining({ enName: 'Opt' })]);
+    expect(second.values).toEqual(first.values);
+    http.verify();
   });
 });

@@ -1,12 +1,16 @@
-import { HttpClient, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, forkJoin, map, Observable, of, switchMap } from 'rxjs';
+import { catchError, defer, forkJoin, map, Observable, of, switchMap, throwError } from 'rxjs';
+import { isJsonObject, JsonObject, objectsOf } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { Expansion } from '../models/mkmApiResults/expansion';
+import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { readPriceGuide } from '../models/mkmApiResults/price-guide';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
 import { ScryfallCard, ScryfallSet } from '../models/scryfall';
+import { lastKnownAt, markLastKnown } from '../network/last-known';
+import { isNetworkFailure, LastKnownAnswers } from '../network/last-known-answers';
 import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { RESPONSE_CACHE } from '../platform/response-cache';
@@ -16,13 +20,13 @@ import {
   generateNonce,
   signRequest,
 } from './oauth-signature';
+import { CardDatabaseClient } from './card-database.client';
+import { describeFailure } from './failure-policy';
 import { encodeQueryValue, encodePlain } from './percent-encoding';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS, SIGN_REQUEST } from './request-context';
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The daily price guide is several MB: it may take long, and its owner decides when to ask again. */
+const PRICE_GUIDE_TIMEOUT_MS = 120_000;
 
 /** The JSON object of an answer body; throws when the body is not one. */
 function readBody(body: string | null, address: string): JsonObject {
@@ -32,7 +36,7 @@ function readBody(body: string | null, address: string): JsonObject {
   } catch {
     throw new Error(`The answer from ${addressWithoutQuery(address)} is not JSON.`);
   }
-  if (!isObject(parsed)) {
+  if (!isJsonObject(parsed)) {
     throw new Error(`The answer from ${addressWithoutQuery(address)} is not a JSON object.`);
   }
   return parsed;
@@ -48,7 +52,7 @@ function readList<T>(body: string | null, member: string, address: string): T[] 
   if (!Array.isArray(list)) {
     throw missingMember(member, address);
   }
-  return list.filter(isObject) as T[];
+  return objectsOf(list) as T[];
 }
 
 /** A product or single with its price guide read in both of the market's forms. */
@@ -61,7 +65,7 @@ function withPriceGuide<T extends { priceGuide?: unknown }>(entry: T): T {
 
 function readProduct(body: string | null, address: string): Product {
   const product = readBody(body, address)['product'];
-  if (!isObject(product)) {
+  if (!isJsonObject(product)) {
     throw missingMember('product', address);
   }
   return withPriceGuide(product as unknown as Product);
@@ -72,20 +76,15 @@ function readFirstMetaproductProducts(body: string | null, address: string): Pro
   if (first === undefined || !Array.isArray(first.product)) {
     throw missingMember('metaproduct', address);
   }
-  return (first.product.filter(isObject) as unknown as Product[]).map(withPriceGuide);
-}
-
-/** The text form of a failure: the message of an error or of an HTTP failure. */
-function describeFailure(failure: unknown): string {
-  return isObject(failure) && typeof failure['message'] === 'string'
-    ? failure['message']
-    : String(failure);
+  return (objectsOf(first.product) as unknown as Product[]).map(withPriceGuide);
 }
 
 /**
- * The app's client of the market API (OAuth 1.0 signed GETs) and of the card database.
- * Every operation returns a cold Observable: the request is signed when the operation is
- * called and sent on each subscription.
+ * The app's client of the market API (OAuth 1.0 signed GETs); its card-database lookups are
+ * handed to `CardDatabaseClient`.
+ * Every operation returns a cold Observable: the request is sent, and signed, on each
+ * subscription. Where the network fails, operations deliver the last-known answer kept on the
+ * device, marked with its time (`lastKnownAt` of the value).
  */
 @Injectable({ providedIn: 'root' })
 export class RestService {
@@ -93,6 +92,8 @@ export class RestService {
   private readonly config = inject(APP_CONFIG);
   private readonly cache = inject(RESPONSE_CACHE);
   private readonly consoleLog = inject(CONSOLE_LOG);
+  private readonly cardDatabase = inject(CardDatabaseClient);
+  private readonly lastKnown = inject(LastKnownAnswers);
   private readonly baseURL = this.config.marketBaseUrl;
   private readonly marketScheme = new URL(this.config.marketBaseUrl).protocol;
 
@@ -111,27 +112,29 @@ export class RestService {
     return authorizationHeader(realm, this.config.appToken, nonce, timestamp, signatur);
   }
 
+  /** The expansions; the last-known list when the network fails (see `lastKnownAt`). */
   getExpansions(): Observable<Expansion[]> {
     const address = `${this.baseURL}games/1/expansions`;
-    return this.signedGet(address).pipe(
-      map((response) => readList<Expansion>(response.body, 'expansion', address)),
+    return this.lastKnown.through('expansions', address, this.signedGet(address), (_, body) =>
+      readList<Expansion>(body, 'expansion', address),
     );
   }
 
+  /** The singles of an expansion; the last-known list when the network fails. */
   getAllSinglesInExpansion(idExpansion: number): Observable<Single[]> {
     const address = `${this.baseURL}expansions/${encodePlain(String(idExpansion))}/singles`;
-    return this.signedGet(address).pipe(
-      map((response) => readList<Single>(response.body, 'single', address).map(withPriceGuide)),
+    return this.lastKnown.through('singles', address, this.signedGet(address), (_, body) =>
+      readList<Single>(body, 'single', address).map(withPriceGuide),
     );
   }
 
   /**
    * The product with its price guide. Answers are kept in the response cache under the
    * product address, so a repeated lookup sends nothing; only a readable answer is kept.
+   * When the network fails, the last-known product.
    */
   getProductsById(idProduct: number): Observable<Product> {
     const address = `${this.baseURL}products/${encodePlain(String(idProduct))}`;
-    const request = this.signedGet(address);
     return defer(() => this.cache.get(address)).pipe(
       // A cache that cannot be read only costs a request.
       catchError(() => of(undefined)),
@@ -140,12 +143,12 @@ export class RestService {
         if (stored !== undefined) {
           return of(stored);
         }
-        return request.pipe(
-          map((response) => {
-            const product = readProduct(response.body, address);
-            this.storeInCache(address, response.body ?? '');
-            return product;
-          }),
+        return this.lastKnown.through(
+          'products',
+          address,
+          this.signedGet(address),
+          (_, body) => readProduct(body, address),
+          (body) => this.storeInCache(address, body),
         );
       }),
     );
@@ -171,23 +174,48 @@ export class RestService {
         if (nonFoil === undefined) {
           return foil;
         }
-        return foil === undefined ? nonFoil : [...nonFoil, ...foil];
+        const joined = foil === undefined ? nonFoil : [...nonFoil, ...foil];
+        const keptAt = lastKnownAt(nonFoil, foil);
+        return keptAt === undefined ? joined : markLastKnown(joined, keptAt);
       }),
     );
   }
 
   /**
-   * The printings of the first card the market finds for `name`. Never fails: a failed
-   * search goes through `errorHandlerCardNamesMKM` and ends with an empty list at worst.
+   * The non-foil and the foil answers of the offers route as they came, bytes unread, for a
+   * reader off the main thread. Fails when either request fails.
+   */
+  getArticleAnswersByIdFoilAndNonFoil(
+    idProduct: number,
+  ): Observable<readonly [nonFoil: OfferAnswer, foil: OfferAnswer]> {
+    const answer = (isFoil: boolean) =>
+      this.signedGetBytes(this.articlesAddress(idProduct, isFoil)).pipe(
+        map((response): OfferAnswer => ({ status: response.status, body: response.body })),
+      );
+    return forkJoin([answer(false), answer(true)]);
+  }
+
+  /**
+   * The printings of the first card the market finds for `name`. A search the market answers
+   * without printings goes through `errorHandlerCardNamesMKM` and ends with an empty list at
+   * worst. Without a network or a working market, the printings last found for the search,
+   * else the failure, reach the caller: "not found" and "could not be asked" differ.
    */
   getCardsSearchByNameMKM(name: string, exact: boolean): Observable<Product[]> {
     const address =
       `${this.baseURL}metaproducts/find?search=${encodeQueryValue(name)}` +
       `&exact=${exact ? 'true' : 'false'}`;
-    return this.signedGet(address).pipe(
-      map((response) => readFirstMetaproductProducts(response.body, address)),
-      catchError(() => this.errorHandlerCardNamesMKM(name)),
-    );
+    return this.lastKnown
+      .through('searches', address, this.signedGet(address), (_, body) =>
+        readFirstMetaproductProducts(body, address),
+      )
+      .pipe(
+        catchError((failure: unknown) =>
+          isNetworkFailure(failure)
+            ? throwError(() => failure)
+            : this.errorHandlerCardNamesMKM(name),
+        ),
+      );
   }
 
   /**
@@ -205,12 +233,9 @@ export class RestService {
    * Never fails: a failed lookup (also a search that finds nothing) yields an empty list.
    */
   getCardByNameScryfall(name: string, setCode: string): Observable<ScryfallCard[]> {
-    const query = encodeQueryValue(`++!"${name}"set=${setCode}`);
-    const address = `${this.config.cardDatabaseUrl}/cards/search?q=${query}`;
-    return this.http.get(address, { responseType: 'text' }).pipe(
-      map((body) => readList<ScryfallCard>(body, 'data', address)),
-      catchError((failure: unknown) => this.errorHandleCardInSetNotFound(failure)),
-    );
+    return this.cardDatabase
+      .printsInSet(name, setCode)
+      .pipe(catchError((failure: unknown) => this.errorHandleCardInSetNotFound(failure)));
   }
 
   /** Logs a failed card lookup and yields an empty list. */
@@ -219,12 +244,23 @@ export class RestService {
     return of([]);
   }
 
+  /**
+   * The market's daily price guide of the game, the answer body as it came: JSON whose
+   * `priceguidefile` is base64 of a gzip CSV file. It is read off the main thread.
+   */
+  getPriceGuide(): Observable<ArrayBuffer> {
+    const address = `${this.baseURL}priceguide?idGame=1`;
+    return this.http.get(address, {
+      responseType: 'arraybuffer',
+      context: this.signedContext(address)
+        .set(REQUEST_TIMEOUT_MS, PRICE_GUIDE_TIMEOUT_MS)
+        .set(REQUEST_RETRIES, false),
+    });
+  }
+
   /** Every set the card database knows. */
   getSetsByScryfall(): Observable<ScryfallSet[]> {
-    const address = `${this.config.cardDatabaseUrl}/sets`;
-    return this.http
-      .get(address, { responseType: 'text' })
-      .pipe(map((body) => readList<ScryfallSet>(body, 'data', address)));
+    return this.cardDatabase.sets();
   }
 
   /**
@@ -236,34 +272,48 @@ export class RestService {
   }
 
   private getArticles(idProduct: number, isFoil: boolean): Observable<Article[] | undefined> {
-    const address =
-      `${this.baseURL}articles/${encodePlain(String(idProduct))}` +
-      `?start=0&maxResults=500&isFoil=${isFoil ? 'true' : 'false'}`;
-    return this.signedGet(address).pipe(
-      map((response) =>
-        response.status === 200 || response.status === 206
-          ? readList<Article>(response.body, 'article', address)
-          : undefined,
-      ),
+    const address = this.articlesAddress(idProduct, isFoil);
+    return this.lastKnown.through('offers', address, this.signedGet(address), (status, body) =>
+      status === 200 || status === 206 ? readList<Article>(body, 'article', address) : undefined,
     );
   }
 
-  /** Signs a GET request to `address` now; the request is sent on each subscription. */
-  private signedGet(address: string): Observable<HttpResponse<string>> {
-    const nonce = this.generateNonce(13);
-    const timestamp = Date.now();
-    const signature = this.calculateSignatur(address, nonce, timestamp);
-    const header = this.concatHeaderFields(
-      addressWithoutQuery(address),
-      nonce,
-      timestamp,
-      signature,
+  private articlesAddress(idProduct: number, isFoil: boolean): string {
+    return (
+      `${this.baseURL}articles/${encodePlain(String(idProduct))}` +
+      `?start=0&maxResults=500&isFoil=${isFoil ? 'true' : 'false'}`
     );
+  }
+
+  /** A GET request to `address`, sent on each subscription and signed as each try goes out. */
+  private signedGet(address: string): Observable<HttpResponse<string>> {
     return this.http.get(address, {
-      headers: { Authorization: header },
+      context: this.signedContext(address),
       observe: 'response',
       responseType: 'text',
     });
+  }
+
+  /** `signedGet` with the body as bytes. */
+  private signedGetBytes(address: string): Observable<HttpResponse<ArrayBuffer>> {
+    return this.http.get(address, {
+      context: this.signedContext(address),
+      observe: 'response',
+      responseType: 'arraybuffer',
+    });
+  }
+
+  /** A request context that has the request signed as each try goes out. */
+  private signedContext(address: string): HttpContext {
+    return new HttpContext().set(SIGN_REQUEST, () => this.authorization(address));
+  }
+
+  /** The Authorization header of a GET request to `address`, signed now. */
+  private authorization(address: string): string {
+    const nonce = this.generateNonce(13);
+    const timestamp = Date.now();
+    const signature = this.calculateSignatur(address, nonce, timestamp);
+    return this.concatHeaderFields(addressWithoutQuery(address), nonce, timestamp, signature);
   }
 
   private readCachedProduct(body: string, address: string): Product | undefined {

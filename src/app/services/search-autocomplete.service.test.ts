@@ -1,3 +1,4 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -31,6 +32,7 @@ describe('SearchAutocompleteService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: { cardDatabaseUrl: CARDS } as AppConfig },
@@ -151,7 +153,7 @@ describe('SearchAutocompleteService', () => {
     it('searches the chosen language and offers printed names that begin with the text', () => {
       service.setLanguage('d');
       const outcome = collect(service.getResults('Feu'));
-      http.expectOne(`${CARDS}/cards/search?q=lang%3Ade+name%3AFeu`).flush({
+      http.expectOne(`${CARDS}/cards/search?q=lang%3Ade%20name%3A%22Feu%22`).flush({
         data: [
           card('Fireball', 'Feuerball'),
           card('Fire // Ice', 'Feuer // Eis'),
@@ -176,7 +178,7 @@ describe('SearchAutocompleteService', () => {
     it('compares exactly: no trimming and no folding of case or accents', () => {
       service.setLanguage('fr');
       const outcome = collect(service.getResults('Eclair '));
-      http.expectOne(`${CARDS}/cards/search?q=lang%3Afr+name%3AEclair%20`).flush({
+      http.expectOne(`${CARDS}/cards/search?q=lang%3Afr%20name%3A%22Eclair%20%22`).flush({
         data: [
           card('Lightning Bolt', 'Éclair'),
           card('Lightning Bolt', 'Eclair'),
@@ -189,8 +191,23 @@ describe('SearchAutocompleteService', () => {
     it('encodes the language and the text and gives an empty list for empty data', () => {
       service.setLanguage('x&y');
       const outcome = collect(service.getResults('a b+c'));
-      http.expectOne(`${CARDS}/cards/search?q=lang%3Ax%26y+name%3Aa%20b%2Bc`).flush({ data: [] });
+      http
+        .expectOne(`${CARDS}/cards/search?q=lang%3Ax%26y%20name%3A%22a%20b%2Bc%22`)
+        .flush({ data: [] });
       expect(outcome.values).toEqual([[]]);
+    });
+
+    it.each([
+      ['query syntax', 'Blitz set:m10', 'lang:de name:"Blitz set:m10"'],
+      ['a quotation mark', 'Blitz" set:m10 "', 'lang:de name:"Blitz\\" set:m10 \\""'],
+      ['a backslash before a quote', 'Blitz\\"', 'lang:de name:"Blitz\\\\\\""'],
+      ['a negation and an exact mark', '-!Blitz', 'lang:de name:"-!Blitz"'],
+    ])('searches %s typed into the field as a name', (_case, typed, query) => {
+      service.setLanguage('d');
+      collect(service.getResults(typed));
+      const request = http.expectOne(() => true);
+      expect(new URL(request.request.urlWithParams).searchParams.get('q')).toBe(query);
+      request.flush({ data: [] });
     });
 
     it('skips records that are not cards with names', () => {

@@ -1,27 +1,11 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, filter, finalize, map, of, switchMap, timer } from 'rxjs';
+import { textMember } from '../models/json';
 import { SearchSuggestion } from '../models/search-suggestion';
-import { APP_CONFIG } from '../platform/app-config';
-import { encodeQueryValue } from './percent-encoding';
+import { CardDatabaseClient, quotedName } from './card-database.client';
 
 /** The card database allows two card searches a second; foreign mode stays below that. */
 const FOREIGN_SEARCH_SPACING_MS = 500;
-
-function readData(answer: unknown): unknown[] {
-  const data =
-    typeof answer === 'object' && answer !== null
-      ? (answer as Record<string, unknown>)['data']
-      : undefined;
-  if (!Array.isArray(data)) {
-    throw new Error('The card database answered without a "data" list.');
-  }
-  return data;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /**
  * Card-name suggestions from the card database. English mode completes the typed text;
@@ -30,8 +14,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
  */
 @Injectable({ providedIn: 'root' })
 export class SearchAutocompleteService {
-  private readonly http = inject(HttpClient);
-  private readonly cardDatabaseUrl = inject(APP_CONFIG).cardDatabaseUrl;
+  private readonly cardDatabase = inject(CardDatabaseClient);
 
   /** The suggestion field the text field shows. */
   readonly labelAttribute = 'name';
@@ -78,57 +61,45 @@ export class SearchAutocompleteService {
 
   /** Completions of the typed text, each shown and searched by the same English name. */
   englishSearch(keyword: string): Observable<SearchSuggestion[]> {
-    const address = `${this.cardDatabaseUrl}/cards/autocomplete?q=${encodeQueryValue(keyword)}`;
-    return this.http.get<unknown>(address).pipe(
-      map((answer) =>
-        readData(answer)
-          .filter((name): name is string => typeof name === 'string')
-          .map((name) => ({ name, searchName: name })),
-      ),
-    );
+    return this.cardDatabase
+      .autocomplete(keyword)
+      .pipe(map((names) => names.map((name) => ({ name, searchName: name }))));
   }
 
   /**
    * Cards printed in `language` whose printed name begins with the typed text, exactly and
-   * case-sensitively; shown by printed name, searched by English name. Requests are spaced at
-   * least 500 ms apart.
+   * case-sensitively; shown by printed name, searched by English name. The text is searched
+   * as a name, never read as query syntax. Requests are spaced at least 500 ms apart.
    */
   foreignSearch(keyword: string): Observable<SearchSuggestion[]> {
-    const address =
-      `${this.cardDatabaseUrl}/cards/search?q=lang%3A${encodeQueryValue(this.languageCode)}` +
-      `+name%3A${encodeQueryValue(keyword)}`;
-    return this.spacedForeignRequest(address).pipe(
-      map((answer) =>
-        readData(answer)
-          .filter(isObject)
-          .filter(
-            (card) =>
-              typeof card['name'] === 'string' &&
-              typeof card['printed_name'] === 'string' &&
-              card['printed_name'].startsWith(keyword),
-          )
-          .map((card) => ({
-            name: card['printed_name'] as string,
-            searchName: card['name'] as string,
-          })),
+    const query = `lang:${this.languageCode} name:${quotedName(keyword)}`;
+    return this.spaced(() => this.cardDatabase.search(query)).pipe(
+      map((cards) =>
+        cards.flatMap((card) => {
+          const name = textMember(card, 'name');
+          const printedName = textMember(card, 'printed_name');
+          return name !== undefined && printedName?.startsWith(keyword)
+            ? [{ name: printedName, searchName: name }]
+            : [];
+        }),
       ),
     );
   }
 
-  private spacedForeignRequest(address: string): Observable<unknown> {
+  private spaced<T>(request: () => Observable<T>): Observable<T> {
     return defer(() => {
       const now = Date.now();
       const previous = this.lastForeignSearchAt;
       const slot = Math.max(now, previous + FOREIGN_SEARCH_SPACING_MS);
       this.lastForeignSearchAt = slot;
       if (slot === now) {
-        return this.http.get<unknown>(address);
+        return request();
       }
       let sent = false;
       return timer(slot - now).pipe(
         switchMap(() => {
           sent = true;
-          return this.http.get<unknown>(address);
+          return request();
         }),
         // A request dropped before it was sent frees its place for the next one.
         finalize(() => {

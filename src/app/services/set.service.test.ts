@@ -1,3 +1,4 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
@@ -27,6 +28,7 @@ function setUp() {
   const log = new MemoryConsoleLog();
   TestBed.configureTestingModule({
     providers: [
+      ...provideTestPlatform(),
       { provide: RestService, useValue: rest },
       { provide: CONSOLE_LOG, useValue: log },
     ],
@@ -161,6 +163,47 @@ describe('SetService', () => {
         'con',
         'lea',
       ]);
+    });
+  });
+
+  describe('asking again', () => {
+    it.each([
+      ['on a visit of the set search', (service: SetService) => service.reloadFailed()],
+      ['when the browser is back online', () => window.dispatchEvent(new Event('online'))],
+    ])('asks again for failed loads only, %s', (_label, ask) => {
+      const { service, calls, market, answerCardDatabase } = setUp();
+      market.error(new Error('timeout'));
+      answerCardDatabase([set('Alpha', 'lea')]);
+      expect(service.expansionsFailed()).toBe(true);
+      ask(service);
+      expect(calls).toEqual(['expansions', 'sets', 'expansions']);
+    });
+
+    it('fills the list when the second answer comes', () => {
+      const answers = [new Subject<Expansion[]>(), new Subject<Expansion[]>()];
+      const cardDatabase = new Subject<ScryfallSet[]>();
+      let call = 0;
+      TestBed.configureTestingModule({
+        providers: [
+          ...provideTestPlatform(),
+          {
+            provide: RestService,
+            useValue: {
+              getExpansions: () => answers[call++],
+              getSetsByScryfall: () => cardDatabase,
+            },
+          },
+          { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
+        ],
+      });
+      const service = TestBed.inject(SetService);
+      answers[0].error(new Error('503'));
+      cardDatabase.error(new Error('offline'));
+      service.reloadFailed();
+      answers[1].next([expansion('Alpha')]);
+      answers[1].complete();
+      expect(names(service.getSetList())).toEqual(['Alpha']);
+      expect(service.expansionsFailed()).toBe(false);
     });
   });
 

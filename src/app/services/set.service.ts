@@ -1,11 +1,13 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { Expansion } from '../models/mkmApiResults/expansion';
+import { isJsonObject, textMember } from '../models/json';
 import { ScryfallSet } from '../models/scryfall';
-import { CONSOLE_LOG } from '../platform/console-log';
+import { FailurePolicy } from './failure-policy';
 import { RestService } from './rest.service';
 
 /** Returned for a name that no source knows. */
-const UNKNOWN_SET_CODE = 'xxx';
+export const UNKNOWN_SET_CODE = 'xxx';
 
 /** Set codes the other sources lack or give wrongly; they win over both. */
 const BUILT_IN_SET_CODES: ReadonlyMap<string, string> = new Map([
@@ -31,19 +33,19 @@ const BUILT_IN_SET_CODES: ReadonlyMap<string, string> = new Map([
   ['Conflux', 'con'],
 ]);
 
-function hasText<K extends string>(value: object, key: K): value is Record<K, string> {
-  return typeof (value as Record<string, unknown>)[key] === 'string';
-}
+/** How far a source's load has come; a failed one is asked again. */
+type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
  * The catalogue of expansions: the list the set search offers and the set code of an
  * expansion's English name. Both the market's expansions and the card database's sets start
- * loading when the service is created; a failed load is logged and leaves its source empty.
+ * loading when the service is created; a failed load is logged, leaves its source empty and is
+ * asked again by `reloadFailed` (on a visit of the set search) and when the browser is back online.
  */
 @Injectable({ providedIn: 'root' })
 export class SetService {
   private readonly rest = inject(RestService);
-  private readonly consoleLog = inject(CONSOLE_LOG);
+  private readonly failures = inject(FailurePolicy);
 
   /**
    * Parts of English names of market expansions that are left out of the list (tokens,
@@ -77,16 +79,31 @@ export class SetService {
   private readonly expansionList = signal<readonly Expansion[]>([]);
   private readonly expansionMap = signal<ReadonlyMap<string, string>>(BUILT_IN_SET_CODES);
   private readonly scryfallSetDict = signal<ReadonlyMap<string, ScryfallSet>>(new Map());
+  private readonly expansionsLoad = signal<LoadState>('loading');
+  private setsLoad: LoadState = 'loading';
 
   /**
    * The kept market expansions, the one the market lists last first. Empty until the market
    * has answered; it then changes once, to the complete list.
    */
   readonly expansions: Signal<readonly Expansion[]> = this.expansionList.asReadonly();
+  /** Whether the last load of the market's expansions failed (the set search says so). */
+  readonly expansionsFailed = computed(() => this.expansionsLoad() === 'failed');
 
   constructor() {
     this.loadExpansions();
     this.loadScryfallSets();
+    inject(DOCUMENT).defaultView?.addEventListener('online', () => this.reloadFailed());
+  }
+
+  /** Asks again for the sources whose last load failed. */
+  reloadFailed(): void {
+    if (this.expansionsLoad() === 'failed') {
+      this.loadExpansions();
+    }
+    if (this.setsLoad === 'failed') {
+      this.loadScryfallSets();
+    }
   }
 
   /** The expansion list, the same list object for every caller; see `expansions`. */
@@ -109,33 +126,42 @@ export class SetService {
 
   private loadExpansions(): void {
     let answer: unknown;
+    this.markExpansions('loading');
     this.rest.getExpansions().subscribe({
       next: (expansions) => (answer = expansions),
-      error: (failure: unknown) => this.logFailure('expansions', failure),
+      error: (failure: unknown) => this.expansionsFailedWith(failure),
       complete: () => {
         if (!Array.isArray(answer)) {
-          this.logFailure('expansions', new Error('The answer holds no list of expansions.'));
+          this.expansionsFailedWith(new Error('The answer holds no list of expansions.'));
           return;
         }
         this.takeExpansions(answer);
+        this.markExpansions('loaded');
       },
     });
+  }
+
+  private expansionsFailedWith(failure: unknown): void {
+    this.markExpansions('failed');
+    this.failures.record('The market expansions could not be loaded', failure);
+  }
+
+  private markExpansions(state: LoadState): void {
+    this.expansionsLoad.set(state);
   }
 
   private takeExpansions(answer: unknown[]): void {
     const kept: Expansion[] = [];
     const codes = new Map(this.expansionMap());
     for (const expansion of answer) {
-      if (typeof expansion !== 'object' || expansion === null || !hasText(expansion, 'enName')) {
-        continue;
-      }
-      const name = expansion.enName;
-      if (this.filterWords.some((word) => name.includes(word))) {
+      const name = isJsonObject(expansion) ? textMember(expansion, 'enName') : undefined;
+      if (name === undefined || this.filterWords.some((word) => name.includes(word))) {
         continue;
       }
       kept.push(expansion as unknown as Expansion);
-      if (!codes.has(name) && hasText(expansion, 'abbreviation')) {
-        codes.set(name, expansion.abbreviation);
+      const abbreviation = textMember(expansion as Record<string, unknown>, 'abbreviation');
+      if (!codes.has(name) && abbreviation !== undefined) {
+        codes.set(name, abbreviation);
       }
     }
     // Readers see the list change once, from empty to complete and reversed.
@@ -144,31 +170,30 @@ export class SetService {
   }
 
   private loadScryfallSets(): void {
+    this.setsLoad = 'loading';
     this.rest.getSetsByScryfall().subscribe({
       next: (sets) => {
         if (!Array.isArray(sets)) {
-          this.logFailure('sets', new Error('The answer holds no list of sets.'));
+          this.setsFailedWith(new Error('The answer holds no list of sets.'));
           return;
         }
         const byName = new Map<string, ScryfallSet>();
         for (const set of sets as unknown[]) {
-          if (
-            typeof set === 'object' &&
-            set !== null &&
-            hasText(set, 'name') &&
-            hasText(set, 'code')
-          ) {
-            byName.set(set.name, set);
+          const name = isJsonObject(set) ? textMember(set, 'name') : undefined;
+          const code = isJsonObject(set) ? textMember(set, 'code') : undefined;
+          if (name !== undefined && code !== undefined) {
+            byName.set(name, set as unknown as ScryfallSet);
           }
         }
         this.scryfallSetDict.set(byName);
+        this.setsLoad = 'loaded';
       },
-      error: (failure: unknown) => this.logFailure('sets', failure),
+      error: (failure: unknown) => this.setsFailedWith(failure),
     });
   }
 
-  private logFailure(what: 'expansions' | 'sets', failure: unknown): void {
-    const source = what === 'expansions' ? 'The market' : 'The card database';
-    this.consoleLog.error(`${source} ${what} could not be loaded:`, failure);
+  private setsFailedWith(failure: unknown): void {
+    this.setsLoad = 'failed';
+    this.failures.record('The card database sets could not be loaded', failure);
   }
 }

@@ -196,6 +196,42 @@ describe('SettingsService', () => {
         { ...loadedSaved, allowedOriginCountries: ['Germany'] },
       ],
       [
+        'values the app does not know',
+        {
+          isFoil: 'yes',
+          allowedOriginCountries: ['Narnia'],
+          cardLanguage: 'Klingon',
+          condition: 'ZZ',
+          currency: 'XYZ',
+        },
+        BUILT_IN,
+      ],
+      [
+        'known values in another letter case',
+        { ...saved, cardLanguage: 'english', condition: 'ex', currency: 'chf' },
+        { ...loadedSaved, cardLanguage: 'English', condition: 'NM', currency: 'EUR' },
+      ],
+      [
+        'a country list with one unknown name',
+        { ...saved, allowedOriginCountries: ['France', 'Narnia'] },
+        { ...loadedSaved, allowedOriginCountries: ['Germany'] },
+      ],
+      [
+        'a country list with repeats',
+        { ...saved, allowedOriginCountries: ['France', 'Spain', 'France'] },
+        { ...loadedSaved, allowedOriginCountries: ['France', 'Spain'] },
+      ],
+      [
+        'a country list longer than the selectable list',
+        { ...saved, allowedOriginCountries: Array.from({ length: 10_000 }, () => 'France') },
+        { ...loadedSaved, allowedOriginCountries: ['Germany'] },
+      ],
+      [
+        'an oversized text',
+        { ...saved, currency: 'EUR'.repeat(1_000_000) },
+        { ...loadedSaved, currency: 'EUR' },
+      ],
+      [
         'an empty country list',
         { ...saved, allowedOriginCountries: [] },
         { ...loadedSaved, allowedOriginCountries: [] },
@@ -220,6 +256,18 @@ describe('SettingsService', () => {
         'currency',
       ]);
       expect(stored).toEqual({ languageToIdMap: {}, ...BUILT_IN, isFoil: 'false' });
+    });
+
+    it('writes the checked record, never what was stored unchecked', async () => {
+      const junk = { currency: 'XYZ', condition: 'ZZ', padding: 'x'.repeat(100_000) };
+      const { service, store } = await loadedService(junk);
+      expect(await store.get('defaultSettings')).toEqual(junk);
+      await firstValueFrom(service.writeNewDefaultSettingToStorage(), { defaultValue: undefined });
+      expect(await store.get('defaultSettings')).toEqual({
+        languageToIdMap: {},
+        ...BUILT_IN,
+        isFoil: 'false',
+      });
     });
 
     it('survives a restart with every edited field', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Observable, from } from 'rxjs';
-import { LANGUAGE_TO_ID, SettingsModel } from '../models/settings.model';
+import { isJsonObject, textMember } from '../models/json';
+import { CONDITION_CODES, LANGUAGE_TO_ID, SettingsModel } from '../models/settings.model';
 import { DEVICE } from '../platform/device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
@@ -98,13 +99,29 @@ function builtInDefaults(): SettingsModel {
   );
 }
 
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
+/** The stored text when it is one of the known values, else the field's default. */
+function knownOr(value: unknown, known: Iterable<string>, fallback: string): string {
+  return typeof value === 'string' && [...known].includes(value) ? value : fallback;
 }
 
 /**
- * A record from a stored value. Whatever the store holds, each field that is missing or of the
- * wrong type takes its built-in default, so a damaged value never leaves a field empty.
+ * The stored seller countries when they are a list of selectable names no longer than the
+ * selectable list (repeats dropped); anything else gives the default list.
+ */
+function knownCountries(value: unknown): readonly string[] {
+  const known =
+    Array.isArray(value) &&
+    value.length <= ORIGIN_COUNTRIES_NAMES.length &&
+    value.every(
+      (country) => typeof country === 'string' && ORIGIN_COUNTRIES_NAMES.includes(country),
+    );
+  return known ? [...new Set(value as string[])] : BUILT_IN.allowedOriginCountries;
+}
+
+/**
+ * A record from a stored value, checked value by value against the tables the app knows:
+ * each field that is missing, of the wrong type, unknown or oversized takes its built-in
+ * default, so a damaged value never leaves a field empty and is never written back.
  */
 function fromStoredValue(value: unknown): SettingsModel {
   if (typeof value === 'string') {
@@ -114,20 +131,16 @@ function fromStoredValue(value: unknown): SettingsModel {
       value = undefined;
     }
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     return builtInDefaults();
   }
-  const stored = value as Record<string, unknown>;
-  const isFoil = stored['isFoil'];
-  const countries = stored['allowedOriginCountries'];
+  const isFoil = textMember(value, 'isFoil');
   return new SettingsModel(
-    typeof isFoil === 'string' ? isFoil === 'true' : BUILT_IN.isFoil,
-    Array.isArray(countries) && countries.every((country) => typeof country === 'string')
-      ? countries
-      : BUILT_IN.allowedOriginCountries,
-    textOr(stored['cardLanguage'], BUILT_IN.cardLanguage),
-    textOr(stored['condition'], BUILT_IN.condition),
-    textOr(stored['currency'], BUILT_IN.currency),
+    isFoil === 'true' || isFoil === 'false' ? isFoil === 'true' : BUILT_IN.isFoil,
+    knownCountries(value['allowedOriginCountries']),
+    knownOr(value['cardLanguage'], LANGUAGE_TO_ID.keys(), BUILT_IN.cardLanguage),
+    knownOr(value['condition'], CONDITION_CODES, BUILT_IN.condition),
+    knownOr(value['currency'], CURRENCIES, BUILT_IN.currency),
   );
 }
 

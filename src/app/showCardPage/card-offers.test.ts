@@ -4,7 +4,6 @@ import { ScryfallCard } from '../models/scryfall';
 import {
   cardPictures,
   firstMatchingOffer,
-  nextOffer,
   OfferFilter,
   scryfallResultIsUnambiguous,
   slideWindow,
@@ -119,20 +118,6 @@ describe('slideWindow', () => {
       end: row.end,
       target: row.target,
     });
-  });
-});
-
-describe('nextOffer', () => {
-  const all = Array.from({ length: 12 }, (_, i) => offer(100 + i));
-
-  it.each([
-    { case: 'after a window in the middle', shown: all.slice(2, 6), active: 3, next: 106 },
-    { case: 'after a window at the start', shown: all.slice(0, 10), active: 9, next: 110 },
-    { case: 'at the last offer', shown: all.slice(5, 12), active: 6, next: undefined },
-    { case: 'without an active slide', shown: all.slice(0, 3), active: 3, next: undefined },
-    { case: 'for slides of another list', shown: [offer(100)], active: 0, next: undefined },
-  ])('$case', ({ shown, active, next }) => {
-    expect(nextOffer(shown, all, active)?.idArticle).toBe(next);
   });
 });
 

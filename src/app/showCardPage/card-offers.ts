@@ -97,24 +97,6 @@ export function slideWindow(index: number, length: number): SlideWindow {
   return { start, end: Math.min(index + SLIDES_FROM, length), target: index - start };
 }
 
-/**
- * The offer to append when the carousel has reached its last slide: the one after the last
- * slide's offer in the full list, so the slides stay a contiguous run of it. Absent when the
- * active slide shows no offer or the run already ends with the last offer.
- */
-export function nextOffer(
-  shown: readonly Article[],
-  all: readonly Article[],
-  activeIndex: number,
-): Article | undefined {
-  if (shown[activeIndex] === undefined) {
-    return undefined;
-  }
-  const lastShown = shown[shown.length - 1];
-  const position = all.indexOf(lastShown);
-  return position < 0 ? undefined : all[position + 1];
-}
-
 function picture(source: { image_uris?: { normal?: unknown } } | undefined): string | undefined {
   const normal = source?.image_uris?.normal;
   return typeof normal === 'string' && normal !== '' ? normal : undefined;

@@ -1,14 +1,18 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject } from 'rxjs';
 import { Article } from '../models/mkmApiResults/article';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
+import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
+import { CONSOLE_LOG } from '../platform/console-log';
 import { DEVICE } from '../platform/device';
 import { FakeDevice } from '../../testing/fake-device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { NavigationService } from '../services/navigation.service';
 import { RestService } from '../services/rest.service';
@@ -20,17 +24,37 @@ import { ShowCardPage } from './show-card.page';
 class RestStub {
   readonly calls: string[] = [];
   readonly prints = new Subject<ScryfallCard[]>();
-  readonly offers = new Subject<Article[] | undefined>();
-  readonly product = new Subject<Product>();
+  offers = new Subject<readonly [OfferAnswer, OfferAnswer]>();
+  product = new Subject<Product>();
+
+  /** Fresh answers for the requests sent after a failure. */
+  renew(): void {
+    this.offers = new Subject();
+    this.product = new Subject();
+  }
 
   getCardByNameScryfall(name: string, setCode: string): Observable<ScryfallCard[]> {
     this.calls.push(`card database ${name} in ${setCode}`);
     return this.prints;
   }
 
-  getArticleByIdFoilAndNonFoil(idProduct: number): Observable<Article[] | undefined> {
+  getArticleAnswersByIdFoilAndNonFoil(
+    idProduct: number,
+  ): Observable<readonly [OfferAnswer, OfferAnswer]> {
     this.calls.push(`offers ${idProduct}`);
     return this.offers;
+  }
+
+  /** Answers the offers request: the offers as the non-foil list, no foil list (204). */
+  sendOffers(offers: readonly Article[] | undefined): Promise<void> {
+    const body = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer;
+    this.offers.next([
+      offers === undefined
+        ? { status: 204, body: null }
+        : { status: 200, body: body({ article: offers }) },
+      { status: 204, body: null },
+    ]);
+    return settle();
   }
 
   getProductsById(idProduct: number): Observable<Product> {
@@ -40,6 +64,13 @@ class RestStub {
 
   marketPictureUrl(image: string): string {
     return `https:${image}`;
+  }
+}
+
+/** Lets the offer book's replies reach the screen. */
+async function settle(): Promise<void> {
+  for (let step = 0; step < 5; step++) {
+    await Promise.resolve();
   }
 }
 
@@ -84,20 +115,29 @@ describe('ShowCardPage', () => {
 
   const shown = () => page['currentShownArticle']().map((article) => article.idArticle);
 
-  function open(handedOver: SearchedCard): void {
+  /** Hands the card over and opens a screen for it, as a tab stack does. */
+  function open(handedOver: SearchedCard | undefined): void {
     settings.setCurrentSettings();
-    navigation.setSearchedCardProduct(handedOver);
+    if (handedOver !== undefined) {
+      navigation.setSearchedCardProduct(handedOver);
+    }
+    page = TestBed.runInInjectionContext(() => new ShowCardPage());
     page.ionViewDidEnter();
   }
+
+  /** Draws the screen, as after the slides are set. */
+  const draw = () => TestBed.tick();
 
   beforeEach(() => {
     rest = new RestStub();
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         { provide: RestService, useValue: rest },
         { provide: DEVICE, useValue: new FakeDevice() },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+        { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
         {
           provide: ToastController,
           useValue: {
@@ -111,7 +151,6 @@ describe('ShowCardPage', () => {
     navigation = TestBed.inject(NavigationService);
     settings = TestBed.inject(SettingsService);
     tradeList = TestBed.inject(TradeListService);
-    page = TestBed.runInInjectionContext(() => new ShowCardPage());
   });
 
   afterEach(() => vi.useRealTimers());
@@ -125,24 +164,19 @@ describe('ShowCardPage', () => {
       expect(rest.calls.slice(1)).toEqual(['offers 7', 'product 7']);
     });
 
-    it('keeps everything for the card already on show and loads another one', () => {
+    it('keeps its card when it is shown again, also after a card was handed over for another screen', async () => {
       open(card(7));
       rest.prints.next([]);
-      rest.offers.next([offer(1)]);
+      await rest.sendOffers([offer(1)]);
+      navigation.setSearchedCardProduct(card(8, 'Fire // Ice'));
       page.ionViewDidEnter();
-      open(card(7));
+      expect(page['searchedCard']()?.enName).toBe('Delver of Secrets');
       expect(rest.calls).toHaveLength(3);
-      expect(shown()).toEqual([1]);
-
-      open(card(8, 'Fire // Ice'));
-      expect(page['searchedCard']()?.enName).toBe('Fire // Ice');
-      expect(rest.calls.at(-1)).toBe('card database Fire // Ice in isd');
-      // The earlier card's offers stay until the new ones arrive.
       expect(shown()).toEqual([1]);
     });
 
     it('shows nothing while no card has been handed over', () => {
-      page.ionViewDidEnter();
+      open(undefined);
       expect(rest.calls).toEqual([]);
       expect(page['searchedCard']()).toBeUndefined();
     });
@@ -214,9 +248,9 @@ describe('ShowCardPage', () => {
       rest.prints.next([]);
     });
 
-    it('fills the carousel around the first matching offer', () => {
+    it('fills the carousel around the first matching offer', async () => {
       const offers = Array.from({ length: 30 }, (_, i) => offer(i, i === 14 ? 'NM' : 'EX'));
-      rest.offers.next(offers);
+      await rest.sendOffers(offers);
       expect(shown()).toEqual(offers.slice(4, 24).map((o) => o.idArticle));
       vi.advanceTimersByTime(1000);
       expect(toasts).toEqual([]);
@@ -224,7 +258,7 @@ describe('ShowCardPage', () => {
 
     it('shows the first offers and, 400 ms later, the toast when none matches', async () => {
       const offers = Array.from({ length: 15 }, (_, i) => offer(i, 'PO'));
-      rest.offers.next(offers);
+      await rest.sendOffers(offers);
       expect(shown()).toEqual(offers.slice(0, 10).map((o) => o.idArticle));
       await vi.advanceTimersByTimeAsync(399);
       expect(toasts).toEqual([]);
@@ -235,7 +269,7 @@ describe('ShowCardPage', () => {
     });
 
     it('treats absent offers as none: no slide and the toast', async () => {
-      rest.offers.next(undefined);
+      await rest.sendOffers(undefined);
       expect(shown()).toEqual([]);
       await vi.advanceTimersByTimeAsync(400);
       expect(toasts).toHaveLength(1);
@@ -247,22 +281,32 @@ describe('ShowCardPage', () => {
       expect(toasts).toEqual([]);
       expect(shown()).toEqual([0]);
 
-      const offers = [offer(1, 'EX'), offer(2, 'NM'), offer(3, 'GD')];
-      rest.offers.next(offers);
+      const offers = Array.from({ length: 30 }, (_, i) =>
+        offer(i, i === 14 ? 'NM' : i === 25 ? 'GD' : 'EX'),
+      );
+      const ids = (from: number, to: number) => offers.slice(from, to).map((o) => o.idArticle);
+      await rest.sendOffers(offers);
+      expect(shown()).toEqual(ids(4, 24));
       settings.currentSettings!.condition = 'GD';
       page.settingsChange();
-      expect(shown()).toEqual([1, 2, 3]);
+      await settle();
+      expect(shown()).toEqual(ids(15, 30));
       await vi.advanceTimersByTimeAsync(1000);
       expect(toasts).toEqual([]);
+      // No offer in mint condition: the carousel stays where it is.
       settings.currentSettings!.condition = 'MT';
       page.settingsChange();
+      await settle();
       await vi.advanceTimersByTimeAsync(1000);
+      expect(shown()).toEqual(ids(15, 30));
       expect(toasts).toHaveLength(1);
     });
 
-    it('keeps the placeholder when the offers fail, and prices when the product arrives', () => {
-      rest.offers.error(new Error('500'));
+    it('says the offers could not be loaded instead of showing the placeholder, and prices when the product arrives', async () => {
       expect(page['currentShownArticle']()[0]).toBeInstanceOf(HoldPlace);
+      rest.offers.error(new Error('500'));
+      expect(shown()).toEqual([]);
+      expect([page['offersState'](), page['loadFailed']()]).toEqual(['failed', true]);
       const product: Product = {
         idProduct: 7,
         enName: 'Delver of Secrets',
@@ -275,39 +319,125 @@ describe('ShowCardPage', () => {
       expect(page['currentProduct']()).toBe(product);
     });
 
-    it('grows the carousel at its end by the next offer, up to the last one', () => {
+    it('grows the carousel at its end by the next offer, up to the last one', async () => {
       const offers = Array.from({ length: 12 }, (_, i) => offer(i));
-      rest.offers.next(offers);
+      await rest.sendOffers(offers);
       expect(shown()).toHaveLength(10);
+      // Not while the window is still being drawn, a few slides a frame.
       page.prepareNextSlide();
-      page.prepareNextSlide();
+      await settle();
+      expect(shown()).toHaveLength(10);
+      await vi.advanceTimersByTimeAsync(100);
+      for (let step = 0; step < 3; step++) {
+        page.prepareNextSlide();
+        await settle();
+      }
       expect(shown()).toEqual(offers.map((o) => o.idArticle));
-      page.prepareNextSlide();
-      expect(shown()).toHaveLength(12);
+    });
+  });
+
+  describe('retry', () => {
+    it.each([
+      { case: 'the offers', failOffers: true, failProduct: false, again: ['offers 7'] },
+      { case: 'the product', failOffers: false, failProduct: true, again: ['product 7'] },
+      { case: 'both', failOffers: true, failProduct: true, again: ['offers 7', 'product 7'] },
+    ])('asks again for $case only, and shows what then arrives', async (row) => {
+      open(card(7));
+      rest.prints.next([]);
+      if (row.failOffers) {
+        rest.offers.error(new Error('offline'));
+      } else {
+        await rest.sendOffers([offer(1)]);
+      }
+      if (row.failProduct) {
+        rest.product.error(new Error('503'));
+      }
+      expect(page['loadFailed']()).toBe(true);
+      rest.renew();
+      rest.calls.length = 0;
+      page['retry']();
+      expect(rest.calls).toEqual(row.again);
+      expect(page['offersState']()).toBe(row.failOffers ? 'loading' : 'shown');
+      if (row.failOffers) {
+        await rest.sendOffers([offer(2)]);
+      }
+      if (row.failProduct) {
+        rest.product.next({ idProduct: 7 } as Product);
+      }
+      expect(page['loadFailed']()).toBe(false);
+      expect(shown()).toEqual([row.failOffers ? 2 : 1]);
+    });
+
+    it('treats an offers answer that cannot be read as a failed load', async () => {
+      open(card(7));
+      rest.prints.next([]);
+      rest.offers.next([
+        { status: 200, body: new TextEncoder().encode('<html>').buffer },
+        { status: 204, body: null },
+      ]);
+      await settle();
+      expect([page['offersState'](), shown()]).toEqual(['failed', []]);
     });
   });
 
   describe('addToList', () => {
-    it('adds nothing while the placeholder slide is shown', () => {
+    it('adds nothing while loading, and names no offer', () => {
       open(card(7));
+      draw();
       page.addToList();
       rest.prints.next([print()]);
+      draw();
       page.addToList();
       expect(tradeList.getItemCount()).toBe(0);
+      expect(page['addButtonLabel']()).toBe('Add to trade list (no offer on show)');
     });
 
-    it('adds the offer on show with the card and its front picture', () => {
+    it('adds the offer on show with the card and its front picture, and says so', async () => {
       open(card(7));
       rest.prints.next([print()]);
       const chosen = offer(1);
-      rest.offers.next([chosen]);
+      await rest.sendOffers([chosen]);
+      draw();
+      expect(page['addButtonLabel']()).toBe('Add to trade list: 0.01 € from seller1');
       page.addToList();
+      await settle();
       expect(tradeList.getItemCount()).toBe(1);
       const [entry] = tradeList.tradeList;
       expect([entry.product.idProduct, entry.article, entry.mtgApiCard]).toEqual([
         7,
-        chosen,
+        JSON.parse(JSON.stringify(chosen)),
         'https://cards.test/front.jpg',
+      ]);
+      expect(toasts.map((toast) => toast.message)).toEqual([
+        'Added Delver of Secrets, 0.01 € from seller1, to the trade list',
+      ]);
+    });
+
+    it('adds nothing before the arrived offers are drawn', async () => {
+      open(card(7));
+      rest.prints.next([print()]);
+      await rest.sendOffers([offer(1)]);
+      page.addToList();
+      expect(tradeList.getItemCount()).toBe(0);
+    });
+
+    it.each([
+      { case: 'a text', price: '1.50' },
+      { case: 'no price', price: undefined },
+      { case: 'a negative amount', price: -1 },
+    ])('never adds an offer whose price is $case, and says why', async ({ price }) => {
+      open(card(7));
+      rest.prints.next([print()]);
+      await rest.sendOffers([{ ...offer(1), price } as unknown as Article]);
+      draw();
+      expect(page['addButtonLabel']()).toBe(
+        'Add to trade list: the offer from seller1 has no usable price',
+      );
+      page.addToList();
+      await settle();
+      expect(tradeList.getItemCount()).toBe(0);
+      expect(toasts.map((toast) => toast.message)).toEqual([
+        'This offer has no usable price, so it cannot be added to the trade list',
       ]);
     });
   });

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -32,7 +33,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
-import { catchError, EMPTY, merge, Observable, Subject, switchMap, tap } from 'rxjs';
+import { ActivatedRoute } from '@angular/router';
+import { catchError, EMPTY, from, merge, Observable, switchMap, tap } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
@@ -44,18 +46,15 @@ import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
 import { CONDITION_CODES, SettingsModel } from '../models/settings.model';
-import { NavigationService } from '../services/navigation.service';
+import { FailurePolicy } from '../services/failure-policy';
+import { NavigationService, tabStackOf } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
-import {
-  cardPictures,
-  firstMatchingOffer,
-  nextOffer,
-  scryfallResultIsUnambiguous,
-  slideWindow,
-} from './card-offers';
+import { cardPictures, scryfallResultIsUnambiguous } from './card-offers';
+import { OfferQuery, OfferReply, OfferRequest, OfferWindow } from './offer-book';
+import { OfferSource } from './offer-source';
 import { SpriteIconComponent } from '../components/sprite-icon/sprite-icon.component';
 
 register();
@@ -78,11 +77,34 @@ function textOf(value: unknown): string {
 }
 
 const NOT_FOUND_MESSAGE = 'No card for search criteria found';
+const NO_PRICE_MESSAGE = 'This offer has no usable price, so it cannot be added to the trade list';
+const TOAST_DURATION_MS = 2000;
+
+type LoadState = 'loading' | 'shown' | 'failed';
+
+/** Whether an offer's price can enter the trade list's total: a finite amount, not below zero. */
+function hasUsablePrice(article: Article): boolean {
+  return typeof article.price === 'number' && Number.isFinite(article.price) && article.price >= 0;
+}
+
+/** The add button's name: which offer it adds, or why it adds nothing. */
+function addButtonLabel(slide: OfferView | undefined): string {
+  if (slide === undefined) {
+    return 'Add to trade list (no offer on show)';
+  }
+  if (!hasUsablePrice(slide.article)) {
+    return `Add to trade list: the offer from ${slide.seller} has no usable price`;
+  }
+  return `Add to trade list: ${slide.price} from ${slide.seller}`;
+}
 const NOT_FOUND_DELAY_MS = 400;
 const NOT_FOUND_DURATION_MS = 2000;
 const FIRST_MOVE_DELAY_MS = 200;
 const SECOND_MOVE_DELAY_MS = 100;
 const SECOND_MOVE_DURATION_MS = 1000;
+/** Slides drawn in the frame the offers arrive; the rest follow a few per frame, well before the turn. */
+const FIRST_SLIDES = 3;
+const SLIDES_PER_FRAME = 5;
 
 /**
  * One printing of a card: its picture, the market's price guide, and its offers in a
@@ -99,6 +121,7 @@ const SECOND_MOVE_DURATION_MS = 1000;
     ExpandableComponent,
     FlashCardComponent,
     IonBackButton,
+    IonButton,
     IonButtons,
     IonContent,
     IonFab,
@@ -125,6 +148,7 @@ export class ShowCardPage {
   private readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
   private readonly toasts = inject(ToastController);
+  private readonly failures = inject(FailurePolicy);
   protected readonly formatter = inject(NumberFormatter);
 
   protected readonly conditionCodes = CONDITION_CODES;
@@ -138,24 +162,57 @@ export class ShowCardPage {
 
   /** What each slide shows, read defensively: an offer from outside may lack members. */
   protected readonly slides = computed(() =>
-    this.currentShownArticle().map((article) => this.offerView(article)),
+    this.currentShownArticle()
+      .slice(0, this.drawnSlides())
+      .map((article) => this.offerView(article)),
+  );
+  /** How many slides of the window are drawn: the ones near the offer on show come first. */
+  private readonly drawnSlides = signal(Number.POSITIVE_INFINITY);
+  private drawing: ReturnType<typeof requestAnimationFrame> | undefined;
+
+  /** Every offer of the printing, non-foil first: the carousel holds a window of them. */
+  protected readonly offerCount = signal(0);
+  /** Position of the carousel's first slide in the whole list. */
+  private readonly windowStart = signal(0);
+  private readonly activeSlide = signal(0);
+  /** Where the offer on show stands in the whole list, as "37 / 1000". */
+  protected readonly position = computed(() =>
+    this.offerCount() === 0
+      ? ''
+      : `${this.windowStart() + this.activeSlide() + 1} / ${this.offerCount()}`,
   );
 
-  /** All offers as the market returned them: non-foil first, then foil. */
-  private cardArticleList: readonly Article[] = [];
+  /** Whether the offers are still coming, on show, or could not be loaded. */
+  protected readonly offersState = signal<LoadState>('loading');
+  protected readonly productState = signal<LoadState>('loading');
+  protected readonly loadFailed = computed(
+    () => this.offersState() === 'failed' || this.productState() === 'failed',
+  );
+
+  /** The slides as last drawn: the add button adds only what the carousel shows. */
+  private readonly drawnOffers = signal<readonly OfferView[]>([]);
+  /** The offer on the slide on show; absent while loading and for the placeholder. */
+  protected readonly offerOnShow = computed(() => {
+    const slide = this.drawnOffers()[this.activeSlide()];
+    return this.offersState() === 'shown' &&
+      slide !== undefined &&
+      !(slide.article instanceof HoldPlace)
+      ? slide
+      : undefined;
+  });
+  protected readonly addButtonLabel = computed(() => addButtonLabel(this.offerOnShow()));
+
+  private readonly offers = new OfferSource();
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
-  private readonly cardOpened = new Subject<SearchedCard>();
+  /** The card this screen was opened for, in its own tab stack: read once, never replaced. */
+  private readonly handedOver = this.navigation.searchedCardOfStack(
+    tabStackOf(inject(ActivatedRoute, { optional: true })?.snapshot.routeConfig?.path ?? ''),
+  );
+  private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     addIcons({ add, pulse, trendingDown, trendingUp });
-    // A card opened while another is still loading replaces the earlier lookups.
-    this.cardOpened
-      .pipe(
-        switchMap((card) => this.loadCard(card)),
-        takeUntilDestroyed(),
-      )
-      .subscribe();
     // The carousel is built once its first slide is in place. Swiper's element watches its slides
     // and takes up every later change itself; updating it here as well would lay it out twice.
     afterRenderEffect(() => {
@@ -164,7 +221,12 @@ export class ShowCardPage {
         carousel.initialize();
       }
     });
-    inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
+    afterRenderEffect(() => this.drawnOffers.set(this.slides()));
+    inject(DestroyRef).onDestroy(() => {
+      this.timers.forEach((timer) => clearTimeout(timer));
+      this.stopDrawing();
+      this.offers.close();
+    });
   }
 
   /** The settings the panel edits and the offers are matched against. */
@@ -180,91 +242,175 @@ export class ShowCardPage {
     return this.settings.originCountriesNames;
   }
 
+  /** Loads the card this screen was opened for, the first time it is shown. */
   ionViewDidEnter(): void {
-    const card = this.navigation.getSearchedCardProduct();
-    if (card === undefined || this.searchedCard()?.idProduct === card.idProduct) {
+    const card = this.handedOver;
+    if (card === undefined || this.searchedCard() !== undefined) {
       return;
     }
     this.searchedCard.set(card);
-    this.cardOpened.next(card);
+    this.loadCard(card).pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
   }
 
   /**
    * Requests the offers and the product of the card side by side; the offers fill the
-   * carousel and turn it to the first match, the product fills the price guide. A failed
-   * request leaves what is on screen.
+   * carousel and turn it to the first match, the product fills the price guide. A part that
+   * cannot be loaded is said so in words, with a way to try again.
    */
   loadCardAndArticle(card: SearchedCard): Observable<unknown> {
-    const offers = this.rest.getArticleByIdFoilAndNonFoil(card.idProduct).pipe(
-      tap((articles) => {
-        this.cardArticleList = articles ?? [];
-        this.prepareSlides(0);
-        this.searchCheapestCard();
-      }),
-      catchError(() => EMPTY),
-    );
-    const product = this.rest.getProductsById(card.idProduct).pipe(
-      tap((found) => this.currentProduct.set(found)),
-      catchError(() => EMPTY),
-    );
-    return merge(offers, product);
+    return merge(this.loadOffers(card), this.loadProduct(card));
   }
 
-  /** Turns the carousel to the first offer that passes the current settings, or says there is none. */
-  searchCheapestCard(): void {
-    const filter = this.settings.currentSettings;
-    const countries = this.settings.originCountries;
-    const index =
-      filter === undefined
-        ? -1
-        : firstMatchingOffer(this.cardArticleList, filter, (code) => countries.get(code));
-    if (index >= 0) {
-      this.prepareSlides(index);
-    } else {
-      this.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+  /** Asks again for what could not be loaded. */
+  protected retry(): void {
+    const card = this.searchedCard();
+    if (card === undefined) {
+      return;
     }
+    const parts = [
+      this.offersState() === 'failed' ? this.loadOffers(card) : EMPTY,
+      this.productState() === 'failed' ? this.loadProduct(card) : EMPTY,
+    ];
+    merge(...parts)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe();
+  }
+
+  private loadOffers(card: SearchedCard): Observable<unknown> {
+    this.offersState.set('loading');
+    this.offerCount.set(0);
+    this.currentShownArticle.set([new HoldPlace()]);
+    return this.rest.getArticleAnswersByIdFoilAndNonFoil(card.idProduct).pipe(
+      switchMap(([nonFoil, foil]) => {
+        // The book gets copies: the answers may be shared with other readers of the request.
+        const bodies = [nonFoil.body?.slice(0) ?? null, foil.body?.slice(0) ?? null];
+        const request: OfferRequest = {
+          kind: 'open',
+          nonFoil: { status: nonFoil.status, body: bodies[0] },
+          foil: { status: foil.status, body: bodies[1] },
+          ...this.offerQuery(),
+        };
+        return from(
+          this.offers.ask(
+            request,
+            bodies.filter((body) => body !== null),
+          ),
+        );
+      }),
+      tap((reply) => this.showWindow(reply)),
+      catchError((error: unknown) => {
+        this.offersFailed(error);
+        return EMPTY;
+      }),
+    );
+  }
+
+  private loadProduct(card: SearchedCard): Observable<unknown> {
+    this.productState.set('loading');
+    return this.rest.getProductsById(card.idProduct).pipe(
+      tap((found) => {
+        this.currentProduct.set(found);
+        this.productState.set('shown');
+      }),
+      catchError((error: unknown) => {
+        this.productState.set('failed');
+        this.failures.record('Product lookup', error);
+        return EMPTY;
+      }),
+    );
+  }
+
+  private offersFailed(error: unknown): void {
+    this.offersState.set('failed');
+    this.offerCount.set(0);
+    this.currentShownArticle.set([]);
+    this.failures.record('Offers', error);
   }
 
   /**
-   * Shows up to ten offers before the one at `index`, it, and up to nine after it; jumps to
-   * the second slide, then moves to the chosen offer.
+   * Turns the carousel to the first offer that passes the current settings, or says there is
+   * none and leaves the carousel where it is.
    */
-  prepareSlides(index: number): void {
-    const window = slideWindow(index, this.cardArticleList.length);
-    this.currentShownArticle.set(this.cardArticleList.slice(window.start, window.end));
+  searchCheapestCard(): void {
+    void this.offers.ask({ kind: 'match', ...this.offerQuery() }).then((reply) => {
+      if (reply.kind === 'window' && reply.match < 0) {
+        this.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+      } else {
+        this.showWindow(reply);
+      }
+    });
+  }
+
+  /**
+   * Shows the window of offers around the chosen one; jumps to the second slide, then moves
+   * to the chosen offer. When no offer matches, the toast says so a little later.
+   */
+  prepareSlides(window: OfferWindow): void {
+    this.offerCount.set(window.count);
+    this.windowStart.set(window.start);
+    this.currentShownArticle.set(window.offers);
+    this.drawGradually(window.offers.length);
     this.later(FIRST_MOVE_DELAY_MS, () => {
       this.moveCarousel(1, 0);
       this.later(SECOND_MOVE_DELAY_MS, () =>
         this.moveCarousel(window.target, SECOND_MOVE_DURATION_MS),
       );
     });
+    if (window.match < 0) {
+      this.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+    }
   }
 
   /** The carousel reached its last slide: it grows by the next offer of the list. */
   prepareNextSlide(): void {
     const shown = this.currentShownArticle();
-    const next = nextOffer(shown, this.cardArticleList, this.activeSlide());
-    if (next !== undefined) {
-      this.currentShownArticle.set([...shown, next]);
+    const next = this.windowStart() + shown.length;
+    // While the window is still being drawn, its drawn end is not the end of the window.
+    const drawing = this.drawnSlides() < shown.length;
+    if (drawing || shown[this.activeSlide()] === undefined || next >= this.offerCount()) {
+      return;
     }
+    void this.offers.ask({ kind: 'slice', start: next, end: next + 1 }).then((reply) => {
+      const current = this.currentShownArticle();
+      if (reply.kind === 'slice' && reply.start === this.windowStart() + current.length) {
+        this.currentShownArticle.set([...current, ...reply.offers]);
+      }
+    });
   }
 
   /** A panel control changed the current settings. */
   settingsChange(): void {
-    if (this.cardArticleList.length > 0) {
+    if (this.offerCount() > 0) {
       this.searchCheapestCard();
     }
   }
 
-  /** Puts the offer on the active slide on the trade list; the placeholder is never added. */
+  /**
+   * Puts the offer on the slide on show on the trade list: nothing while the offers load or
+   * the placeholder is shown, and never an offer without a usable price (a toast says why).
+   */
   addToList(): void {
     const card = this.searchedCard();
-    const offer = this.currentShownArticle()[this.activeSlide()];
-    if (card === undefined || offer === undefined || offer instanceof HoldPlace) {
+    const slide = this.drawnOffers()[this.carouselSlide()];
+    if (
+      card === undefined ||
+      this.offersState() !== 'shown' ||
+      slide === undefined ||
+      slide.article instanceof HoldPlace
+    ) {
       return;
     }
-    this.tradeList.addItemToList(
-      new ArticleAndCardContainer(card, offer, this.imageURLfront() ?? ''),
+    if (!hasUsablePrice(slide.article)) {
+      void this.showToast(NO_PRICE_MESSAGE);
+      return;
+    }
+    const result = this.tradeList.addItemToList(
+      new ArticleAndCardContainer(card, slide.article, this.imageURLfront() ?? ''),
+    );
+    void this.showToast(
+      result.added
+        ? `Added ${card.enName}, ${slide.price} from ${slide.seller}, to the trade list`
+        : result.reason,
     );
   }
 
@@ -349,8 +495,56 @@ export class ShowCardPage {
     }
   }
 
-  private activeSlide(): number {
+  /** The carousel moved: the offer on show changed. */
+  protected slideChanged(): void {
+    this.activeSlide.set(this.carouselSlide());
+  }
+
+  private carouselSlide(): number {
     return this.carousel()?.nativeElement.swiper?.activeIndex ?? 0;
+  }
+
+  /** Draws the first slides now and the rest of a window of `length` in the frames after. */
+  private drawGradually(length: number): void {
+    this.stopDrawing();
+    const drawMore = (count: number) => {
+      this.drawnSlides.set(count >= length ? Number.POSITIVE_INFINITY : count);
+      this.drawing =
+        count >= length
+          ? undefined
+          : requestAnimationFrame(() => drawMore(count + SLIDES_PER_FRAME));
+    };
+    drawMore(FIRST_SLIDES);
+  }
+
+  private stopDrawing(): void {
+    if (this.drawing !== undefined) {
+      cancelAnimationFrame(this.drawing);
+      this.drawing = undefined;
+    }
+  }
+
+  private showWindow(reply: OfferReply): void {
+    if (reply.kind === 'failed') {
+      this.offersFailed(new Error(reply.message));
+    } else if (reply.kind === 'window') {
+      this.offersState.set('shown');
+      this.prepareSlides(reply);
+    }
+  }
+
+  /** What the offers are matched against: the current settings, or nothing when there are none. */
+  private offerQuery(): OfferQuery {
+    const settings = this.settings.currentSettings;
+    return {
+      filter: {
+        isFoil: settings?.isFoil ?? false,
+        condition: settings?.condition ?? '',
+        cardLanguageId: settings?.cardLanguageId,
+        allowedOriginCountries: settings?.allowedOriginCountries ?? [],
+      },
+      countries: this.settings.originCountries,
+    };
   }
 
   private moveCarousel(slide: number, speed: number): void {
@@ -366,6 +560,15 @@ export class ShowCardPage {
       message: NOT_FOUND_MESSAGE,
       duration: NOT_FOUND_DURATION_MS,
       position: 'top',
+    });
+    await toast.present();
+  }
+
+  private async showToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: TOAST_DURATION_MS,
+      position: 'bottom',
     });
     await toast.present();
   }

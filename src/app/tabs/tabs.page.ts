@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,8 +8,12 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { apps, fileTrayFull, informationCircleOutline, search, settings } from 'ionicons/icons';
 import { TradeListService } from '../services/trade-list.service';
+import { markScreenHeading } from './screen-semantics';
 
-/** The tab bar with the five tabs; the trade list tab carries the entry count. */
+/**
+ * The tab bar with the five tabs; the trade list tab carries the entry count. Each screen that
+ * opens in a tab gets its title as heading.
+ */
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
@@ -18,8 +22,22 @@ import { TradeListService } from '../services/trade-list.service';
 })
 export class TabsPage {
   protected readonly tradeServiceList = inject(TradeListService);
+  protected readonly tabs: readonly { name: string; label: string; icon: string }[] = [
+    { name: 'searchPage', label: 'Search', icon: 'search' },
+    { name: 'searchSetPage', label: 'Search Set', icon: 'apps' },
+    { name: 'tradeListPage', label: 'Trade List', icon: 'file-tray-full' },
+    { name: 'settingsPage', label: 'Settings', icon: 'settings' },
+    { name: 'aboutPage', label: 'About', icon: 'information-circle-outline' },
+  ];
 
   constructor() {
     addIcons({ search, apps, fileTrayFull, settings, informationCircleOutline });
+    // Ionic's entry events do not bubble; caught on the way down, they reach every screen.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const onWillEnter = (event: Event) => markScreenHeading(event.target as HTMLElement);
+    host.addEventListener('ionViewWillEnter', onWillEnter, { capture: true });
+    inject(DestroyRef).onDestroy(() =>
+      host.removeEventListener('ionViewWillEnter', onWillEnter, { capture: true }),
+    );
   }
 }

@@ -1,13 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { RecordingToasts } from '../../testing/recording-toasts';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
+import { CONSOLE_LOG } from '../platform/console-log';
 import { DEVICE } from '../platform/device';
 import { FakeDevice } from '../../testing/fake-device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { MemoryWindowSync } from '../../testing/memory-window-sync';
+import { SHARE_SHEET, ShareOutcome, ShareSheet } from '../platform/share-sheet';
+import { WINDOW_SYNC } from '../platform/window-sync';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
@@ -27,6 +34,9 @@ function entry(name: string, expansionName: string | undefined, price: number) {
   );
 }
 
+/** Lets the toasts asked for be shown. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
 /** Records the dialogs asked for instead of showing them. */
 class RecordingAlerts {
   readonly shown: AlertOptions[] = [];
@@ -36,9 +46,30 @@ class RecordingAlerts {
   }
 }
 
+/** Records what was shared and saved; shares end as `outcome` says. */
+class RecordingShareSheet implements ShareSheet {
+  outcome: ShareOutcome | Error = 'copied';
+  readonly texts: string[] = [];
+  readonly files: { fileName: string; mediaType: string; text: string }[] = [];
+
+  async shareText(_title: string, text: string): Promise<ShareOutcome> {
+    this.texts.push(text);
+    if (this.outcome instanceof Error) {
+      throw this.outcome;
+    }
+    return this.outcome;
+  }
+
+  async saveFile(fileName: string, mediaType: string, text: string): Promise<void> {
+    this.files.push({ fileName, mediaType, text });
+  }
+}
+
 describe('TradeListPage', () => {
   let tradeList: TradeListService;
   let alerts: RecordingAlerts;
+  let toasts: RecordingToasts;
+  let shareSheet: RecordingShareSheet;
 
   function render() {
     const fixture = TestBed.createComponent(TradeListPage);
@@ -51,11 +82,17 @@ describe('TradeListPage', () => {
 
   beforeEach(() => {
     alerts = new RecordingAlerts();
+    toasts = new RecordingToasts();
+    shareSheet = new RecordingShareSheet();
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE, useValue: new FakeDevice() },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+        { provide: WINDOW_SYNC, useValue: new MemoryWindowSync() },
+        { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
         { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        { provide: SHARE_SHEET, useValue: shareSheet },
         {
           provide: SetService,
           useValue: { getSetAbbriviation: (name: string) => setCodes[name] ?? 'xxx' },
@@ -116,16 +153,81 @@ describe('TradeListPage', () => {
     expect(texts('.total')).toEqual(['Total Sum: 0.89 £']);
   });
 
-  it('deleting the middle row keeps the others in order and follows at once', () => {
-    ['first', 'second', 'third'].forEach((name, index) =>
-      tradeList.addItemToList(entry(name, 'Tempest', index + 1)),
+  it.each([
+    [
+      'its own button',
+      (element: HTMLElement) => element.querySelectorAll<HTMLElement>('.delete-entry')[1],
+    ],
+    [
+      'the slid-aside option',
+      (element: HTMLElement) => element.querySelectorAll<HTMLElement>('ion-item-option')[1],
+    ],
+  ])(
+    'deleting the middle row with %s keeps the others in order, and "Undo" puts it back',
+    async (_case, button) => {
+      ['first', 'second', 'third'].forEach((name, index) =>
+        tradeList.addItemToList(entry(name, 'Tempest', index + 1)),
+      );
+      const { fixture, element, texts } = render();
+      button(element).click();
+      await settle();
+      fixture.detectChanges();
+      expect(texts('.card-name')).toEqual(['first', 'third']);
+      expect(texts('.total')).toEqual(['Total Sum: 4.00 €']);
+      expect(tradeList.getItemCount()).toBe(2);
+      expect(toasts.shown.map(({ message, duration }) => [message, duration])).toEqual([
+        ['second removed.', 5000],
+      ]);
+
+      toasts.press('Undo');
+      fixture.detectChanges();
+      expect(texts('.card-name')).toEqual(['first', 'second', 'third']);
+      expect(texts('.total')).toEqual(['Total Sum: 6.00 €']);
+    },
+  );
+
+  it("names each row's delete button after its card", () => {
+    tradeList.addItemToList(entry('Fire // Ice', 'Tempest', 1));
+    const { element } = render();
+    expect(element.querySelector('.delete-entry')?.getAttribute('aria-label')).toBe(
+      'Delete Fire // Ice',
     );
-    const { fixture, texts } = render();
-    fixture.componentInstance.delete(1);
-    fixture.detectChanges();
-    expect(texts('.card-name')).toEqual(['first', 'third']);
-    expect(texts('.total')).toEqual(['Total Sum: 4.00 €']);
-    expect(tradeList.getItemCount()).toBe(2);
+  });
+
+  describe('share', () => {
+    beforeEach(() => {
+      tradeList.addItemToList(entry('Fire // Ice', 'Tempest', 0.5));
+      TestBed.inject(SettingsService).defaultSettings.currency = 'GBP';
+    });
+
+    it('shares the rows and the total in the display currency', async () => {
+      const { fixture } = render();
+      await fixture.componentInstance.share();
+      expect(shareSheet.texts).toEqual(['Fire // Ice · Tempest · 0.44 £\nTotal Sum: 0.44 £']);
+    });
+
+    it.each<[string, ShareOutcome | Error, string[]]>([
+      ['copied', 'copied', ['The trade list is copied to the clipboard.']],
+      ['shared', 'shared', []],
+      ['cancelled', 'cancelled', []],
+      ['refused', new Error('no clipboard'), ['The trade list could not be shared.']],
+    ])('tells the user when the text is %s', async (_case, outcome, messages) => {
+      shareSheet.outcome = outcome;
+      const { fixture } = render();
+      await fixture.componentInstance.share();
+      expect(toasts.messages()).toEqual(messages);
+    });
+  });
+
+  it('exports the rows as a CSV file named with the date, in the display currency', async () => {
+    tradeList.addItemToList(entry('=cmd|calc', 'Tempest', 0.5));
+    TestBed.inject(SettingsService).defaultSettings.currency = 'GBP';
+    const { fixture } = render();
+    await fixture.componentInstance.exportCsv();
+    const [file] = shareSheet.files;
+    expect(file.fileName).toMatch(/^trade-list-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(file.mediaType).toBe('text/csv;charset=utf-8');
+    expect(file.text.split('\r\n')[1]).toBe("'=cmd|calc,Tempest,TMP,,,no,0.50,0.44,GBP,,,,");
   });
 
   describe('clear', () => {
@@ -165,6 +267,28 @@ describe('TradeListPage', () => {
       fixture.detectChanges();
       expect(texts('.card-name')).toEqual(expectedRows);
       expect(texts('.total')).toEqual([expectedTotal]);
+    });
+
+    it('"Undo" after "Clear" puts every row back with the total', async () => {
+      tradeList.addItemToList(entry('a', 'Tempest', 0.7));
+      tradeList.addItemToList(entry('b', 'Tempest', 0.1));
+      const { fixture, texts, button } = await openDialog();
+      button('Clear')?.handler?.();
+      await settle();
+      fixture.detectChanges();
+      expect(texts('.card-name')).toEqual([]);
+      expect(toasts.messages()).toEqual(['The trade list is cleared.']);
+      toasts.press('Undo');
+      fixture.detectChanges();
+      expect(texts('.card-name')).toEqual(['a', 'b']);
+      expect(tradeList.getTotalSum()).toBe(0.7999999999999999);
+    });
+
+    it('offers no undo for clearing an empty list', async () => {
+      const { button } = await openDialog();
+      button('Clear')?.handler?.();
+      await settle();
+      expect(toasts.shown).toEqual([]);
     });
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,18 +17,27 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
+import { download, shareSocial, trash } from 'ionicons/icons';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { SHARE_SHEET } from '../platform/share-sheet';
+import { FailurePolicy } from '../services/failure-policy';
 import { NumberFormatter } from '../services/number-formatter';
 import { SetService } from '../services/set.service';
-import { TradeListService } from '../services/trade-list.service';
+import { SettingsService } from '../services/settings.service';
+import { Removal, TradeListService } from '../services/trade-list.service';
+import { csvFileName, tradeListCsv } from './trade-list-csv';
+import { tradeListText } from './trade-list-text';
 
 /** Characters of the set name shown under a card name. */
 const SET_NAME_LENGTH = 20;
 
+/** How long a removal can be taken back. */
+const UNDO_MS = 5000;
+
 /**
- * The trade list: one row per entry with its price, slide a row aside to delete it, clear the
- * whole list after a confirmation, and the running total in the footer.
+ * The trade list: one row per entry with its price, delete a row (slid aside or with its own
+ * button) or clear the whole list after a confirmation, each with a short time to undo; share
+ * the list as text or export it as CSV; the running total in the footer.
  */
 @Component({
   selector: 'app-trade-list-page',
@@ -56,17 +66,25 @@ export class TradeListPage {
   protected readonly tradeList = inject(TradeListService);
   protected readonly formatter = inject(NumberFormatter);
   private readonly sets = inject(SetService);
+  private readonly settings = inject(SettingsService);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly failures = inject(FailurePolicy);
+  private undoToast?: HTMLIonToastElement;
 
   constructor() {
-    addIcons({ trash });
+    addIcons({ download, shareSocial, trash });
   }
 
-  /** Removes the entry at the row's position, counted from 0. */
+  /** Removes the entry at the row's position, counted from 0, and offers to undo it. */
   delete(position: number, row?: IonItemSliding): void {
     // Rows are kept by position, so the row that moves up must not stay slid open.
     void row?.close();
-    this.tradeList.removeItem(position);
+    const removal = this.tradeList.removeItem(position);
+    if (removal !== undefined) {
+      void this.offerUndo(removal, `${removal.entries[0].product.enName} removed.`);
+    }
   }
 
   /** Asks whether to clear the list, and clears it on "Clear". */
@@ -76,10 +94,72 @@ export class TradeListPage {
       message: 'Do you want to clear the list?',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Clear', handler: () => this.tradeList.clearList() },
+        { text: 'Clear', handler: () => this.clearNow() },
       ],
     });
     await alert.present();
+  }
+
+  /** Shares the list as text: the share sheet where there is one, else the clipboard. */
+  async share(): Promise<void> {
+    const text = tradeListText(this.tradeList.tradeList, this.tradeList.getTotalSum(), (euros) =>
+      this.formatter.formatNumber(euros),
+    );
+    try {
+      if ((await this.shareSheet.shareText('Trade List', text)) === 'copied') {
+        await this.showToast('The trade list is copied to the clipboard.');
+      }
+    } catch (error) {
+      await this.failures.tell(
+        'Sharing the trade list',
+        'The trade list could not be shared.',
+        error,
+      );
+    }
+  }
+
+  /** Saves the list as a CSV file named with today's date. */
+  async exportCsv(): Promise<void> {
+    const csv = tradeListCsv(this.tradeList.tradeList, {
+      setCode: (expansionName) => this.sets.getSetAbbriviation(expansionName).toUpperCase(),
+      countryName: (code) => this.settings.originCountries.get(code) ?? code,
+      currency: this.settings.defaultSettings.currency,
+      amountIn: (euros, currency) => this.formatter.formatAmount(euros, currency),
+    });
+    try {
+      await this.shareSheet.saveFile(csvFileName(new Date()), 'text/csv;charset=utf-8', csv);
+    } catch (error) {
+      await this.failures.tell(
+        'Exporting the trade list',
+        'The CSV file could not be saved.',
+        error,
+      );
+    }
+  }
+
+  private clearNow(): void {
+    const removal = this.tradeList.clearList();
+    if (removal.entries.length > 0) {
+      void this.offerUndo(removal, 'The trade list is cleared.');
+    }
+  }
+
+  /** A toast with "Undo" for a while; a newer removal takes its place. */
+  private async offerUndo(removal: Removal, message: string): Promise<void> {
+    void this.undoToast?.dismiss();
+    const toast = await this.toasts.create({
+      message,
+      duration: UNDO_MS,
+      position: 'bottom',
+      buttons: [{ text: 'Undo', handler: () => this.tradeList.undo(removal) }],
+    });
+    this.undoToast = toast;
+    await toast.present();
+  }
+
+  private async showToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+    await toast.present();
   }
 
   protected setSymbol(entry: ArticleAndCardContainer): string {

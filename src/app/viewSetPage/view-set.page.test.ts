@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -6,14 +6,17 @@ import { Observable, Subject } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
+import { DatedPriceGuide } from '../models/price-guide-table';
 import { SearchedCard } from '../models/searched-card';
+import { DailyPriceGuideService } from '../services/daily-price-guide.service';
+import { FailurePolicy } from '../services/failure-policy';
 import { ListViewSettings } from '../services/list-view-settings';
 import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
-import { ViewSetPage } from './view-set.page';
+import { PRICE_NOT_LOADED, ViewSetPage } from './view-set.page';
 
 const tempest: Expansion = { idExpansion: 7, enName: 'Tempest', abbreviation: 'TE' };
 const innistrad: Expansion = { idExpansion: 9, enName: 'Innistrad', abbreviation: 'ISD' };
@@ -55,6 +58,42 @@ class MarketStub {
   }
 }
 
+/** A price guide the test sets, and a first download of the day that it ends when it chooses. */
+class PriceGuideStub {
+  readonly guide = signal<DatedPriceGuide | undefined>(undefined);
+  readonly firstDownloadRunning = signal(false);
+  private arrived: () => void = () => undefined;
+  private download: Promise<void> = Promise.resolve();
+
+  refresh(): void {}
+
+  settled(): Promise<DatedPriceGuide | undefined> {
+    return this.download.then(() => this.guide());
+  }
+
+  startDownload(): void {
+    this.firstDownloadRunning.set(true);
+    this.download = new Promise((resolve) => (this.arrived = resolve));
+  }
+
+  endDownload(guide: DatedPriceGuide | undefined): void {
+    this.guide.set(guide);
+    this.firstDownloadRunning.set(false);
+    this.arrived();
+  }
+}
+
+/** A guide of 23 Dec 2026 with these [id, low in cents] pairs (ascending ids). */
+function guideOf(...pairs: [number, number][]): DatedPriceGuide {
+  return {
+    table: {
+      ids: Int32Array.from(pairs.map(([id]) => id)),
+      lowCents: Uint32Array.from(pairs.map(([, cents]) => cents)),
+    },
+    fetchedAt: new Date(2026, 11, 23, 10).getTime(),
+  };
+}
+
 /** A loading overlay whose creation the test may hold back. */
 class LoadingStub {
   readonly steps: string[];
@@ -87,6 +126,7 @@ class LoadingStub {
 describe('ViewSetPage', () => {
   let page: ViewSetPage;
   let market: MarketStub;
+  let guides: PriceGuideStub;
   let loading: LoadingStub;
   let steps: string[];
   let handedOver: Expansion | undefined;
@@ -95,6 +135,7 @@ describe('ViewSetPage', () => {
 
   beforeEach(() => {
     market = new MarketStub();
+    guides = new PriceGuideStub();
     steps = [];
     loading = new LoadingStub(steps);
     handedOver = tempest;
@@ -120,6 +161,9 @@ describe('ViewSetPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: RestService, useValue: market },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+        { provide: DailyPriceGuideService, useValue: guides },
+        { provide: FailurePolicy, useValue: { record: () => steps.push('failure logged') } },
         { provide: LoadingController, useValue: loading },
         { provide: ListViewSettings, useValue: listViewSettings },
         {
@@ -133,7 +177,9 @@ describe('ViewSetPage', () => {
         {
           provide: SetService,
           useValue: {
-            getSetAbbriviation: (name: string) => ({ Tempest: 'tmp' })[name] ?? 'xxx',
+            getSetAbbriviation: (name: string) =>
+              ({ Tempest: 'tmp', Apocalypse: 'AP' })[name] ?? 'xxx',
+            getScryfallSetByName: (name: string) => ({ Apocalypse: 'apc' })[name] ?? 'xxx',
           },
         },
         {
@@ -160,6 +206,9 @@ describe('ViewSetPage', () => {
     (page as unknown as { singleListSorted: () => (Single | Product)[] }).singleListSorted();
   const prices = () => shown().map((entry) => [entry.idProduct, entry.priceGuide?.LOW]);
   const spinning = () => (page as unknown as { isLoading: () => boolean }).isLoading();
+  const state = () => (page as unknown as { singlesState: () => string }).singlesState();
+  const read = <T>(name: string) => (page as unknown as Record<string, () => T>)[name]();
+  const rowPrices = () => read<{ price: string }[]>('rows').map((row) => row.price);
   const settle = () => new Promise((resolve) => setTimeout(resolve));
   /** Product answers reach the list in batches, a frame's worth at a time. */
   const nextBatch = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -196,7 +245,7 @@ describe('ViewSetPage', () => {
       expect(steps.slice(3)).toEqual(['overlay shown', 'overlay removed']);
     });
 
-    it('asks for every product at once, in the order of the sorted list', async () => {
+    it('asks for the products in the order of the sorted list', async () => {
       await openWith(cards);
       expect(market.productRequests).toEqual([4, 2, 1, 3]);
       expect(spinning()).toBe(true);
@@ -223,14 +272,38 @@ describe('ViewSetPage', () => {
       expect(shown()).toEqual([]);
     });
 
-    it('ends the loading on a failed singles request without asking for products', async () => {
+    it('says so on a failed singles request, without asking for products, and tries again', async () => {
       page.ionViewWillEnter();
       market.singles[0].error(new Error('500'));
       await settle();
       expect(shown()).toEqual([]);
       expect(steps).toContain('overlay removed');
+      expect(steps).toContain('failure logged');
+      expect(state()).toBe('failed');
       expect(spinning()).toBe(false);
       expect(market.productRequests).toEqual([]);
+
+      page.loadSingles();
+      market.singles[1].next(cards);
+      await settle();
+      expect(state()).toBe('shown');
+      expect(market.productRequests).toEqual([4, 2, 1, 3]);
+    });
+
+    it('gives up a singles list still loading when the screen is left, and loads it on return', async () => {
+      page.ionViewWillEnter();
+      await settle();
+      page.ionViewWillLeave();
+      await settle();
+      expect(market.singles[0].observed).toBe(false);
+      expect(steps.slice(-2)).toEqual(['overlay shown', 'overlay removed']);
+      expect(spinning()).toBe(false);
+
+      page.ionViewWillEnter();
+      expect(market.singles).toHaveLength(2);
+      market.singles[1].next(cards);
+      await settle();
+      expect(shown()).toHaveLength(4);
     });
 
     it('ends the loading at once for an expansion without singles', async () => {
@@ -272,7 +345,7 @@ describe('ViewSetPage', () => {
       expect(shown()[0]).toMatchObject({ enName: 'Odd', rarity: 'Rare', priceGuide: { LOW: 2 } });
     });
 
-    it('a failed request leaves only its own entry without a price; the spinner goes off', async () => {
+    it('a failed request leaves only its own entry without a price, said in its row; the spinner goes off', async () => {
       await openWith(cards);
       market.products.get(2)!.error(new Error('500'));
       expect(spinning()).toBe(true);
@@ -289,6 +362,25 @@ describe('ViewSetPage', () => {
         [3, 3],
       ]);
       expect(spinning()).toBe(false);
+      expect(rowPrices()).toEqual(['4 €', PRICE_NOT_LOADED, '1 €', '3 €']);
+
+      page.retryFailedPrices();
+      expect(market.productRequests.slice(4)).toEqual([2]);
+      market.answerProduct(2, productOf(cards[1], 2));
+      await nextBatch();
+      expect(rowPrices()).toEqual(['4 €', '2 €', '1 €', '3 €']);
+    });
+
+    it('pause while another screen is on top and go on when the screen shows again', async () => {
+      const many = Array.from({ length: 10 }, (_, i) => single(i + 1, `Card ${i}`, 'Common'));
+      await openWith(many);
+      expect(market.productRequests).toHaveLength(6);
+      page.ionViewWillLeave();
+      expect([...market.products.values()].filter((answer) => answer.observed)).toEqual([]);
+      page.ionViewWillEnter();
+      expect(market.singles).toHaveLength(1);
+      expect(market.productRequests).toHaveLength(12);
+      expect(market.productRequests.slice(6)).toEqual(market.productRequests.slice(0, 6));
     });
 
     it('an answer for an id not in the list changes nothing', async () => {
@@ -300,13 +392,74 @@ describe('ViewSetPage', () => {
     });
   });
 
+  describe('the daily price guide', () => {
+    it('prices the cards it has, with no lookup for them, and shows its day', async () => {
+      guides.guide.set(guideOf([1, 12], [2, 250], [4, 1999]));
+      await openWith(cards);
+      expect(prices()).toEqual([
+        [4, 19.99],
+        [2, 2.5],
+        [1, 0.12],
+        [3, undefined],
+      ]);
+      expect(market.productRequests).toEqual([3]);
+      expect(read('guideDay')).toBe('Prices of 23 Dec 2026');
+    });
+
+    it('shows no day when no price came from it', async () => {
+      guides.guide.set(guideOf([99, 100]));
+      await openWith(cards);
+      expect(read('guideDay')).toBeUndefined();
+      expect(market.productRequests).toEqual([4, 2, 1, 3]);
+    });
+
+    it.each<[string, DatedPriceGuide | undefined, number[], (number | undefined)[]]>([
+      [
+        'arrives: it prices the list, lookups follow for the rest',
+        guideOf([2, 300], [4, 400]),
+        [1, 3],
+        [4, 3, undefined, undefined],
+      ],
+      [
+        'fails: every card is looked up',
+        undefined,
+        [4, 2, 1, 3],
+        [undefined, undefined, undefined, undefined],
+      ],
+    ])(
+      'while the first download of the day runs, the list shows and waits; when it %s',
+      async (_label, guide, lookups, lows) => {
+        guides.startDownload();
+        await openWith(cards);
+        expect(shown()).toHaveLength(4);
+        expect(read('guideComing')).toBe(true);
+        expect(market.productRequests).toEqual([]);
+        guides.endDownload(guide);
+        await settle();
+        expect(read('guideComing')).toBe(false);
+        expect(market.productRequests).toEqual(lookups);
+        expect(shown().map((entry) => entry.priceGuide?.LOW)).toEqual(lows);
+      },
+    );
+  });
+
   describe('list rows', () => {
     const rows = () =>
       (
         page as unknown as {
-          rows: () => { entry: Single | Product; price: string; symbol: string }[];
+          rows: () => { entry: Single | Product; price: string; symbol: string; label: string }[];
         }
       ).rows();
+
+    it('are named by card name, rarity and price', async () => {
+      await openWith(cards.slice(0, 2));
+      market.answerProduct(2, productOf(cards[1], 5));
+      await nextBatch();
+      expect(rows().map((row) => row.label)).toEqual([
+        'Counterspell, Common, 5 €',
+        'Forest, Land, – €',
+      ]);
+    });
 
     it('show each price and set symbol; an answer redraws only its own row', async () => {
       await openWith(cards);
@@ -339,6 +492,7 @@ describe('ViewSetPage', () => {
       [{ expansionName: 'Tempest' }, 'Tempest', 'tmp'],
       [{}, 'Tempest', 'tmp'],
       [{ expansion: { enName: 'Other' }, expansionName: 'Tempest' }, 'Other', 'xxx'],
+      [{ expansionName: 'Apocalypse' }, 'Apocalypse', 'apc'],
     ])('hands over the five fields (%j)', async (extra, expansionName, setCode) => {
       const entry = single(8, 'Mystic Ward', 'Uncommon', extra as Partial<Single>);
       await openWith([entry]);

@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   signal,
   viewChild,
@@ -19,24 +20,31 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { bufferTime, catchError, EMPTY, filter, from, mergeMap, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
+import { DatedPriceGuide, lowPriceOf } from '../models/price-guide-table';
 import { SearchedCard } from '../models/searched-card';
+import { DailyPriceGuideService } from '../services/daily-price-guide.service';
+import { FailurePolicy } from '../services/failure-policy';
 import { ListViewScreen, ListViewSettings } from '../services/list-view-settings';
 import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
-import { SetService } from '../services/set.service';
+import { SetService, UNKNOWN_SET_CODE } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
+import { PriceLookupQueue } from './price-lookup-queue';
+import { guideDayText } from './guide-day';
 import { sanitizeRarity, SortKey, sortSingles } from './single-sort';
 
 /** A card of the expansion: its single at first, its product once that has arrived. */
@@ -46,6 +54,8 @@ type SetEntry = Single | Product;
 interface EntryRow {
   readonly entry: SetEntry;
   readonly price: string;
+  /** The row's accessible name: card name, rarity and price, present also while off screen. */
+  readonly label: string;
   /** Classes of the set symbol in the entry's rarity style. */
   readonly symbol: string;
 }
@@ -56,6 +66,11 @@ export const GALLERY_ITEM_HEIGHT = 538;
 const LIST_SCROLL_DURATION_MS = 300;
 /** How long product answers are gathered before the list is rebuilt with them. */
 const PRICE_BATCH_MS = 16;
+/** The price text of a row whose lookup failed. */
+export const PRICE_NOT_LOADED = 'Price not loaded';
+
+/** How far the singles of the expansion on show have come. */
+type SinglesState = 'loading' | 'shown' | 'failed' | 'left';
 
 /**
  * Every single card of the handed-over expansion with its lowest price, as a list or as a
@@ -70,6 +85,7 @@ const PRICE_BATCH_MS = 16;
   imports: [
     FlashCardComponent,
     IonBackButton,
+    IonButton,
     IonButtons,
     IonCard,
     IonCardContent,
@@ -80,6 +96,7 @@ const PRICE_BATCH_MS = 16;
     IonGrid,
     IonHeader,
     IonMenuButton,
+    IonProgressBar,
     IonRow,
     IonSpinner,
     IonTitle,
@@ -95,9 +112,13 @@ export class ViewSetPage implements ListViewScreen {
   private readonly sets = inject(SetService);
   private readonly loadingController = inject(LoadingController);
   private readonly router = inject(Router);
+  private readonly priceGuide = inject(DailyPriceGuideService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly failures = inject(FailurePolicy);
   protected readonly listViewSettings = inject(ListViewSettings);
 
   protected readonly galleryItemHeight = GALLERY_ITEM_HEIGHT;
+  protected readonly priceNotLoaded = PRICE_NOT_LOADED;
 
   /** The expansion on show. */
   protected readonly expansion = signal<Expansion | undefined>(undefined);
@@ -105,6 +126,13 @@ export class ViewSetPage implements ListViewScreen {
   protected readonly singleListSorted = signal<readonly SetEntry[]>([]);
   /** Whether product answers are still outstanding (the header spinner). */
   protected readonly isLoading = signal(true);
+  protected readonly singlesState = signal<SinglesState>('loading');
+  /** Whether the list waits for the first price guide of the day (the progress bar). */
+  protected readonly guideComing = signal(false);
+  /** "Prices of …" when prices on show came from the daily price guide. */
+  protected readonly guideDay = signal<string | undefined>(undefined);
+  /** Cards whose product lookup failed. */
+  protected readonly failedIds = signal<ReadonlySet<number>>(new Set());
   /** Lower-case set code of the expansion on show; every entry shows the same symbol. */
   protected readonly setSymbol = computed(() => {
     const name = this.expansion()?.enName;
@@ -120,14 +148,12 @@ export class ViewSetPage implements ListViewScreen {
       this.rowsDrawnWith = { symbol, currency, rows: new WeakMap() };
     }
     const drawn = this.rowsDrawnWith.rows;
+    const failed = this.failedIds();
     return this.singleListSorted().map((entry) => {
       let row = drawn.get(entry);
-      if (row === undefined) {
-        row = {
-          entry,
-          price: this.priceOf(entry),
-          symbol: `ss ss-${symbol} ss-${sanitizeRarity(entry)} ss-fw`,
-        };
+      const price = failed.has(entry.idProduct) ? PRICE_NOT_LOADED : undefined;
+      if (row === undefined || (price !== undefined && row.price !== price)) {
+        row = this.rowOf(entry, symbol, price ?? this.priceOf(entry));
         drawn.set(entry, row);
       }
       return row;
@@ -140,6 +166,14 @@ export class ViewSetPage implements ListViewScreen {
   /** The loading overlay, once it is shown; removed when the singles have arrived. */
   private loading: Promise<HTMLIonLoadingElement> | undefined;
   private load: Subscription | undefined;
+  private lookups: PriceLookupQueue | undefined;
+  /** Cards priced by the guide in this load. */
+  private guidePriced: ReadonlySet<number> = new Set();
+  private answers: Product[] = [];
+  private answersFlush: ReturnType<typeof setTimeout> | undefined;
+  /** Index of the first row on screen, for the lookups' order. */
+  private firstRowOnScreen = 0;
+  private scrollWatch: (() => void) | undefined;
   private rowsDrawnWith = {
     symbol: '',
     currency: '',
@@ -150,7 +184,8 @@ export class ViewSetPage implements ListViewScreen {
     this.listViewSettings.setPageController(this);
     inject(DestroyRef).onDestroy(() => {
       // Outstanding answers must not reach a screen that has ended.
-      this.load?.unsubscribe();
+      this.endLoad();
+      this.scrollWatch?.();
       this.removeLoading();
     });
   }
@@ -162,21 +197,52 @@ export class ViewSetPage implements ListViewScreen {
       this.isLoading.set(false);
       return;
     }
+    this.priceGuide.refresh();
     if (this.expansion()?.idExpansion === handedOver.idExpansion) {
+      if (this.singlesState() === 'left') {
+        this.loadSingles();
+      } else {
+        this.lookups?.resume();
+      }
       return;
     }
     this.listViewSettings.changeToListView();
     this.listViewSettings.sortByRarity();
     this.expansion.set(handedOver);
-    this.removeLoading();
-    this.presentLoadingDefault();
     this.loadSingles();
+  }
+
+  ionViewDidEnter(): void {
+    void this.watchScrolling();
+  }
+
+  /**
+   * Another screen comes on top (the card offers of a tapped card) or this one goes: the set's
+   * lookups give way, and a singles list still loading is given up along with its overlay.
+   */
+  ionViewWillLeave(): void {
+    this.lookups?.pause();
+    if (this.singlesState() === 'loading') {
+      this.endLoad();
+      this.removeLoading();
+      this.singlesState.set('left');
+      this.isLoading.set(false);
+    }
+  }
+
+  /** Asks again for the lookups that failed. */
+  retryFailedPrices(): void {
+    const failed = this.failedIds();
+    this.failedIds.set(new Set());
+    this.isLoading.set(true);
+    this.lookups?.add(this.displayOrder().filter((id) => failed.has(id)));
   }
 
   /** Shows the loading overlay without waiting for it to appear. */
   presentLoadingDefault(): void {
     this.loading = this.loadingController
-      .create({ message: 'Loading Card Prices...' })
+      // The overlay lets taps through, so the back button and the tabs stay in reach.
+      .create({ message: 'Loading Card Prices...', cssClass: 'passes-taps' })
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
@@ -192,21 +258,35 @@ export class ViewSetPage implements ListViewScreen {
     if (expansion === undefined) {
       return;
     }
-    this.load?.unsubscribe();
+    this.endLoad();
+    this.removeLoading();
+    this.presentLoadingDefault();
     this.singleListSorted.set([]);
+    this.failedIds.set(new Set());
+    this.guideDay.set(undefined);
+    this.guideComing.set(false);
+    this.singlesState.set('loading');
     this.isLoading.set(true);
+    this.firstRowOnScreen = 0;
+    this.guidePriced = new Set();
     const load = new Subscription();
     this.load = load;
     load.add(
       this.rest.getAllSinglesInExpansion(expansion.idExpansion).subscribe({
         next: (singles) => {
-          this.singleListSorted.set(singles);
+          this.singlesState.set('shown');
+          const guide = this.priceGuide.guide();
+          this.singleListSorted.set(
+            guide === undefined ? singles : this.pricedByGuide(singles, guide),
+          );
           this.sortList();
           this.removeLoading();
-          load.add(this.loadPrices());
+          this.loadPrices(load, guide !== undefined);
         },
-        error: () => {
-          // Nothing to price: the list stays empty and nothing is left loading.
+        error: (failure: unknown) => {
+          // The screen says so and offers to try again; nothing is left loading.
+          this.failures.record('The singles of the expansion could not be loaded', failure);
+          this.singlesState.set('failed');
           this.removeLoading();
           this.isLoading.set(false);
         },
@@ -225,8 +305,10 @@ export class ViewSetPage implements ListViewScreen {
       sortSingles([...list], key, this.listViewSettings.listOrder),
     );
     if (this.listViewSettings.listGalleryActive) {
+      this.firstRowOnScreen = 0;
       void this.prepareGalleryView();
     }
+    this.lookups?.reorder(this.displayOrder());
   }
 
   /** Scrolls the list to its top (the flags have already switched to the list). */
@@ -247,15 +329,22 @@ export class ViewSetPage implements ListViewScreen {
     await this.scrollListToTop();
   }
 
-  /** Opens the card offers screen for the entry, with fresh current settings. */
+  /**
+   * Opens the card offers screen for the entry, with fresh current settings. The card
+   * database is asked for the print by its own code of the expansion where it has one.
+   */
   singleSelected(entry: SetEntry): void {
     const expansionName = this.expansionNameOf(entry);
+    const cardDatabaseCode = this.sets.getScryfallSetByName(expansionName);
     const card: SearchedCard = {
       idProduct: entry.idProduct,
       enName: entry.enName,
       expansionName,
       image: entry.image,
-      setCode: this.sets.getSetAbbriviation(expansionName),
+      setCode:
+        cardDatabaseCode !== UNKNOWN_SET_CODE
+          ? cardDatabaseCode
+          : this.sets.getSetAbbriviation(expansionName),
     };
     this.settings.setCurrentSettings();
     this.navigation.setSearchedCardProduct(card);
@@ -265,6 +354,18 @@ export class ViewSetPage implements ListViewScreen {
   /** Identifies a gallery item by its card, so a product answer keeps the single's item. */
   trackByFunction(_index: number, entry: SetEntry): number {
     return entry.idProduct;
+  }
+
+  /** The gallery scrolled: its lookups go on from the first card on screen. */
+  protected galleryScrolled(index: number): void {
+    this.showingFrom(index);
+  }
+
+  protected galleryLabel(entry: SetEntry): string {
+    return this.labelOf(
+      entry,
+      this.failedIds().has(entry.idProduct) ? PRICE_NOT_LOADED : this.priceOf(entry),
+    );
   }
 
   protected sanitizeRarity(entry: SetEntry): string {
@@ -279,24 +380,141 @@ export class ViewSetPage implements ListViewScreen {
     return typeof entry.image === 'string' ? this.rest.marketPictureUrl(entry.image) : undefined;
   }
 
-  private loadPrices(): Subscription {
-    const ids = [...new Set(this.singleListSorted().map((entry) => entry.idProduct))];
-    return from(ids)
-      .pipe(
-        mergeMap((idProduct) =>
-          this.rest.getProductsById(idProduct).pipe(
-            // A failed request leaves only its own card without a price.
-            catchError(() => EMPTY),
-          ),
-        ),
-        // Hundreds of answers arrive in a burst: the list is rebuilt once a frame, not per answer.
-        bufferTime(PRICE_BATCH_MS),
-        filter((products) => products.length > 0),
-      )
-      .subscribe({
-        next: (products) => this.putInPlace(products),
-        complete: () => this.isLoading.set(false),
+  /**
+   * Prices what the guide did not: at once when a guide was used or none is coming, else once
+   * the first guide of the day has arrived or failed (the list shows meanwhile).
+   */
+  private loadPrices(load: Subscription, guideUsed: boolean): void {
+    if (!guideUsed && this.priceGuide.firstDownloadRunning()) {
+      this.guideComing.set(true);
+      let ended = false;
+      load.add(() => (ended = true));
+      void this.priceGuide.settled().then((guide) => {
+        if (ended) {
+          return;
+        }
+        this.guideComing.set(false);
+        if (guide !== undefined) {
+          this.singleListSorted.update((list) => this.pricedByGuide(list, guide));
+          if (this.listViewSettings.sortedByPrice) {
+            this.sortList();
+          }
+        }
+        this.lookUpUnpriced();
       });
+      return;
+    }
+    this.lookUpUnpriced();
+  }
+
+  /** Product lookups for the cards the guide has not priced, the rows on screen first. */
+  private lookUpUnpriced(): void {
+    const priced = this.guidePriced;
+    const lookups = new PriceLookupQueue((idProduct) => this.rest.getProductsById(idProduct), {
+      found: (product) => this.takeAnswer(product),
+      failed: (idProduct) => this.failedIds.update((failed) => new Set(failed).add(idProduct)),
+      idle: () => {
+        this.flushAnswers();
+        this.isLoading.set(false);
+      },
+    });
+    this.lookups = lookups;
+    lookups.add(this.displayOrder().filter((id) => !priced.has(id)));
+  }
+
+  /** The singles with the guide's "Low Price" where it has one. */
+  private pricedByGuide(list: readonly SetEntry[], guide: DatedPriceGuide): SetEntry[] {
+    const priced = new Set<number>();
+    const entries = list.map((entry) => {
+      const low = lowPriceOf(guide.table, entry.idProduct);
+      if (low === undefined) {
+        return entry;
+      }
+      priced.add(entry.idProduct);
+      return { ...entry, priceGuide: { ...entry.priceGuide, LOW: low } };
+    });
+    this.guidePriced = priced;
+    this.guideDay.set(priced.size > 0 ? guideDayText(guide.fetchedAt) : undefined);
+    return entries;
+  }
+
+  /** The ids in the order of the rows, from the first one on screen, then those above it. */
+  private displayOrder(): number[] {
+    const ids = [...new Set(this.singleListSorted().map((entry) => entry.idProduct))];
+    const first = Math.min(this.firstRowOnScreen, ids.length);
+    return [...ids.slice(first), ...ids.slice(0, first)];
+  }
+
+  private showingFrom(index: number): void {
+    if (index !== this.firstRowOnScreen) {
+      this.firstRowOnScreen = index;
+      this.lookups?.reorder(this.displayOrder());
+    }
+  }
+
+  /** Follows the list's scrolling, once a frame at most, to know the first row on screen. */
+  private async watchScrolling(): Promise<void> {
+    if (this.scrollWatch !== undefined) {
+      return;
+    }
+    const scroller = await this.content().getScrollElement();
+    let frame: number | undefined;
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        const rows = this.host.nativeElement.querySelector('.singles');
+        if (rows === null || rows.childElementCount === 0) {
+          return;
+        }
+        const list = rows.getBoundingClientRect();
+        const scrolledPast = scroller.getBoundingClientRect().top - list.top;
+        const rowHeight = list.height / rows.childElementCount;
+        this.showingFrom(Math.max(0, Math.floor(scrolledPast / rowHeight)));
+      });
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    this.scrollWatch = () => scroller.removeEventListener('scroll', onScroll);
+  }
+
+  /** Hundreds of answers arrive in a burst: the list is rebuilt once a frame, not per answer. */
+  private takeAnswer(product: Product): void {
+    this.answers.push(product);
+    this.answersFlush ??= setTimeout(() => this.flushAnswers(), PRICE_BATCH_MS);
+  }
+
+  private flushAnswers(): void {
+    clearTimeout(this.answersFlush);
+    this.answersFlush = undefined;
+    const answers = this.answers;
+    this.answers = [];
+    if (answers.length > 0) {
+      this.putInPlace(answers);
+    }
+  }
+
+  private endLoad(): void {
+    this.load?.unsubscribe();
+    this.load = undefined;
+    this.lookups?.stop();
+    this.lookups = undefined;
+    clearTimeout(this.answersFlush);
+    this.answersFlush = undefined;
+    this.answers = [];
+  }
+
+  private rowOf(entry: SetEntry, symbol: string, price: string): EntryRow {
+    return {
+      entry,
+      price,
+      label: this.labelOf(entry, price),
+      symbol: `ss ss-${symbol} ss-${sanitizeRarity(entry)} ss-fw`,
+    };
+  }
+
+  private labelOf(entry: SetEntry, price: string): string {
+    return [entry.enName, entry.rarity, price]
+      .filter((part) => typeof part === 'string')
+      .join(', ');
   }
 
   /**

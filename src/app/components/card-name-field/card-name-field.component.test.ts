@@ -205,10 +205,33 @@ describe('CardNameFieldComponent', () => {
       expect(shown()).toEqual([]);
     });
 
-    it('Enter without an active option chooses nothing', () => {
+    it.each([
+      ['the first option begins with the text', 'fir', [{ name: 'Fireball' }]],
+      ['it does in another case, the text padded', ' FIRE ', [{ name: 'Fireball' }]],
+      ['the text only appears inside it', 'ball', []],
+      ['the text goes beyond it', 'fireballs', []],
+    ])('Enter without an active option, when %s, chooses %j', (_case, text, expected) => {
+      input().value = text;
+      input().dispatchEvent(new Event('input'));
+      press('Enter');
+      expect(chosen).toEqual(expected);
+    });
+
+    it('Enter after Escape chooses nothing: the closed list offers nothing', () => {
+      press('Escape');
       press('Enter');
       expect(chosen).toEqual([]);
-      expect(shown()).toHaveLength(3);
+    });
+
+    it.each([
+      ['with an active option takes it', ['ArrowDown', 'ArrowDown'], [{ name: 'Fire // Ice' }]],
+      ['without an active option takes nothing', [], []],
+    ])('Tab %s and lets the focus move on', (_case, keys, expected) => {
+      keys.forEach(press);
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', cancelable: true });
+      input().dispatchEvent(tab);
+      expect(chosen).toEqual(expected);
+      expect(tab.defaultPrevented).toBe(false);
     });
 
     it('Escape closes the list without choosing; the arrow keys open it again', () => {

@@ -28,7 +28,9 @@ let nextFieldId = 0;
  * A text field that offers suggestions from a provider while the user types a card name.
  * It asks only after a pause in typing and only for texts of three characters or more, and a
  * newer keystroke drops the answer to any earlier text, so older suggestions never replace newer
- * ones. The list can be used with the arrow keys, Enter and Escape as well as by pointer.
+ * ones. The list can be used with the arrow keys, Enter and Escape as well as by pointer: Enter
+ * takes the highlighted option, or the first one when it begins with the typed text, and Tab
+ * takes the highlighted option as the focus leaves.
  */
 @Component({
   selector: 'app-card-name-field',
@@ -99,6 +101,11 @@ export class CardNameFieldComponent<T> {
     });
   }
 
+  /** Asks the provider again for the text in the field, as after a failed lookup. */
+  lookUpAgain(): void {
+    this.lookups.next(this.text());
+  }
+
   protected labelOf(item: T): string {
     return this.provider().label(item);
   }
@@ -132,12 +139,22 @@ export class CardNameFieldComponent<T> {
           this.moveActive(event.key === 'ArrowDown' ? 1 : -1, count);
         }
         break;
-      case 'Enter':
-        if (this.listShown() && this.activeIndex() >= 0) {
+      case 'Enter': {
+        const item = this.activeItem() ?? this.firstItemMatchingText();
+        if (item !== undefined) {
           event.preventDefault();
-          this.choose(this.suggestions()[this.activeIndex()]);
+          this.choose(item);
         }
         break;
+      }
+      case 'Tab': {
+        // Leaving the field with an option highlighted takes it; the focus moves on as usual.
+        const item = this.activeItem();
+        if (item !== undefined) {
+          this.choose(item);
+        }
+        break;
+      }
       case 'Escape':
         if (this.listShown()) {
           event.preventDefault();
@@ -153,6 +170,25 @@ export class CardNameFieldComponent<T> {
     this.text.set(text);
     this.lookups.next('');
     this.chosen.emit(item);
+  }
+
+  /** The highlighted option of the open list. */
+  private activeItem(): T | undefined {
+    return this.listShown() && this.activeIndex() >= 0
+      ? this.suggestions()[this.activeIndex()]
+      : undefined;
+  }
+
+  /** The open list's first option when its label begins with the typed text, in any case. */
+  private firstItemMatchingText(): T | undefined {
+    const typed = this.text().trim().toLocaleLowerCase();
+    const first = this.suggestions()[0];
+    return this.listShown() &&
+      first !== undefined &&
+      typed.length > 0 &&
+      this.labelOf(first).toLocaleLowerCase().startsWith(typed)
+      ? first
+      : undefined;
   }
 
   private moveActive(step: number, count: number): void {

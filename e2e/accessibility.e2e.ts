@@ -1,0 +1,209 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, Page, test } from '@playwright/test';
+import {
+  loadCatalog,
+  openExpansion,
+  openFromSearch,
+  openSearch,
+  openSetSearch,
+  typeCardName,
+} from './flows';
+import {
+  aboutScreen,
+  activeSlide,
+  offersScreen,
+  priceSpinner,
+  printings,
+  settingsScreen,
+  setView,
+  singleRows,
+  suggestion,
+  tab,
+  tradeListBadge,
+  tradeListScreen,
+} from './screens';
+
+/** WCAG 2.2 A and AA with axe's best practices, which hold the landmark rule `region`. */
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+/** Rules whose every violation counts, whatever its impact. */
+const ALWAYS_COUNTED = ['meta-viewport', 'region'];
+const COUNTED_IMPACTS = ['serious', 'critical'];
+
+const sideMenu = (page: Page) => page.locator('ion-menu');
+/** The screen of the open tab once its transition has ended: the others are hidden. */
+const screensOnShow = (page: Page) =>
+  page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+async function openSideMenu(page: Page): Promise<void> {
+  await setView(page).locator('ion-menu-button').click();
+  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+}
+
+async function closeSideMenu(page: Page): Promise<void> {
+  // A tap beside the menu, on the covered content.
+  const size = page.viewportSize()!;
+  await page.mouse.click(size.width - 10, size.height / 2);
+  await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+}
+
+/** The largest expansion: most of its rows are out of sight, where names are easily lost. */
+let largeExpansion: string;
+
+test.beforeAll(async () => {
+  const catalog = await loadCatalog();
+  const bySize = [...catalog.expansions].sort(
+    (a, b) =>
+      (catalog.singles(b.idExpansion) ?? []).length - (catalog.singles(a.idExpansion) ?? []).length,
+  );
+  largeExpansion = bySize[0].enName;
+});
+
+async function openLargeExpansion(page: Page): Promise<void> {
+  await openSetSearch(page);
+  await openExpansion(page, largeExpansion);
+  await expect(singleRows(page).first()).toBeVisible();
+  await expect(priceSpinner(page)).toHaveCount(0);
+}
+
+async function openOffers(page: Page): Promise<void> {
+  await openSearch(page);
+  await openFromSearch(page, 'Lightning Bolt');
+  // The placeholder slide gives way to the market's offers.
+  await expect(activeSlide(page)).not.toContainText('N.A');
+}
+
+/** Each screen in the state to check, reached the way a user reaches it. */
+const SCREENS: [string, (page: Page) => Promise<void>][] = [
+  ['the empty card search', openSearch],
+  [
+    'the card search with suggestions open',
+    async (page) => {
+      await openSearch(page);
+      await typeCardName(page, 'Ligh');
+      await expect(suggestion(page, 'Lightning Bolt')).toBeVisible();
+    },
+  ],
+  [
+    'the card search with printings',
+    async (page) => {
+      await openSearch(page);
+      await typeCardName(page, 'Ligh');
+      await suggestion(page, 'Lightning Bolt').click();
+      await expect(printings(page).first()).toBeVisible();
+    },
+  ],
+  ['the card offers', openOffers],
+  ['the set search', openSetSearch],
+  ['the set view as a list', openLargeExpansion],
+  [
+    'the set view as a gallery',
+    async (page) => {
+      await openLargeExpansion(page);
+      await openSideMenu(page);
+      await sideMenu(page).locator('ion-item', { hasText: 'Gallery' }).click();
+      await closeSideMenu(page);
+      await expect(setView(page).locator('ion-card.gallery-card').first()).toBeVisible();
+    },
+  ],
+  [
+    'the side menu',
+    async (page) => {
+      await openLargeExpansion(page);
+      await openSideMenu(page);
+    },
+  ],
+  [
+    'the trade list with an entry',
+    async (page) => {
+      await openOffers(page);
+      await offersScreen(page).getByRole('button', { name: 'Add to trade list' }).click();
+      await expect(tradeListBadge(page)).toHaveText('1');
+      await tab(page, 'tradeListPage').click();
+      await expect(tradeListScreen(page).locator('ion-item-sliding')).toHaveCount(1);
+    },
+  ],
+  [
+    'the settings',
+    async (page) => {
+      await page.goto('/tabs/settingsPage');
+      await expect(settingsScreen(page).locator('ion-title')).toHaveText('Default Settings');
+    },
+  ],
+  [
+    'the about screen',
+    async (page) => {
+      await page.goto('/tabs/aboutPage');
+      await expect(aboutScreen(page).locator('ion-title')).toHaveText('About');
+    },
+  ],
+];
+
+/** The violations that block: serious or critical ones, and any of the always counted rules. */
+async function blockingViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
+  return violations
+    .filter(
+      (violation) =>
+        ALWAYS_COUNTED.includes(violation.id) || COUNTED_IMPACTS.includes(violation.impact ?? ''),
+    )
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help} — ` +
+        violation.nodes.map((node) => node.target.join(' ')).join(', '),
+    );
+}
+
+/** Roles that a user operates, and that a screen reader therefore must be able to name. */
+const CONTROL_ROLES = [
+  'button',
+  'link',
+  'tab',
+  'combobox',
+  'checkbox',
+  'switch',
+  'option',
+  'textbox',
+];
+
+/**
+ * The controls without a name in Chromium's own accessibility tree, which is what screen readers
+ * read: unlike axe, it leaves the text of parts that are not rendered (`content-visibility`) out.
+ */
+async function unnamedControls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const unnamed = nodes.filter(
+    (node) =>
+      !node.ignored &&
+      CONTROL_ROLES.includes(String(node.role?.value)) &&
+      String(node.name?.value ?? '').trim() === '',
+  );
+  const described = await Promise.all(
+    unnamed.map(async (node) => {
+      const { node: element } = await cdp.send('DOM.describeNode', {
+        backendNodeId: node.backendDOMNodeId,
+      });
+      const attributes = element.attributes ?? [];
+      const className = attributes[attributes.indexOf('class') + 1] ?? '';
+      return `${String(node.role?.value)} <${element.localName} class="${className}">`;
+    }),
+  );
+  await cdp.detach();
+  // One line per kind of control, with its count: a long list has many of the same.
+  const counts = new Map<string, number>();
+  described.forEach((line) => counts.set(line, (counts.get(line) ?? 0) + 1));
+  return [...counts].map(([line, count]) => `${line} × ${count}`);
+}
+
+test.describe('accessibility of every screen', () => {
+  for (const [name, open] of SCREENS) {
+    test(`${name} has no blocking axe violation and no control without a name`, async ({
+      page,
+    }) => {
+      await open(page);
+      await expect(screensOnShow(page)).toHaveCount(1);
+      expect(await blockingViolations(page)).toEqual([]);
+      expect(await unnamedControls(page)).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,146 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import { DEFAULT_FILTER, firstMatch, loadCatalog, openSearch, printingsOf } from './flows';
+import {
+  activeSlide,
+  nameField,
+  offersScreen,
+  printings,
+  searchScreen,
+  suggestion,
+  tab,
+  tradeListBadge,
+  tradeListScreen,
+} from './screens';
+
+// Every step is taken with the keyboard alone; the pointer is never used.
+
+/** More Tab presses than any screen has stops: a target not reached by then is unreachable. */
+const MAX_TAB_STOPS = 40;
+
+const heading = (screen: Locator, name: string) =>
+  screen.getByRole('heading', { name, exact: true });
+const liveRegion = (page: Page) => page.locator('ion-app > [role="status"]');
+const carousel = (page: Page) => offersScreen(page).locator('swiper-container');
+
+/** Whether the element holds the focus (for an element with a shadow root: inside it). */
+async function hasFocus(target: Locator): Promise<boolean> {
+  return (
+    (await target.count()) === 1 &&
+    target.evaluate((element) => (element.getRootNode() as Document).activeElement === element)
+  );
+}
+
+/** Presses the key (Tab or Shift+Tab) until the target has the focus. */
+async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
+  for (let presses = 0; presses < MAX_TAB_STOPS && !(await hasFocus(target)); presses++) {
+    await page.keyboard.press(key);
+  }
+  await expect(target).toBeFocused();
+}
+
+/** Waits until the focus is somewhere inside the screen. */
+async function expectFocusWithin(screen: Locator): Promise<void> {
+  await expect
+    .poll(() => screen.evaluate((element) => element.contains(document.activeElement)))
+    .toBe(true);
+}
+
+async function carouselIndex(page: Page): Promise<number> {
+  return carousel(page).evaluate(
+    (element) => (element as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex,
+  );
+}
+
+/** Waits until the carousel stands still on a slide, and gives that slide's position. */
+async function settledCarouselIndex(page: Page): Promise<number> {
+  await expect
+    .poll(() =>
+      carousel(page).evaluate(
+        (element) => (element as unknown as { swiper: { animating: boolean } }).swiper.animating,
+      ),
+    )
+    .toBe(false);
+  return carouselIndex(page);
+}
+
+test.describe('keyboard only', () => {
+  test('the tab bar is reached with Tab; Enter and Space open a tab and focus its heading', async ({
+    page,
+  }) => {
+    await openSearch(page);
+    await expect(heading(searchScreen(page), 'Search')).toBeFocused();
+
+    const TABS: [string, string, string][] = [
+      ['searchSetPage', 'Search Set', 'Enter'],
+      ['tradeListPage', 'Trade List', 'Space'],
+      ['settingsPage', 'Default Settings', 'Enter'],
+      ['aboutPage', 'About', 'Space'],
+      ['searchPage', 'Search', 'Enter'],
+    ];
+    for (const [name, title, key] of TABS) {
+      await tabTo(page, tab(page, name));
+      await page.keyboard.press(key);
+      const screen = page.locator('ion-tabs .ion-page:not(.ion-page-hidden)');
+      await expect(heading(screen, title)).toBeFocused();
+      await expect(tab(page, name).getByRole('tab')).toHaveAttribute('aria-selected', 'true');
+    }
+  });
+
+  test('search, pick with Enter, open a printing, move the carousel, add, delete', async ({
+    page,
+  }) => {
+    const [printing] = printingsOf(await loadCatalog(), 'Lightning Bolt');
+    expect(firstMatch(printing.offers, DEFAULT_FILTER)).toBeGreaterThanOrEqual(0);
+
+    await openSearch(page);
+    await expect(heading(searchScreen(page), 'Search')).toBeFocused();
+
+    // Search a card and take the first suggestion, which begins with the typed text.
+    await tabTo(page, nameField(page));
+    await page.keyboard.type('Ligh');
+    await expect(suggestion(page, 'Lightning Bolt')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(nameField(page)).toHaveValue('Lightning Bolt');
+    await expect(nameField(page)).toBeFocused();
+
+    // Open a printing: the focus moves into the card offers screen.
+    await tabTo(page, printings(page).first());
+    await page.keyboard.press('Enter');
+    await expect(heading(offersScreen(page), 'Lightning Bolt')).toBeVisible();
+    await expectFocusWithin(offersScreen(page));
+
+    // Move the carousel with its buttons and with the arrow keys, once it has turned to the match.
+    await expect(activeSlide(page)).not.toContainText('N.A');
+    const next = offersScreen(page).getByRole('button', { name: 'Next offer' });
+    await tabTo(page, next);
+    const matched = await settledCarouselIndex(page);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => settledCarouselIndex(page)).toBe(matched + 1);
+    await expect(offersScreen(page).getByText(/^Offer \d+ of \d+$/)).toBeAttached();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => settledCarouselIndex(page)).toBe(matched);
+    await expect(next).toBeFocused();
+
+    // Add the offer on show; the live region says so.
+    const add = offersScreen(page).getByRole('button', { name: 'Add to trade list' });
+    await tabTo(page, add);
+    await page.keyboard.press('Enter');
+    await expect(tradeListBadge(page)).toHaveText('1');
+    await expect(liveRegion(page)).toHaveText('Added Lightning Bolt to the trade list');
+    await expect(add).toBeFocused();
+
+    // Open the trade list through the tab bar.
+    await tabTo(page, tab(page, 'tradeListPage'));
+    await page.keyboard.press('Enter');
+    await expect(heading(tradeListScreen(page), 'Trade List')).toBeFocused();
+
+    // Delete the row with its button; the focus stays on the screen.
+    const rows = tradeListScreen(page).locator('ion-item-sliding');
+    await expect(rows).toHaveCount(1);
+    await tabTo(page, tradeListScreen(page).getByRole('button', { name: 'Delete Lightning Bolt' }));
+    await page.keyboard.press('Enter');
+    await expect(rows).toHaveCount(0);
+    await expect(tradeListBadge(page)).toHaveText('0');
+    await expect(page.locator('body')).not.toBeFocused();
+  });
+});

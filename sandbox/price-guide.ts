@@ -1,0 +1,92 @@
+/**
+ * The market's daily price guide as its API 2.0 gives it: `{"priceguidefile": <base64 of a gzip
+ * CSV file>, "mime": "text/csv"}`, one row per product of the game.
+ */
+import { gzipSync } from 'node:zlib';
+import type { Catalog, MarketPrint, PriceGuide } from './catalog/catalog';
+
+export const PRICE_GUIDE_HEADER =
+  '"idProduct","Avg. Sell Price","Low Price","Trend Price","German Pro Low","Suggested Price",' +
+  '"Foil Sell","Foil Low","Foil Trend","Low Price Ex+","AVG1","AVG7","AVG30","Foil AVG1",' +
+  '"Foil AVG7","Foil AVG30"';
+
+/**
+ * Whether the product is in the guide. About one product in forty is left out, as if it had
+ * been added after the guide was made.
+ */
+export function inPriceGuide(idProduct: number): boolean {
+  return (Math.imul(idProduct, 2654435761) >>> 0) % 40 !== 0;
+}
+
+/** A figure as the guide writes it: a point for decimals, empty where there is none. */
+function figure(value: number | undefined): string {
+  return value === undefined || value <= 0 ? '' : String(value);
+}
+
+function row(idProduct: number, guide: PriceGuide): string {
+  const avg = figure(guide.AVG);
+  return [
+    String(idProduct),
+    figure(guide.SELL),
+    figure(guide.LOW),
+    figure(guide.TREND),
+    '',
+    '',
+    '',
+    figure(guide.LOWFOIL),
+    figure(guide.TRENDFOIL),
+    figure(guide.EX),
+    avg,
+    avg,
+    avg,
+    '',
+    '',
+    '',
+  ].join(',');
+}
+
+/** A made-up product beyond the catalog, so that the guide has the size of the real one. */
+function fillerRow(idProduct: number): string {
+  const cents = (Math.imul(idProduct, 2246822519) >>> 0) % 50_000;
+  const low = (cents + 2) / 100;
+  return row(idProduct, {
+    SELL: low * 1.2,
+    LOW: low,
+    EX: low * 1.1,
+    LOWFOIL: 0,
+    AVG: low * 1.15,
+    TREND: low * 1.1,
+    TRENDFOIL: 0,
+  });
+}
+
+/** The CSV text of the guide: the catalog's products (but those left out), then filler up to `size` rows. */
+export function priceGuideCsv(catalog: Catalog, size = 0): string {
+  const products: MarketPrint[] = [...catalog.products()].filter((product) =>
+    inPriceGuide(product.idProduct),
+  );
+  const lines = [PRICE_GUIDE_HEADER];
+  let highest = 0;
+  for (const product of products) {
+    lines.push(row(product.idProduct, catalog.priceGuide(product)));
+    highest = Math.max(highest, product.idProduct);
+  }
+  for (let id = highest + 1; lines.length <= size; id++) {
+    lines.push(fillerRow(id));
+  }
+  return lines.join('\n') + '\n';
+}
+
+/** The answer body of the guide route, made once per size. */
+export function priceGuideAnswers(catalog: Catalog): (size: number) => unknown {
+  const made = new Map<number, unknown>();
+  return (size) => {
+    let answer = made.get(size);
+    if (answer === undefined) {
+      const file = gzipSync(Buffer.from(priceGuideCsv(catalog, size), 'utf8'));
+      answer = { priceguidefile: file.toString('base64'), mime: 'text/csv' };
+      made.set(size, answer);
+    }
+    return answer;
+  };
+}

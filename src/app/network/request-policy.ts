@@ -1,0 +1,174 @@
+/**
+ * The app's rules for outside requests, free of any framework so that a Web Worker can use them
+ * as well: which failures are tried again, how long to pause, and the line of requests to one
+ * host, which makes every request to a failing host back off together.
+ */
+
+/** Time and timers; tests hand in a controlled clock. */
+export interface Clock {
+  now(): number;
+  /** Calls `callback` after `ms`; the returned function cancels it. */
+  schedule(callback: () => void, ms: number): () => void;
+}
+
+export const SYSTEM_CLOCK: Clock = {
+  now: () => Date.now(),
+  schedule: (callback, ms) => {
+    const handle = setTimeout(callback, ms);
+    return () => clearTimeout(handle);
+  },
+};
+
+/** Tries of one request at most, the first included. */
+export const MAX_TRIES = 3;
+/** Requests in flight to one host at once, as a browser allows over HTTP/1.1. */
+export const MAX_IN_FLIGHT_PER_HOST = 6;
+/** The longest pause, also for a `Retry-After` that asks for more. */
+export const MAX_PAUSE_MS = 30_000;
+const FIRST_PAUSE_MS = 500;
+
+/**
+ * Whether a failed request may be sent again: only GETs, and only when the host gave no
+ * answer (time-out or dropped connection: status 0), failed itself (5xx) or asked for a
+ * pause (429). Other statuses are the host's answer and would come again.
+ */
+export function isRetryable(method: string, status: number): boolean {
+  return method === 'GET' && (status === 0 || status === 429 || status >= 500);
+}
+
+/**
+ * The pause a `Retry-After` header asks for, in seconds or as an HTTP date, capped at
+ * `MAX_PAUSE_MS`; undefined when there is no header or it cannot be read.
+ */
+export function retryAfterMs(header: string | null | undefined, now: number): number | undefined {
+  const text = header?.trim() ?? '';
+  if (/^\d+$/.test(text)) {
+    return Math.min(Number(text) * 1000, MAX_PAUSE_MS);
+  }
+  // An HTTP date names its weekday and month; bare numbers of other forms are no date.
+  const date = /[A-Za-z]/.test(text) ? Date.parse(text) : Number.NaN;
+  return Number.isNaN(date) ? undefined : Math.min(Math.max(date - now, 0), MAX_PAUSE_MS);
+}
+
+/**
+ * The pause after the `streak`-th failure in a row: doubling from 500 ms, capped, and drawn
+ * from its upper half at random so that clients that failed together do not return together.
+ */
+export function backoffMs(streak: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(FIRST_PAUSE_MS * 2 ** Math.max(streak - 1, 0), MAX_PAUSE_MS);
+  return ceiling / 2 + (random() * ceiling) / 2;
+}
+
+/** A request waiting in a host's line. */
+export interface Waiter {
+  /** Sends the try; called once when the line lets it go. */
+  start(ticket: number): void;
+  /** Ends the request without a try: the host stays closed beyond what it can wait. */
+  giveUp(cause: unknown): void;
+  /** When the request must have its answer; undefined until its first try. */
+  deadlineAt: number | undefined;
+  /** How long the request may wait for a closed host before its first try. */
+  budgetMs: number;
+}
+
+/**
+ * The requests to one host. At most `MAX_IN_FLIGHT_PER_HOST` go at once; a failure of the host
+ * closes it for a growing pause (or what `Retry-After` asks), and while it is closed no request
+ * goes out. When it opens again a single request probes it; the others follow once that one
+ * has an answer. A request that cannot wait as long as the host stays closed gives up at once
+ * with the host's failure, so a failing host receives a handful of requests, not hundreds.
+ */
+export class HostLine {
+  private readonly waiting: Waiter[] = [];
+  private inFlight = 0;
+  private openAt = 0;
+  /** Closings in a row without an answer in between. */
+  private streak = 0;
+  /** Closings so far; a try's ticket, so that tries sent together count as one failure. */
+  private closings = 0;
+  private cause: unknown;
+  private cancelWake: (() => void) | undefined;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  /** Queues a try; the returned function takes it out of the line if it has not started. */
+  enter(waiter: Waiter): () => void {
+    this.waiting.push(waiter);
+    this.pump();
+    return () => {
+      const index = this.waiting.indexOf(waiter);
+      if (index >= 0) {
+        this.waiting.splice(index, 1);
+      }
+    };
+  }
+
+  /** A try ended with an answer of the host (success or a status that is no host failure). */
+  answered(): void {
+    this.inFlight--;
+    this.streak = 0;
+    this.openAt = 0;
+    this.pump();
+  }
+
+  /** A try ended without effect on the host: cancelled by its caller. */
+  released(): void {
+    this.inFlight--;
+    this.pump();
+  }
+
+  /**
+   * A try failed on the host's side. The host closes for the next pause unless another try,
+   * sent after this one, has closed it already; `pauseMs` (from `Retry-After`) is honoured.
+   */
+  failed(ticket: number, cause: unknown, pauseMs: number | undefined): void {
+    this.inFlight--;
+    this.cause = cause;
+    const now = this.clock.now();
+    if (ticket === this.closings) {
+      this.closings++;
+      this.streak++;
+      this.openAt = now + Math.max(pauseMs ?? 0, backoffMs(this.streak, this.random));
+    } else if (pauseMs !== undefined) {
+      this.openAt = Math.max(this.openAt, now + pauseMs);
+    }
+    this.pump();
+  }
+
+  /** When the host opens again; 0 when it is open. */
+  get opensAt(): number {
+    return this.openAt;
+  }
+
+  private pump(): void {
+    this.cancelWake?.();
+    this.cancelWake = undefined;
+    const now = this.clock.now();
+    if (now < this.openAt) {
+      this.giveUpWaitersBeyond(now);
+      if (this.waiting.length > 0) {
+        this.cancelWake = this.clock.schedule(() => this.pump(), this.openAt - now);
+      }
+      return;
+    }
+    const limit = this.streak > 0 ? 1 : MAX_IN_FLIGHT_PER_HOST;
+    while (this.inFlight < limit && this.waiting.length > 0) {
+      const next = this.waiting.shift()!;
+      this.inFlight++;
+      next.start(this.closings);
+    }
+  }
+
+  private giveUpWaitersBeyond(now: number): void {
+    const cannotWait = this.waiting.filter(
+      (waiter) => this.openAt > (waiter.deadlineAt ?? now + waiter.budgetMs),
+    );
+    for (const waiter of cannotWait) {
+      this.waiting.splice(this.waiting.indexOf(waiter), 1);
+      waiter.giveUp(this.cause);
+    }
+  }
+}

@@ -1,0 +1,109 @@
+import { lowPriceOf, PriceGuideTable } from '../models/price-guide-table';
+import { csvValues, parsePriceGuideCsv, readPriceGuideAnswer } from './price-guide-file';
+
+const HEADER =
+  '"idProduct","Avg. Sell Price","Low Price","Trend Price","German Pro Low","Suggested Price",' +
+  '"Foil Sell","Foil Low","Foil Trend","Low Price Ex+","AVG1","AVG7","AVG30","Foil AVG1",' +
+  '"Foil AVG7","Foil AVG30"';
+
+async function gzip(text: string): Promise<Uint8Array> {
+  const stream = new Response(text).body!.pipeThrough(new CompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+function base64(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes));
+}
+
+function answer(file: string): ArrayBuffer {
+  return new TextEncoder().encode(JSON.stringify({ priceguidefile: file, mime: 'text/csv' }))
+    .buffer as ArrayBuffer;
+}
+
+/** The table as [id, low in euros] pairs. */
+function pairs(table: PriceGuideTable): [number, number][] {
+  return [...table.ids].map((id) => [id, lowPriceOf(table, id)!]);
+}
+
+describe('price guide CSV', () => {
+  it.each<[string, string, [number, number][]]>([
+    [
+      'the market form',
+      `${HEADER}\n1,2.00,0.25,0.3,,,,,,,,,,,,\n7,,12.5,,,,,,,,,,,,,\n`,
+      [
+        [1, 0.25],
+        [7, 12.5],
+      ],
+    ],
+    ['quoted values', `${HEADER}\n"3","1","4.10","2",,,,,,,,,,,,`, [[3, 4.1]]],
+    [
+      'a shuffled header',
+      '"Low Price","Trend Price","idProduct"\n0.5,1,9\n2,3,4',
+      [
+        [4, 2],
+        [9, 0.5],
+      ],
+    ],
+    ['unquoted header names', 'idProduct,Low Price\n5,1.99', [[5, 1.99]]],
+    [
+      'a byte-order mark and CRLF line ends',
+      `\uFEFF${HEADER}\r\n2,,3.5,,,,,,,,,,,,,\r\n`,
+      [[2, 3.5]],
+    ],
+    [
+      'unreadable rows left out',
+      'idProduct,Low Price\n1,-2\n2,abc\n3,\n4,99999999999\n5,1e3\nx,2\n6,0\n7,3.333\n8',
+      [[7, 3.33]],
+    ],
+    [
+      'a product given twice: the first row',
+      'idProduct,Low Price\n8,1\n3,2\n8,5',
+      [
+        [3, 2],
+        [8, 1],
+      ],
+    ],
+    ['a quoted value holding a comma', '"idProduct","Note","Low Price"\n4,"a, ""b""",6', [[4, 6]]],
+  ])('reads %s', (_label, csv, expected) => {
+    expect(pairs(parsePriceGuideCsv(csv))).toEqual(expected);
+  });
+
+  it.each([
+    ['no header', ''],
+    ['a header without the low price', '"idProduct","Trend Price"\n1,2'],
+    ['no rows', `${HEADER}\n`],
+    ['no readable row', 'idProduct,Low Price\n1,-1\n2,'],
+  ])('refuses a file with %s', (_label, csv) => {
+    expect(() => parsePriceGuideCsv(csv)).toThrow();
+  });
+
+  it('splits quoted and plain values alike', () => {
+    expect(csvValues('"a",b,,"c""d",""')).toEqual(['a', 'b', '', 'c"d', '']);
+  });
+});
+
+describe('price guide answer', () => {
+  it('reads base64 of gzip CSV', async () => {
+    const file = base64(await gzip(`${HEADER}\n42,,1.5,,,,,,,,,,,,,\n`));
+    expect(pairs(await readPriceGuideAnswer(answer(file)))).toEqual([[42, 1.5]]);
+  });
+
+  it.each<[string, () => Promise<ArrayBuffer>]>([
+    ['not JSON', async () => new TextEncoder().encode('<html>').buffer as ArrayBuffer],
+    [
+      'without the file',
+      async () => new TextEncoder().encode('{"mime":"text/csv"}').buffer as ArrayBuffer,
+    ],
+    ['not base64', async () => answer('**not base64**')],
+    ['not gzip', async () => answer(btoa(`${HEADER}\n1,,2,,,,,,,,,,,,,`))],
+    [
+      'truncated',
+      async () => {
+        const bytes = await gzip(`${HEADER}\n${'1,,2,,,,,,,,,,,,,\n'.repeat(500)}`);
+        return answer(base64(bytes.slice(0, bytes.length - 20)));
+      },
+    ],
+  ])('refuses an answer %s', async (_label, body) => {
+    await expect(readPriceGuideAnswer(await body())).rejects.toThrow();
+  });
+});

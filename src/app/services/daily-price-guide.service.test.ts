@@ -1,0 +1,182 @@
+import { provideTestPlatform } from '../../testing/test-platform';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { lowPriceOf, PriceGuideTable } from '../models/price-guide-table';
+import { APP_CONFIG, AppConfig } from '../platform/app-config';
+import { CONSOLE_LOG } from '../platform/console-log';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
+import { MemoryPriceGuideStore } from '../../testing/memory-price-guide-store';
+import { PRICE_GUIDE_DECODER, PriceGuideDecoder } from '../platform/price-guide-decoder';
+import { PRICE_GUIDE_STORE } from '../platform/price-guide-store';
+import { DailyPriceGuideService, GUIDE_RETRY_PAUSE_MS } from './daily-price-guide.service';
+
+const config: AppConfig = {
+  marketBaseUrl: 'https://market.example/ws/v2.0/output.json/',
+  appToken: 'mkmAppToken12345',
+  appSecret: 'mkmAppSecret0123456789abcdefABCD',
+  cardDatabaseUrl: 'https://cards.example',
+  marketSiteUrl: 'https://www.market.example/',
+  feedbackHandle: '@trader',
+  feedbackUrl: 'https://social.example/trader',
+  responseCacheLifetimeSeconds: 3600,
+};
+const GUIDE_URL = `${config.marketBaseUrl}priceguide?idGame=1`;
+const HOUR = 60 * 60 * 1000;
+const START = Date.UTC(2026, 11, 23, 9, 0);
+
+const table = (id: number, cents: number): PriceGuideTable => ({
+  ids: Int32Array.of(id),
+  lowCents: Uint32Array.of(cents),
+});
+
+/** Reads an answer body "id:cents"; anything else is unreadable, as a malformed guide. */
+const decoder: PriceGuideDecoder = {
+  async decode(body) {
+    const match = /^(\d+):(\d+)$/.exec(new TextDecoder().decode(body));
+    if (match === null) {
+      throw new Error('unreadable');
+    }
+    return table(Number(match[1]), Number(match[2]));
+  },
+};
+
+function body(text: string): ArrayBuffer {
+  const bytes = new TextEncoder().encode(text);
+  const buffer = new ArrayBuffer(bytes.length);
+  new Uint8Array(buffer).set(bytes);
+  return buffer;
+}
+
+/** Lets the store's and the decoder's promises settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('DailyPriceGuideService', () => {
+  let service: DailyPriceGuideService;
+  let http: HttpTestingController;
+  let store: MemoryPriceGuideStore;
+  let consoleLog: MemoryConsoleLog;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START);
+    store = new MemoryPriceGuideStore();
+    consoleLog = new MemoryConsoleLog();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestPlatform(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: config },
+        { provide: CONSOLE_LOG, useValue: consoleLog },
+        { provide: PRICE_GUIDE_STORE, useValue: store },
+        { provide: PRICE_GUIDE_DECODER, useValue: decoder },
+      ],
+    });
+    service = TestBed.inject(DailyPriceGuideService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  /** Refreshes and answers the guide request that it sends, if it sends one. */
+  async function refreshAnswering(answer?: (request: ReturnType<typeof http.expectOne>) => void) {
+    service.refresh();
+    await settle();
+    const requests = http.match(GUIDE_URL);
+    if (answer !== undefined) {
+      expect(requests).toHaveLength(1);
+      answer(requests[0]);
+    }
+    await service.settled();
+    return requests.length;
+  }
+
+  const success =
+    (text = '42:150') =>
+    (request: ReturnType<typeof http.expectOne>) =>
+      request.flush(body(text));
+
+  it('fetches the first guide of the day once, shows it is coming, and keeps it with its day', async () => {
+    service.refresh();
+    await settle();
+    expect(service.firstDownloadRunning()).toBe(true);
+    service.refresh();
+    await settle();
+    http.expectOne(GUIDE_URL).flush(body('42:150'));
+    const guide = await service.settled();
+    expect(service.firstDownloadRunning()).toBe(false);
+    expect(lowPriceOf(guide!.table, 42)).toBe(1.5);
+    expect(store.guide).toEqual({ table: guide!.table, fetchedAt: START });
+
+    vi.setSystemTime(START + 23 * HOUR);
+    expect(await refreshAnswering()).toBe(0);
+    vi.setSystemTime(START + 24 * HOUR);
+    expect(await refreshAnswering(success('42:175'))).toBe(1);
+    expect(lowPriceOf(service.guide()!.table, 42)).toBe(1.75);
+  });
+
+  it.each([
+    ['younger than a day: used without a request', 23 * HOUR, 0],
+    ['older than a day: served while a fresh one is fetched', 25 * HOUR, 1],
+    ['from a clock set back: served and fetched again', -HOUR, 1],
+  ])('uses a kept guide %s', async (_label, age, requests) => {
+    store.guide = { table: table(7, 300), fetchedAt: START - age };
+    service.refresh();
+    await settle();
+    expect(lowPriceOf(service.guide()!.table, 7)).toBe(3);
+    expect(service.firstDownloadRunning()).toBe(false);
+    const sent = http.match(GUIDE_URL);
+    expect(sent).toHaveLength(requests);
+    sent.forEach((request) => request.flush(body('7:350')));
+    await service.settled();
+    expect(lowPriceOf(service.guide()!.table, 7)).toBe(requests === 0 ? 3 : 3.5);
+  });
+
+  type Failure = (request: ReturnType<typeof http.expectOne>) => void;
+  const status =
+    (code: number): Failure =>
+    (request) =>
+      request.flush(body('{}'), { status: code, statusText: 'Failed' });
+  const dropped: Failure = (request) => request.error(new ProgressEvent('error'));
+
+  it.each<[string, Failure, number | undefined]>([
+    ['401', status(401), undefined],
+    ['403', status(403), undefined],
+    ['404', status(404), undefined],
+    ['429', status(429), GUIDE_RETRY_PAUSE_MS],
+    ['500', status(500), GUIDE_RETRY_PAUSE_MS],
+    ['503', status(503), GUIDE_RETRY_PAUSE_MS],
+    ['a dropped connection', dropped, GUIDE_RETRY_PAUSE_MS],
+    ['a malformed guide', success('not a guide'), GUIDE_RETRY_PAUSE_MS],
+  ])(
+    'after %s stays quiet, logs it and asks again only after the pause',
+    async (_label, fail, pause) => {
+      await refreshAnswering(fail);
+      expect(service.guide()).toBeUndefined();
+      expect(service.firstDownloadRunning()).toBe(false);
+      expect(consoleLog.lines().join('\n')).not.toContain(config.appSecret);
+      expect(consoleLog.entries).toHaveLength(1);
+
+      vi.setSystemTime(START + 60_000);
+      expect(await refreshAnswering()).toBe(0);
+      if (pause === undefined) {
+        vi.setSystemTime(START + 48 * HOUR);
+        expect(await refreshAnswering()).toBe(0);
+      } else {
+        vi.setSystemTime(START + pause + 1);
+        expect(await refreshAnswering(success())).toBe(1);
+        expect(lowPriceOf(service.guide()!.table, 42)).toBe(1.5);
+      }
+    },
+  );
+
+  it('keeps serving a guide when the fresh one fails', async () => {
+    store.guide = { table: table(7, 300), fetchedAt: START - 30 * HOUR };
+    await refreshAnswering(status(503));
+    expect(lowPriceOf(service.guide()!.table, 7)).toBe(3);
+  });
+});

@@ -1,0 +1,30 @@
+import type { ToastOptions } from '@ionic/angular';
+
+/** Stands in for the toast controller: records each toast shown and can press its buttons. */
+export class RecordingToasts {
+  readonly shown: ToastOptions[] = [];
+
+  async create(options: ToastOptions) {
+    return {
+      present: async () => void this.shown.push(options),
+      dismiss: async () => true,
+    };
+  }
+
+  messages(): (string | undefined)[] {
+    return this.shown.map((toast) =>
+      typeof toast.message === 'string' ? toast.message : undefined,
+    );
+  }
+
+  /** Presses the button of that text on the last toast shown. */
+  press(text: string): void {
+    const button = this.shown
+      .at(-1)
+      ?.buttons?.find((candidate) => typeof candidate === 'object' && candidate.text === text);
+    if (typeof button !== 'object' || !button.handler) {
+      throw new Error(`The last toast has no "${text}" button.`);
+    }
+    void button.handler();
+  }
+}

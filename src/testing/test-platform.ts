@@ -1,0 +1,34 @@
+import { Provider } from '@angular/core';
+import { CONSOLE_LOG } from '../app/platform/console-log';
+import { DEVICE } from '../app/platform/device';
+import { KEY_VALUE_STORE } from '../app/platform/key-value-store';
+import { LAST_KNOWN_STORE } from '../app/platform/last-known-store';
+import { MemoryResponseCache } from '../app/platform/memory-response-cache';
+import { PRICE_GUIDE_DECODER } from '../app/platform/price-guide-decoder';
+import { PRICE_GUIDE_STORE } from '../app/platform/price-guide-store';
+import { RESPONSE_CACHE } from '../app/platform/response-cache';
+import { WINDOW_SYNC } from '../app/platform/window-sync';
+import { FakeDevice } from './fake-device';
+import { InThreadPriceGuideDecoder } from './in-thread-price-guide-decoder';
+import { MemoryConsoleLog } from './memory-console-log';
+import { MemoryKeyValueStore } from './memory-key-value-store';
+import { MemoryLastKnownStore } from './memory-last-known-store';
+import { MemoryPriceGuideStore } from './memory-price-guide-store';
+import { MemoryWindowSync } from './memory-window-sync';
+
+/**
+ * In-memory versions of every platform interface, fresh for each test module. A test that
+ * needs to look into one provides its own after these.
+ */
+export function provideTestPlatform(): Provider[] {
+  return [
+    { provide: CONSOLE_LOG, useFactory: () => new MemoryConsoleLog() },
+    { provide: DEVICE, useFactory: () => new FakeDevice() },
+    { provide: KEY_VALUE_STORE, useFactory: () => new MemoryKeyValueStore() },
+    { provide: RESPONSE_CACHE, useFactory: () => new MemoryResponseCache(3600) },
+    { provide: LAST_KNOWN_STORE, useFactory: () => new MemoryLastKnownStore() },
+    { provide: PRICE_GUIDE_STORE, useFactory: () => new MemoryPriceGuideStore() },
+    { provide: PRICE_GUIDE_DECODER, useFactory: () => new InThreadPriceGuideDecoder() },
+    { provide: WINDOW_SYNC, useFactory: () => new MemoryWindowSync() },
+  ];
+}
