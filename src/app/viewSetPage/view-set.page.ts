@@ -396,13 +396,6 @@ export class ViewSetPage {
     this.showingFrom(index);
   }
 
-  protected galleryLabel(entry: SetEntry): string {
-    return this.labelOf(
-      entry,
-      this.failedIds().has(entry.idProduct) ? PRICE_NOT_LOADED : this.priceOf(entry),
-    );
-  }
-
   protected sanitizeRarity(entry: SetEntry): string {
     return sanitizeRarity(entry);
   }
