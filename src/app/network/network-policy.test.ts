@@ -210,23 +210,6 @@ describe('network policy', () => {
     expect(outcomes.every((outcome) => statusOf(outcome) === 503)).toBe(true);
   });
 
-  it('fails a new request at once while the host is down, and probes it once its pause is over', () => {
-    const first = record(client.get(URL));
-    for (let tries = 0; tries < 3; tries++) {
-      answer(nextTry()!, 500);
-    }
-    expect(statusOf(first)).toBe(500);
-    // The host failed three pauses in a row and is closed again: a new request gets no try.
-    const other = 'https://market.example/ws/v2.0/output.json/products/2';
-    const refused = record(client.get(other));
-    expect(statusOf(refused)).toBe(500);
-    http.expectNone(other);
-    vi.advanceTimersByTime(60_000);
-    const probe = record(client.get(other));
-    answer(http.expectOne(other), 200);
-    expect(probe.value).toEqual({ ok: true });
-  });
-
   it('lets the waiting requests go once the host answers again', () => {
     const urls = Array.from({ length: 20 }, (_, i) => `https://market.example/products/${i}`);
     const outcomes = urls.map((url) => record(client.get(url)));

@@ -75,9 +75,8 @@ export interface Waiter {
  * The requests to one host. At most `MAX_IN_FLIGHT_PER_HOST` go at once; a failure of the host
  * closes it for a growing pause (or what `Retry-After` asks), and while it is closed no request
  * goes out. When it opens again a single request probes it; the others follow once that one
- * has an answer. A request that cannot wait as long as the host stays closed, or that has not
- * been tried yet while the host has failed three pauses in a row, gives up at once with the
- * host's failure, so a failing host receives a handful of requests, not hundreds.
+ * has an answer. A request that cannot wait as long as the host stays closed gives up at once
+ * with the host's failure, so a failing host receives a handful of requests, not hundreds.
  */
 export class HostLine {
   private readonly waiting: Waiter[] = [];
@@ -164,13 +163,8 @@ export class HostLine {
   }
 
   private giveUpWaitersBeyond(now: number): void {
-    // A host that failed its probes is down: requests not yet tried fail at once, and only
-    // a probe goes when the pause is over.
-    const down = this.streak >= MAX_TRIES;
-    const cannotWait = this.waiting.filter((waiter) =>
-      waiter.deadlineAt === undefined
-        ? down || this.openAt > now + waiter.budgetMs
-        : this.openAt > waiter.deadlineAt,
+    const cannotWait = this.waiting.filter(
+      (waiter) => this.openAt > (waiter.deadlineAt ?? now + waiter.budgetMs),
     );
     for (const waiter of cannotWait) {
       this.waiting.splice(this.waiting.indexOf(waiter), 1);
