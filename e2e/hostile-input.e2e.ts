@@ -348,8 +348,9 @@ const ROUTES: Route[] = [
     expectFailure: async (page) => {
       await expect(singleRows(page).first()).toBeVisible();
       await noOverlay(page);
-      // A failing market is tried again, one request at a time, until the requests' time runs out.
-      await expect(priceSpinner(page)).toHaveCount(0, { timeout: 30_000 });
+      // Lookups a failing market cannot answer are tried with growing pauses, shared by all of
+      // them, before each one fails.
+      await expect(priceSpinner(page)).toHaveCount(0, { timeout: 40_000 });
       await singleRows(page).first().click();
       await expect(offersScreen(page).locator('.offer__seller').first()).not.toBeEmpty({
         timeout: 30_000,
