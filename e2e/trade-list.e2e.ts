@@ -243,6 +243,20 @@ test.describe('trade list that lasts', () => {
     await expect(total(page)).toHaveText('Total Sum: 2.30 €');
   });
 
+  test('deleting with the keyboard moves the focus to the next row, then to the title', async ({
+    page,
+  }) => {
+    await seedList(page, SEED.slice(1));
+    const first = rows(page).first().getByRole('button', { name: 'Delete Fire, Ice' });
+    await first.focus();
+    await page.keyboard.press('Enter');
+    const next = rows(page).first().getByRole('button', { name: 'Delete Counterspell' });
+    await expect(next).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(tradeListScreen(page).locator('ion-title')).toBeFocused();
+  });
+
   test('"Share" copies the list as text where there is no share sheet', async ({
     page,
     context,

@@ -1,5 +1,13 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -76,6 +84,8 @@ export class TradeListPage {
   private readonly toasts = inject(ToastController);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly failures = inject(FailurePolicy);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   private undoToast?: HTMLIonToastElement;
 
   protected readonly rowHeight = ROW_HEIGHT;
@@ -92,6 +102,11 @@ export class TradeListPage {
     void row?.close();
     const removal = this.tradeList.removeItem(position);
     if (removal !== undefined) {
+      // The virtual scroll redraws its rows in a second pass after the list's own.
+      afterNextRender(
+        () => afterNextRender(() => this.focusAfterRemoval(position), { injector: this.injector }),
+        { injector: this.injector },
+      );
       void this.offerUndo(removal, `${removal.entries[0].product.enName} removed.`);
     }
   }
@@ -144,6 +159,19 @@ export class TradeListPage {
         error,
       );
     }
+  }
+
+  /**
+   * The focus was on the deleted row's button, which is gone: it goes to the button of the row
+   * that took its place (or the last row), else to the screen's title.
+   */
+  private focusAfterRemoval(position: number): void {
+    const buttons = this.host.querySelectorAll<HTMLElement>('.delete-entry');
+    const button = buttons[Math.min(position, buttons.length - 1)];
+    // An Ionic button takes the focus on the native button inside it.
+    const target =
+      button?.shadowRoot?.querySelector('button') ?? this.host.querySelector('ion-title');
+    target?.focus();
   }
 
   private clearNow(): void {
