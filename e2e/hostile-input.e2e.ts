@@ -356,9 +356,15 @@ const ROUTES: Route[] = [
     path: '/articles/',
     run: (page) => openBoltFromSetView(page, '/articles/'),
     expectFailure: async (page) => {
-      // The price guide still comes; the offer on show stays the placeholder, which is never added.
+      // The price guide still comes; the screen says the offers could not be loaded, and there
+      // is no offer to add.
       await expect(lowestPrice(page)).not.toHaveText(/^–/);
-      await offersScreen(page).getByRole('button', { name: 'Add to trade list' }).click();
+      await expect(offersScreen(page).locator('.load-failure')).toContainText(
+        'The offers of this card could not be loaded.',
+      );
+      await expect(
+        offersScreen(page).getByRole('button', { name: 'Add to trade list' }),
+      ).toBeDisabled();
       await expect(tradeListBadge(page)).toHaveText('0');
     },
     wrongTypes: JSON.stringify({
