@@ -272,6 +272,8 @@ interface Route {
   wrongTypes: string;
   /** What the screen shows for that body, when it is not the failure: entries read defensively. */
   expectWrongTypes?(page: Page): Promise<void>;
+  /** Faults in force beside the route's, so that the screen sends the request at all. */
+  alongside?: FaultRule[];
 }
 
 /** Waits until the first GET whose address contains `path` has been answered or has failed. */
@@ -338,13 +340,20 @@ const ROUTES: Route[] = [
     name: 'products',
     service: 'market',
     path: '/products/',
+    // Without the daily price guide the set view looks every price up.
+    alongside: [
+      { service: 'market', path: '/priceguide', action: { kind: 'status', status: 403 } },
+    ],
     run: (page) => openLegendsWatching(page, '/products/'),
     expectFailure: async (page) => {
       await expect(singleRows(page).first()).toBeVisible();
       await noOverlay(page);
-      await expect(priceSpinner(page)).toHaveCount(0);
+      // A failing market is tried again, one request at a time, until the requests' time runs out.
+      await expect(priceSpinner(page)).toHaveCount(0, { timeout: 30_000 });
       await singleRows(page).first().click();
-      await expect(offersScreen(page).locator('.offer__seller').first()).not.toBeEmpty();
+      await expect(offersScreen(page).locator('.offer__seller').first()).not.toBeEmpty({
+        timeout: 30_000,
+      });
     },
     wrongTypes: JSON.stringify({
       product: { idProduct: 'x', enName: ['a'], priceGuide: { LOW: 'cheap', TREND: null } },
@@ -363,7 +372,7 @@ const ROUTES: Route[] = [
         'The offers of this card could not be loaded.',
       );
       await expect(
-        offersScreen(page).getByRole('button', { name: 'Add to trade list' }),
+        offersScreen(page).getByRole('button', { name: /^Add to trade list/ }),
       ).toBeDisabled();
       await expect(tradeListBadge(page)).toHaveText('0');
     },
@@ -463,7 +472,10 @@ test.describe('failing and malformed answers', () => {
     ];
     for (const [failure, action, expectOutcome] of failures) {
       test(`${route.name}: ${failure} leaves the app working`, async ({ page }) => {
-        await faults.set([{ service: route.service, path: route.path, action }]);
+        await faults.set([
+          { service: route.service, path: route.path, action },
+          ...(route.alongside ?? []),
+        ]);
         await route.run(page);
         await expectOutcome(page);
         await noOverlay(page);

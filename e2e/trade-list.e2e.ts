@@ -55,7 +55,7 @@ async function seedList(page: Page, seed: SeedEntry[]): Promise<void> {
     format: 1,
     revision: 1,
     totalSum: seed.reduce((sum, { price }) => sum + price, 0),
-    entries: JSON.stringify(entries),
+    entries,
   });
   await page.evaluate(
     (text) =>

@@ -25,8 +25,10 @@
  *   { "kind": "stall" }                                   never answer
  *   { "kind": "drop" }                                    close the connection unanswered
  *   { "kind": "delay", "ms": 2000 }                       answer as usual, that much later
- *   { "kind": "priceGuide", "products": 100000 }          the market's price guide padded to
- *                                                         that many products (for the benchmark)
+ *   { "kind": "priceGuide", "products": 100000,           the market's price guide padded to
+ *     "complete": true }                                  that many products, with `complete`
+ *                                                         none of the catalog's left out
+ *                                                         (for the benchmark)
  *
  * Example: the first two product lookups fail with 500, every later one works.
  *
@@ -43,7 +45,7 @@ export type FaultAction =
   | { kind: 'stall' }
   | { kind: 'drop' }
   | { kind: 'delay'; ms: number }
-  | { kind: 'priceGuide'; products: number };
+  | { kind: 'priceGuide'; products: number; complete?: boolean };
 
 export interface FaultRule {
   service: FaultService;
@@ -80,7 +82,6 @@ export interface RequestFilter {
 export interface FaultControl {
   /** Replaces the rules in force. */
   set(rules: FaultRule[]): Promise<void>;
-  /** Removes every rule. */
   clear(): Promise<void>;
   /** The rules in force; `times` counts what is left. */
   rules(): Promise<FaultRule[]>;

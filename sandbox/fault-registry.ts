@@ -162,6 +162,9 @@ function checkAction(value: unknown, fail: (problem: string) => never): void {
       if (!Number.isInteger(action['products']) || (action['products'] as number) < 0) {
         fail('a priceGuide action needs products, a whole number of 0 or more.');
       }
+      if (action['complete'] !== undefined && typeof action['complete'] !== 'boolean') {
+        fail('complete must be true or false.');
+      }
       return;
     case 'stall':
     case 'drop':

@@ -324,8 +324,8 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
         idGame === null ? 'idGame is required.' : `No game ${idGame}.`,
       );
     }
-    const size = request.action?.kind === 'priceGuide' ? request.action.products : 0;
-    return json(200, priceGuide(size));
+    const action = request.action?.kind === 'priceGuide' ? request.action : undefined;
+    return json(200, priceGuide(action?.products ?? 0, action?.complete ?? false));
   };
 
   const route = (request: StandInRequest, base: string): StandInResponse => {

@@ -84,6 +84,18 @@ describe('market price guide', () => {
       expect(Number(rows.get(product.idProduct)!['Low Price'])).toBe(
         catalog.priceGuide(product).LOW,
       );
+      const leftOut = [...catalog.products()].find((one) => !inPriceGuide(one.idProduct))!;
+      expect(rows.has(leftOut.idProduct)).toBe(false);
+      await standIns.faults.set([
+        {
+          service: 'market',
+          path: 'priceguide',
+          action: { kind: 'priceGuide', products: 0, complete: true },
+        },
+      ]);
+      const complete = readGuide((await get('priceguide?idGame=1')).body).rows;
+      expect(complete.size).toBe([...catalog.products()].length);
+      expect(complete.has(leftOut.idProduct)).toBe(true);
     } finally {
       await standIns.faults.clear();
     }

@@ -20,7 +20,7 @@ export function inPriceGuide(idProduct: number): boolean {
 
 /** A figure as the guide writes it: a point for decimals, empty where there is none. */
 function figure(value: number | undefined): string {
-  return value === undefined || value <= 0 ? '' : String(value);
+  return value === undefined || value <= 0 ? '' : String(Math.round(value * 100) / 100);
 }
 
 function row(idProduct: number, guide: PriceGuide): string {
@@ -60,10 +60,13 @@ function fillerRow(idProduct: number): string {
   });
 }
 
-/** The CSV text of the guide: the catalog's products (but those left out), then filler up to `size` rows. */
-export function priceGuideCsv(catalog: Catalog, size = 0): string {
-  const products: MarketPrint[] = [...catalog.products()].filter((product) =>
-    inPriceGuide(product.idProduct),
+/**
+ * The CSV text of the guide: the catalog's products (but those left out unless `complete`),
+ * then filler up to `size` rows.
+ */
+export function priceGuideCsv(catalog: Catalog, size = 0, complete = false): string {
+  const products: MarketPrint[] = [...catalog.products()].filter(
+    (product) => complete || inPriceGuide(product.idProduct),
   );
   const lines = [PRICE_GUIDE_HEADER];
   let highest = 0;
@@ -77,15 +80,16 @@ export function priceGuideCsv(catalog: Catalog, size = 0): string {
   return lines.join('\n') + '\n';
 }
 
-/** The answer body of the guide route, made once per size. */
-export function priceGuideAnswers(catalog: Catalog): (size: number) => unknown {
-  const made = new Map<number, unknown>();
-  return (size) => {
-    let answer = made.get(size);
+/** The answer body of the guide route, made once per form. */
+export function priceGuideAnswers(catalog: Catalog): (size: number, complete: boolean) => unknown {
+  const made = new Map<string, unknown>();
+  return (size, complete) => {
+    const key = `${size}/${complete}`;
+    let answer = made.get(key);
     if (answer === undefined) {
-      const file = gzipSync(Buffer.from(priceGuideCsv(catalog, size), 'utf8'));
+      const file = gzipSync(Buffer.from(priceGuideCsv(catalog, size, complete), 'utf8'));
       answer = { priceguidefile: file.toString('base64'), mime: 'text/csv' };
-      made.set(size, answer);
+      made.set(key, answer);
     }
     return answer;
   };

@@ -1,7 +1,6 @@
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, map, Observable, of, switchMap, throwError } from 'rxjs';
-import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { KeptKind, LAST_KNOWN_STORE } from '../platform/last-known-store';
 import { markLastKnown } from './last-known';
 import { isRetryable } from './request-policy';
@@ -31,56 +30,59 @@ export class LastKnownAnswers {
     read: (status: number, body: string) => T,
     fresh?: (body: string) => void,
   ): Observable<T> {
-    return request.pipe(
-      map((response) => {
-        const body = response.body ?? '';
-        const value = read(response.status, body);
-        fresh?.(body);
-        // The value is delivered whether or not the device keeps it.
-        this.store
-          .put(kind, key, { status: response.status, body, storedAt: Date.now() })
-          .catch(() => undefined);
-        return value;
-      }),
-      catchError((failure: unknown) =>
-        isNetworkFailure(failure) ? this.kept(key, read, failure) : throwError(() => failure),
-      ),
-    );
+    return this.kept(kind, key, request, (status, body) => {
+      const text = typeof body === 'string' ? body : '';
+      return { value: read(status, text), keep: text, fresh: () => fresh?.(text) };
+    });
   }
 
   /**
-   * `through` for an answer whose bytes are read elsewhere (off the main thread): the answer
-   * as it came, or the kept one as bytes, marked with its time. The bytes are kept as text
-   * in a later task, so handing the answer on waits for nothing; they are kept unread.
+   * As `through`, for an answer read as bytes: the status and the bytes (null for none);
+   * kept apart from the same address read as text.
    */
   throughBytes(
     kind: KeptKind,
     key: string,
     request: Observable<HttpResponse<ArrayBuffer>>,
-  ): Observable<OfferAnswer> {
+  ): Observable<{ status: number; body: ArrayBuffer | null }> {
+    return this.kept(kind, `${key} (bytes)`, request, (status, body) => {
+      const bytes = body instanceof ArrayBuffer ? body : null;
+      // The device keeps a copy: the caller may hand its bytes on to a worker.
+      return { value: { status, body: bytes }, keep: bytes?.slice(0) ?? null };
+    });
+  }
+
+  private kept<B extends string | ArrayBuffer, T>(
+    kind: KeptKind,
+    key: string,
+    request: Observable<HttpResponse<B>>,
+    read: (
+      status: number,
+      body: string | ArrayBuffer | null,
+    ) => { value: T; keep: string | ArrayBuffer | null; fresh?: () => void },
+  ): Observable<T> {
     return request.pipe(
-      map((response): OfferAnswer => {
-        const { status, body } = response;
-        setTimeout(() => {
-          const text = body === null ? '' : new TextDecoder().decode(body);
-          this.store
-            .put(kind, key, { status, body: text, storedAt: Date.now() })
-            .catch(() => undefined);
-        });
-        return { status, body };
+      map((response) => {
+        const { value, keep, fresh } = read(response.status, response.body);
+        fresh?.();
+        // The value is delivered whether or not the device keeps it.
+        this.store
+          .put(kind, key, { status: response.status, body: keep, storedAt: Date.now() })
+          .catch(() => undefined);
+        return value;
       }),
       catchError((failure: unknown) =>
         isNetworkFailure(failure)
-          ? this.kept(key, (status, text) => ({ status, body: bytesOf(text) }), failure)
+          ? this.lastKnown(key, failure, (status, body) => read(status, body).value)
           : throwError(() => failure),
       ),
     );
   }
 
-  private kept<T>(
+  private lastKnown<T>(
     key: string,
-    read: (status: number, body: string) => T,
     failure: unknown,
+    read: (status: number, body: string | ArrayBuffer | null) => T,
   ): Observable<T> {
     return defer(() => this.store.get(key)).pipe(
       catchError(() => of(undefined)),
@@ -91,14 +93,4 @@ export class LastKnownAnswers {
       ),
     );
   }
-}
-
-function bytesOf(text: string): ArrayBuffer | null {
-  if (text === '') {
-    return null;
-  }
-  const encoded = new TextEncoder().encode(text);
-  const bytes = new ArrayBuffer(encoded.length);
-  new Uint8Array(bytes).set(encoded);
-  return bytes;
 }

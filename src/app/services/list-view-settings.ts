@@ -1,31 +1,32 @@
 import { Injectable, signal } from '@angular/core';
 
-/** What the side menu's choices need of the set view screen. */
-export interface ListViewScreen {
-  /** Gets the list view ready (the flags have already switched). */
-  prepareListView(): void;
-  /** Gets the gallery ready; the flags switch once this settles. */
-  prepareGalleryView(): Promise<void>;
-  /** Re-sorts the screen's list by the current key and order. */
-  sortList(): void;
-}
-
 export type ListOrder = 'Ascending' | 'Descending';
 
 type SortKey = 'Alphabet' | 'Rarity' | 'Price';
 
+/** A choice of view in the side menu; `choice` counts the choices, so each one is told apart. */
+export interface ViewChoice {
+  readonly view: 'list' | 'gallery';
+  readonly choice: number;
+}
+
 /**
  * Sort order, sort key and view (list or gallery) of the set view screen, edited by the side
- * menu. The state lives in signals, so the menu and the screen redraw on every change.
+ * menu. The state lives in signals; the set view screen follows the choices (re-sorting,
+ * preparing a view) and holds the only reference, so nothing here outlives a screen.
  */
 @Injectable({ providedIn: 'root' })
 export class ListViewSettings {
   private readonly order = signal<ListOrder>('Descending');
   private readonly sortKey = signal<SortKey>('Rarity');
   private readonly galleryShown = signal(false);
-  private viewSetPage: ListViewScreen | undefined;
-  // Counts view choices, so a gallery preparation overtaken by a later choice changes nothing.
-  private viewChoice = 0;
+  private readonly sortChoiceCount = signal(0);
+  private readonly lastViewChoice = signal<ViewChoice>({ view: 'list', choice: 0 });
+
+  /** Counts the choices of key and order: every one re-sorts, the key already in force too. */
+  readonly sortChoices = this.sortChoiceCount.asReadonly();
+  /** The last choice of view: the screen prepares it; a gallery shows once `galleryPrepared`. */
+  readonly viewChoice = this.lastViewChoice.asReadonly();
 
   get listOrder(): ListOrder {
     return this.order();
@@ -55,31 +56,22 @@ export class ListViewSettings {
     return this.sortKey() === 'Price';
   }
 
-  /** Registers the set view screen that the menu's choices act on, replacing any earlier one. */
-  setPageController(screen: ListViewScreen): void {
-    this.viewSetPage = screen;
-  }
-
   changeToListView(): void {
-    this.viewChoice++;
     this.galleryShown.set(false);
-    this.viewSetPage?.prepareListView();
+    this.chooseView('list');
   }
 
-  /** Switches to the gallery once the screen has prepared it (at once without a screen). */
+  /** Asks for the gallery; it shows once the screen reports it prepared (`galleryPrepared`). */
   changeToGalleryView(): void {
-    const choice = ++this.viewChoice;
-    if (!this.viewSetPage) {
+    this.chooseView('gallery');
+  }
+
+  /** The screen has prepared the gallery of that choice; a later choice of view wins over it. */
+  galleryPrepared(choice: number): void {
+    const last = this.lastViewChoice();
+    if (last.view === 'gallery' && last.choice === choice) {
       this.galleryShown.set(true);
-      return;
     }
-    // A preparation that fails still switches: the user asked for the gallery.
-    const switchOver = () => {
-      if (choice === this.viewChoice) {
-        this.galleryShown.set(true);
-      }
-    };
-    this.viewSetPage.prepareGalleryView().then(switchOver, switchOver);
   }
 
   /** Takes the order from the order segment's change event; other values are ignored. */
@@ -89,7 +81,7 @@ export class ListViewSettings {
       return;
     }
     this.order.set(value);
-    this.viewSetPage?.sortList();
+    this.sortChoiceCount.update((count) => count + 1);
   }
 
   sortByAlphabet(): void {
@@ -106,6 +98,10 @@ export class ListViewSettings {
 
   private sortBy(key: SortKey): void {
     this.sortKey.set(key);
-    this.viewSetPage?.sortList();
+    this.sortChoiceCount.update((count) => count + 1);
+  }
+
+  private chooseView(view: ViewChoice['view']): void {
+    this.lastViewChoice.update(({ choice }) => ({ view, choice: choice + 1 }));
   }
 }

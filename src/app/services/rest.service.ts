@@ -183,21 +183,20 @@ export class RestService {
 
   /**
    * The non-foil and the foil answers of the offers route as they came, bytes unread, for a
-   * reader off the main thread. Fails when either request fails. When the network fails, the
-   * last-known answers, the pair marked with the older one's time (`lastKnownAt`).
+   * reader off the main thread. Fails when either request fails; without a network, the
+   * last-known answers (`lastKnownAt` of the pair).
    */
   getArticleAnswersByIdFoilAndNonFoil(
     idProduct: number,
   ): Observable<readonly [nonFoil: OfferAnswer, foil: OfferAnswer]> {
-    const answer = (isFoil: boolean) => {
+    const answer = (isFoil: boolean): Observable<OfferAnswer> => {
       const address = this.articlesAddress(idProduct, isFoil);
       return this.lastKnown.throughBytes('offers', address, this.signedGetBytes(address));
     };
-    return forkJoin([answer(false), answer(true)]).pipe(
-      map(([nonFoil, foil]) => {
-        const pair = [nonFoil, foil] as const;
-        const keptAt = lastKnownAt(nonFoil, foil);
-        return keptAt === undefined ? pair : markLastKnown(pair, keptAt);
+    return forkJoin([answer(false), answer(true)] as const).pipe(
+      map((answers) => {
+        const keptAt = lastKnownAt(...answers);
+        return keptAt === undefined ? answers : markLastKnown(answers, keptAt);
       }),
     );
   }

@@ -3,7 +3,7 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { isJsonObject, textMember } from '../models/json';
 import { ScryfallSet } from '../models/scryfall';
-import { FailurePolicy } from './failure-policy';
+import { CONSOLE_LOG } from '../platform/console-log';
 import { RestService } from './rest.service';
 
 /** Returned for a name that no source knows. */
@@ -45,7 +45,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 @Injectable({ providedIn: 'root' })
 export class SetService {
   private readonly rest = inject(RestService);
-  private readonly failures = inject(FailurePolicy);
+  private readonly consoleLog = inject(CONSOLE_LOG);
 
   /**
    * Parts of English names of market expansions that are left out of the list (tokens,
@@ -143,7 +143,7 @@ export class SetService {
 
   private expansionsFailedWith(failure: unknown): void {
     this.markExpansions('failed');
-    this.failures.record('The market expansions could not be loaded', failure);
+    this.logFailure('The market expansions could not be loaded', failure);
   }
 
   private markExpansions(state: LoadState): void {
@@ -194,6 +194,14 @@ export class SetService {
 
   private setsFailedWith(failure: unknown): void {
     this.setsLoad = 'failed';
-    this.failures.record('The card database sets could not be loaded', failure);
+    this.logFailure('The card database sets could not be loaded', failure);
+  }
+
+  /**
+   * Logged here rather than through the failure policy: this service starts with the app, and
+   * the policy's module brings the toasts into the first download.
+   */
+  private logFailure(what: string, failure: unknown): void {
+    this.consoleLog.error(`${what}:`, failure);
   }
 }

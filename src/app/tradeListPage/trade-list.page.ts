@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,6 +32,9 @@ import { tradeListText } from './trade-list-text';
 /** Characters of the set name shown under a card name. */
 const SET_NAME_LENGTH = 20;
 
+/** Height of a row in pixels; the virtual scroll relies on it being fixed. */
+const ROW_HEIGHT = 72;
+
 /** How long a removal can be taken back. */
 const UNDO_MS = 5000;
 
@@ -60,6 +64,7 @@ const UNDO_MS = 5000;
     IonNote,
     IonTitle,
     IonToolbar,
+    ScrollingModule,
   ],
 })
 export class TradeListPage {
@@ -72,6 +77,10 @@ export class TradeListPage {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly failures = inject(FailurePolicy);
   private undoToast?: HTMLIonToastElement;
+
+  protected readonly rowHeight = ROW_HEIGHT;
+  /** Toasts sit above the total, leaving it and the tab bar in sight. */
+  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ download, shareSocial, trash });
@@ -151,6 +160,7 @@ export class TradeListPage {
       message,
       duration: UNDO_MS,
       position: 'bottom',
+      positionAnchor: this.footer()?.nativeElement,
       buttons: [{ text: 'Undo', handler: () => this.tradeList.undo(removal) }],
     });
     this.undoToast = toast;
@@ -158,7 +168,12 @@ export class TradeListPage {
   }
 
   private async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'bottom',
+      positionAnchor: this.footer()?.nativeElement,
+    });
     await toast.present();
   }
 

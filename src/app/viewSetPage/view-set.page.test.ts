@@ -132,6 +132,7 @@ describe('ViewSetPage', () => {
   let handedOver: Expansion | undefined;
   let view: { listOrder: string; sortedByAlphabet: boolean; sortedByPrice: boolean };
   const currencySuffix = signal(' €');
+  let sortChoices: ReturnType<typeof signal<number>>;
 
   beforeEach(() => {
     market = new MarketStub();
@@ -141,6 +142,7 @@ describe('ViewSetPage', () => {
     handedOver = tempest;
     currencySuffix.set(' €');
     view = { listOrder: 'Descending', sortedByAlphabet: false, sortedByPrice: false };
+    sortChoices = signal(3);
     const listViewSettings = {
       get listOrder() {
         return view.listOrder;
@@ -154,7 +156,8 @@ describe('ViewSetPage', () => {
       sortedByRarity: true,
       listViewActive: true,
       listGalleryActive: false,
-      setPageController: () => steps.push('registered'),
+      sortChoices,
+      viewChoice: signal({ view: 'list', choice: 0 }),
       changeToListView: () => steps.push('list view'),
       sortByRarity: () => steps.push('by rarity'),
     };
@@ -230,7 +233,7 @@ describe('ViewSetPage', () => {
   describe('opening an expansion', () => {
     it('resets view and key, shows the overlay, then the list sorted rarest first', async () => {
       page.ionViewWillEnter();
-      expect(steps).toEqual(['registered', 'list view', 'by rarity']);
+      expect(steps).toEqual(['list view', 'by rarity']);
       expect(loading.messages).toEqual(['Loading Card Prices...']);
       expect(market.productRequests).toEqual([]);
 
@@ -242,7 +245,7 @@ describe('ViewSetPage', () => {
         'Forest',
         'Forest',
       ]);
-      expect(steps.slice(3)).toEqual(['overlay shown', 'overlay removed']);
+      expect(steps.slice(2)).toEqual(['overlay shown', 'overlay removed']);
     });
 
     it('asks for the products in the order of the sorted list', async () => {
@@ -324,6 +327,21 @@ describe('ViewSetPage', () => {
         [2, undefined],
         [1, 0.12],
         [3, 0.09],
+      ]);
+    });
+
+    it('re-sort the list on a later choice of key or order only', async () => {
+      await openWith(cards);
+      view.sortedByAlphabet = true;
+      TestBed.tick();
+      expect(shown().map((entry) => entry.idProduct)).toEqual([4, 2, 1, 3]);
+      sortChoices.set(4);
+      TestBed.tick();
+      expect(shown().map((entry) => entry.enName)).toEqual([
+        'Mystic Ward',
+        'Forest',
+        'Forest',
+        'Counterspell',
       ]);
     });
 

@@ -4,9 +4,11 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -37,7 +39,7 @@ import { DatedPriceGuide, lowPriceOf } from '../models/price-guide-table';
 import { SearchedCard } from '../models/searched-card';
 import { DailyPriceGuideService } from '../services/daily-price-guide.service';
 import { FailurePolicy } from '../services/failure-policy';
-import { ListViewScreen, ListViewSettings } from '../services/list-view-settings';
+import { ListViewSettings, ViewChoice } from '../services/list-view-settings';
 import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
@@ -104,7 +106,7 @@ type SinglesState = 'loading' | 'shown' | 'failed' | 'left';
     ScrollingModule,
   ],
 })
-export class ViewSetPage implements ListViewScreen {
+export class ViewSetPage {
   private readonly navigation = inject(NavigationService);
   private readonly rest = inject(RestService);
   private readonly settings = inject(SettingsService);
@@ -181,7 +183,7 @@ export class ViewSetPage implements ListViewScreen {
   };
 
   constructor() {
-    this.listViewSettings.setPageController(this);
+    this.followMenuChoices();
     inject(DestroyRef).onDestroy(() => {
       // Outstanding answers must not reach a screen that has ended.
       this.endLoad();
@@ -309,6 +311,39 @@ export class ViewSetPage implements ListViewScreen {
       void this.prepareGalleryView();
     }
     this.lookups?.reorder(this.displayOrder());
+  }
+
+  /**
+   * Re-sorts on every choice of key or order and prepares every choice of view, those made
+   * before this screen existed excepted; the effects end with the screen.
+   */
+  private followMenuChoices(): void {
+    let sortChoices = this.listViewSettings.sortChoices();
+    let viewChoice = this.listViewSettings.viewChoice().choice;
+    effect(() => {
+      const choices = this.listViewSettings.sortChoices();
+      if (choices !== sortChoices) {
+        sortChoices = choices;
+        untracked(() => this.sortList());
+      }
+    });
+    effect(() => {
+      const choice = this.listViewSettings.viewChoice();
+      if (choice.choice !== viewChoice) {
+        viewChoice = choice.choice;
+        untracked(() => this.prepareView(choice));
+      }
+    });
+  }
+
+  private prepareView({ view, choice }: ViewChoice): void {
+    if (view === 'list') {
+      this.prepareListView();
+      return;
+    }
+    // A preparation that fails still switches: the user asked for the gallery.
+    const prepared = () => this.listViewSettings.galleryPrepared(choice);
+    this.prepareGalleryView().then(prepared, prepared);
   }
 
   /** Scrolls the list to its top (the flags have already switched to the list). */

@@ -1,0 +1,366 @@
+import type { Browser, Page } from '@playwright/test';
+import type { FaultRule } from '../sandbox/fault-control';
+import type { Sandbox } from '../sandbox/sandbox';
+import { freshContext, openSetSearch } from './scenarios';
+
+// The set view's prices from the market's daily price guide against the lookups card by card.
+
+const GUIDE_PATH = 'priceguide';
+const refusedGuide: FaultRule = {
+  service: 'market',
+  path: GUIDE_PATH,
+  action: { kind: 'status', status: 403 },
+};
+const fullGuide = (products: number): FaultRule => ({
+  service: 'market',
+  path: GUIDE_PATH,
+  action: { kind: 'priceGuide', products, complete: true },
+});
+
+export interface PricedOpening {
+  /** From the tap until every single is listed and the overlay is gone. */
+  listShown: number;
+  /** From the list showing until every row on screen has its price. */
+  onScreenPriced: number;
+  /** From the tap until every price is filled in and the spinner is off. */
+  pricesFilled: number;
+  productLookups: number;
+}
+
+const GUIDE_DB = 'card-market-price-guide';
+
+/** The kept guide's table, read without ever creating the app's database before the app does. */
+function readKeptTable(): Promise<{ rows: number; bytes: number } | undefined> {
+  return new Promise((resolve) => {
+    void indexedDB.databases().then((databases) => {
+      if (!databases.some((database) => database.name === 'card-market-price-guide')) {
+        resolve(undefined);
+        return;
+      }
+      const open = indexedDB.open('card-market-price-guide');
+      open.onerror = () => resolve(undefined);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('guide')) {
+          db.close();
+          resolve(undefined);
+          return;
+        }
+        const read = db.transaction('guide').objectStore('guide').get('daily');
+        read.onsuccess = () => {
+          db.close();
+          const table = (read.result as { table?: { ids: Int32Array; lowCents: Uint32Array } })
+            ?.table;
+          resolve(
+            table === undefined
+              ? undefined
+              : { rows: table.ids.length, bytes: table.ids.byteLength + table.lowCents.byteLength },
+          );
+        };
+        read.onerror = () => {
+          db.close();
+          resolve(undefined);
+        };
+      };
+    });
+  });
+}
+
+/** Resolves once the app has kept a price guide on the device. */
+async function guideKept(page: Page): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while ((await page.evaluate(readKeptTable)) === undefined) {
+    if (Date.now() > deadline) {
+      throw new Error(`No price guide was kept in ${GUIDE_DB} within two minutes.`);
+    }
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Taps the expansion and times, frame by frame, the list, the rows on screen priced, and every price. */
+function timeOpening(
+  page: Page,
+  name: string,
+  singles: number,
+): Promise<Omit<PricedOpening, 'productLookups'>> {
+  return page.evaluate(
+    async ({ name, singles }) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const row = [...document.querySelectorAll('app-search-set-page ion-item.expansion')].find(
+        (item) => item.querySelector('.expansion-name')?.textContent?.trim() === name,
+      ) as HTMLElement;
+      const priced = (price: Element) => /\d/.test(price.textContent ?? '');
+      const start = performance.now();
+      row.click();
+      let listShown: number | undefined;
+      let onScreenPriced: number | undefined;
+      for (;;) {
+        await frame();
+        const view = document.querySelector('app-view-set-page');
+        const rows = [...(view?.querySelectorAll('.single') ?? [])];
+        if (
+          listShown === undefined &&
+          rows.length === singles &&
+          !document.querySelector('ion-loading')
+        ) {
+          listShown = performance.now() - start;
+        }
+        if (listShown !== undefined) {
+          if (onScreenPriced === undefined) {
+            const onScreen = rows.filter((single) => {
+              const box = single.getBoundingClientRect();
+              return box.bottom > 0 && box.top < innerHeight;
+            });
+            if (onScreen.every((single) => priced(single.querySelector('.single-price')!))) {
+              onScreenPriced = performance.now() - start - listShown;
+            }
+          }
+          const spinning = view!.querySelector('ion-spinner.prices-loading') !== null;
+          if (
+            onScreenPriced !== undefined &&
+            !spinning &&
+            rows.every((single) => priced(single.querySelector('.single-price')!))
+          ) {
+            return { listShown, onScreenPriced, pricesFilled: performance.now() - start };
+          }
+        }
+        if (performance.now() - start > 180_000) {
+          throw new Error(`${name}: the prices were not filled within three minutes.`);
+        }
+      }
+    },
+    { name, singles },
+  );
+}
+
+async function openPriced(
+  browser: Browser,
+  sandbox: Sandbox,
+  expansion: string,
+  singles: number,
+  guide: FaultRule,
+): Promise<PricedOpening> {
+  const context = await freshContext(browser);
+  try {
+    await sandbox.faults.set([guide]);
+    const page = await context.newPage();
+    await openSetSearch(page, sandbox.appUrl);
+    if (guide !== refusedGuide) {
+      // The guide is fetched when the set search first shows; a set opened later finds it ready.
+      await guideKept(page);
+    }
+    await page.waitForTimeout(500);
+    await sandbox.faults.resetRequests();
+    const times = await timeOpening(page, expansion, singles);
+    const productLookups = (
+      await sandbox.faults.requests({ service: 'market', method: 'GET', path: '/products/' })
+    ).length;
+    return { ...times, productLookups };
+  } finally {
+    await sandbox.faults.clear();
+    await context.close();
+  }
+}
+
+/** A set opened with the day's guide ready (every card in it) and with the guide refused. */
+export async function guideAgainstLookups(
+  browser: Browser,
+  sandbox: Sandbox,
+  expansion: string,
+  singles: number,
+): Promise<{ guide: PricedOpening; lookups: PricedOpening }> {
+  const guide = await openPriced(browser, sandbox, expansion, singles, fullGuide(0));
+  const lookups = await openPriced(browser, sandbox, expansion, singles, refusedGuide);
+  return { guide, lookups };
+}
+
+export interface GuideLoad {
+  /** From the guide request's start until the guide is kept on the device. */
+  requestToReady: number;
+  /** The longest main-thread task meanwhile; 0 when none took 50 ms or more. */
+  longestTask: number;
+  /** Bytes of the kept table. */
+  keptBytes: number;
+  rows: number;
+}
+
+/** Loads a guide of `products` products and times it, watching the main thread's long tasks. */
+export async function largeGuideLoad(
+  browser: Browser,
+  sandbox: Sandbox,
+  products: number,
+): Promise<GuideLoad> {
+  const context = await freshContext(browser);
+  try {
+    await context.addInitScript(() => {
+      const record = window as unknown as { longTasks: { start: number; duration: number }[] };
+      record.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          record.longTasks.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await sandbox.faults.set([fullGuide(products)]);
+    const page = await context.newPage();
+    await openSetSearch(page, sandbox.appUrl);
+    await guideKept(page);
+    const ready = await page.evaluate(() => performance.now());
+    const kept = (await page.evaluate(readKeptTable))!;
+    const measured = await page.evaluate(
+      ({ ready, path }) => {
+        const request = (
+          performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        ).find((entry) => entry.name.includes(path))!;
+        const record = window as unknown as { longTasks: { start: number; duration: number }[] };
+        const during = record.longTasks.filter(
+          (task) => task.start + task.duration >= request.startTime && task.start <= ready,
+        );
+        return {
+          requestToReady: ready - request.startTime,
+          longestTask: Math.max(0, ...during.map((task) => task.duration)),
+        };
+      },
+      { ready, path: GUIDE_PATH },
+    );
+    return {
+      ...measured,
+      keptBytes: kept.bytes,
+      rows: kept.rows,
+    };
+  } finally {
+    await sandbox.faults.clear();
+    await context.close();
+  }
+}
+
+export interface GuideRequests {
+  /** Product lookups while opening the set, for cards in the guide and for cards it lacks. */
+  lookupsInGuide: number;
+  lookupsLacking: number;
+  lacking: number;
+  /** Guide requests over two starts of the app on one day. */
+  guideRequests: number;
+}
+
+/** Requests of one set opened with the day's guide (some cards left out), over two app starts. */
+export async function requestsPerSet(
+  browser: Browser,
+  sandbox: Sandbox,
+  expansion: string,
+  singles: number,
+  ids: readonly number[],
+  inGuide: (idProduct: number) => boolean,
+): Promise<GuideRequests> {
+  const context = await freshContext(browser);
+  try {
+    await sandbox.faults.resetRequests();
+    const page = await context.newPage();
+    await openSetSearch(page, sandbox.appUrl);
+    await guideKept(page);
+    const before = (await sandbox.faults.requests({ service: 'market', path: '/products/' }))
+      .length;
+    await timeOpening(page, expansion, singles);
+    const looked = (
+      await sandbox.faults.requests({ service: 'market', method: 'GET', path: '/products/' })
+    )
+      .slice(before)
+      .map((request) => Number(request.path.split('/').pop()));
+    await page.reload();
+    await openSetSearch(page, sandbox.appUrl);
+    await page.waitForTimeout(1000);
+    const guideRequests = (
+      await sandbox.faults.requests({ service: 'market', method: 'GET', path: GUIDE_PATH })
+    ).length;
+    return {
+      lookupsInGuide: looked.filter((id) => inGuide(id)).length,
+      lookupsLacking: looked.filter((id) => !inGuide(id)).length,
+      lacking: new Set(ids.filter((id) => !inGuide(id))).size,
+      guideRequests,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A figure as the benchmark prints it. */
+export interface GuideFigure {
+  name: string;
+  value: number;
+  unit: string;
+  reference?: { name: string; value: number };
+  target?: { measure: 'value' | 'ratio'; atMost?: number; atLeast?: number; text: string };
+  note?: string;
+}
+
+export interface GuideBench {
+  browser: Browser;
+  /** The stand-ins without added latency. */
+  sandbox: Sandbox;
+  /** The stand-ins at a phone network's round trip. */
+  phone: Sandbox;
+  phoneRoundTripMs: number;
+  expansion: string;
+  /** Product ids of the expansion's singles. */
+  ids: readonly number[];
+  inGuide: (idProduct: number) => boolean;
+  report: (figure: GuideFigure) => void;
+}
+
+export async function priceGuideFigures(bench: GuideBench): Promise<void> {
+  const { browser, sandbox, phone, expansion, ids, report } = bench;
+  const singles = ids.length;
+  const label = `${singles}-single set over a ${bench.phoneRoundTripMs} ms round trip`;
+  const { guide, lookups } = await guideAgainstLookups(browser, phone, expansion, singles);
+  report({
+    name: `${label}: tap to every price, from the guide`,
+    value: guide.pricesFilled,
+    unit: 'ms',
+    reference: { name: 'card by card', value: lookups.pricesFilled },
+    target: { measure: 'value', atMost: 1000, text: '≤ 1.0 s' },
+    note: `list shown in ${guide.listShown.toFixed(0)} ms, ${guide.productLookups} product lookups`,
+  });
+  report({
+    name: `${label}, card by card: rows on screen priced after the list shows`,
+    value: lookups.onScreenPriced,
+    unit: 'ms',
+    target: { measure: 'value', atMost: 1500, text: '≤ 1.5 s' },
+    note: `list shown in ${lookups.listShown.toFixed(0)} ms, ${lookups.productLookups} product lookups`,
+  });
+
+  const load = await largeGuideLoad(browser, sandbox, 100_000);
+  report({
+    name: `guide of ${load.rows.toLocaleString('en')} products: request to ready`,
+    value: load.requestToReady,
+    unit: 'ms',
+    note: 'ready seen by polling the device store every 50 ms',
+  });
+  report({
+    name: 'guide of 100,000 products: longest main-thread task meanwhile',
+    value: load.longestTask,
+    unit: 'ms',
+    target: { measure: 'value', atMost: 50, text: '≤ 50 ms' },
+    note: load.longestTask === 0 ? 'no task of 50 ms or more' : undefined,
+  });
+  report({
+    name: 'guide of 100,000 products: size on the device',
+    value: load.keptBytes,
+    unit: 'MB',
+    note: 'ids and low prices as typed arrays in IndexedDB',
+  });
+
+  const requests = await requestsPerSet(browser, sandbox, expansion, singles, ids, bench.inGuide);
+  report({
+    name: `${expansion} opened with the day's guide: product lookups for cards in the guide`,
+    value: requests.lookupsInGuide,
+    unit: '',
+    target: { measure: 'value', atMost: 0, text: '0' },
+    note: `${requests.lookupsLacking} lookups for the ${requests.lacking} cards the guide lacks`,
+  });
+  report({
+    name: 'guide requests over two starts on one day',
+    value: requests.guideRequests,
+    unit: '',
+    target: { measure: 'value', atMost: 1, text: '1' },
+  });
+}
