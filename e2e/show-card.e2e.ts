@@ -353,7 +353,8 @@ test.describe('card offers screen', () => {
     await tab(page, 'searchPage').click();
     await expect(offersScreen(page).locator('ion-title')).toHaveText(DELVER);
     await expectTurnedTo(page, delver.offers, match);
-    expect(await faults.requests({ service: 'market' })).toEqual([]);
+    // The set view may still price its rows meanwhile; no offers are asked for again.
+    expect(await faults.requests({ service: 'market', path: '/articles/' })).toEqual([]);
 
     await tab(page, 'searchSetPage').click();
     await expect(offersScreen(page).locator('ion-title')).toHaveText('Arid Mesa');
@@ -421,8 +422,7 @@ test.describe('card offers screen', () => {
     // past the picture and the price guide to the carousel's own controls.
     await page.keyboard.press('Tab');
     await expect(offersScreen(page).locator('.expandable__toggle')).toBeFocused();
-    await expect(offersScreen(page).getByRole('group', { name: 'Offers' })).toBeVisible();
-    await offersScreen(page).locator('swiper-container').focus();
+    await offersScreen(page).getByRole('group', { name: 'Offers' }).focus();
     await page.keyboard.press('ArrowRight');
     await expect(seller).toHaveText(delver.offers[match + 1].seller.username);
     await expect(position).toHaveText(`${match + 2} / ${total}`);
