@@ -44,6 +44,8 @@ const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret00000
 const SLOW_LINK_MS = 50;
 const PHONE_LINK_MS = 150;
 const COLD_STARTS = 5;
+/** Unthrottled, and throttled through the DevTools protocol like a slow phone. */
+const COLD_START_CPU_SLOWDOWNS = [1, 4];
 const LARGE_EXPANSION = 'Fifth Edition';
 const OFFERS_CARD = { expansion: 'Dominaria', name: 'Llanowar Elves' };
 
@@ -132,24 +134,30 @@ function bundleFigure(): void {
   });
 }
 
-async function coldStartFigure(
+async function coldStartFigures(
   browser: Browser,
   app: Sandbox,
   referenceUrl: string,
 ): Promise<void> {
-  const appTimes: number[] = [];
-  const referenceTimes: number[] = [];
-  for (let i = 0; i < COLD_STARTS; i++) {
-    appTimes.push(await coldStart(browser, app.appUrl, 'app-search-page input[role="combobox"]'));
-    referenceTimes.push(await coldStart(browser, referenceUrl, 'app-tab ion-title'));
+  for (const cpuSlowdown of COLD_START_CPU_SLOWDOWNS) {
+    const appTimes: number[] = [];
+    const referenceTimes: number[] = [];
+    for (let i = 0; i < COLD_STARTS; i++) {
+      const appSelector = 'app-search-page input[role="combobox"]';
+      appTimes.push(await coldStart(browser, app.appUrl, appSelector, cpuSlowdown));
+      referenceTimes.push(await coldStart(browser, referenceUrl, 'app-tab ion-title', cpuSlowdown));
+    }
+    report({
+      name:
+        'cold start to the first interactive screen' +
+        (cpuSlowdown === 1 ? '' : `, CPU ${cpuSlowdown}× slower (a slow phone)`),
+      value: median(appTimes),
+      unit: 'ms',
+      reference: { name: 'blank Ionic tabs app', value: median(referenceTimes) },
+      target: { measure: 'ratio', atMost: 1.5, text: '≤ 1.5×' },
+      note: `median of ${COLD_STARTS}, fresh profile each`,
+    });
   }
-  report({
-    name: 'cold start to the first interactive screen',
-    value: median(appTimes),
-    unit: 'ms',
-    reference: { name: 'blank Ionic tabs app', value: median(referenceTimes) },
-    note: `median of ${COLD_STARTS}, fresh profile each`,
-  });
 }
 
 async function largeExpansionFigures(browser: Browser, sandbox: Sandbox, singles: number) {
@@ -408,7 +416,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    await coldStartFigure(browser, sandbox, `http://localhost:${reference.port}`);
+    await coldStartFigures(browser, sandbox, `http://localhost:${reference.port}`);
 
     const local = await largeExpansionFigures(browser, sandbox, singles);
     reportOpening(`opening ${LARGE_EXPANSION}`, singles, local);
