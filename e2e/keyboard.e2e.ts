@@ -124,13 +124,12 @@ test.describe('keyboard only', () => {
     await expect.poll(() => settledCarouselIndex(page)).toBe(matched + 1);
     await expect(offersScreen(page).getByText(/^Offer \d+ of \d+$/)).toBeAttached();
     await expect(next).toBeFocused();
-    const offers = offersScreen(page).getByRole('group', { name: 'Offers' });
-    await tabTo(page, offers);
+    await tabTo(page, carousel(page));
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => settledCarouselIndex(page)).toBe(matched);
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => settledCarouselIndex(page)).toBe(matched + 1);
-    await expect(offers).toBeFocused();
+    await expect(carousel(page)).toBeFocused();
 
     // Add the offer on show; the live region says so.
     const add = offersScreen(page).getByRole('button', { name: 'Add to trade list' });
