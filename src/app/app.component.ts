@@ -11,8 +11,6 @@ import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { afterFirstPaint } from './platform/after-first-paint';
 import { DEVICE } from './platform/device';
 import { Announcer } from './services/announcer';
-import { ListViewSettings } from './services/list-view-settings';
-import { SetService } from './services/set.service';
 
 /** The root view: the side menu beside the routed content, and the app's live region. */
 @Component({
@@ -42,7 +40,7 @@ export class AppComponent {
 
   /**
    * The set catalogue starts loading at launch, yet once the first screen is drawn: that screen
-   * does not need it, and its answers would hold the screen back.
+   * does not need it, and its answers would hold the screen back. Its code comes then too.
    */
   private loadSetCatalogueAfterFirstScreen(): void {
     const navigations = inject(Router).events.subscribe((event) => {
@@ -52,7 +50,11 @@ export class AppComponent {
         event instanceof NavigationError
       ) {
         navigations.unsubscribe();
-        afterFirstPaint(() => {
+        afterFirstPaint(async () => {
+          const [{ ListViewSettings }, { SetService }] = await Promise.all([
+            import('./services/list-view-settings'),
+            import('./services/set.service'),
+          ]);
           this.injector.get(ListViewSettings);
           this.injector.get(SetService);
         });

@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import {
   ApplicationConfig,
   inject,
+  Injector,
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -16,7 +17,6 @@ import { networkPolicyInterceptor } from './network/network-policy';
 import { signRequestsInterceptor } from './network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
 import { providePlatform } from './platform/platform-providers';
-import { TradeListService } from './services/trade-list.service';
 
 /** Providers of the running app, given the checked settings file. */
 export function createApplicationConfig(settings: AppConfig): ApplicationConfig {
@@ -34,8 +34,14 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
       ),
       { provide: APP_CONFIG, useValue: settings },
       providePlatform(),
-      // The stored trade list is read while the first screen is made, not after it.
-      provideAppInitializer(() => void inject(TradeListService)),
+      // The stored trade list is read while the first screen is made, not after it; its code
+      // comes beside the first screen's rather than in the initial bundle.
+      provideAppInitializer(() => {
+        const injector = inject(Injector);
+        void import('./services/trade-list.service').then(({ TradeListService }) =>
+          injector.get(TradeListService),
+        );
+      }),
       // Caches the app shell so the app opens offline; the screens then show their failures.
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode(),

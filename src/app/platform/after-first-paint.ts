@@ -2,7 +2,7 @@
  * Runs `work` once the frame being prepared has been drawn and the browser is idle (at most a
  * second later): for start-up work that the first screen does not need.
  */
-export function afterFirstPaint(work: () => void): void {
+export function afterFirstPaint(work: () => unknown): void {
   const whenIdle = () =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(() => work(), { timeout: 1000 })
