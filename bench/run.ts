@@ -29,8 +29,10 @@ import {
   showGallery,
   type OpeningTimes,
 } from './scenarios';
+import { failingMarketRequests, stallToMessage } from './network';
 import { signingRates } from './signing';
 import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
+import { tradeListFigures, tradeListTimes } from './trade-list';
 
 const OUT = join(root, 'bench', 'out');
 const APP_BUILD = join(OUT, 'app');
@@ -42,6 +44,8 @@ const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret00000
 const SLOW_LINK_MS = 50;
 const PHONE_LINK_MS = 150;
 const COLD_STARTS = 5;
+/** Unthrottled, and throttled through the DevTools protocol like a slow phone. */
+const COLD_START_CPU_SLOWDOWNS = [1, 4];
 const LARGE_EXPANSION = 'Fifth Edition';
 const OFFERS_CARD = { expansion: 'Dominaria', name: 'Llanowar Elves' };
 
@@ -130,24 +134,30 @@ function bundleFigure(): void {
   });
 }
 
-async function coldStartFigure(
+async function coldStartFigures(
   browser: Browser,
   app: Sandbox,
   referenceUrl: string,
 ): Promise<void> {
-  const appTimes: number[] = [];
-  const referenceTimes: number[] = [];
-  for (let i = 0; i < COLD_STARTS; i++) {
-    appTimes.push(await coldStart(browser, app.appUrl, 'app-search-page input[role="combobox"]'));
-    referenceTimes.push(await coldStart(browser, referenceUrl, 'app-tab ion-title'));
+  for (const cpuSlowdown of COLD_START_CPU_SLOWDOWNS) {
+    const appTimes: number[] = [];
+    const referenceTimes: number[] = [];
+    for (let i = 0; i < COLD_STARTS; i++) {
+      const appSelector = 'app-search-page input[role="combobox"]';
+      appTimes.push(await coldStart(browser, app.appUrl, appSelector, cpuSlowdown));
+      referenceTimes.push(await coldStart(browser, referenceUrl, 'app-tab ion-title', cpuSlowdown));
+    }
+    report({
+      name:
+        'cold start to the first interactive screen' +
+        (cpuSlowdown === 1 ? '' : `, CPU ${cpuSlowdown}× slower (a slow phone)`),
+      value: median(appTimes),
+      unit: 'ms',
+      reference: { name: 'blank Ionic tabs app', value: median(referenceTimes) },
+      target: { measure: 'ratio', atMost: 1.5, text: '≤ 1.5×' },
+      note: `median of ${COLD_STARTS}, fresh profile each`,
+    });
   }
-  report({
-    name: 'cold start to the first interactive screen',
-    value: median(appTimes),
-    unit: 'ms',
-    reference: { name: 'blank Ionic tabs app', value: median(referenceTimes) },
-    note: `median of ${COLD_STARTS}, fresh profile each`,
-  });
 }
 
 async function largeExpansionFigures(browser: Browser, sandbox: Sandbox, singles: number) {
@@ -333,6 +343,24 @@ async function heapFigure(browser: Browser, sandbox: Sandbox): Promise<void> {
   }
 }
 
+async function networkFigures(browser: Browser, sandbox: Sandbox): Promise<void> {
+  const timeoutMs = 15_000;
+  report({
+    name: 'stalled card-name search: first try to the message on screen',
+    value: await stallToMessage(browser, sandbox),
+    unit: 'ms',
+    target: { measure: 'value', atMost: timeoutMs + 17, text: '≤ the 15 s time-out + 1 frame' },
+  });
+  const failing = await failingMarketRequests(browser, sandbox, LARGE_EXPANSION);
+  report({
+    name: `opening ${LARGE_EXPANSION} while the market answers 503: requests in the first minute`,
+    value: failing.requests,
+    unit: '',
+    target: { measure: 'value', atMost: 15, text: '≤ 15, a handful, not hundreds' },
+    note: `${failing.singles} of them for the singles list`,
+  });
+}
+
 const catalog = Catalog.load();
 
 function expansionId(name: string): number {
@@ -388,7 +416,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    await coldStartFigure(browser, sandbox, `http://localhost:${reference.port}`);
+    await coldStartFigures(browser, sandbox, `http://localhost:${reference.port}`);
 
     const local = await largeExpansionFigures(browser, sandbox, singles);
     reportOpening(`opening ${LARGE_EXPANSION}`, singles, local);
@@ -436,6 +464,8 @@ async function main(): Promise<void> {
     await offersFigure(browser, sandbox, offersProduct.idProduct);
     await galleryFigure(browser, sandbox, singles);
     await heapFigure(browser, sandbox);
+    await networkFigures(browser, sandbox);
+    tradeListFigures(await tradeListTimes(browser, sandbox.appUrl, 1000, 5)).forEach(report);
   } finally {
     await browser.close();
     await Promise.all([sandbox.close(), slow.close(), reference.close()]);

@@ -14,12 +14,19 @@ export async function freshContext(browser: Browser): Promise<BrowserContext> {
 
 /**
  * Milliseconds from the start of navigation until `selector` is on a shown Ionic page and has a
- * size, checked on every frame.
+ * size, checked on every frame; with the CPU slowed down `cpuSlowdown` times (a slow phone).
  */
-export async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  selector: string,
+  cpuSlowdown = 1,
+): Promise<number> {
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
       (wanted) => {

@@ -272,6 +272,8 @@ interface Route {
   wrongTypes: string;
   /** What the screen shows for that body, when it is not the failure: entries read defensively. */
   expectWrongTypes?(page: Page): Promise<void>;
+  /** Faults in force beside the route's, so that the screen sends the request at all. */
+  alongside?: FaultRule[];
 }
 
 /** Waits until the first GET whose address contains `path` has been answered or has failed. */
@@ -338,20 +340,21 @@ const ROUTES: Route[] = [
     name: 'products',
     service: 'market',
     path: '/products/',
-    run: async (page) => {
-      // Priced from the daily price guide, a set sends no product lookups: it is refused here.
-      await faults.set([
-        ...(await faults.rules()),
-        { service: 'market', path: 'priceguide', action: { kind: 'status', status: 403 } },
-      ]);
-      await openLegendsWatching(page, '/products/');
-    },
+    // Without the daily price guide the set view looks every price up.
+    alongside: [
+      { service: 'market', path: '/priceguide', action: { kind: 'status', status: 403 } },
+    ],
+    run: (page) => openLegendsWatching(page, '/products/'),
     expectFailure: async (page) => {
       await expect(singleRows(page).first()).toBeVisible();
       await noOverlay(page);
-      await expect(priceSpinner(page)).toHaveCount(0);
+      // Lookups a failing market cannot answer are tried with growing pauses, shared by all of
+      // them, before each one fails.
+      await expect(priceSpinner(page)).toHaveCount(0, { timeout: 40_000 });
       await singleRows(page).first().click();
-      await expect(offersScreen(page).locator('.offer__seller').first()).not.toBeEmpty();
+      await expect(offersScreen(page).locator('.offer__seller').first()).not.toBeEmpty({
+        timeout: 30_000,
+      });
     },
     wrongTypes: JSON.stringify({
       product: { idProduct: 'x', enName: ['a'], priceGuide: { LOW: 'cheap', TREND: null } },
@@ -363,9 +366,15 @@ const ROUTES: Route[] = [
     path: '/articles/',
     run: (page) => openBoltFromSetView(page, '/articles/'),
     expectFailure: async (page) => {
-      // The price guide still comes; the offer on show stays the placeholder, which is never added.
+      // The price guide still comes; the screen says the offers could not be loaded, and there
+      // is no offer to add.
       await expect(lowestPrice(page)).not.toHaveText(/^–/);
-      await offersScreen(page).getByRole('button', { name: 'Add to trade list' }).click();
+      await expect(offersScreen(page).locator('.load-failure')).toContainText(
+        'The offers of this card could not be loaded.',
+      );
+      await expect(
+        offersScreen(page).getByRole('button', { name: /^Add to trade list/ }),
+      ).toBeDisabled();
       await expect(tradeListBadge(page)).toHaveText('0');
     },
     wrongTypes: JSON.stringify({
@@ -464,7 +473,10 @@ test.describe('failing and malformed answers', () => {
     ];
     for (const [failure, action, expectOutcome] of failures) {
       test(`${route.name}: ${failure} leaves the app working`, async ({ page }) => {
-        await faults.set([{ service: route.service, path: route.path, action }]);
+        await faults.set([
+          { service: route.service, path: route.path, action },
+          ...(route.alongside ?? []),
+        ]);
         await route.run(page);
         await expectOutcome(page);
         await noOverlay(page);

@@ -89,9 +89,7 @@ test.describe('keyboard only', () => {
   test('search, pick with Enter, open a printing, move the carousel, add, delete', async ({
     page,
   }) => {
-    const [printing] = printingsOf(await loadCatalog(), 'Lightning Bolt');
-    expect(firstMatch(printing.offers, DEFAULT_FILTER)).toBeGreaterThanOrEqual(0);
-
+    const catalog = await loadCatalog();
     await openSearch(page);
     await expect(heading(searchScreen(page), 'Search')).toBeFocused();
 
@@ -105,21 +103,33 @@ test.describe('keyboard only', () => {
 
     // Open a printing: the focus moves into the card offers screen.
     await tabTo(page, printings(page).first());
+    const expansionName = await printings(page).first().locator('.set-name').textContent();
+    const printing = printingsOf(catalog, 'Lightning Bolt').find(
+      (candidate) => candidate.expansionName === expansionName,
+    )!;
+    const match = firstMatch(printing.offers, DEFAULT_FILTER);
+    expect(match).toBeGreaterThanOrEqual(0);
     await page.keyboard.press('Enter');
     await expect(heading(offersScreen(page), 'Lightning Bolt')).toBeVisible();
     await expectFocusWithin(offersScreen(page));
 
     // Move the carousel with its buttons and with the arrow keys, once it has turned to the match.
-    await expect(activeSlide(page)).not.toContainText('N.A');
+    await expect(activeSlide(page).locator('.offer__seller')).toHaveText(
+      printing.offers[match].seller.username,
+    );
     const next = offersScreen(page).getByRole('button', { name: 'Next offer' });
     await tabTo(page, next);
     const matched = await settledCarouselIndex(page);
     await page.keyboard.press('Enter');
     await expect.poll(() => settledCarouselIndex(page)).toBe(matched + 1);
     await expect(offersScreen(page).getByText(/^Offer \d+ of \d+$/)).toBeAttached();
+    await expect(next).toBeFocused();
+    await tabTo(page, carousel(page));
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => settledCarouselIndex(page)).toBe(matched);
-    await expect(next).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => settledCarouselIndex(page)).toBe(matched + 1);
+    await expect(carousel(page)).toBeFocused();
 
     // Add the offer on show; the live region says so.
     const add = offersScreen(page).getByRole('button', { name: 'Add to trade list' });

@@ -8,6 +8,10 @@ test.describe('card search screen', () => {
     await openSearch(page);
   });
 
+  test.afterEach(async ({ baseURL }) => {
+    await (await faultControl(baseURL!)).clear();
+  });
+
   test('shows the six language flags with English selected', async ({ page }) => {
     const segments = searchScreen(page).locator('ion-segment-button');
     await expect(segments).toHaveCount(6);
@@ -113,6 +117,60 @@ test.describe('card search screen', () => {
       // The typed text is no printed name, so nothing is suggested.
       await expect(searchScreen(page).getByRole('option')).toHaveCount(0);
     }
+  });
+
+  // The browser itself sends a GET again on a dropped connection, so only the app's own tries of
+  // a failing answer are counted.
+  for (const [fault, action, mostRequests] of [
+    ['fails', { kind: 'status', status: 503 }, 3],
+    ['drops the connection', { kind: 'drop' }, undefined],
+  ] as const) {
+    test(`says so when the market ${fault} for the printings; the retry lists them once it answers`, async ({
+      page,
+      baseURL,
+    }) => {
+      const faults = await faultControl(baseURL!);
+      await faults.set([{ service: 'market', path: '/metaproducts/find', action }]);
+      await faults.resetRequests();
+      await chooseSuggestion(page, 'Ligh', 'Lightning Bolt');
+      const failure = searchScreen(page).locator('.printings-failure');
+      await expect(failure).toContainText('The printings could not be loaded.');
+      await expect(printings(page)).toHaveCount(0);
+      if (mostRequests !== undefined) {
+        // A few tries, not a storm.
+        const asked = await faults.requests({
+          service: 'market',
+          method: 'GET',
+          path: '/metaproducts/find',
+        });
+        expect(asked.length).toBeLessThanOrEqual(mostRequests);
+      }
+      await faults.clear();
+      await failure.getByRole('button', { name: 'Try again' }).click();
+      await expect(printings(page).first()).toBeVisible();
+      await expect(failure).toHaveCount(0);
+    });
+  }
+
+  test('says so when the suggestions could not be loaded; the retry shows them', async ({
+    page,
+    baseURL,
+  }) => {
+    const faults = await faultControl(baseURL!);
+    await faults.set([
+      {
+        service: 'cardDatabase',
+        path: '/cards/autocomplete',
+        action: { kind: 'status', status: 500 },
+      },
+    ]);
+    await typeCardName(page, 'Ligh');
+    const failure = searchScreen(page).locator('.suggestions-failure');
+    await expect(failure).toContainText('The suggestions could not be loaded.');
+    await faults.clear();
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(searchScreen(page).getByRole('option', { name: 'Lightning Bolt' })).toBeVisible();
+    await expect(failure).toHaveCount(0);
   });
 
   test('changing the language empties the printings and keeps the text', async ({ page }) => {

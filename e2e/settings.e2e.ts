@@ -255,3 +255,25 @@ test.describe('settings screen', () => {
       .toContain('assets/imgs/background.png');
   });
 });
+
+test.describe('settings screen by keyboard', () => {
+  test.beforeEach(async ({ page }) => {
+    await openSearch(page);
+  });
+
+  test('focus starts at the heading, and the filter is a group holding no list', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await expect(settingsScreen(page).locator('ion-title')).toBeFocused();
+    const filter = settingsScreen(page).getByRole('group', { name: 'Offer filter' });
+    await expect(filter.getByRole('tablist', { name: 'Condition' })).toBeVisible();
+    // A tab list may not sit in a list.
+    expect(
+      await filter.evaluate((group) => group.closest('[role="list"], ion-list') === null),
+    ).toBe(true);
+    // The condition tabs are big enough to hit.
+    const box = await filter.locator('ion-segment-button').first().boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(24);
+  });
+});

@@ -303,8 +303,8 @@ test.describe('card offers screen', () => {
       `Add to trade list: ${euros(offer.price)} from ${offer.seller.username}`,
     );
     await add.click();
-    await expect(page.locator('ion-toast')).toContainText(
-      `Added Arid Mesa, ${euros(offer.price)} from ${offer.seller.username}, to the trade list`,
+    await expect(page.locator('ion-app > [role="status"]')).toHaveText(
+      'Added Arid Mesa to the trade list',
     );
     await expect(tradeListBadge(page)).toHaveText('1');
     await tab(page, 'tradeListPage').click();
@@ -353,7 +353,8 @@ test.describe('card offers screen', () => {
     await tab(page, 'searchPage').click();
     await expect(offersScreen(page).locator('ion-title')).toHaveText(DELVER);
     await expectTurnedTo(page, delver.offers, match);
-    expect(await faults.requests({ service: 'market' })).toEqual([]);
+    // The set view may still price its rows meanwhile; no offers are asked for again.
+    expect(await faults.requests({ service: 'market', path: '/articles/' })).toEqual([]);
 
     await tab(page, 'searchSetPage').click();
     await expect(offersScreen(page).locator('ion-title')).toHaveText('Arid Mesa');
@@ -393,7 +394,66 @@ test.describe('card offers screen', () => {
     await faults.clear();
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect(failure).toHaveCount(0);
+    // The network's back-off after the failures may hold the new requests a little.
+    await expect(offersScreen(page).locator('.offers-position')).toHaveText(/\d/, {
+      timeout: 30_000,
+    });
     await expectTurnedTo(page, delver.offers, firstMatch(delver.offers, DEFAULT_FILTER));
     await expect(lowestPrice(page)).toHaveText(euros(delver.priceGuide.LOW));
+  });
+
+  test('the carousel moves by keyboard and by its buttons, and says which offer is on show', async ({
+    page,
+  }) => {
+    const delver = printing(DELVER, 'Innistrad');
+    const match = firstMatch(delver.offers, DEFAULT_FILTER);
+    expect(match, 'an offer after the match').toBeLessThan(delver.offers.length - 1);
+    await openFromSearch(page, DELVER, 'Innistrad');
+    await expect(offersScreen(page).locator('ion-title')).toBeFocused();
+    await expectTurnedTo(page, delver.offers, match);
+
+    const position = offersScreen(page).locator('.offers-position');
+    const announced = offersScreen(page).locator('[aria-live="polite"]');
+    const seller = activeSlide(page).locator('.offer__seller');
+    const total = delver.offers.length;
+    await expect(announced).toHaveText(`Offer ${match + 1} of ${total}`);
+
+    // The folded filter takes no focus: from the heading, Tab goes to the panel's arrow, then
+    // past the picture and the price guide to the carousel's own controls.
+    await page.keyboard.press('Tab');
+    await expect(offersScreen(page).locator('.expandable__toggle')).toBeFocused();
+    await offersScreen(page).getByRole('group', { name: 'Offers' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(seller).toHaveText(delver.offers[match + 1].seller.username);
+    await expect(position).toHaveText(`${match + 2} / ${total}`);
+    await expect(announced).toHaveText(`Offer ${match + 2} of ${total}`);
+    await page.keyboard.press('ArrowLeft');
+    await expect(seller).toHaveText(delver.offers[match].seller.username);
+
+    await offersScreen(page).getByRole('button', { name: 'Previous offer' }).click();
+    await expect(seller).toHaveText(delver.offers[match - 1].seller.username);
+    await offersScreen(page).getByRole('button', { name: 'Next offer' }).click();
+    await expect(position).toHaveText(`${match + 1} / ${total}`);
+  });
+
+  test('the filter panel is a group holding no list, and out of reach while folded', async ({
+    page,
+  }) => {
+    await openFromSearch(page, DELVER, 'Innistrad');
+    const filter = offersScreen(page).locator('app-offer-filter [role="group"]');
+    expect(
+      await filter.evaluate((group) => group.closest('[role="list"], ion-list') === null),
+    ).toBe(true);
+    const toggle = offersScreen(page).locator('.expandable__toggle');
+    const focusInPanel = () =>
+      page.evaluate(() => document.activeElement?.closest('.expandable__content') != null);
+    // Folded, Tab passes the panel's controls by; open, it reaches them.
+    await toggle.focus();
+    await page.keyboard.press('Tab');
+    expect(await focusInPanel()).toBe(false);
+    await openPanel(page);
+    await toggle.focus();
+    await page.keyboard.press('Tab');
+    expect(await focusInPanel()).toBe(true);
   });
 });

@@ -55,7 +55,7 @@ async function seedList(page: Page, seed: SeedEntry[]): Promise<void> {
     format: 1,
     revision: 1,
     totalSum: seed.reduce((sum, { price }) => sum + price, 0),
-    entries: JSON.stringify(entries),
+    entries,
   });
   await page.evaluate(
     (text) =>
@@ -241,6 +241,20 @@ test.describe('trade list that lasts', () => {
     await expect(rows(page)).toHaveCount(3);
     expect(await rowTexts(page)).toEqual(before);
     await expect(total(page)).toHaveText('Total Sum: 2.30 €');
+  });
+
+  test('deleting with the keyboard moves the focus to the next row, then to the title', async ({
+    page,
+  }) => {
+    await seedList(page, SEED.slice(1));
+    const first = rows(page).first().getByRole('button', { name: 'Delete Fire, Ice' });
+    await first.focus();
+    await page.keyboard.press('Enter');
+    const next = rows(page).first().getByRole('button', { name: 'Delete Counterspell' });
+    await expect(next).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(tradeListScreen(page).locator('ion-title')).toBeFocused();
   });
 
   test('"Share" copies the list as text where there is no share sheet', async ({

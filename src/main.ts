@@ -2,8 +2,12 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { createApplicationConfig } from './app/app.config';
+import { afterFirstPaint } from './app/platform/after-first-paint';
 import { AppConfig, loadAppConfig } from './app/platform/app-config';
 import { environment } from './environments/environment';
+
+/** Style sheets that the first screen does not need, built apart (see angular.json). */
+const LATER_STYLE_SHEETS = ['keyrune.css'];
 
 function showStartFailure(message: string): void {
   const line = document.createElement('p');
@@ -12,13 +16,24 @@ function showStartFailure(message: string): void {
   document.body.replaceChildren(line);
 }
 
+/** Adds the later style sheets; added by script, they hold back no drawing. */
+function loadLaterStyleSheets(): void {
+  for (const href of LATER_STYLE_SHEETS) {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
 async function start(): Promise<void> {
   if (environment.production) {
     enableProdMode();
   }
   let settings: AppConfig;
   try {
-    settings = await loadAppConfig();
+    // A plain request, so that it is answered by the preload of index.html.
+    settings = await loadAppConfig((input) => fetch(input));
   } catch (failure) {
     const message = failure instanceof Error ? failure.message : 'config.json could not be read.';
     console.error('The app failed to start:', message);
@@ -26,6 +41,7 @@ async function start(): Promise<void> {
     return;
   }
   await bootstrapApplication(AppComponent, createApplicationConfig(settings));
+  afterFirstPaint(loadLaterStyleSheets);
 }
 
 start().catch((failure: unknown) => console.error('The app failed to start:', failure));

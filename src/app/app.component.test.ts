@@ -2,6 +2,7 @@ import { provideTestPlatform } from '../testing/test-platform';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { AppComponent } from './app.component';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
 import { CONSOLE_LOG } from './platform/console-log';
@@ -32,6 +33,7 @@ describe('AppComponent', () => {
         ...provideTestPlatform(),
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideRouter([]),
         { provide: DEVICE, useValue: device },
         { provide: APP_CONFIG, useValue: settings },
         { provide: RESPONSE_CACHE, useValue: new MemoryResponseCache(60) },
@@ -41,10 +43,13 @@ describe('AppComponent', () => {
     TestBed.runInInjectionContext(() => new AppComponent());
   });
 
-  it('sends both set catalogue requests as soon as it is created', () => {
+  it('sends both set catalogue requests at launch, once the first screen is drawn', async () => {
     const http = TestBed.inject(HttpTestingController);
-    http.expectOne(`${settings.marketBaseUrl}games/1/expansions`);
-    http.expectOne(`${settings.cardDatabaseUrl}/sets`);
+    await new Promise((resolve) => setTimeout(resolve));
+    http.verify();
+    await TestBed.inject(Router).navigateByUrl('/');
+    await vi.waitFor(() => http.expectOne(`${settings.marketBaseUrl}games/1/expansions`));
+    await vi.waitFor(() => http.expectOne(`${settings.cardDatabaseUrl}/sets`));
   });
 
   it('styles the status bar and then hides the splash screen, only once the device is ready', async () => {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -7,10 +8,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConnectionBannerComponent } from './components/connection-banner/connection-banner.component';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
+import { afterFirstPaint } from './platform/after-first-paint';
 import { DEVICE } from './platform/device';
 import { Announcer } from './services/announcer';
-import { ListViewSettings } from './services/list-view-settings';
-import { SetService } from './services/set.service';
 
 /** The root view: the side menu beside the routed content, and the app's live region. */
 @Component({
@@ -30,13 +30,36 @@ import { SetService } from './services/set.service';
 })
 export class AppComponent {
   private readonly device = inject(DEVICE);
-  // The root view is created with these two, so the set catalogue starts loading at launch.
-  private readonly listViewSettings = inject(ListViewSettings);
-  private readonly setService = inject(SetService);
+  private readonly injector = inject(Injector);
   protected readonly announcer = inject(Announcer);
 
   constructor() {
     this.initializeApp();
+    this.loadSetCatalogueAfterFirstScreen();
+  }
+
+  /**
+   * The set catalogue starts loading at launch, yet once the first screen is drawn: that screen
+   * does not need it, and its answers would hold the screen back. Its code comes then too.
+   */
+  private loadSetCatalogueAfterFirstScreen(): void {
+    const navigations = inject(Router).events.subscribe((event) => {
+      if (
+        event instanceof NavigationEnd ||
+        event instanceof NavigationCancel ||
+        event instanceof NavigationError
+      ) {
+        navigations.unsubscribe();
+        afterFirstPaint(async () => {
+          const [{ ListViewSettings }, { SetService }] = await Promise.all([
+            import('./services/list-view-settings'),
+            import('./services/set.service'),
+          ]);
+          this.injector.get(ListViewSettings);
+          this.injector.get(SetService);
+        });
+      }
+    });
   }
 
   /** Once the device is ready: the status bar's default style, then the splash screen hidden. */

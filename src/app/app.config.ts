@@ -1,15 +1,18 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import {
-  PreloadAllModules,
-  provideRouter,
-  RouteReuseStrategy,
-  withPreloading,
-} from '@angular/router';
+  ApplicationConfig,
+  inject,
+  Injector,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { IdlePreloading } from './idle-preloading';
 import { networkPolicyInterceptor } from './network/network-policy';
 import { signRequestsInterceptor } from './network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
@@ -23,8 +26,7 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
       // Once a screen has opened, the focus goes to its heading (or back where it was on it).
       provideIonicAngular({ focusManagerPriority: ['heading'] }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      // Every screen's code loads in the background right after start, so no first visit waits.
-      provideRouter(routes, withPreloading(PreloadAllModules)),
+      provideRouter(routes, withPreloading(IdlePreloading)),
       // Time-outs, retries and shared requests first; signing last, once per try that goes out.
       provideHttpClient(
         withFetch(),
@@ -32,6 +34,14 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
       ),
       { provide: APP_CONFIG, useValue: settings },
       providePlatform(),
+      // The stored trade list is read while the first screen is made, not after it; its code
+      // comes beside the first screen's rather than in the initial bundle.
+      provideAppInitializer(() => {
+        const injector = inject(Injector);
+        void import('./services/trade-list.service').then(({ TradeListService }) =>
+          injector.get(TradeListService),
+        );
+      }),
       // Caches the app shell so the app opens offline; the screens then show their failures.
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode(),

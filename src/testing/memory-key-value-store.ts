@@ -10,6 +10,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, JSON.stringify(value));
+    await this.setText(key, JSON.stringify(value));
+  }
+
+  async setText(key: string, json: string): Promise<void> {
+    this.values.set(key, json);
   }
 }

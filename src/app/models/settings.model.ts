@@ -18,6 +18,9 @@ export const LANGUAGE_TO_ID: ReadonlyMap<string, number> = new Map([
   ['Traditional Chinese', 11],
 ]);
 
+/** The entry of the seller-country list that lets sellers from every country pass. */
+export const ALL_COUNTRIES = 'All Countries';
+
 /** The market's card conditions, best first; every condition control offers them in this order. */
 export const CONDITION_CODES: readonly string[] = ['MT', 'NM', 'EX', 'GD', 'LP', 'PL', 'PO'];
 

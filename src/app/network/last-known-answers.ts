@@ -30,27 +30,59 @@ export class LastKnownAnswers {
     read: (status: number, body: string) => T,
     fresh?: (body: string) => void,
   ): Observable<T> {
+    return this.kept(kind, key, request, (status, body) => {
+      const text = typeof body === 'string' ? body : '';
+      return { value: read(status, text), keep: text, fresh: () => fresh?.(text) };
+    });
+  }
+
+  /**
+   * As `through`, for an answer read as bytes: the status and the bytes (null for none);
+   * kept apart from the same address read as text.
+   */
+  throughBytes(
+    kind: KeptKind,
+    key: string,
+    request: Observable<HttpResponse<ArrayBuffer>>,
+  ): Observable<{ status: number; body: ArrayBuffer | null }> {
+    return this.kept(kind, `${key} (bytes)`, request, (status, body) => {
+      const bytes = body instanceof ArrayBuffer ? body : null;
+      // The device keeps a copy: the caller may hand its bytes on to a worker.
+      return { value: { status, body: bytes }, keep: bytes?.slice(0) ?? null };
+    });
+  }
+
+  private kept<B extends string | ArrayBuffer, T>(
+    kind: KeptKind,
+    key: string,
+    request: Observable<HttpResponse<B>>,
+    read: (
+      status: number,
+      body: string | ArrayBuffer | null,
+    ) => { value: T; keep: string | ArrayBuffer | null; fresh?: () => void },
+  ): Observable<T> {
     return request.pipe(
       map((response) => {
-        const body = response.body ?? '';
-        const value = read(response.status, body);
-        fresh?.(body);
+        const { value, keep, fresh } = read(response.status, response.body);
+        fresh?.();
         // The value is delivered whether or not the device keeps it.
         this.store
-          .put(kind, key, { status: response.status, body, storedAt: Date.now() })
+          .put(kind, key, { status: response.status, body: keep, storedAt: Date.now() })
           .catch(() => undefined);
         return value;
       }),
       catchError((failure: unknown) =>
-        isNetworkFailure(failure) ? this.kept(key, read, failure) : throwError(() => failure),
+        isNetworkFailure(failure)
+          ? this.lastKnown(key, failure, (status, body) => read(status, body).value)
+          : throwError(() => failure),
       ),
     );
   }
 
-  private kept<T>(
+  private lastKnown<T>(
     key: string,
-    read: (status: number, body: string) => T,
     failure: unknown,
+    read: (status: number, body: string | ArrayBuffer | null) => T,
   ): Observable<T> {
     return defer(() => this.store.get(key)).pipe(
       catchError(() => of(undefined)),

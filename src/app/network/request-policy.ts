@@ -23,8 +23,13 @@ export const SYSTEM_CLOCK: Clock = {
 export const MAX_TRIES = 3;
 /** Requests in flight to one host at once, as a browser allows over HTTP/1.1. */
 export const MAX_IN_FLIGHT_PER_HOST = 6;
-/** The longest pause, also for a `Retry-After` that asks for more. */
+/** The longest pause a `Retry-After` is granted. */
 export const MAX_PAUSE_MS = 30_000;
+/**
+ * The longest pause of the app's own back-off: long enough that a failing host gets a
+ * handful of requests a minute, short enough that a retry after the host is back soon goes.
+ */
+export const MAX_BACKOFF_MS = 8_000;
 const FIRST_PAUSE_MS = 500;
 
 /**
@@ -55,7 +60,7 @@ export function retryAfterMs(header: string | null | undefined, now: number): nu
  * from its upper half at random so that clients that failed together do not return together.
  */
 export function backoffMs(streak: number, random: () => number = Math.random): number {
-  const ceiling = Math.min(FIRST_PAUSE_MS * 2 ** Math.max(streak - 1, 0), MAX_PAUSE_MS);
+  const ceiling = Math.min(FIRST_PAUSE_MS * 2 ** Math.max(streak - 1, 0), MAX_BACKOFF_MS);
   return ceiling / 2 + (random() * ceiling) / 2;
 }
 
@@ -75,8 +80,9 @@ export interface Waiter {
  * The requests to one host. At most `MAX_IN_FLIGHT_PER_HOST` go at once; a failure of the host
  * closes it for a growing pause (or what `Retry-After` asks), and while it is closed no request
  * goes out. When it opens again a single request probes it; the others follow once that one
- * has an answer. A request that cannot wait as long as the host stays closed gives up at once
- * with the host's failure, so a failing host receives a handful of requests, not hundreds.
+ * has an answer. A request that cannot wait as long as the host stays closed (its time-out,
+ * counted from when it first found the host closed) gives up with the host's failure, so a
+ * failing host receives a handful of requests, not hundreds.
  */
 export class HostLine {
   private readonly waiting: Waiter[] = [];
@@ -88,6 +94,8 @@ export class HostLine {
   private closings = 0;
   private cause: unknown;
   private cancelWake: (() => void) | undefined;
+  /** When each waiting request first found the host closed. */
+  private readonly closedSince = new WeakMap<Waiter, number>();
 
   constructor(
     private readonly clock: Clock,
@@ -163,9 +171,16 @@ export class HostLine {
   }
 
   private giveUpWaitersBeyond(now: number): void {
-    const cannotWait = this.waiting.filter(
-      (waiter) => this.openAt > (waiter.deadlineAt ?? now + waiter.budgetMs),
-    );
+    // A request not tried yet may wait for the closed host as long as its time-out, counted
+    // from when it first found the host closed; a tried one until its deadline.
+    const cannotWait = this.waiting.filter((waiter) => {
+      if (waiter.deadlineAt !== undefined) {
+        return this.openAt > waiter.deadlineAt;
+      }
+      const since = this.closedSince.get(waiter) ?? now;
+      this.closedSince.set(waiter, since);
+      return this.openAt > since + waiter.budgetMs;
+    });
     for (const waiter of cannotWait) {
       this.waiting.splice(this.waiting.indexOf(waiter), 1);
       waiter.giveUp(this.cause);

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { isJsonObject, numberMember } from '../models/json';
 
 /** Settings read from `config.json` before the app starts. */
 export interface AppConfig {
@@ -37,10 +38,10 @@ function isHttpUrl(value: unknown): value is string {
  * Throws an `Error` naming the first wrong setting; the message never holds a setting's value.
  */
 export function parseAppConfig(value: unknown): AppConfig {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new Error('config.json must hold a JSON object.');
   }
-  const raw = value as Record<string, unknown>;
+  const raw = value;
   const fail = (message: string): never => {
     throw new Error(`config.json: ${message}`);
   };
@@ -61,8 +62,8 @@ export function parseAppConfig(value: unknown): AppConfig {
   if (typeof raw['feedbackHandle'] !== 'string' || raw['feedbackHandle'].trim() === '') {
     fail('"feedbackHandle" must be a text.');
   }
-  const lifetime = raw['responseCacheLifetimeSeconds'];
-  if (typeof lifetime !== 'number' || !Number.isFinite(lifetime) || lifetime < 0) {
+  const lifetime = numberMember(raw, 'responseCacheLifetimeSeconds');
+  if (lifetime === undefined || lifetime < 0) {
     fail('"responseCacheLifetimeSeconds" must be a number of seconds, 0 or more.');
   }
   return {

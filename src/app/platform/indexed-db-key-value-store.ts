@@ -56,7 +56,11 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await set(key, JSON.stringify(value), this.store);
+    await this.setText(key, JSON.stringify(value));
+  }
+
+  async setText(key: string, json: string): Promise<void> {
+    await set(key, json, this.store);
   }
 
   private async inStore<T>(

@@ -1,5 +1,5 @@
 import { createStore, delMany, get, setMany, UseStore } from 'idb-keyval';
-import { isJsonObject, numberMember, textMember } from '../models/json';
+import { isJsonObject, numberMember } from '../models/json';
 import { KEPT_KINDS, KeptAnswer, KeptKind, LastKnownStore } from './last-known-store';
 
 /** Answers come in bursts (hundreds of products at once): they are written together. */
@@ -27,9 +27,10 @@ function readAnswer(value: unknown): KeptAnswer | undefined {
     return undefined;
   }
   const status = numberMember(value, 'status');
-  const body = textMember(value, 'body');
+  const body = value['body'];
   const storedAt = numberMember(value, 'storedAt');
-  return status === undefined || body === undefined || storedAt === undefined
+  const readable = typeof body === 'string' || body instanceof ArrayBuffer || body === null;
+  return status === undefined || !readable || storedAt === undefined
     ? undefined
     : { status, body, storedAt };
 }

@@ -1,4 +1,5 @@
 import { createStore, delMany, entries, setMany, UseStore } from 'idb-keyval';
+import { isJsonObject, numberMember, textMember } from '../models/json';
 import { MemoryResponseCache } from './memory-response-cache';
 import { ResponseCache } from './response-cache';
 
@@ -11,12 +12,10 @@ interface StoredEntry {
 }
 
 function isStoredEntry(value: unknown): value is StoredEntry {
-  const entry = value as StoredEntry | null;
   return (
-    typeof entry === 'object' &&
-    entry !== null &&
-    typeof entry.body === 'string' &&
-    typeof entry.expiresAt === 'number'
+    isJsonObject(value) &&
+    textMember(value, 'body') !== undefined &&
+    numberMember(value, 'expiresAt') !== undefined
   );
 }
 

@@ -3,7 +3,8 @@ import { InjectionToken } from '@angular/core';
 /** An answer as it came, with the time it came (milliseconds since the epoch). */
 export interface KeptAnswer {
   readonly status: number;
-  readonly body: string;
+  /** The body as text, or as bytes for answers read as bytes; null for none. */
+  readonly body: string | ArrayBuffer | null;
   readonly storedAt: number;
 }
 

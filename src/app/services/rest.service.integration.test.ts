@@ -1,3 +1,4 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import {
   HttpClient,
   HttpErrorResponse,
@@ -54,6 +55,7 @@ describe('RestService against the stand-in services', () => {
     consoleLog = new MemoryConsoleLog();
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         // The client alone, without the network policy's retries: these tests count requests.
         provideHttpClient(withFetch(), withInterceptors([signRequestsInterceptor])),
         { provide: APP_CONFIG, useValue: config },

@@ -80,6 +80,14 @@ const failing =
     request.flush(body, { status, statusText: 'Failed' });
 const unreachable: Answer = (request) => request.error(new ProgressEvent('error'));
 
+/** The bytes of a text, in an ArrayBuffer of the test's own realm. */
+function bytes(text: string): ArrayBuffer {
+  const encoded = new TextEncoder().encode(text);
+  const buffer = new ArrayBuffer(encoded.length);
+  new Uint8Array(buffer).set(encoded);
+  return buffer;
+}
+
 /** The answers that no operation may take for a value, each with a label. */
 const BAD_ANSWERS: [string, (member: string) => Answer][] = [
   ['status 500', () => failing(500)],
@@ -279,6 +287,26 @@ describe('RestService', () => {
       expect(outcome.error).toBeDefined();
     });
 
+    it('keeps the offer answers read as bytes, and serves them marked', async () => {
+      const now = vi.spyOn(Date, 'now').mockReturnValue(5000);
+      record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      http
+        .expectOne(NON_FOIL_URL)
+        .flush(bytes('{"article":[1]}'), { status: 200, statusText: 'OK' });
+      http.expectOne(FOIL_URL).flush(null, { status: 204, statusText: 'No Content' });
+      await settle();
+      now.mockReturnValue(9000);
+      const offline = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      unreachable(http.expectOne(NON_FOIL_URL));
+      unreachable(http.expectOne(FOIL_URL));
+      await settle();
+      const [nonFoil, foil] = offline.values[0];
+      expect(new TextDecoder().decode(nonFoil.body!)).toBe('{"article":[1]}');
+      expect([nonFoil.status, foil.status, foil.body]).toEqual([200, 204, null]);
+      expect(lastKnownAt(offline.values[0])).toBe(5000);
+      now.mockRestore();
+    });
+
     it('marks joined offers with the older of their times', async () => {
       const now = vi.spyOn(Date, 'now').mockReturnValue(1000);
       record(service.getArticleById(265882));
@@ -403,12 +431,6 @@ describe('RestService', () => {
   });
 
   describe('getArticleAnswersByIdFoilAndNonFoil', () => {
-    const bytes = (text: string) => {
-      const encoded = new TextEncoder().encode(text);
-      const buffer = new ArrayBuffer(encoded.length);
-      new Uint8Array(buffer).set(encoded);
-      return buffer;
-    };
     const read = (body: ArrayBuffer | null) =>
       body === null ? null : new TextDecoder().decode(body);
 
@@ -428,9 +450,10 @@ describe('RestService', () => {
       expect(outcome.completed).toBe(true);
     });
 
-    it('fails when either half fails', () => {
+    it('fails when either half fails', async () => {
       const outcome = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
       http.expectOne(FOIL_URL).flush(bytes('{}'), { status: 503, statusText: 'Busy' });
+      await settle();
       expect(outcome.error).toBeDefined();
       expect(http.expectOne(NON_FOIL_URL).cancelled).toBe(true);
     });

@@ -183,16 +183,22 @@ export class RestService {
 
   /**
    * The non-foil and the foil answers of the offers route as they came, bytes unread, for a
-   * reader off the main thread. Fails when either request fails.
+   * reader off the main thread. Fails when either request fails; without a network, the
+   * last-known answers (`lastKnownAt` of the pair).
    */
   getArticleAnswersByIdFoilAndNonFoil(
     idProduct: number,
   ): Observable<readonly [nonFoil: OfferAnswer, foil: OfferAnswer]> {
-    const answer = (isFoil: boolean) =>
-      this.signedGetBytes(this.articlesAddress(idProduct, isFoil)).pipe(
-        map((response): OfferAnswer => ({ status: response.status, body: response.body })),
-      );
-    return forkJoin([answer(false), answer(true)]);
+    const answer = (isFoil: boolean): Observable<OfferAnswer> => {
+      const address = this.articlesAddress(idProduct, isFoil);
+      return this.lastKnown.throughBytes('offers', address, this.signedGetBytes(address));
+    };
+    return forkJoin([answer(false), answer(true)] as const).pipe(
+      map((answers) => {
+        const keptAt = lastKnownAt(...answers);
+        return keptAt === undefined ? answers : markLastKnown(answers, keptAt);
+      }),
+    );
   }
 
   /**

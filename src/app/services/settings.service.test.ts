@@ -137,6 +137,7 @@ describe('SettingsService', () => {
       const failing: KeyValueStore = {
         get: () => Promise.reject(new Error('store unavailable')),
         set: () => Promise.resolve(),
+        setText: () => Promise.resolve(),
       };
       const { service, device } = createService(failing);
       device.signalReady();
@@ -298,6 +299,7 @@ describe('SettingsService', () => {
       const failing: KeyValueStore = {
         get: () => Promise.resolve(undefined),
         set: () => Promise.reject(new Error('disk full')),
+        setText: () => Promise.reject(new Error('disk full')),
       };
       const { service, device } = createService(failing);
       device.signalReady();

@@ -1,7 +1,12 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Observable, from } from 'rxjs';
 import { isJsonObject, textMember } from '../models/json';
-import { CONDITION_CODES, LANGUAGE_TO_ID, SettingsModel } from '../models/settings.model';
+import {
+  ALL_COUNTRIES,
+  CONDITION_CODES,
+  LANGUAGE_TO_ID,
+  SettingsModel,
+} from '../models/settings.model';
 import { DEVICE } from '../platform/device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
@@ -45,7 +50,7 @@ const ORIGIN_COUNTRIES: ReadonlyMap<string, string> = new Map([
 
 /** The seller countries a filter can name. Swiss sellers match only under "All Countries". */
 const ORIGIN_COUNTRIES_NAMES: readonly string[] = [
-  'All Countries',
+  ALL_COUNTRIES,
   'Germany',
   'United Kingdom',
   'Ireland',

@@ -1,7 +1,7 @@
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
-import { listedEntry, readStoredValue, storedValue } from './trade-list-stored-form';
+import { listedEntry, readStoredValue, storedText } from './trade-list-stored-form';
 
 const card: SearchedCard = {
   idProduct: 8,
@@ -17,11 +17,19 @@ const offer = {
   condition: 'NM',
   isFoil: true,
   language: { idLanguage: 3, languageName: 'German' },
-  seller: { username: 'trader "one"', address: { country: 'D' } },
+  seller: { idUser: 3, username: 'trader "one"', address: { country: 'D' } },
+} as unknown as Article;
+/** The market's seller record carries more than the trade list keeps. */
+const offerFromMarket = {
+  ...offer,
+  seller: { ...offer.seller, email: 'one@example.com', phone: '+49 1', reputation: 2 },
 } as unknown as Article;
 
 const listed = [
-  listedEntry('a1', new ArticleAndCardContainer(card, offer, 'https://pictures.example/8.jpg')),
+  listedEntry(
+    'a1',
+    new ArticleAndCardContainer(card, offerFromMarket, 'https://pictures.example/8.jpg'),
+  ),
   listedEntry(
     'b2',
     new ArticleAndCardContainer(
@@ -32,23 +40,20 @@ const listed = [
   ),
 ];
 
-/** What the device gives back: the value copied through JSON text. */
-const throughDevice = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
-
+/** What the device gives back: the value read from its JSON text. */
 const valid = () =>
-  throughDevice(
-    storedValue({ revision: 4, state: { entries: listed, totalSum: 0.7999999999999999 } }),
+  JSON.parse(
+    storedText({ revision: 4, state: { entries: listed, totalSum: 0.7999999999999999 } }),
   ) as Record<string, unknown>;
 
 const entriesWith = (change: (entry: Record<string, unknown>) => void) => {
   const value = valid();
-  const entries = JSON.parse(value['entries'] as string) as Record<string, unknown>[];
-  change(entries[1]);
-  return { ...value, entries: JSON.stringify(entries) };
+  change((value['entries'] as Record<string, unknown>[])[1]);
+  return value;
 };
 
 describe('stored form of the trade list', () => {
-  it('gives back the entries in order with their card, offer, picture, id, total and revision', () => {
+  it("gives back the entries in order with card, offer (without the seller's contact), picture, id, total and revision", () => {
     const read = readStoredValue(valid());
     if ('reason' in read) {
       throw new Error(read.reason);
@@ -81,12 +86,12 @@ describe('stored form of the trade list', () => {
     ['a text that is not JSON', '{"format":1,', /not an object/],
     ['a list', [], /not an object/],
     ['null', null, /not an object/],
-    ['a newer form', { ...valid(), format: 2, entries: '{"whatever":"new"}' }, /newer form 2/],
+    ['a newer form', { ...valid(), format: 2, entries: { whatever: 'new' } }, /newer form 2/],
     ['no form number', { ...valid(), format: undefined }, /not in the stored form/],
     ['a broken revision', { ...valid(), revision: -1 }, /not in the stored form/],
     ['a total that is text', { ...valid(), totalSum: '0.80' }, /not in the stored form/],
-    ['entries as a list instead of text', { ...valid(), entries: [] }, /not in the stored form/],
-    ['entries that are cut short', { ...valid(), entries: '[{"id":"a1"' }, /not a list/],
+    ['entries in a text', { ...valid(), entries: '[]' }, /not a list/],
+    ['no entries', { ...valid(), entries: undefined }, /not a list/],
     [
       'an entry with a price in text',
       entriesWith((entry) => ((entry['offer'] as Record<string, unknown>)['price'] = '0.10')),

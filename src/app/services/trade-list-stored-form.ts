@@ -1,5 +1,5 @@
 import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
-import { isJsonObject, JsonObject, numberMember, textMember } from '../models/json';
+import { isJsonObject, numberMember, textMember } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
 
@@ -32,27 +32,50 @@ export interface UnreadableValue {
 
 export const EMPTY_STATE: TradeListState = { entries: [], totalSum: 0 };
 
+/**
+ * The offer's members the trade list uses. The seller's contact and standing details stay
+ * with the market: they are not the trader's to keep, and they would triple every write.
+ */
+function storedOffer(article: Article) {
+  const seller = article.seller;
+  return {
+    idArticle: article.idArticle,
+    idProduct: article.idProduct,
+    language: article.language,
+    comments: article.comments,
+    price: article.price,
+    count: article.count,
+    condition: article.condition,
+    isFoil: article.isFoil,
+    isSigned: article.isSigned,
+    isPlayset: article.isPlayset,
+    isAltered: article.isAltered,
+    seller: seller && {
+      idUser: seller.idUser,
+      username: seller.username,
+      address: seller.address && { country: seller.address.country },
+    },
+  };
+}
+
 export function listedEntry(id: string, entry: ArticleAndCardContainer): ListedEntry {
   const text = JSON.stringify({
     id,
     card: entry.product,
-    offer: entry.article,
+    offer: storedOffer(entry.article),
     picture: entry.mtgApiCard,
   });
   return { id, entry, text };
 }
 
 /**
- * The value to store. The entries go in as one JSON text joined from each entry's own text,
- * so a write serialises no entry again and a revision check parses none.
+ * The stored value as JSON text, joined from each entry's own text, so that a write
+ * serialises no entry again.
  */
-export function storedValue(list: StoredTradeList): JsonObject {
-  return {
-    format: STORED_FORMAT,
-    revision: list.revision,
-    totalSum: list.state.totalSum,
-    entries: `[${list.state.entries.map((listed) => listed.text).join(',')}]`,
-  };
+export function storedText(list: StoredTradeList): string {
+  const entries = list.state.entries.map((listed) => listed.text).join(',');
+  const { revision, state } = list;
+  return `{"format":${STORED_FORMAT},"revision":${revision},"totalSum":${JSON.stringify(state.totalSum)},"entries":[${entries}]}`;
 }
 
 /** The revision of a value in this release's form; undefined for anything else. */
@@ -111,14 +134,6 @@ function entry(value: unknown): ListedEntry | undefined {
   );
 }
 
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The stored list, or why it cannot be read. Nothing stored reads as an empty list. */
 export function readStoredValue(value: unknown): StoredTradeList | UnreadableValue {
   if (value === undefined) {
@@ -133,11 +148,10 @@ export function readStoredValue(value: unknown): StoredTradeList | UnreadableVal
   }
   const revision = storedRevision(value);
   const totalSum = numberMember(value, 'totalSum');
-  const entriesText = textMember(value, 'entries');
-  if (revision === undefined || totalSum === undefined || entriesText === undefined) {
+  if (revision === undefined || totalSum === undefined) {
     return { reason: 'not in the stored form' };
   }
-  const items = parsed(entriesText);
+  const items = value['entries'];
   if (!Array.isArray(items)) {
     return { reason: 'its entries are not a list' };
   }

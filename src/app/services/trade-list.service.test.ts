@@ -248,10 +248,10 @@ describe('TradeListService', () => {
     class RefusingStore extends MemoryKeyValueStore {
       refuseKeys = (key: string) => key.length > 0;
 
-      override set(key: string, value: unknown): Promise<void> {
+      override setText(key: string, json: string): Promise<void> {
         return this.refuseKeys(key)
           ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
-          : super.set(key, value);
+          : super.setText(key, json);
       }
     }
 

@@ -10,12 +10,18 @@ import {
   readStoredValue,
   StoredTradeList,
   storedRevision,
-  storedValue,
+  storedText,
   TradeListState,
 } from './trade-list-stored-form';
 
 /** The key of the stored list; unreadable values are kept under keys that begin with it. */
 export const TRADE_LIST_KEY = 'tradeList';
+/**
+ * The revision of the stored list, apart from it so that a write can check it without reading
+ * the list. It is written first: should the list's write be lost, the two differ, which only
+ * costs the next write a reading of the list.
+ */
+const REVISION_KEY = `${TRADE_LIST_KEY}.revision`;
 
 /** Whether an entry went on the list, and why not when it did not. */
 export type AddResult =
@@ -236,16 +242,22 @@ export class TradeListService {
     }
     try {
       await this.sync.exclusive(TRADE_LIST_KEY, async () => {
-        const value = await this.store.get(TRADE_LIST_KEY);
-        if (value !== undefined && storedRevision(value) !== this.stored.revision) {
-          await this.takeOver(value);
+        if ((await this.store.get(REVISION_KEY)) !== this.stored.revision) {
+          const value = await this.store.get(TRADE_LIST_KEY);
+          if (value !== undefined && storedRevision(value) !== this.stored.revision) {
+            await this.takeOver(value);
+          }
         }
         const state = this.state();
         const revision = this.stored.revision + 1;
         this.pending = [];
         // Should the write fail, the next one carries these changes as well.
         this.stored = { revision: this.stored.revision, state };
-        await this.store.set(TRADE_LIST_KEY, storedValue({ revision, state }));
+        // Both in one go: transactions on one store run in the order they were made.
+        await Promise.all([
+          this.store.set(REVISION_KEY, revision),
+          this.store.setText(TRADE_LIST_KEY, storedText({ revision, state })),
+        ]);
         this.stored = { revision, state };
         this.unreadableKept = false;
         this.sync.announce(TRADE_LIST_KEY);

@@ -15,16 +15,12 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { SpriteIconComponent } from '../components/sprite-icon/sprite-icon.component';
-import { CONDITION_CODES } from '../models/settings.model';
+import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
 import { SettingsService } from '../services/settings.service';
 
 // Relative to the document's base address, so the picture is found wherever the app is served.
@@ -41,20 +37,17 @@ const BACKGROUND = '#efe8da url(assets/imgs/background.png) center top / cover n
   styleUrl: 'settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    SpriteIconComponent,
+    OfferFilterComponent,
     IonButton,
     IonContent,
     IonFooter,
     IonHeader,
     IonItem,
     IonList,
-    IonSegment,
-    IonSegmentButton,
     IonSelect,
     IonSelectOption,
     IonSpinner,
     IonTitle,
-    IonToggle,
     IonToolbar,
   ],
 })
@@ -64,8 +57,12 @@ export class SettingsPage {
   private readonly domController = inject(DomController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required('content', { read: ElementRef });
+  private readonly heading = viewChild.required('heading', { read: ElementRef });
 
-  protected readonly conditions = CONDITION_CODES;
+  /** Focus starts at the screen's heading, so keyboard and screen-reader users start at the top. */
+  ionViewDidEnter(): void {
+    (this.heading().nativeElement as HTMLElement).focus();
+  }
 
   ionViewWillEnter(): void {
     this.domController.write(() => {
@@ -85,29 +82,6 @@ export class SettingsPage {
         next: () => void this.showMessage('Settings saved'),
         error: () => void this.showMessage('Settings were not saved'),
       });
-  }
-
-  protected setCondition(condition: unknown): void {
-    if (typeof condition === 'string') {
-      this.settingsService.defaultSettings.condition = condition;
-    }
-  }
-
-  protected setFoil(isFoil: boolean): void {
-    this.settingsService.defaultSettings.isFoil = isFoil;
-  }
-
-  protected setCardLanguage(cardLanguage: unknown): void {
-    if (typeof cardLanguage === 'string') {
-      this.settingsService.defaultSettings.cardLanguage = cardLanguage;
-    }
-  }
-
-  protected setAllowedOriginCountries(countries: unknown): void {
-    // Always a new list: copies of the record may share the old one.
-    this.settingsService.defaultSettings.allowedOriginCountries = Array.isArray(countries)
-      ? countries.filter((country): country is string => typeof country === 'string')
-      : [];
   }
 
   protected setCurrency(currency: unknown): void {

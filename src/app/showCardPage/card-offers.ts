@@ -1,8 +1,6 @@
 import { Article } from '../models/mkmApiResults/article';
 import { ScryfallCard } from '../models/scryfall';
-
-/** The entry of the seller-country list that lets sellers from every country pass. */
-export const ALL_COUNTRIES = 'All Countries';
+import { ALL_COUNTRIES, SettingsModel } from '../models/settings.model';
 
 /** The parts of the current settings an offer is matched against. */
 export interface OfferFilter {
@@ -12,6 +10,19 @@ export interface OfferFilter {
   readonly cardLanguageId: number | undefined;
   /** Allowed seller-country names; holding `ALL_COUNTRIES` allows every country. */
   readonly allowedOriginCountries: readonly string[];
+}
+
+/**
+ * The filter fields of a settings record as a plain value that can travel to a worker; no
+ * settings match no offer.
+ */
+export function offerFilterOf(settings: SettingsModel | undefined): OfferFilter {
+  return {
+    isFoil: settings?.isFoil ?? false,
+    condition: settings?.condition ?? '',
+    cardLanguageId: settings?.cardLanguageId,
+    allowedOriginCountries: settings?.allowedOriginCountries ?? [],
+  };
 }
 
 /** The slides the carousel shows around a chosen offer. */

@@ -5,6 +5,7 @@ import { Observable, Subject } from 'rxjs';
 import { Article } from '../models/mkmApiResults/article';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
+import { markLastKnown } from '../network/last-known';
 import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
@@ -14,6 +15,7 @@ import { FakeDevice } from '../../testing/fake-device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { Announcer } from '../services/announcer';
 import { NavigationService } from '../services/navigation.service';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
@@ -319,6 +321,17 @@ describe('ShowCardPage', () => {
       expect(page['currentProduct']()).toBe(product);
     });
 
+    it('tells when offers and prices came from the device, and nothing for fresh ones', async () => {
+      const pair = [
+        { status: 200, body: new TextEncoder().encode('{"article":[]}').buffer },
+        { status: 204, body: null },
+      ] as const;
+      rest.offers.next(markLastKnown(pair, 1000));
+      rest.product.next({ idProduct: 7 } as Product);
+      await settle();
+      expect([page['offersReceivedAt'](), page['productReceivedAt']()]).toEqual([1000, undefined]);
+    });
+
     it('grows the carousel at its end by the next offer, up to the last one', async () => {
       const offers = Array.from({ length: 12 }, (_, i) => offer(i));
       await rest.sendOffers(offers);
@@ -408,9 +421,12 @@ describe('ShowCardPage', () => {
         JSON.parse(JSON.stringify(chosen)),
         'https://cards.test/front.jpg',
       ]);
-      expect(toasts.map((toast) => toast.message)).toEqual([
-        'Added Delver of Secrets, 0.01 € from seller1, to the trade list',
-      ]);
+      expect(toasts).toEqual([]);
+      await vi.waitFor(() =>
+        expect(TestBed.inject(Announcer).message()).toBe(
+          'Added Delver of Secrets to the trade list',
+        ),
+      );
     });
 
     it('adds nothing before the arrived offers are drawn', async () => {
@@ -437,7 +453,7 @@ describe('ShowCardPage', () => {
       await settle();
       expect(tradeList.getItemCount()).toBe(0);
       expect(toasts.map((toast) => toast.message)).toEqual([
-        'This offer has no usable price, so it cannot be added to the trade list',
+        'This offer has no price, so it cannot be added.',
       ]);
     });
   });

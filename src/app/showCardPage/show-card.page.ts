@@ -23,36 +23,35 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
+import { add, chevronBack, chevronForward, pulse, trendingDown, trendingUp } from 'ionicons/icons';
 import { ActivatedRoute } from '@angular/router';
 import { catchError, EMPTY, from, merge, Observable, switchMap, tap } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
-import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { LastKnownComponent } from '../components/last-known/last-known.component';
+import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
+import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
 import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
-import { CONDITION_CODES, SettingsModel } from '../models/settings.model';
+import { SettingsModel } from '../models/settings.model';
+import { lastKnownAt } from '../network/last-known';
+import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService, tabStackOf } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
-import { cardPictures, scryfallResultIsUnambiguous } from './card-offers';
+import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card-offers';
 import { OfferQuery, OfferReply, OfferRequest, OfferWindow } from './offer-book';
 import { OfferSource } from './offer-source';
 import { SpriteIconComponent } from '../components/sprite-icon/sprite-icon.component';
@@ -77,34 +76,28 @@ function textOf(value: unknown): string {
 }
 
 const NOT_FOUND_MESSAGE = 'No card for search criteria found';
-const NO_PRICE_MESSAGE = 'This offer has no usable price, so it cannot be added to the trade list';
-const TOAST_DURATION_MS = 2000;
-
-type LoadState = 'loading' | 'shown' | 'failed';
-
-/** Whether an offer's price can enter the trade list's total: a finite amount, not below zero. */
-function hasUsablePrice(article: Article): boolean {
-  return typeof article.price === 'number' && Number.isFinite(article.price) && article.price >= 0;
-}
-
-/** The add button's name: which offer it adds, or why it adds nothing. */
-function addButtonLabel(slide: OfferView | undefined): string {
-  if (slide === undefined) {
-    return 'Add to trade list (no offer on show)';
-  }
-  if (!hasUsablePrice(slide.article)) {
-    return `Add to trade list: the offer from ${slide.seller} has no usable price`;
-  }
-  return `Add to trade list: ${slide.price} from ${slide.seller}`;
-}
 const NOT_FOUND_DELAY_MS = 400;
 const NOT_FOUND_DURATION_MS = 2000;
+const TOAST_DURATION_MS = 2000;
 const FIRST_MOVE_DELAY_MS = 200;
 const SECOND_MOVE_DELAY_MS = 100;
 const SECOND_MOVE_DURATION_MS = 1000;
 /** Slides drawn in the frame the offers arrive; the rest follow a few per frame, well before the turn. */
 const FIRST_SLIDES = 3;
 const SLIDES_PER_FRAME = 5;
+
+type LoadState = 'loading' | 'shown' | 'failed';
+
+/** The add button's name: which offer it adds, or why it adds nothing. */
+function addButtonLabel(slide: OfferView | undefined): string {
+  if (slide === undefined) {
+    return 'Add to trade list (no offer on show)';
+  }
+  if (!isUsablePrice(slide.article.price)) {
+    return `Add to trade list: the offer from ${slide.seller} has no usable price`;
+  }
+  return `Add to trade list: ${slide.price} from ${slide.seller}`;
+}
 
 /**
  * One printing of a card: its picture, the market's price guide, and its offers in a
@@ -120,6 +113,8 @@ const SLIDES_PER_FRAME = 5;
   imports: [
     ExpandableComponent,
     FlashCardComponent,
+    LastKnownComponent,
+    OfferFilterComponent,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -132,12 +127,7 @@ const SLIDES_PER_FRAME = 5;
     IonLabel,
     IonList,
     IonNote,
-    IonSegment,
-    IonSegmentButton,
-    IonSelect,
-    IonSelectOption,
     IonTitle,
-    IonToggle,
     IonToolbar,
     SpriteIconComponent,
   ],
@@ -149,9 +139,9 @@ export class ShowCardPage {
   private readonly tradeList = inject(TradeListService);
   private readonly toasts = inject(ToastController);
   private readonly failures = inject(FailurePolicy);
+  private readonly announcer = inject(Announcer);
   protected readonly formatter = inject(NumberFormatter);
 
-  protected readonly conditionCodes = CONDITION_CODES;
   protected readonly itemExpandHeight = 210;
 
   protected readonly searchedCard = signal<SearchedCard | undefined>(undefined);
@@ -185,6 +175,9 @@ export class ShowCardPage {
   /** Whether the offers are still coming, on show, or could not be loaded. */
   protected readonly offersState = signal<LoadState>('loading');
   protected readonly productState = signal<LoadState>('loading');
+  /** When the offers and the product on show were received, if they came from the device. */
+  protected readonly offersReceivedAt = signal<number | undefined>(undefined);
+  protected readonly productReceivedAt = signal<number | undefined>(undefined);
   protected readonly loadFailed = computed(
     () => this.offersState() === 'failed' || this.productState() === 'failed',
   );
@@ -201,9 +194,16 @@ export class ShowCardPage {
       : undefined;
   });
   protected readonly addButtonLabel = computed(() => addButtonLabel(this.offerOnShow()));
+  /** Read out when the offer on show changes, as "Offer 3 of 40". */
+  protected readonly announcement = computed(() =>
+    this.offerOnShow() === undefined
+      ? ''
+      : `Offer ${this.windowStart() + this.activeSlide() + 1} of ${this.offerCount()}`,
+  );
 
   private readonly offers = new OfferSource();
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+  private readonly heading = viewChild('heading', { read: ElementRef });
   /** The card this screen was opened for, in its own tab stack: read once, never replaced. */
   private readonly handedOver = this.navigation.searchedCardOfStack(
     tabStackOf(inject(ActivatedRoute, { optional: true })?.snapshot.routeConfig?.path ?? ''),
@@ -212,7 +212,7 @@ export class ShowCardPage {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ add, pulse, trendingDown, trendingUp });
+    addIcons({ add, chevronBack, chevronForward, pulse, trendingDown, trendingUp });
     // The carousel is built once its first slide is in place. Swiper's element watches its slides
     // and takes up every later change itself; updating it here as well would lay it out twice.
     afterRenderEffect(() => {
@@ -244,6 +244,7 @@ export class ShowCardPage {
 
   /** Loads the card this screen was opened for, the first time it is shown. */
   ionViewDidEnter(): void {
+    (this.heading()?.nativeElement as HTMLElement | undefined)?.focus();
     const card = this.handedOver;
     if (card === undefined || this.searchedCard() !== undefined) {
       return;
@@ -281,7 +282,9 @@ export class ShowCardPage {
     this.offerCount.set(0);
     this.currentShownArticle.set([new HoldPlace()]);
     return this.rest.getArticleAnswersByIdFoilAndNonFoil(card.idProduct).pipe(
-      switchMap(([nonFoil, foil]) => {
+      switchMap((answers) => {
+        const [nonFoil, foil] = answers;
+        this.offersReceivedAt.set(lastKnownAt(answers));
         // The book gets copies: the answers may be shared with other readers of the request.
         const bodies = [nonFoil.body?.slice(0) ?? null, foil.body?.slice(0) ?? null];
         const request: OfferRequest = {
@@ -310,6 +313,7 @@ export class ShowCardPage {
     return this.rest.getProductsById(card.idProduct).pipe(
       tap((found) => {
         this.currentProduct.set(found);
+        this.productReceivedAt.set(lastKnownAt(found));
         this.productState.set('shown');
       }),
       catchError((error: unknown) => {
@@ -386,8 +390,8 @@ export class ShowCardPage {
   }
 
   /**
-   * Puts the offer on the slide on show on the trade list: nothing while the offers load or
-   * the placeholder is shown, and never an offer without a usable price (a toast says why).
+   * Puts the offer on the slide on show on the trade list and has it read out: nothing while
+   * the offers load or the placeholder is shown; an offer the list refuses, a toast says why.
    */
   addToList(): void {
     const card = this.searchedCard();
@@ -400,46 +404,30 @@ export class ShowCardPage {
     ) {
       return;
     }
-    if (!hasUsablePrice(slide.article)) {
-      void this.showToast(NO_PRICE_MESSAGE);
-      return;
-    }
     const result = this.tradeList.addItemToList(
       new ArticleAndCardContainer(card, slide.article, this.imageURLfront() ?? ''),
     );
-    void this.showToast(
-      result.added
-        ? `Added ${card.enName}, ${slide.price} from ${slide.seller}, to the trade list`
-        : result.reason,
-    );
+    if (result.added) {
+      this.announcer.announce(`Added ${card.enName} to the trade list`);
+    } else {
+      void this.showToast(result.reason);
+    }
   }
 
-  protected conditionChanged(value: unknown): void {
-    this.editSettings((settings) => {
-      if (typeof value === 'string') {
-        settings.condition = value;
-      }
-    });
+  protected conditionChanged(condition: string): void {
+    this.editSettings((settings) => (settings.condition = condition));
   }
 
-  protected foilChanged(checked: boolean): void {
-    this.editSettings((settings) => (settings.isFoil = checked));
+  protected foilChanged(isFoil: boolean): void {
+    this.editSettings((settings) => (settings.isFoil = isFoil));
   }
 
-  protected languageChanged(value: unknown): void {
-    this.editSettings((settings) => {
-      if (typeof value === 'string') {
-        settings.cardLanguage = value;
-      }
-    });
+  protected languageChanged(cardLanguage: string): void {
+    this.editSettings((settings) => (settings.cardLanguage = cardLanguage));
   }
 
-  protected countriesChanged(value: unknown): void {
-    this.editSettings((settings) => {
-      if (Array.isArray(value)) {
-        settings.allowedOriginCountries = value.filter((name) => typeof name === 'string');
-      }
-    });
+  protected countriesChanged(countries: string[]): void {
+    this.editSettings((settings) => (settings.allowedOriginCountries = countries));
   }
 
   private offerView(article: Article): OfferView {
@@ -495,6 +483,17 @@ export class ShowCardPage {
     }
   }
 
+  /** Turns the carousel one offer back (-1) or on (1), by button or arrow key. */
+  protected moveBy(step: -1 | 1, event?: Event): void {
+    event?.preventDefault();
+    const swiper = this.carousel()?.nativeElement.swiper;
+    if (step < 0) {
+      swiper?.slidePrev();
+    } else {
+      swiper?.slideNext();
+    }
+  }
+
   /** The carousel moved: the offer on show changed. */
   protected slideChanged(): void {
     this.activeSlide.set(this.carouselSlide());
@@ -535,14 +534,8 @@ export class ShowCardPage {
 
   /** What the offers are matched against: the current settings, or nothing when there are none. */
   private offerQuery(): OfferQuery {
-    const settings = this.settings.currentSettings;
     return {
-      filter: {
-        isFoil: settings?.isFoil ?? false,
-        condition: settings?.condition ?? '',
-        cardLanguageId: settings?.cardLanguageId,
-        allowedOriginCountries: settings?.allowedOriginCountries ?? [],
-      },
+      filter: offerFilterOf(this.settings.currentSettings),
       countries: this.settings.originCountries,
     };
   }

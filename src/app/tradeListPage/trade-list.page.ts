@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,6 +40,9 @@ import { tradeListText } from './trade-list-text';
 /** Characters of the set name shown under a card name. */
 const SET_NAME_LENGTH = 20;
 
+/** Height of a row in pixels; the virtual scroll relies on it being fixed. */
+const ROW_HEIGHT = 72;
+
 /** How long a removal can be taken back. */
 const UNDO_MS = 5000;
 
@@ -60,6 +72,7 @@ const UNDO_MS = 5000;
     IonNote,
     IonTitle,
     IonToolbar,
+    ScrollingModule,
   ],
 })
 export class TradeListPage {
@@ -71,7 +84,13 @@ export class TradeListPage {
   private readonly toasts = inject(ToastController);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly failures = inject(FailurePolicy);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   private undoToast?: HTMLIonToastElement;
+
+  protected readonly rowHeight = ROW_HEIGHT;
+  /** Toasts sit above the total, leaving it and the tab bar in sight. */
+  private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ download, shareSocial, trash });
@@ -83,6 +102,11 @@ export class TradeListPage {
     void row?.close();
     const removal = this.tradeList.removeItem(position);
     if (removal !== undefined) {
+      // The virtual scroll redraws its rows in a second pass after the list's own.
+      afterNextRender(
+        () => afterNextRender(() => this.focusAfterRemoval(position), { injector: this.injector }),
+        { injector: this.injector },
+      );
       void this.offerUndo(removal, `${removal.entries[0].product.enName} removed.`);
     }
   }
@@ -137,6 +161,19 @@ export class TradeListPage {
     }
   }
 
+  /**
+   * The focus was on the deleted row's button, which is gone: it goes to the button of the row
+   * that took its place (or the last row), else to the screen's title.
+   */
+  private focusAfterRemoval(position: number): void {
+    const buttons = this.host.querySelectorAll<HTMLElement>('.delete-entry');
+    const button = buttons[Math.min(position, buttons.length - 1)];
+    // An Ionic button takes the focus on the native button inside it.
+    const target =
+      button?.shadowRoot?.querySelector('button') ?? this.host.querySelector('ion-title');
+    target?.focus();
+  }
+
   private clearNow(): void {
     const removal = this.tradeList.clearList();
     if (removal.entries.length > 0) {
@@ -151,6 +188,7 @@ export class TradeListPage {
       message,
       duration: UNDO_MS,
       position: 'bottom',
+      positionAnchor: this.footer()?.nativeElement,
       buttons: [{ text: 'Undo', handler: () => this.tradeList.undo(removal) }],
     });
     this.undoToast = toast;
@@ -158,7 +196,12 @@ export class TradeListPage {
   }
 
   private async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'bottom',
+      positionAnchor: this.footer()?.nativeElement,
+    });
     await toast.present();
   }
 

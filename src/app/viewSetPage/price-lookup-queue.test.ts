@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { Product } from '../models/mkmApiResults/product';
 import { PriceLookupQueue } from './price-lookup-queue';
@@ -96,7 +97,7 @@ describe('PriceLookupQueue', () => {
   it('adds no id twice and ends everything on stop', () => {
     queue.add([1, 2, 3]);
     queue.add([3, 1, 7]);
-    expect(queue.stop()).toEqual([1, 2, 3, 7]);
+    queue.stop();
     expect(cancelled).toEqual([1, 2]);
     queue.resume();
     expect(sent).toEqual([1, 2]);
@@ -115,5 +116,33 @@ describe('PriceLookupQueue', () => {
     );
     instant.add([1, 2, 3]);
     expect(events).toEqual(['found 1', 'failed 2', 'found 3', 'idle']);
+  });
+
+  it.each([
+    ['a failing market (503)', 503],
+    ['no connection', 0],
+    ['unknown products (404)', 404],
+  ])('after three failures in a row of %s gives up the rest only for the network', (_, status) => {
+    // One at a time keeps the order of the failures plain; in flight ones are given up as well.
+    const tried: number[] = [];
+    const failing = new PriceLookupQueue(
+      (id) => {
+        tried.push(id);
+        return throwError(() => new HttpErrorResponse({ status, url: `products/${id}` }));
+      },
+      {
+        found: () => undefined,
+        failed: (id) => events.push(`failed ${id}`),
+        idle: () => events.push('idle'),
+      },
+      1,
+    );
+    failing.add([1, 2, 3, 4, 5]);
+    // Every card ends failed, so the screen can offer to try them again.
+    expect(events).toEqual(['failed 1', 'failed 2', 'failed 3', 'failed 4', 'failed 5', 'idle']);
+    expect(tried).toEqual(status === 404 ? [1, 2, 3, 4, 5] : [1, 2, 3]);
+    // A retry asks again.
+    failing.add([4]);
+    expect(tried.at(-1)).toBe(4);
   });
 });

@@ -1,12 +1,20 @@
 import { Observable, Subscription } from 'rxjs';
 import { Product } from '../models/mkmApiResults/product';
+import { isNetworkFailure } from '../network/last-known-answers';
 
 /** About what a browser serves at once per host (six connections), a preflight each included. */
 export const LOOKUPS_IN_FLIGHT = 6;
 
+/**
+ * Lookups that failed in a row for want of a network or a working market (each already tried
+ * again by the network policy) before the rest are given up: a failing market gets a handful
+ * of requests from a set, not one for every card.
+ */
+export const FAILURES_BEFORE_GIVING_UP = 3;
+
 export interface PriceLookupHandlers {
   found(product: Product): void;
-  failed(idProduct: number, failure: unknown): void;
+  failed(idProduct: number): void;
   /** Nothing is left waiting or in flight. */
   idle(): void;
 }
@@ -20,6 +28,7 @@ export class PriceLookupQueue {
   private readonly inFlight = new Map<number, Subscription>();
   private paused = false;
   private pumping = false;
+  private failuresInARow = 0;
 
   constructor(
     private readonly lookup: (idProduct: number) => Observable<Product>,
@@ -34,6 +43,7 @@ export class PriceLookupQueue {
 
   /** Adds lookups at the end, skipping ids already waiting or in flight. */
   add(ids: Iterable<number>): void {
+    this.failuresInARow = 0;
     const known = new Set([...this.waiting, ...this.inFlight.keys()]);
     for (const id of ids) {
       if (!known.has(id)) {
@@ -69,14 +79,21 @@ export class PriceLookupQueue {
     this.pump();
   }
 
-  /** Ends every lookup for good; returns the ids that were still waiting or in flight. */
-  stop(): number[] {
+  /** Ends every lookup for good. */
+  stop(): void {
     this.paused = true;
-    const unsettled = [...this.inFlight.keys(), ...this.waiting];
     this.waiting = [];
     this.inFlight.forEach((subscription) => subscription.unsubscribe());
     this.inFlight.clear();
-    return unsettled;
+  }
+
+  /** Every other lookup, waiting or in flight, ends failed without another request. */
+  private giveUp(): void {
+    const given = [...this.inFlight.keys(), ...this.waiting];
+    this.inFlight.forEach((subscription) => subscription.unsubscribe());
+    this.inFlight.clear();
+    this.waiting = [];
+    given.forEach((id) => this.handlers.failed(id));
   }
 
   private pump(): void {
@@ -102,9 +119,16 @@ export class PriceLookupQueue {
       this.pump();
     };
     const subscription = this.lookup(idProduct).subscribe({
-      next: (product) => this.handlers.found(product),
+      next: (product) => {
+        this.failuresInARow = 0;
+        this.handlers.found(product);
+      },
       error: (failure: unknown) => {
-        this.handlers.failed(idProduct, failure);
+        this.inFlight.delete(idProduct);
+        this.handlers.failed(idProduct);
+        if (isNetworkFailure(failure) && ++this.failuresInARow >= FAILURES_BEFORE_GIVING_UP) {
+          this.giveUp();
+        }
         done();
       },
       complete: done,

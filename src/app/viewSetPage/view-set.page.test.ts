@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -366,7 +365,7 @@ describe('ViewSetPage', () => {
 
     it('a failed request leaves only its own entry without a price, said in its row; the spinner goes off', async () => {
       await openWith(cards);
-      market.products.get(2)!.error(new HttpErrorResponse({ status: 404 }));
+      market.products.get(2)!.error(new Error('500'));
       expect(spinning()).toBe(true);
       for (const [index, entry] of cards.entries()) {
         if (entry.idProduct !== 2) {
@@ -389,27 +388,6 @@ describe('ViewSetPage', () => {
       await nextBatch();
       expect(rowPrices()).toEqual(['4 €', '2 €', '1 €', '3 €']);
     });
-
-    it.each([
-      ['a 503', new HttpErrorResponse({ status: 503 })],
-      ['a 429', new HttpErrorResponse({ status: 429 })],
-      ['no answer', new HttpErrorResponse({ status: 0 })],
-      ['a time-out', new Error('Timeout')],
-    ])(
-      'after %s stop the others: their rows say so, and a retry asks for them all',
-      async (_label, failure) => {
-        const many = Array.from({ length: 10 }, (_, i) => single(i + 1, `Card ${i}`, 'Common'));
-        await openWith(many);
-        market.answerProduct(1, productOf(many[0], 1));
-        market.products.get(2)!.error(failure);
-        await nextBatch();
-        expect(market.productRequests).toHaveLength(7);
-        expect(spinning()).toBe(false);
-        expect(rowPrices().filter((price) => price === PRICE_NOT_LOADED)).toHaveLength(9);
-        page.retryFailedPrices();
-        expect(market.productRequests.slice(7)).toEqual([2, 3, 4, 5, 6, 7]);
-      },
-    );
 
     it('pause while another screen is on top and go on when the screen shows again', async () => {
       const many = Array.from({ length: 10 }, (_, i) => single(i + 1, `Card ${i}`, 'Common'));

@@ -11,7 +11,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -238,7 +237,7 @@ export class ViewSetPage {
     const failed = this.failedIds();
     this.failedIds.set(new Set());
     this.isLoading.set(true);
-    this.lookUp(this.displayOrder().filter((id) => failed.has(id)));
+    this.lookups?.add(this.displayOrder().filter((id) => failed.has(id)));
   }
 
   /** Shows the loading overlay without waiting for it to appear. */
@@ -439,41 +438,16 @@ export class ViewSetPage {
   /** Product lookups for the cards the guide has not priced, the rows on screen first. */
   private lookUpUnpriced(): void {
     const priced = this.guidePriced;
-    this.lookUp(this.displayOrder().filter((id) => !priced.has(id)));
-  }
-
-  private lookUp(ids: number[]): void {
-    this.lookups?.stop();
     const lookups = new PriceLookupQueue((idProduct) => this.rest.getProductsById(idProduct), {
       found: (product) => this.takeAnswer(product),
-      failed: (idProduct, failure) => this.lookupFailed(idProduct, failure),
+      failed: (idProduct) => this.failedIds.update((failed) => new Set(failed).add(idProduct)),
       idle: () => {
         this.flushAnswers();
         this.isLoading.set(false);
       },
     });
     this.lookups = lookups;
-    lookups.add(ids);
-  }
-
-  /**
-   * A lookup that failed for the market's sake (rate limit, server error, no answer) stops the
-   * others: a failing market is not sent hundreds more. Their rows say so and can be retried.
-   */
-  private lookupFailed(idProduct: number, failure: unknown): void {
-    const failed = new Set(this.failedIds()).add(idProduct);
-    const marketFailing =
-      !(failure instanceof HttpErrorResponse) ||
-      failure.status === 0 ||
-      failure.status === 429 ||
-      failure.status >= 500;
-    if (marketFailing && this.lookups !== undefined) {
-      this.lookups.stop().forEach((id) => failed.add(id));
-      this.failures.record('Product lookups of the set stopped', failure);
-      this.flushAnswers();
-      this.isLoading.set(false);
-    }
-    this.failedIds.set(failed);
+    lookups.add(this.displayOrder().filter((id) => !priced.has(id)));
   }
 
   /** The singles with the guide's "Low Price" where it has one. */

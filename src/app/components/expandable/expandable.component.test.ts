@@ -29,15 +29,20 @@ describe('ExpandableComponent', () => {
 
   it('starts folded with the arrow up, and holds the projected content', () => {
     expect(content().style.height).toBe('0px');
+    expect(content().inert).toBe(true);
     expect(arrow()).toBe('caret-up');
     expect(content().querySelector('.inside')?.textContent).toBe('filter');
   });
 
-  it('opens to the given height on the first tap and folds on the second', async () => {
+  it('opens to the given height on the first tap and folds on the second, out of reach when folded', async () => {
     await tapArrow();
-    expect([content().style.height, arrow()]).toEqual(['210px', 'caret-down']);
+    expect([content().style.height, arrow(), content().inert]).toEqual([
+      '210px',
+      'caret-down',
+      false,
+    ]);
     await tapArrow();
-    expect([content().style.height, arrow()]).toEqual(['0px', 'caret-up']);
+    expect([content().style.height, arrow(), content().inert]).toEqual(['0px', 'caret-up', true]);
   });
 
   it('keeps the height it was first built with', async () => {

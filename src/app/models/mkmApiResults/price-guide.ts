@@ -1,3 +1,5 @@
+import { isJsonObject, numberMember } from '../json';
+
 /**
  * The market's price summary of one printing, in euros. An amount the market did not send
  * reads as absent.
@@ -11,23 +13,18 @@ export interface PriceGuide {
   TREND?: number;
 }
 
-function amount(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /**
  * Reads a price guide as the market sends it. The live market names the EX price "LOWEX+"
  * while its documentation says "LOWEX"; both are accepted, "LOWEX" first. Members that are
  * not numbers read as absent; the members the app does not read are dropped.
  */
 export function readPriceGuide(raw: unknown): PriceGuide | undefined {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+  if (!isJsonObject(raw)) {
     return undefined;
   }
-  const member = raw as Record<string, unknown>;
   return {
-    LOW: amount(member['LOW']),
-    LOWEX: amount(member['LOWEX']) ?? amount(member['LOWEX+']),
-    TREND: amount(member['TREND']),
+    LOW: numberMember(raw, 'LOW'),
+    LOWEX: numberMember(raw, 'LOWEX') ?? numberMember(raw, 'LOWEX+'),
+    TREND: numberMember(raw, 'TREND'),
   };
 }
