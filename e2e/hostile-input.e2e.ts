@@ -364,9 +364,14 @@ const ROUTES: Route[] = [
     path: '/articles/',
     run: (page) => openBoltFromSetView(page, '/articles/'),
     expectFailure: async (page) => {
-      // The price guide still comes; the offer on show stays the placeholder, which is never added.
+      // The price guide still comes; the screen says the offers failed and adds nothing.
       await expect(lowestPrice(page)).not.toHaveText(/^–/);
-      await offersScreen(page).getByRole('button', { name: 'Add to trade list' }).click();
+      await expect(offersScreen(page).getByText(/offers .* could not be loaded/)).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(
+        offersScreen(page).getByRole('button', { name: /^Add to trade list/ }),
+      ).toBeDisabled();
       await expect(tradeListBadge(page)).toHaveText('0');
     },
     wrongTypes: JSON.stringify({
