@@ -366,12 +366,11 @@ const ROUTES: Route[] = [
     path: '/articles/',
     run: (page) => openBoltFromSetView(page, '/articles/'),
     expectFailure: async (page) => {
-      // The price guide still comes; the screen says the offers could not be loaded, and there
-      // is no offer to add.
+      // The price guide still comes; the screen says the offers failed and adds nothing.
       await expect(lowestPrice(page)).not.toHaveText(/^–/);
-      await expect(offersScreen(page).locator('.load-failure')).toContainText(
-        'The offers of this card could not be loaded.',
-      );
+      await expect(offersScreen(page).getByText(/offers .* could not be loaded/)).toBeVisible({
+        timeout: 20_000,
+      });
       await expect(
         offersScreen(page).getByRole('button', { name: /^Add to trade list/ }),
       ).toBeDisabled();

@@ -79,12 +79,40 @@ export class NetworkPolicy {
       let release = (): void => undefined;
 
       const enter = (): void => {
-        withdraw = line.enter({
+        let waiting = true;
+        let stopClock = (): void => undefined;
+        const stopWaiting = (): void => {
+          waiting = false;
+          stopClock();
+          withdraw = () => undefined;
+        };
+        const leave = line.enter({
           deadlineAt,
           budgetMs,
-          start: (ticket) => send(ticket),
-          giveUp: (cause) => subscriber.error(lastFailure ?? failureFor(request, cause)),
+          start: (ticket) => {
+            stopWaiting();
+            send(ticket);
+          },
+          giveUp: (cause) => {
+            stopWaiting();
+            subscriber.error(lastFailure ?? failureFor(request, cause));
+          },
         });
+        if (!waiting) {
+          return;
+        }
+        // A request tried before fails at its deadline, also while it waits for another's probe.
+        if (deadlineAt !== undefined) {
+          stopClock = this.clock.schedule(() => {
+            stopWaiting();
+            leave();
+            subscriber.error(lastFailure);
+          }, deadlineAt - this.clock.now());
+        }
+        withdraw = () => {
+          stopClock();
+          leave();
+        };
       };
 
       const send = (ticket: number): void => {
