@@ -124,12 +124,13 @@ test.describe('keyboard only', () => {
     await expect.poll(() => settledCarouselIndex(page)).toBe(matched + 1);
     await expect(offersScreen(page).getByText(/^Offer \d+ of \d+$/)).toBeAttached();
     await expect(next).toBeFocused();
-    await tabTo(page, carousel(page));
+    const offers = offersScreen(page).getByRole('group', { name: 'Offers' });
+    await tabTo(page, offers);
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => settledCarouselIndex(page)).toBe(matched);
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => settledCarouselIndex(page)).toBe(matched + 1);
-    await expect(carousel(page)).toBeFocused();
+    await expect(offers).toBeFocused();
 
     // Add the offer on show; the live region says so.
     const add = offersScreen(page).getByRole('button', { name: 'Add to trade list' });
