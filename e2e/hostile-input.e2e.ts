@@ -623,6 +623,7 @@ test.describe('a broken settings store', () => {
     const alert = page.locator('ion-alert');
     await alert.locator('button.alert-radio-button', { hasText: 'GBP' }).click();
     await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
     await settings.getByRole('button', { name: 'Save Settings' }).click();
     await expect(alert.locator('.alert-message')).toHaveText('Settings saved');
     await alert.getByRole('button', { name: 'OK' }).click();
