@@ -1,3 +1,4 @@
+import { provideTestPlatform } from '../../testing/test-platform';
 import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -163,6 +164,7 @@ describe('ViewSetPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
         { provide: RestService, useValue: market },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
         { provide: DailyPriceGuideService, useValue: guides },

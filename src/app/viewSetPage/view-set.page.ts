@@ -31,6 +31,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subscription } from 'rxjs';
+import { LastKnownComponent } from '../components/last-known/last-known.component';
+import { lastKnownAt } from '../network/last-known';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
@@ -39,6 +41,7 @@ import { DatedPriceGuide, lowPriceOf } from '../models/price-guide-table';
 import { SearchedCard } from '../models/searched-card';
 import { DailyPriceGuideService } from '../services/daily-price-guide.service';
 import { FailurePolicy } from '../services/failure-policy';
+import { RecentCards } from '../services/recent-cards.service';
 import { ListViewSettings, ViewChoice } from '../services/list-view-settings';
 import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
@@ -86,6 +89,7 @@ type SinglesState = 'loading' | 'shown' | 'failed' | 'left';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FlashCardComponent,
+    LastKnownComponent,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -108,6 +112,7 @@ type SinglesState = 'loading' | 'shown' | 'failed' | 'left';
 })
 export class ViewSetPage {
   private readonly navigation = inject(NavigationService);
+  private readonly recentCards = inject(RecentCards);
   private readonly rest = inject(RestService);
   private readonly settings = inject(SettingsService);
   private readonly formatter = inject(NumberFormatter);
@@ -135,6 +140,8 @@ export class ViewSetPage {
   protected readonly guideDay = signal<string | undefined>(undefined);
   /** Cards whose product lookup failed. */
   protected readonly failedIds = signal<ReadonlySet<number>>(new Set());
+  /** When the singles on show were received, if they came from the device for want of a network. */
+  protected readonly singlesKeptAt = signal<number | undefined>(undefined);
   /** Lower-case set code of the expansion on show; every entry shows the same symbol. */
   protected readonly setSymbol = computed(() => {
     const name = this.expansion()?.enName;
@@ -277,6 +284,7 @@ export class ViewSetPage {
       this.rest.getAllSinglesInExpansion(expansion.idExpansion).subscribe({
         next: (singles) => {
           this.singlesState.set('shown');
+          this.singlesKeptAt.set(lastKnownAt(singles));
           const guide = this.priceGuide.guide();
           this.singleListSorted.set(
             guide === undefined ? singles : this.pricedByGuide(singles, guide),
@@ -382,6 +390,7 @@ export class ViewSetPage {
           : this.sets.getSetAbbriviation(expansionName),
     };
     this.settings.setCurrentSettings();
+    void this.recentCards.remember(card);
     this.navigation.setSearchedCardProduct(card);
     void this.router.navigateByUrl('/tabs/searchSetPage/viewSetPage/showCardPage');
   }
