@@ -533,29 +533,34 @@ const STORED_SETTINGS: [
   ],
 ];
 
+/** Writes `value` as the stored settings, creating the store if the app has not yet. */
+function storeSettingsText(page: Page, value: unknown): Promise<void> {
+  return page.evaluate(
+    ({ database, store, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(store);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction(store, 'readwrite');
+          transaction.objectStore(store).put(value, 'defaultSettings');
+          transaction.oncomplete = () => {
+            opening.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { database: SETTINGS_DATABASE, store: SETTINGS_STORE, value },
+  );
+}
+
 test.describe('a damaged settings store', () => {
   for (const [name, stored, expected] of STORED_SETTINGS) {
     test(`holding ${name}: the defaults fill in and the app works`, async ({ page }) => {
       // A page of the app's origin that does not start the app.
       await page.goto('/stand-in/market-site');
-      await page.evaluate(
-        ({ database, store, value }) =>
-          new Promise<void>((resolve, reject) => {
-            const opening = indexedDB.open(database);
-            opening.onupgradeneeded = () => opening.result.createObjectStore(store);
-            opening.onerror = () => reject(opening.error);
-            opening.onsuccess = () => {
-              const transaction = opening.result.transaction(store, 'readwrite');
-              transaction.objectStore(store).put(value, 'defaultSettings');
-              transaction.oncomplete = () => {
-                opening.result.close();
-                resolve();
-              };
-              transaction.onerror = () => reject(transaction.error);
-            };
-          }),
-        { database: SETTINGS_DATABASE, store: SETTINGS_STORE, value: stored },
-      );
+      await storeSettingsText(page, stored);
       await page.goto('/tabs/settingsPage');
       const settings = settingsScreen(page);
       const valueOf = (selector: string) =>
@@ -642,22 +647,7 @@ test.describe('a broken settings store', () => {
     const alert = page.locator('ion-alert');
     await alert.getByRole('button', { name: 'OK' }).click();
     const junk = JSON.stringify({ currency: 'XYZ', padding: 'x'.repeat(8_000_000) });
-    await page.evaluate(
-      ({ database, store, value }) =>
-        new Promise<void>((resolve, reject) => {
-          const opening = indexedDB.open(database);
-          opening.onsuccess = () => {
-            const transaction = opening.result.transaction(store, 'readwrite');
-            transaction.objectStore(store).put(value, 'defaultSettings');
-            transaction.oncomplete = () => {
-              opening.result.close();
-              resolve();
-            };
-            transaction.onerror = () => reject(transaction.error);
-          };
-        }),
-      { database: SETTINGS_DATABASE, store: SETTINGS_STORE, value: junk },
-    );
+    await storeSettingsText(page, junk);
     await page.reload();
     await expect(settingsScreen(page).locator('ion-select.currency-select')).toHaveJSProperty(
       'value',

@@ -22,14 +22,14 @@ export const SYSTEM_CLOCK: Clock = {
 /** Tries of one request at most, the first included. */
 export const MAX_TRIES = 3;
 /** Requests in flight to one host at once, as a browser allows over HTTP/1.1. */
-export const MAX_IN_FLIGHT_PER_HOST = 6;
+const MAX_IN_FLIGHT_PER_HOST = 6;
 /** The longest pause a `Retry-After` is granted. */
-export const MAX_PAUSE_MS = 30_000;
+const MAX_PAUSE_MS = 30_000;
 /**
  * The longest pause of the app's own back-off: long enough that a failing host gets a
  * handful of requests a minute, short enough that a retry after the host is back soon goes.
  */
-export const MAX_BACKOFF_MS = 8_000;
+const MAX_BACKOFF_MS = 8_000;
 const FIRST_PAUSE_MS = 500;
 
 /**
@@ -59,7 +59,7 @@ export function retryAfterMs(header: string | null | undefined, now: number): nu
  * The pause after the `streak`-th failure in a row: doubling from 500 ms, capped, and drawn
  * from its upper half at random so that clients that failed together do not return together.
  */
-export function backoffMs(streak: number, random: () => number = Math.random): number {
+function backoffMs(streak: number, random: () => number = Math.random): number {
   const ceiling = Math.min(FIRST_PAUSE_MS * 2 ** Math.max(streak - 1, 0), MAX_BACKOFF_MS);
   return ceiling / 2 + (random() * ceiling) / 2;
 }
@@ -144,11 +144,6 @@ export class HostLine {
       this.openAt = Math.max(this.openAt, now + pauseMs);
     }
     this.pump();
-  }
-
-  /** When the host opens again; 0 when it is open. */
-  get opensAt(): number {
-    return this.openAt;
   }
 
   private pump(): void {

@@ -6,6 +6,7 @@ import { ScryfallCard, ScryfallSet } from '../models/scryfall';
 import { LastKnownAnswers } from '../network/last-known-answers';
 import { APP_CONFIG } from '../platform/app-config';
 import { KeptKind } from '../platform/last-known-store';
+import { addressWithoutQuery } from './oauth-signature';
 import { encodeQueryValue } from './percent-encoding';
 
 /** The `data` list of an answer body; throws when the body is not JSON or has no list. */
@@ -18,7 +19,7 @@ function readData(body: string, address: string): unknown[] {
   }
   const data = isJsonObject(answer) ? answer['data'] : undefined;
   if (!Array.isArray(data)) {
-    throw new Error(`The answer from ${address.split('?')[0]} has no "data" list.`);
+    throw new Error(`The answer from ${addressWithoutQuery(address)} has no "data" list.`);
   }
   return data;
 }
