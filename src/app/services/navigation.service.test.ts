@@ -49,6 +49,5 @@ describe('NavigationService', () => {
     expect(navigation.searchedCardOfStack('searchPage')?.idProduct).toBe(1);
     expect(navigation.searchedCardOfStack('searchSetPage')?.idProduct).toBe(2);
     expect(navigation.searchedCardOfStack('tradeListPage')).toBeUndefined();
-    expect(navigation.getSearchedCardProduct()?.idProduct).toBe(2);
   });
 });

@@ -23,18 +23,11 @@ export function tabStackOf(path: string): string {
 export class NavigationService {
   private readonly router = inject(Router);
   private readonly cardsByStack = new Map<string, SearchedCard>();
-  private searchedCard: SearchedCard | undefined;
   private expansion: Expansion | undefined;
 
   /** Hands `card` over to the next screen of the tab stack on show. */
   setSearchedCardProduct(card: SearchedCard): void {
-    this.searchedCard = card;
     this.cardsByStack.set(tabStackOf(this.router.url), card);
-  }
-
-  /** The card handed over last, in any tab stack. */
-  getSearchedCardProduct(): SearchedCard | undefined {
-    return this.searchedCard;
   }
 
   /** The card handed over last in the tab stack `stack` (see `tabStackOf`). */

@@ -395,13 +395,8 @@ export class ShowCardPage {
    */
   addToList(): void {
     const card = this.searchedCard();
-    const slide = this.drawnOffers()[this.carouselSlide()];
-    if (
-      card === undefined ||
-      this.offersState() !== 'shown' ||
-      slide === undefined ||
-      slide.article instanceof HoldPlace
-    ) {
+    const slide = this.offerOnShow();
+    if (card === undefined || slide === undefined) {
       return;
     }
     const result = this.tradeList.addItemToList(
@@ -496,11 +491,7 @@ export class ShowCardPage {
 
   /** The carousel moved: the offer on show changed. */
   protected slideChanged(): void {
-    this.activeSlide.set(this.carouselSlide());
-  }
-
-  private carouselSlide(): number {
-    return this.carousel()?.nativeElement.swiper?.activeIndex ?? 0;
+    this.activeSlide.set(this.carousel()?.nativeElement.swiper?.activeIndex ?? 0);
   }
 
   /** Draws the first slides now and the rest of a window of `length` in the frames after. */
