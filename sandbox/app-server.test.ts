@@ -44,17 +44,16 @@ function configDir(name: string): string {
   return directory;
 }
 
+/** A sandbox on free ports serving the test app, with `options` over these. */
+function startOnFreePorts(options: Parameters<typeof startSandbox>[0]): Promise<Sandbox> {
+  return startSandbox({ port: 0, marketPort: 0, cardDatabasePort: 0, appDir, ...options });
+}
+
 async function withSandbox<T>(
   options: Parameters<typeof startSandbox>[0],
   use: (sandbox: Sandbox) => Promise<T>,
 ): Promise<T> {
-  const sandbox = await startSandbox({
-    port: 0,
-    marketPort: 0,
-    cardDatabasePort: 0,
-    appDir,
-    ...options,
-  });
+  const sandbox = await startOnFreePorts(options);
   try {
     return await use(sandbox);
   } finally {
@@ -65,11 +64,7 @@ async function withSandbox<T>(
 describe('static files', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await startSandbox({
-      port: 0,
-      marketPort: 0,
-      cardDatabasePort: 0,
-      appDir,
+    sandbox = await startOnFreePorts({
       configDir: configDir('static'),
       credentials: { appToken: 'TestToken0000004', appSecret: 'TestSecret0000000000000000000004' },
     });
@@ -189,11 +184,7 @@ describe('compression', () => {
 
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await startSandbox({
-      port: 0,
-      marketPort: 0,
-      cardDatabasePort: 0,
-      appDir,
+    sandbox = await startOnFreePorts({
       configDir: configDir('compression'),
       credentials: { appToken: 'TestToken0000007', appSecret: 'TestSecret0000000000000000000007' },
     });
@@ -353,11 +344,7 @@ describe('the command line', () => {
 describe('Content-Security-Policy', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await startSandbox({
-      port: 0,
-      marketPort: 0,
-      cardDatabasePort: 0,
-      appDir,
+    sandbox = await startOnFreePorts({
       configDir: configDir('policy'),
       credentials: { appToken: 'TestToken0000006', appSecret: 'TestSecret0000000000000000000006' },
     });
@@ -442,11 +429,7 @@ describe('Content-Security-Policy', () => {
 describe('replacing config.json', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await startSandbox({
-      port: 0,
-      marketPort: 0,
-      cardDatabasePort: 0,
-      appDir,
+    sandbox = await startOnFreePorts({
       configDir: configDir('replaced'),
       credentials: { appToken: 'TestToken0000007', appSecret: 'TestSecret0000000000000000000007' },
     });

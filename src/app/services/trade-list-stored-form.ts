@@ -4,7 +4,7 @@ import { Article } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
 
 /** The version of the stored form that this release writes and reads. */
-export const STORED_FORMAT = 1;
+const STORED_FORMAT = 1;
 
 /** An entry of the list with its own id and its stored text, made once when it is listed. */
 export interface ListedEntry {

@@ -3,18 +3,11 @@ import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { RecordingToasts } from '../../testing/recording-toasts';
+import { provideTestPlatform } from '../../testing/test-platform';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
-import { CONSOLE_LOG } from '../platform/console-log';
-import { DEVICE } from '../platform/device';
-import { FakeDevice } from '../../testing/fake-device';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryConsoleLog } from '../../testing/memory-console-log';
-import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
-import { MemoryWindowSync } from '../../testing/memory-window-sync';
 import { SHARE_SHEET, ShareOutcome, ShareSheet } from '../platform/share-sheet';
-import { WINDOW_SYNC } from '../platform/window-sync';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
@@ -95,10 +88,7 @@ describe('TradeListPage', () => {
     shareSheet = new RecordingShareSheet();
     TestBed.configureTestingModule({
       providers: [
-        { provide: DEVICE, useValue: new FakeDevice() },
-        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
-        { provide: WINDOW_SYNC, useValue: new MemoryWindowSync() },
-        { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
+        ...provideTestPlatform(),
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: SHARE_SHEET, useValue: shareSheet },
