@@ -289,6 +289,7 @@ export interface GuideFigure {
   value: number;
   unit: string;
   reference?: { name: string; value: number };
+  /** The measured value (or ratio) and the bound it must stay within. */
   target?: { measure: 'value' | 'ratio'; atMost?: number; atLeast?: number; text: string };
   note?: string;
 }

@@ -15,7 +15,7 @@ import type { FaultRule } from '../sandbox/fault-control';
 import { startSandbox, type Sandbox } from '../sandbox/sandbox';
 import { findChromium, root, run } from '../scripts/workspace.cjs';
 import { initialScripts } from './bundle-size';
-import { priceGuideFigures } from './price-guide-scenarios';
+import { priceGuideFigures, type GuideFigure } from './price-guide-scenarios';
 import { inPriceGuide } from '../sandbox/price-guide';
 import {
   coldStart,
@@ -49,15 +49,7 @@ const COLD_START_CPU_SLOWDOWNS = [1, 4];
 const LARGE_EXPANSION = 'Fifth Edition';
 const OFFERS_CARD = { expansion: 'Dominaria', name: 'Llanowar Elves' };
 
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  reference?: { name: string; value: number };
-  /** The measured value (or ratio) and the bound it must stay within. */
-  target?: { measure: 'value' | 'ratio'; atMost?: number; atLeast?: number; text: string };
-  note?: string;
-}
+type Figure = GuideFigure;
 
 const figures: Figure[] = [];
 

@@ -82,6 +82,7 @@ export interface RequestFilter {
 export interface FaultControl {
   /** Replaces the rules in force. */
   set(rules: FaultRule[]): Promise<void>;
+  /** Removes every rule. */
   clear(): Promise<void>;
   /** The rules in force; `times` counts what is left. */
   rules(): Promise<FaultRule[]>;

@@ -11,6 +11,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { debounceTime, Subject } from 'rxjs';
+import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../services/daily-price-guide.service';
 import { NavigationService } from '../services/navigation.service';
@@ -29,6 +30,7 @@ export const FILTER_PAUSE_MS = 100;
   styleUrl: 'search-set.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    LastKnownComponent,
     IonButton,
     IonContent,
     IonHeader,

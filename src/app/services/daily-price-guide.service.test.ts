@@ -1,9 +1,10 @@
 import { provideTestPlatform } from '../../testing/test-platform';
+import { TEST_APP_CONFIG } from '../../testing/test-app-config';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { lowPriceOf, PriceGuideTable } from '../models/price-guide-table';
-import { APP_CONFIG, AppConfig } from '../platform/app-config';
+import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryPriceGuideStore } from '../../testing/memory-price-guide-store';
@@ -11,16 +12,7 @@ import { PRICE_GUIDE_DECODER, PriceGuideDecoder } from '../platform/price-guide-
 import { PRICE_GUIDE_STORE } from '../platform/price-guide-store';
 import { DailyPriceGuideService, GUIDE_RETRY_PAUSE_MS } from './daily-price-guide.service';
 
-const config: AppConfig = {
-  marketBaseUrl: 'https://market.example/ws/v2.0/output.json/',
-  appToken: 'mkmAppToken12345',
-  appSecret: 'mkmAppSecret0123456789abcdefABCD',
-  cardDatabaseUrl: 'https://cards.example',
-  marketSiteUrl: 'https://www.market.example/',
-  feedbackHandle: '@trader',
-  feedbackUrl: 'https://social.example/trader',
-  responseCacheLifetimeSeconds: 3600,
-};
+const config = TEST_APP_CONFIG;
 const GUIDE_URL = `${config.marketBaseUrl}priceguide?idGame=1`;
 const HOUR = 60 * 60 * 1000;
 const START = Date.UTC(2026, 11, 23, 9, 0);

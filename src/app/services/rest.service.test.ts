@@ -1,4 +1,5 @@
 import { provideTestPlatform } from '../../testing/test-platform';
+import { TEST_APP_CONFIG } from '../../testing/test-app-config';
 import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
@@ -9,7 +10,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { networkPolicyInterceptor } from '../network/network-policy';
 import { signRequestsInterceptor } from '../network/sign-requests.interceptor';
-import { APP_CONFIG, AppConfig } from '../platform/app-config';
+import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { LAST_KNOWN_STORE } from '../platform/last-known-store';
@@ -21,16 +22,7 @@ import { encodePlain } from './percent-encoding';
 import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from './request-context';
 import { RestService } from './rest.service';
 
-const config: AppConfig = {
-  marketBaseUrl: 'https://market.example/ws/v2.0/output.json/',
-  appToken: 'mkmAppToken12345',
-  appSecret: 'mkmAppSecret0123456789abcdefABCD',
-  cardDatabaseUrl: 'https://cards.example',
-  marketSiteUrl: 'https://www.market.example/',
-  feedbackHandle: '@trader',
-  feedbackUrl: 'https://social.example/trader',
-  responseCacheLifetimeSeconds: 3600,
-};
+const config = TEST_APP_CONFIG;
 const BASE = config.marketBaseUrl;
 const PRODUCT_URL = `${BASE}products/265882`;
 const NON_FOIL_URL = `${BASE}articles/265882?start=0&maxResults=500&isFoil=false`;

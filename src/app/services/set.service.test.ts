@@ -2,6 +2,7 @@ import { provideTestPlatform } from '../../testing/test-platform';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
+import { markLastKnown } from '../network/last-known';
 import { ScryfallSet } from '../models/scryfall';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
@@ -141,6 +142,16 @@ describe('SetService', () => {
       answerMarket([]);
       expect(service.getSetList()).toEqual([]);
       expect(log.entries).toEqual([]);
+    });
+
+    it.each([
+      ['from the device', 1_766_400_000_000],
+      ['fresh', undefined],
+    ])('tells when a list %s was received', (_label, at) => {
+      const { service, answerMarket } = setUp();
+      const answer = [expansion('Alpha')];
+      answerMarket(at === undefined ? answer : markLastKnown(answer, at));
+      expect(service.expansionsKeptAt()).toBe(at);
     });
 
     it('skips entries without a name', () => {

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { isJsonObject, textMember } from '../models/json';
+import { lastKnownAt } from '../network/last-known';
 import { ScryfallSet } from '../models/scryfall';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { RestService } from './rest.service';
@@ -80,6 +81,7 @@ export class SetService {
   private readonly expansionMap = signal<ReadonlyMap<string, string>>(BUILT_IN_SET_CODES);
   private readonly scryfallSetDict = signal<ReadonlyMap<string, ScryfallSet>>(new Map());
   private readonly expansionsLoad = signal<LoadState>('loading');
+  private readonly expansionsKept = signal<number | undefined>(undefined);
   private setsLoad: LoadState = 'loading';
 
   /**
@@ -89,6 +91,8 @@ export class SetService {
   readonly expansions: Signal<readonly Expansion[]> = this.expansionList.asReadonly();
   /** Whether the last load of the market's expansions failed (the set search says so). */
   readonly expansionsFailed = computed(() => this.expansionsLoad() === 'failed');
+  /** When the expansions were received, if they came from the device for want of a network. */
+  readonly expansionsKeptAt = this.expansionsKept.asReadonly();
 
   constructor() {
     this.loadExpansions();
@@ -167,6 +171,7 @@ export class SetService {
     // Readers see the list change once, from empty to complete and reversed.
     this.expansionMap.set(codes);
     this.expansionList.set(kept.reverse());
+    this.expansionsKept.set(lastKnownAt(answer));
   }
 
   private loadScryfallSets(): void {
