@@ -102,8 +102,8 @@ function median(values: number[]): number {
 async function build(): Promise<void> {
   console.log('Building the app and the blank Ionic tabs app...');
   const quiet = { stdio: 'ignore' as const, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } };
-  if ((await run('npx', ['ng', 'build', '--output-path', APP_BUILD], quiet)) !== 0) {
-    throw new Error('The app did not build (run "npx ng build" to see why).');
+  if ((await run('node', ['scripts/build.mjs', '--output-path', APP_BUILD], quiet)) !== 0) {
+    throw new Error('The app did not build (run "npm run build" to see why).');
   }
   const referenceDir = join(root, 'bench', 'reference-app');
   if ((await run('npx', ['ng', 'build'], { ...quiet, cwd: referenceDir })) !== 0) {

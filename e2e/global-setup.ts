@@ -8,7 +8,7 @@ import { appPort } from './ports';
 const output = process.env['E2E_OUTPUT'] ?? 'dist/app';
 
 function build(): void {
-  const result = spawnSync('npx', ['ng', 'build', '--output-path', output], {
+  const result = spawnSync('node', ['scripts/build.mjs', '--output-path', output], {
     cwd: root,
     stdio: 'inherit',
   });

@@ -2,7 +2,7 @@
 import { ensureDependencies, run } from './workspace.cjs';
 
 ensureDependencies();
-const built = await run('npx', ['ng', 'build']);
+const built = await run('node', ['scripts/build.mjs']);
 if (built !== 0) {
   console.error('The build failed.');
   process.exit(built);

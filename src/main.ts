@@ -2,7 +2,7 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { createApplicationConfig } from './app/app.config';
-import { afterFirstPaint } from './app/platform/after-first-paint';
+import { FirstScreen } from './app/first-screen';
 import { AppConfig, loadAppConfig } from './app/platform/app-config';
 import { environment } from './environments/environment';
 
@@ -40,8 +40,8 @@ async function start(): Promise<void> {
     showStartFailure(`The app cannot start: ${message}`);
     return;
   }
-  await bootstrapApplication(AppComponent, createApplicationConfig(settings));
-  afterFirstPaint(loadLaterStyleSheets);
+  const app = await bootstrapApplication(AppComponent, createApplicationConfig(settings));
+  app.injector.get(FirstScreen).afterShown(loadLaterStyleSheets);
 }
 
 start().catch((failure: unknown) => console.error('The app failed to start:', failure));

@@ -43,11 +43,15 @@ describe('AppComponent', () => {
     TestBed.runInInjectionContext(() => new AppComponent());
   });
 
-  it('sends both set catalogue requests at launch, once the first screen is drawn', async () => {
+  it('sends both set catalogue requests at launch, once the first screen has entered', async () => {
     const http = TestBed.inject(HttpTestingController);
-    await new Promise((resolve) => setTimeout(resolve));
-    http.verify();
     await TestBed.inject(Router).navigateByUrl('/');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    http.verify();
+    const screen = document.createElement('div');
+    document.body.append(screen);
+    screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    screen.remove();
     await vi.waitFor(() => http.expectOne(`${settings.marketBaseUrl}games/1/expansions`));
     await vi.waitFor(() => http.expectOne(`${settings.cardDatabaseUrl}/sets`));
   });

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -8,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConnectionBannerComponent } from './components/connection-banner/connection-banner.component';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
-import { afterFirstPaint } from './platform/after-first-paint';
+import { FirstScreen } from './first-screen';
 import { DEVICE } from './platform/device';
 import { Announcer } from './services/announcer';
 
@@ -31,11 +30,15 @@ import { Announcer } from './services/announcer';
 export class AppComponent {
   private readonly device = inject(DEVICE);
   private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
+  /** The side menu's content is made once the first screen is drawn. */
+  protected readonly sideMenuWanted = signal(false);
   protected readonly announcer = inject(Announcer);
 
   constructor() {
     this.initializeApp();
     this.loadSetCatalogueAfterFirstScreen();
+    this.firstScreen.afterShown(() => this.sideMenuWanted.set(true));
   }
 
   /**
@@ -43,22 +46,13 @@ export class AppComponent {
    * does not need it, and its answers would hold the screen back. Its code comes then too.
    */
   private loadSetCatalogueAfterFirstScreen(): void {
-    const navigations = inject(Router).events.subscribe((event) => {
-      if (
-        event instanceof NavigationEnd ||
-        event instanceof NavigationCancel ||
-        event instanceof NavigationError
-      ) {
-        navigations.unsubscribe();
-        afterFirstPaint(async () => {
-          const [{ ListViewSettings }, { SetService }] = await Promise.all([
-            import('./services/list-view-settings'),
-            import('./services/set.service'),
-          ]);
-          this.injector.get(ListViewSettings);
-          this.injector.get(SetService);
-        });
-      }
+    this.firstScreen.afterShown(async () => {
+      const [{ ListViewSettings }, { SetService }] = await Promise.all([
+        import('./services/list-view-settings'),
+        import('./services/set.service'),
+      ]);
+      this.injector.get(ListViewSettings);
+      this.injector.get(SetService);
     });
   }
 

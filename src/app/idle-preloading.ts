@@ -1,16 +1,17 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, shareReplay, switchMap } from 'rxjs';
-import { afterFirstPaint } from './platform/after-first-paint';
+import { FirstScreen } from './first-screen';
 
 /**
  * Loads every screen's code in the background, so no first visit waits, but only once the
- * first screen is drawn: loading it before would hold that screen back.
+ * first screen is on show and drawn: loading it before would hold that screen back.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  private readonly firstScreen = inject(FirstScreen);
   private readonly firstScreenDrawn = new Observable<void>((subscriber) =>
-    afterFirstPaint(() => {
+    this.firstScreen.afterShown(() => {
       subscriber.next();
       subscriber.complete();
     }),

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -81,7 +88,7 @@ interface LanguageSegment {
 export class SearchPage {
   private readonly autocomplete = inject(SearchAutocompleteService);
   private readonly rest = inject(RestService);
-  private readonly sets = inject(SetService);
+  private readonly injector = inject(Injector);
   private readonly settings = inject(SettingsService);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(NavController);
@@ -193,6 +200,12 @@ export class SearchPage {
     if (typeof value === 'string') {
       this.segmentChanged(value);
     }
+  }
+
+  /** Made at first use: made with the screen, it would start the set catalogue's requests while
+   * the first screen is still being drawn. */
+  private get sets(): SetService {
+    return this.injector.get(SetService);
   }
 
   private clearPrintings(): void {
