@@ -31,14 +31,14 @@ export class AppComponent {
   private readonly device = inject(DEVICE);
   private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
-  /** The side menu's content is made once the first screen is drawn. */
-  protected readonly sideMenuWanted = signal(false);
+  /** The side menu is made once the first screen is drawn. */
+  protected readonly menuWanted = signal(false);
   protected readonly announcer = inject(Announcer);
 
   constructor() {
     this.initializeApp();
     this.loadSetCatalogueAfterFirstScreen();
-    this.firstScreen.afterShown(() => this.sideMenuWanted.set(true));
+    this.firstScreen.afterShown(() => this.menuWanted.set(true));
   }
 
   /**

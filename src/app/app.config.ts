@@ -10,9 +10,9 @@ import {
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
+import { provideIonic } from './ionic-providers';
 import { networkPolicyInterceptor } from './network/network-policy';
 import { signRequestsInterceptor } from './network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
@@ -24,7 +24,7 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
     providers: [
       provideBrowserGlobalErrorListeners(),
       // Once a screen has opened, the focus goes to its heading (or back where it was on it).
-      provideIonicAngular({ focusManagerPriority: ['heading'] }),
+      provideIonic({ focusManagerPriority: ['heading'] }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes, withPreloading(IdlePreloading)),
       // Time-outs, retries and shared requests first; signing last, once per try that goes out.

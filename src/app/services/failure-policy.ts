@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 import { CONSOLE_LOG } from '../platform/console-log';
 
 /** A failure in words fit for the log: status and address for HTTP, the message otherwise. */
@@ -22,7 +21,7 @@ export function describeFailure(error: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class FailurePolicy {
   private readonly consoleLog = inject(CONSOLE_LOG);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   /** Logs a failure that the screen shows on its own (an error state with a retry) or absorbs. */
   record(what: string, error: unknown): void {
@@ -32,7 +31,11 @@ export class FailurePolicy {
   /** Logs a failure and tells the user in a short toast, read out by screen readers. */
   async tell(what: string, message: string, error: unknown): Promise<void> {
     this.record(what, error);
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+    // Ionic's toasts come with the first one: the first screen, which uses this policy, shows none.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector
+      .get(ToastController)
+      .create({ message, duration: 3000, position: 'bottom' });
     await toast.present();
   }
 }

@@ -264,9 +264,11 @@ describe('TradeListService', () => {
       service.removeItem(0);
       await service.written;
       expect(figures(service)).toEqual([1, 2]);
-      expect(toasts.messages()).toEqual([
-        'The trade list cannot be stored on this device: it will be gone when the app closes.',
-      ]);
+      await vi.waitFor(() =>
+        expect(toasts.messages()).toEqual([
+          'The trade list cannot be stored on this device: it will be gone when the app closes.',
+        ]),
+      );
       expect(log.lines().every((line) => line.includes('QuotaExceededError'))).toBe(true);
     });
 
@@ -282,7 +284,7 @@ describe('TradeListService', () => {
       await service.written;
       expect(figures(service)).toEqual([1, 1]);
       expect(await refusing.get(TRADE_LIST_KEY)).toBe('damaged');
-      expect(toasts.shown).toHaveLength(1);
+      await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
     });
   });
 
