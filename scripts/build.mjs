@@ -23,25 +23,23 @@ function outputPath(args) {
   return resolve(root, args[at].includes('=') ? args[at].split('=')[1] : args[at + 1]);
 }
 
-/** The built scripts that `entries` import statically, `entries` included. */
+/** The built scripts that `entries` import statically, `entries` included, nearest first. */
 function staticClosure(outputs, entries) {
-  const found = new Set();
-  const pending = [...entries];
-  while (pending.length > 0) {
-    const file = pending.pop();
-    if (!found.has(file)) {
-      found.add(file);
-      for (const imported of outputs[file]?.imports ?? []) {
-        if (imported.kind === 'import-statement') {
-          pending.push(imported.path);
-        }
+  const found = new Set(entries);
+  for (const file of found) {
+    for (const imported of outputs[file]?.imports ?? []) {
+      if (imported.kind === 'import-statement') {
+        found.add(imported.path);
       }
     }
   }
   return found;
 }
 
-/** Script files of the first screen, in the order they should be asked for. */
+/**
+ * Script files of the first screen in the order they should be asked for: the app's start
+ * first, so that it can run while the screens' code is still coming.
+ */
 function firstScreenScripts(outputs, index) {
   const entryScripts = [...index.matchAll(/<script src="([^"]+\.js)" type="module">/g)].map(
     (match) => match[1],
@@ -53,19 +51,14 @@ function firstScreenScripts(outputs, index) {
     }
     return file;
   });
-  const initial = staticClosure(outputs, entryScripts);
-  const lazy = [...staticClosure(outputs, lazyEntries)].filter((file) => !initial.has(file));
-  return [...initial].filter((file) => !entryScripts.includes(file)).concat(lazy);
+  return new Set([...staticClosure(outputs, entryScripts), ...staticClosure(outputs, lazyEntries)]);
 }
 
+/** Replaces the build's module preloads (at most ten) with one for each first-screen script. */
 function addPreloads(browserDir, outputs) {
   const indexFile = join(browserDir, 'index.html');
-  const index = readFileSync(indexFile, 'utf8');
-  const listed = new Set(
-    [...index.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]),
-  );
-  const links = firstScreenScripts(outputs, index)
-    .filter((file) => !listed.has(file))
+  const index = readFileSync(indexFile, 'utf8').replace(/<link rel="modulepreload" [^>]*>/g, '');
+  const links = [...firstScreenScripts(outputs, index)]
     .map((file) => `<link rel="modulepreload" href="${file}">`)
     .join('');
   const withPreloads = index.replace(
