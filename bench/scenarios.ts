@@ -137,45 +137,48 @@ export async function offersToCarousel(
   cardName: string,
   idProduct: number,
 ): Promise<CarouselTiming> {
+  // The page is left alone while the offers come: one promise that the observer settles
+  // instead of polling, which would take the main thread's time being measured.
   await page.evaluate(() => {
     performance.setResourceTimingBufferSize(100_000);
     performance.clearResourceTimings();
-    const record = window as unknown as { slideChanges: { at: number; slides: number }[] };
+    const record = window as unknown as {
+      slideChanges: { at: number; slides: number }[];
+      carouselSet: Promise<void>;
+    };
     record.slideChanges = [];
-    new MutationObserver((mutations) => {
-      const carousel = mutations
-        .map((mutation) => (mutation.target as Element).closest?.('swiper-container'))
-        .find((found) => found);
-      if (carousel) {
-        record.slideChanges.push({
-          at: performance.now(),
-          slides: carousel.querySelectorAll('swiper-slide').length,
-        });
-      }
-    }).observe(document.body, { subtree: true, childList: true });
+    record.carouselSet = new Promise((resolve) => {
+      new MutationObserver((mutations) => {
+        const carousel = mutations
+          .map((mutation) => (mutation.target as Element).closest?.('swiper-container'))
+          .find((found) => found);
+        if (carousel) {
+          const slides = carousel.querySelectorAll('swiper-slide').length;
+          record.slideChanges.push({ at: performance.now(), slides });
+          const position = document.querySelector('app-show-card-page .offers-position');
+          if (slides > 1 && /\d/.test(position?.textContent ?? '')) {
+            resolve();
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
   });
   await page
     .locator('app-view-set-page .single', {
       has: page.locator('.single-name', { hasText: new RegExp(`^${escape(cardName)}$`) }),
     })
     .click();
-  const articles = `/articles/${idProduct}?`;
-  await page.waitForFunction(
-    (articles) =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (entry) => entry.name.includes(articles) && entry.responseEnd > 0,
-      ).length >= 2,
-    articles,
-  );
-  // The position ("1 / 1000") shows once the offers are read; a frame later they are drawn.
-  await page.locator('app-show-card-page .offers-position', { hasText: /\d/ }).waitFor();
+  await page.evaluate(() => (window as unknown as { carouselSet: Promise<void> }).carouselSet);
+  // A frame later the slides are drawn and both answers' timings are in.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const articles = `/articles/${idProduct}?`;
   return page.evaluate((articles) => {
-    const arrival = Math.max(
-      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.name.includes(articles))
-        .map((entry) => entry.responseEnd),
-    );
+    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.includes(articles));
+    if (answers.length < 2) {
+      throw new Error(`Only ${answers.length} offer answers were timed.`);
+    }
+    const arrival = Math.max(...answers.map((entry) => entry.responseEnd));
     const record = window as unknown as { slideChanges: { at: number; slides: number }[] };
     const set = record.slideChanges.find((change) => change.at >= arrival && change.slides > 1);
     if (set === undefined) {

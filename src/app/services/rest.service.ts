@@ -182,23 +182,13 @@ export class RestService {
   }
 
   /**
-   * The non-foil and the foil answers of the offers route as they came, bytes unread, for a
-   * reader off the main thread. Fails when either request fails; without a network, the
-   * last-known answers (`lastKnownAt` of the pair).
+   * One answer of the offers route (the non-foil or the foil list) as it came, bytes unread,
+   * for a reader off the main thread. Without a network, the last-known answer, marked with
+   * `lastKnownAt`.
    */
-  getArticleAnswersByIdFoilAndNonFoil(
-    idProduct: number,
-  ): Observable<readonly [nonFoil: OfferAnswer, foil: OfferAnswer]> {
-    const answer = (isFoil: boolean): Observable<OfferAnswer> => {
-      const address = this.articlesAddress(idProduct, isFoil);
-      return this.lastKnown.throughBytes('offers', address, this.signedGetBytes(address));
-    };
-    return forkJoin([answer(false), answer(true)] as const).pipe(
-      map((answers) => {
-        const keptAt = lastKnownAt(...answers);
-        return keptAt === undefined ? answers : markLastKnown(answers, keptAt);
-      }),
-    );
+  getArticleAnswer(idProduct: number, isFoil: boolean): Observable<OfferAnswer> {
+    const address = this.articlesAddress(idProduct, isFoil);
+    return this.lastKnown.throughBytes('offers', address, this.signedGetBytes(address));
   }
 
   /**

@@ -1,4 +1,5 @@
-import { OfferBook, OfferReply, OfferRequest } from './offer-book';
+import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
+import { OfferBook, OfferHalf, OfferQuestion, OfferReply, OfferRequest } from './offer-book';
 
 interface Envelope<T> {
   readonly id: number;
@@ -34,17 +35,35 @@ export class OfferSource {
     });
   }
 
-  /** Sends `request`; the answer bodies' bytes in `transfer` are handed over, not copied. */
-  ask(request: OfferRequest, transfer: Transferable[] = []): Promise<OfferReply> {
+  /**
+   * Hands one half of the offers to the book, to be read at once. The book gets a copy of the
+   * body, which is handed over rather than copied again: the answer may have other readers.
+   */
+  hold(half: OfferHalf, answer: OfferAnswer): void {
+    const body = answer.body?.slice(0) ?? null;
+    const request: OfferRequest = { kind: 'hold', half, answer: { status: answer.status, body } };
+    if (this.book !== undefined) {
+      this.book.hold(half, request.answer);
+    } else {
+      this.post(request, body === null ? [] : [body]);
+    }
+  }
+
+  /** Asks the book; its replies come in the order of the questions. */
+  ask(question: OfferQuestion): Promise<OfferReply> {
     if (this.book !== undefined) {
       const book = this.book;
-      return Promise.resolve().then(() => book.answer(request));
+      return Promise.resolve().then(() => book.answer(question));
     }
-    const id = this.nextId++;
     return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.worker!.postMessage({ id, request } satisfies Envelope<never>, transfer);
+      this.waiting.set(this.post(question), resolve);
     });
+  }
+
+  private post(request: OfferRequest, transfer: Transferable[] = []): number {
+    const id = this.nextId++;
+    this.worker!.postMessage({ id, request } satisfies Envelope<never>, transfer);
+    return id;
   }
 
   /** Ends the worker; requests still waiting are never answered. */
