@@ -173,8 +173,9 @@ export async function offersToCarousel(
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   const articles = `/articles/${idProduct}?`;
   return page.evaluate((articles) => {
-    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.includes(articles));
+    const answers = (
+      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    ).filter((entry) => entry.name.includes(articles));
     if (answers.length < 2) {
       throw new Error(`Only ${answers.length} offer answers were timed.`);
     }
