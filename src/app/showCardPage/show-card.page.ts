@@ -84,8 +84,11 @@ const TOAST_DURATION_MS = 2000;
 const FIRST_MOVE_DELAY_MS = 200;
 const SECOND_MOVE_DELAY_MS = 100;
 const SECOND_MOVE_DURATION_MS = 1000;
-/** Slides drawn in the frame the offers arrive; the rest follow a few per frame, well before the turn. */
-const FIRST_SLIDES = 3;
+/**
+ * Slides drawn in the frame the offers arrive: the one on show and the next, where the carousel
+ * turns first. The rest follow a few per frame, well before the turn.
+ */
+const FIRST_SLIDES = 2;
 const SLIDES_PER_FRAME = 5;
 
 type LoadState = 'loading' | 'shown' | 'failed';
