@@ -28,7 +28,8 @@ export class OfferSource {
   private nextId = 0;
   private closed = false;
 
-  constructor() {
+  /** `sendsRequests`: whether the worker may send the offer requests itself. */
+  constructor(private readonly sendsRequests: boolean) {
     this.worker?.addEventListener('message', (event: MessageEvent<OffersWorkerReply>) => {
       const { id, reply } = event.data;
       const waiter = this.waiting.get(id);
@@ -41,10 +42,10 @@ export class OfferSource {
 
   /**
    * The fetcher that has the worker send the tries of `half`'s request and hold its answer;
-   * undefined where there is no worker.
+   * undefined where there is no worker or it may not send requests.
    */
   fetcherFor(half: OfferHalf): ByteFetcher | undefined {
-    if (this.worker === undefined) {
+    if (this.worker === undefined || !this.sendsRequests) {
       return undefined;
     }
     return {

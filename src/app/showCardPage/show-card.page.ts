@@ -57,6 +57,7 @@ import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card
 import { OfferHalf, OfferQuery, OfferReply, OfferWindow } from './offer-book';
 import { OfferSource } from './offer-source';
 import { SpriteIconDirective } from '../components/sprite-icon/sprite-icon.directive';
+import { WORKER_REQUESTS } from '../platform/worker-requests';
 
 register();
 
@@ -207,7 +208,7 @@ export class ShowCardPage {
       : `Offer ${this.windowStart() + this.activeSlide() + 1} of ${this.offerCount()}`,
   );
 
-  private readonly offers = new OfferSource();
+  private readonly offers = new OfferSource(inject(WORKER_REQUESTS));
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
   private readonly heading = viewChild('heading', { read: ElementRef });
   /** The card this screen was opened for, in its own tab stack: read once, never replaced. */
