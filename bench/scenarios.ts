@@ -137,45 +137,42 @@ export async function offersToCarousel(
   cardName: string,
   idProduct: number,
 ): Promise<CarouselTiming> {
+  // The page is left alone while the offers come: one promise that the observer settles
+  // instead of polling, which would take the main thread's time being measured.
   await page.evaluate(() => {
     performance.setResourceTimingBufferSize(100_000);
     performance.clearResourceTimings();
-    const record = window as unknown as { slideChanges: { at: number; slides: number }[] };
+    const record = window as unknown as {
+      slideChanges: { at: number; slides: number }[];
+      carouselSet: Promise<void>;
+    };
     record.slideChanges = [];
-    new MutationObserver((mutations) => {
-      const carousel = mutations
-        .map((mutation) => (mutation.target as Element).closest?.('swiper-container'))
-        .find((found) => found);
-      if (carousel) {
-        record.slideChanges.push({
-          at: performance.now(),
-          slides: carousel.querySelectorAll('swiper-slide').length,
-        });
-      }
-    }).observe(document.body, { subtree: true, childList: true });
+    record.carouselSet = new Promise((resolve) => {
+      new MutationObserver((mutations) => {
+        const carousel = mutations
+          .map((mutation) => (mutation.target as Element).closest?.('swiper-container'))
+          .find((found) => found);
+        if (carousel) {
+          const slides = carousel.querySelectorAll('swiper-slide').length;
+          record.slideChanges.push({ at: performance.now(), slides });
+          const position = document.querySelector('app-show-card-page .offers-position');
+          if (slides > 1 && /\d/.test(position?.textContent ?? '')) {
+            resolve();
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
   });
   await page
     .locator('app-view-set-page .single', {
       has: page.locator('.single-name', { hasText: new RegExp(`^${escape(cardName)}$`) }),
     })
     .click();
-  const articles = `/articles/${idProduct}?`;
-  await page.waitForFunction(
-    (articles) =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (entry) => entry.name.includes(articles) && entry.responseEnd > 0,
-      ).length >= 2,
-    articles,
-  );
-  // The position ("1 / 1000") shows once the offers are read; a frame later they are drawn.
-  await page.locator('app-show-card-page .offers-position', { hasText: /\d/ }).waitFor();
+  await page.evaluate(() => (window as unknown as { carouselSet: Promise<void> }).carouselSet);
+  // A frame later the slides are drawn and both answers' timings are in.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return page.evaluate((articles) => {
-    const arrival = Math.max(
-      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.name.includes(articles))
-        .map((entry) => entry.responseEnd),
-    );
+  const arrival = await lastArrival(page, `/articles/${idProduct}?`, 2);
+  return page.evaluate((arrival) => {
     const record = window as unknown as { slideChanges: { at: number; slides: number }[] };
     const set = record.slideChanges.find((change) => change.at >= arrival && change.slides > 1);
     if (set === undefined) {
@@ -187,7 +184,30 @@ export async function offersToCarousel(
       slides: set.slides,
       count: Number(/\/\s*(\d+)/.exec(position ?? '')?.[1] ?? NaN),
     };
-  }, articles);
+  }, arrival);
+}
+
+/**
+ * When the last byte of the latest of `count` answers from addresses holding `part` arrived,
+ * on the page's clock: the answers may have been received by the page or by its workers.
+ */
+async function lastArrival(page: Page, part: string, count: number): Promise<number> {
+  const arrivals = (part: string) => ({
+    origin: performance.timeOrigin,
+    ends: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.includes(part))
+      .map((entry) => entry.responseEnd),
+  });
+  const seen = await Promise.all([
+    page.evaluate(arrivals, part),
+    ...page.workers().map((worker) => worker.evaluate(arrivals, part)),
+  ]);
+  const pageOrigin = seen[0].origin;
+  const ends = seen.flatMap(({ origin, ends }) => ends.map((end) => end + origin - pageOrigin));
+  if (ends.length < count) {
+    throw new Error(`Only ${ends.length} of ${count} answers to ${part} were timed.`);
+  }
+  return Math.max(...ends);
 }
 
 /** Switches the open set view to the gallery through the side menu. */

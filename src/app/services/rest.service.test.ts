@@ -281,21 +281,25 @@ describe('RestService', () => {
 
     it('keeps the offer answers read as bytes, and serves them marked', async () => {
       const now = vi.spyOn(Date, 'now').mockReturnValue(5000);
-      record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      record(service.getArticleAnswer(265882, false));
+      record(service.getArticleAnswer(265882, true));
       http
         .expectOne(NON_FOIL_URL)
         .flush(bytes('{"article":[1]}'), { status: 200, statusText: 'OK' });
       http.expectOne(FOIL_URL).flush(null, { status: 204, statusText: 'No Content' });
       await settle();
       now.mockReturnValue(9000);
-      const offline = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
+      const offline = [
+        record(service.getArticleAnswer(265882, false)),
+        record(service.getArticleAnswer(265882, true)),
+      ];
       unreachable(http.expectOne(NON_FOIL_URL));
       unreachable(http.expectOne(FOIL_URL));
       await settle();
-      const [nonFoil, foil] = offline.values[0];
+      const [nonFoil, foil] = offline.map((outcome) => outcome.values[0]);
       expect(new TextDecoder().decode(nonFoil.body!)).toBe('{"article":[1]}');
       expect([nonFoil.status, foil.status, foil.body]).toEqual([200, 204, null]);
-      expect(lastKnownAt(offline.values[0])).toBe(5000);
+      expect([lastKnownAt(nonFoil), lastKnownAt(foil)]).toEqual([5000, 5000]);
       now.mockRestore();
     });
 
@@ -422,32 +426,31 @@ describe('RestService', () => {
     });
   });
 
-  describe('getArticleAnswersByIdFoilAndNonFoil', () => {
+  describe('getArticleAnswer', () => {
     const read = (body: ArrayBuffer | null) =>
       body === null ? null : new TextDecoder().decode(body);
 
-    it('hands over both signed answers as bytes with their statuses, non-foil first', () => {
-      const outcome = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
-      const [nonFoilRequest, foilRequest] = [expectSigned(NON_FOIL_URL), expectSigned(FOIL_URL)];
-      expect(nonFoilRequest.request.responseType).toBe('arraybuffer');
-      foilRequest.flush(null, { status: 204, statusText: 'No Content' });
-      nonFoilRequest.flush(bytes('{"article":[]}'), { status: 206, statusText: 'Partial' });
-      const [[nonFoil, foil]] = outcome.values;
-      expect([nonFoil.status, read(nonFoil.body), foil.status, read(foil.body)]).toEqual([
-        206,
-        '{"article":[]}',
-        204,
-        null,
-      ]);
+    it.each([
+      { isFoil: false, url: NON_FOIL_URL, status: 206, text: '{"article":[]}' },
+      { isFoil: true, url: FOIL_URL, status: 204, text: null },
+    ])('hands over the signed answer of $url as bytes with its status', (row) => {
+      const outcome = record(service.getArticleAnswer(265882, row.isFoil));
+      const request = expectSigned(row.url);
+      expect(request.request.responseType).toBe('arraybuffer');
+      request.flush(row.text === null ? null : bytes(row.text), {
+        status: row.status,
+        statusText: 'Answer',
+      });
+      const [answer] = outcome.values;
+      expect([answer.status, read(answer.body)]).toEqual([row.status, row.text]);
       expect(outcome.completed).toBe(true);
     });
 
-    it('fails when either half fails', async () => {
-      const outcome = record(service.getArticleAnswersByIdFoilAndNonFoil(265882));
-      http.expectOne(FOIL_URL).flush(bytes('{}'), { status: 503, statusText: 'Busy' });
+    it('fails with a failing answer', async () => {
+      const outcome = record(service.getArticleAnswer(265882, true));
+      http.expectOne(FOIL_URL).flush(bytes('{}'), { status: 404, statusText: 'Gone' });
       await settle();
       expect(outcome.error).toBeDefined();
-      expect(http.expectOne(NON_FOIL_URL).cancelled).toBe(true);
     });
   });
 

@@ -63,8 +63,12 @@ describe('readOfferAnswer', () => {
 });
 
 describe('OfferBook', () => {
-  const open = (book: OfferBook, nonFoil: OfferAnswer, foil: OfferAnswer) =>
-    book.answer({ kind: 'open', nonFoil, foil, ...query });
+  const open = (book: OfferBook, nonFoil: OfferAnswer, foil: OfferAnswer) => {
+    // Held in the order the answers may arrive: foil first.
+    book.hold('foil', foil);
+    book.hold('nonFoil', nonFoil);
+    return book.answer({ kind: 'open', ...query });
+  };
 
   it('joins non-foil before foil and answers the window around the first match', () => {
     const nonFoil = Array.from({ length: 30 }, (_, i) => offer(i));
@@ -114,5 +118,17 @@ describe('OfferBook', () => {
     const reply = open(book, answer(200, list([offer(2)])), answer(206, 'not json'));
     expect(reply.kind).toBe('failed');
     expect(book.answer({ kind: 'match', ...query })).toMatchObject({ count: 0, match: -1 });
+  });
+
+  it('joins only the halves held since the last opening', () => {
+    const book = new OfferBook();
+    open(book, answer(200, list([offer(1, 'NM')])), answer(204, null));
+    book.hold('foil', answer(204, null));
+    expect(book.answer({ kind: 'open', ...query }).kind).toBe('failed');
+    book.hold('nonFoil', answer(200, list([offer(2), offer(3)])));
+    book.hold('nonFoil', answer(200, list([offer(4)])));
+    book.hold('foil', answer(204, null));
+    const reply = book.answer({ kind: 'open', ...query });
+    expect(reply.kind === 'window' && reply.offers.map((found) => found.idArticle)).toEqual([4]);
   });
 });

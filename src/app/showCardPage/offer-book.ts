@@ -9,15 +9,22 @@ export interface OfferQuery {
   readonly countries: ReadonlyMap<string, string>;
 }
 
-/** A request to the offer book; the book answers each with one `OfferReply`. */
+/** The market's two offer lists of a printing, joined non-foil first. */
+export type OfferHalf = 'nonFoil' | 'foil';
+
+/**
+ * A request to the offer book. 'hold' hands over one half as soon as it arrives, so that it is
+ * read while the other is still on its way, and has no reply; each other request has one
+ * `OfferReply`. 'open' joins the halves held since the last 'open'.
+ */
 export type OfferRequest =
-  | ({
-      readonly kind: 'open';
-      readonly nonFoil: OfferAnswer;
-      readonly foil: OfferAnswer;
-    } & OfferQuery)
+  | { readonly kind: 'hold'; readonly half: OfferHalf; readonly answer: OfferAnswer }
+  | ({ readonly kind: 'open' } & OfferQuery)
   | ({ readonly kind: 'match' } & OfferQuery)
   | { readonly kind: 'slice'; readonly start: number; readonly end: number };
+
+/** The requests that have a reply. */
+export type OfferQuestion = Exclude<OfferRequest, { kind: 'hold' }>;
 
 /** The slides around the first match (or around the first offer when none matches). */
 export interface OfferWindow {
@@ -68,6 +75,19 @@ export function readOfferAnswer(answer: OfferAnswer): Article[] | undefined {
   return list.filter(isJsonObject) as unknown as Article[];
 }
 
+interface UnreadHalf {
+  readonly failure: string;
+}
+
+/** A half as read: its offers, or why it could not be read. */
+type HeldHalf = { readonly offers: readonly Article[] } | UnreadHalf;
+
+const MISSING_HALF: UnreadHalf = { failure: 'The offers answer is missing.' };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
  * Holds every offer of the printing on show and answers for the carousel only what its
  * slides show, so the side that draws them never handles the whole list. The same book
@@ -75,17 +95,22 @@ export function readOfferAnswer(answer: OfferAnswer): Article[] | undefined {
  */
 export class OfferBook {
   private offers: readonly Article[] = [];
+  private halves = new Map<OfferHalf, HeldHalf>();
 
-  answer(request: OfferRequest): OfferReply {
+  /** Reads one half of the printing's offers and keeps it for the next 'open'. */
+  hold(half: OfferHalf, answer: OfferAnswer): void {
+    try {
+      this.halves.set(half, { offers: readOfferAnswer(answer) ?? [] });
+    } catch (error) {
+      this.halves.set(half, { failure: messageOf(error) });
+    }
+  }
+
+  answer(request: OfferQuestion): OfferReply {
     try {
       switch (request.kind) {
         case 'open':
-          // Non-foil first, then foil, as the market's two lists come.
-          this.offers = [
-            ...(readOfferAnswer(request.nonFoil) ?? []),
-            ...(readOfferAnswer(request.foil) ?? []),
-          ];
-          return this.windowFor(request);
+          return this.open(request);
         case 'match':
           return this.windowFor(request);
         case 'slice':
@@ -97,8 +122,23 @@ export class OfferBook {
       }
     } catch (error) {
       this.offers = [];
-      return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+      return { kind: 'failed', message: messageOf(error) };
     }
+  }
+
+  private open(query: OfferQuery): OfferReply {
+    // Non-foil first, then foil, as the market's two lists come.
+    const held = [this.halves.get('nonFoil'), this.halves.get('foil')].map(
+      (half) => half ?? MISSING_HALF,
+    );
+    this.halves = new Map();
+    const unread = held.find((half): half is UnreadHalf => 'failure' in half);
+    if (unread !== undefined) {
+      this.offers = [];
+      return { kind: 'failed', message: unread.failure };
+    }
+    this.offers = held.flatMap((half) => ('offers' in half ? half.offers : []));
+    return this.windowFor(query);
   }
 
   private windowFor(query: OfferQuery): OfferWindow {

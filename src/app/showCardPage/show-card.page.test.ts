@@ -22,16 +22,35 @@ import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
 import { ShowCardPage } from './show-card.page';
 
+/** The two answers of a printing's offers, given by hand: non-foil, then foil. */
+class OfferAnswers {
+  readonly nonFoil = new Subject<OfferAnswer>();
+  readonly foil = new Subject<OfferAnswer>();
+
+  /** Both answers arrive. */
+  next(answers: readonly [OfferAnswer, OfferAnswer]): void {
+    [this.nonFoil, this.foil].forEach((half, i) => {
+      half.next(answers[i]);
+      half.complete();
+    });
+  }
+
+  /** The non-foil request fails. */
+  error(failure: unknown): void {
+    this.nonFoil.error(failure);
+  }
+}
+
 /** A market and card database whose every answer the test gives by hand. */
 class RestStub {
   readonly calls: string[] = [];
   readonly prints = new Subject<ScryfallCard[]>();
-  offers = new Subject<readonly [OfferAnswer, OfferAnswer]>();
+  offers = new OfferAnswers();
   product = new Subject<Product>();
 
   /** Fresh answers for the requests sent after a failure. */
   renew(): void {
-    this.offers = new Subject();
+    this.offers = new OfferAnswers();
     this.product = new Subject();
   }
 
@@ -40,11 +59,12 @@ class RestStub {
     return this.prints;
   }
 
-  getArticleAnswersByIdFoilAndNonFoil(
-    idProduct: number,
-  ): Observable<readonly [OfferAnswer, OfferAnswer]> {
-    this.calls.push(`offers ${idProduct}`);
-    return this.offers;
+  getArticleAnswer(idProduct: number, isFoil: boolean): Observable<OfferAnswer> {
+    // Both halves are asked for at once; one entry stands for the pair.
+    if (!isFoil) {
+      this.calls.push(`offers ${idProduct}`);
+    }
+    return isFoil ? this.offers.foil : this.offers.nonFoil;
   }
 
   /** Answers the offers request: the offers as the non-foil list, no foil list (204). */
@@ -322,11 +342,10 @@ describe('ShowCardPage', () => {
     });
 
     it('tells when offers and prices came from the device, and nothing for fresh ones', async () => {
-      const pair = [
+      rest.offers.next([
         { status: 200, body: new TextEncoder().encode('{"article":[]}').buffer },
-        { status: 204, body: null },
-      ] as const;
-      rest.offers.next(markLastKnown(pair, 1000));
+        markLastKnown({ status: 204, body: null }, 1000),
+      ]);
       rest.product.next({ idProduct: 7 } as Product);
       await settle();
       expect([page['offersReceivedAt'](), page['productReceivedAt']()]).toEqual([1000, undefined]);
@@ -429,12 +448,13 @@ describe('ShowCardPage', () => {
       );
     });
 
-    it('adds nothing before the arrived offers are drawn', async () => {
+    it('draws the arrived offers at once, without waiting for the next check', async () => {
       open(card(7));
       rest.prints.next([print()]);
       await rest.sendOffers([offer(1)]);
+      expect(page['drawnOffers']().map((slide) => slide.article.idArticle)).toEqual([1]);
       page.addToList();
-      expect(tradeList.getItemCount()).toBe(0);
+      expect(tradeList.getItemCount()).toBe(1);
     });
 
     it.each([

@@ -1,5 +1,6 @@
 import {
   afterRenderEffect,
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -29,7 +30,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, chevronBack, chevronForward, pulse, trendingDown, trendingUp } from 'ionicons/icons';
 import { ActivatedRoute } from '@angular/router';
-import { catchError, EMPTY, from, merge, Observable, switchMap, tap } from 'rxjs';
+import { catchError, EMPTY, forkJoin, from, merge, Observable, switchMap, tap } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
@@ -38,6 +39,7 @@ import { LastKnownComponent } from '../components/last-known/last-known.componen
 import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
 import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
+import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
 import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
@@ -52,9 +54,10 @@ import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
 import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card-offers';
-import { OfferQuery, OfferReply, OfferRequest, OfferWindow } from './offer-book';
+import { OfferHalf, OfferQuery, OfferReply, OfferWindow } from './offer-book';
 import { OfferSource } from './offer-source';
-import { SpriteIconComponent } from '../components/sprite-icon/sprite-icon.component';
+import { SpriteIconDirective } from '../components/sprite-icon/sprite-icon.directive';
+import { WORKER_REQUESTS } from '../platform/worker-requests';
 
 register();
 
@@ -82,8 +85,11 @@ const TOAST_DURATION_MS = 2000;
 const FIRST_MOVE_DELAY_MS = 200;
 const SECOND_MOVE_DELAY_MS = 100;
 const SECOND_MOVE_DURATION_MS = 1000;
-/** Slides drawn in the frame the offers arrive; the rest follow a few per frame, well before the turn. */
-const FIRST_SLIDES = 3;
+/**
+ * Slides drawn in the frame the offers arrive: the one on show and the next, where the carousel
+ * turns first. The rest follow a few per frame, well before the turn.
+ */
+const FIRST_SLIDES = 2;
 const SLIDES_PER_FRAME = 5;
 
 type LoadState = 'loading' | 'shown' | 'failed';
@@ -129,7 +135,7 @@ function addButtonLabel(slide: OfferView | undefined): string {
     IonNote,
     IonTitle,
     IonToolbar,
-    SpriteIconComponent,
+    SpriteIconDirective,
   ],
 })
 export class ShowCardPage {
@@ -141,6 +147,7 @@ export class ShowCardPage {
   private readonly failures = inject(FailurePolicy);
   private readonly announcer = inject(Announcer);
   protected readonly formatter = inject(NumberFormatter);
+  private readonly application = inject(ApplicationRef);
 
   protected readonly itemExpandHeight = 210;
 
@@ -201,7 +208,7 @@ export class ShowCardPage {
       : `Offer ${this.windowStart() + this.activeSlide() + 1} of ${this.offerCount()}`,
   );
 
-  private readonly offers = new OfferSource();
+  private readonly offers = new OfferSource(inject(WORKER_REQUESTS));
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
   private readonly heading = viewChild('heading', { read: ElementRef });
   /** The card this screen was opened for, in its own tab stack: read once, never replaced. */
@@ -281,24 +288,16 @@ export class ShowCardPage {
     this.offersState.set('loading');
     this.offerCount.set(0);
     this.currentShownArticle.set([new HoldPlace()]);
-    return this.rest.getArticleAnswersByIdFoilAndNonFoil(card.idProduct).pipe(
+    // The worker receives each half and reads it as it lands, so only the later one is read
+    // after both are in; a half that came otherwise (from the device) is handed to it.
+    const half = (which: OfferHalf): Observable<OfferAnswer> =>
+      this.rest
+        .getArticleAnswer(card.idProduct, which === 'foil', this.offers.fetcherFor(which))
+        .pipe(tap((answer) => this.offers.hold(which, answer)));
+    return forkJoin([half('nonFoil'), half('foil')]).pipe(
       switchMap((answers) => {
-        const [nonFoil, foil] = answers;
-        this.offersReceivedAt.set(lastKnownAt(answers));
-        // The book gets copies: the answers may be shared with other readers of the request.
-        const bodies = [nonFoil.body?.slice(0) ?? null, foil.body?.slice(0) ?? null];
-        const request: OfferRequest = {
-          kind: 'open',
-          nonFoil: { status: nonFoil.status, body: bodies[0] },
-          foil: { status: foil.status, body: bodies[1] },
-          ...this.offerQuery(),
-        };
-        return from(
-          this.offers.ask(
-            request,
-            bodies.filter((body) => body !== null),
-          ),
-        );
+        this.offersReceivedAt.set(lastKnownAt(...answers));
+        return from(this.offers.ask({ kind: 'open', ...this.offerQuery() }));
       }),
       tap((reply) => this.showWindow(reply)),
       catchError((error: unknown) => {
@@ -520,6 +519,8 @@ export class ShowCardPage {
     } else if (reply.kind === 'window') {
       this.offersState.set('shown');
       this.prepareSlides(reply);
+      // Drawn in the task the reply came in, rather than at the next scheduled check.
+      this.application.tick();
     }
   }
 
