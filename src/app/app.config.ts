@@ -11,6 +11,7 @@ import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/rout
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { FirstScreen } from './first-screen';
 import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic-providers';
 import { fetchElsewhereInterceptor } from './network/fetch-elsewhere.interceptor';
@@ -41,11 +42,14 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
       { provide: APP_CONFIG, useValue: settings },
       providePlatform(),
       // The stored trade list is read while the first screen is made, not after it; its code
-      // comes beside the first screen's rather than in the initial bundle.
+      // comes beside the first screen's rather than in the initial bundle. Start-up work that
+      // waits for the first screen waits for it too: the trade list screen shows it.
       provideAppInitializer(() => {
         const injector = inject(Injector);
-        void import('./services/trade-list.service').then(({ TradeListService }) =>
-          injector.get(TradeListService),
+        inject(FirstScreen).holdFor(
+          import('./services/trade-list.service').then(
+            ({ TradeListService }) => injector.get(TradeListService).restored,
+          ),
         );
       }),
       // Caches the app shell so the app opens offline; the screens then show their failures.

@@ -66,6 +66,19 @@ describe('FirstScreen', () => {
     expect(runs).toBe(1);
   });
 
+  it('runs the waiting work only once the reads that the first screen shows are in', async () => {
+    let readDone!: () => void;
+    TestBed.inject(FirstScreen).holdFor(new Promise<void>((resolve) => (readDone = resolve)));
+    TestBed.inject(FirstScreen).holdFor(Promise.reject(new Error('unreadable')));
+    start();
+    enter('<div class="ion-page"></div>');
+    await settle();
+    expect(runs).toBe(0);
+    readDone();
+    await settle();
+    expect(runs).toBe(1);
+  });
+
   it('runs the waiting work when the first screen cannot be opened at all', async () => {
     start();
     await TestBed.inject(Router)
