@@ -34,6 +34,7 @@ const GLYPHS: Record<string, string> = {
   X: '#...#/#...#/.#.#./..#../.#.#./#...#/#...#',
   Y: '#...#/#...#/.#.#./..#../..#../..#../..#..',
   Z: '#####/....#/...#./..#../.#.../#..../#####',
+  Æ: '.####/#.#../#.#../#####/#.#../#.#../#.###',
   '0': '.###./#...#/#..##/#.#.#/##..#/#...#/.###.',
   '1': '..#../.##../..#../..#../..#../..#../.###.',
   '2': '.###./#...#/....#/...#./..#../.#.../#####',
@@ -77,9 +78,9 @@ const glyphRows = new Map<string, boolean[][]>();
 function glyph(character: string): boolean[][] {
   let rows = glyphRows.get(character);
   if (!rows) {
-    // "Æ" has no decomposition, the accented letters have one: keep their base letter.
+    // An accented letter is drawn as its base letter.
     const base = character.normalize('NFD').replace(/\p{M}/gu, '').toUpperCase();
-    const pattern = GLYPHS[character] ?? GLYPHS[base] ?? (base === 'Æ' ? GLYPHS['E'] : MISSING);
+    const pattern = GLYPHS[character] ?? GLYPHS[base] ?? MISSING;
     rows = pattern.split('/').map((row) => [...row].map((mark) => mark === '#'));
     glyphRows.set(character, rows);
   }

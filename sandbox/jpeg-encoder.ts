@@ -305,8 +305,28 @@ const UNCHANGED_BLOCK = COMPONENTS.reduce(
   { code: 0, length: 0 },
 );
 
+/** The sample that all the palette entries in the `used` bit set share, if they share one. */
+function commonLevel(used: number, level: Float64Array): number | undefined {
+  let lowest = Infinity;
+  let highest = -Infinity;
+  for (let rest = used; rest !== 0; rest &= rest - 1) {
+    const sample = level[31 - Math.clz32(rest & -rest)];
+    lowest = Math.min(lowest, sample);
+    highest = Math.max(highest, sample);
+  }
+  return highest - lowest < FLAT_SPREAD ? (lowest + highest) / 2 : undefined;
+}
+
+/** The most colours a palette may hold: a block's colours are kept as bits of one number. */
+export const JPEG_PALETTE_LIMIT = 32;
+
 /** Encodes the raster, each index standing for its colour in the palette. */
 export function encodeJpeg(raster: IndexedRaster, palette: readonly Rgb[]): Buffer {
+  if (palette.length > JPEG_PALETTE_LIMIT) {
+    throw new RangeError(
+      `A palette of ${palette.length} colours, more than ${JPEG_PALETTE_LIMIT}.`,
+    );
+  }
   const colours = palette.map(ycbcr);
   // Level-shifted samples by palette index, and the quantised DC of a block of one colour.
   const levels = COMPONENTS.map((_, c) => Float64Array.from(colours, (colour) => colour[c] - 128));
@@ -384,26 +404,27 @@ export function encodeJpeg(raster: IndexedRaster, palette: readonly Rgb[]): Buff
         }
         continue;
       }
+      let used = 0;
+      for (let y = 0; y < 8; y++) {
+        const row = (top + y) * stride + left;
+        for (let x = 0; x < 8; x++) {
+          used |= 1 << pixels[row + x];
+        }
+      }
       for (let c = 0; c < COMPONENTS.length; c++) {
         const component = COMPONENTS[c];
         const level = levels[c];
-        let lowest = Infinity;
-        let highest = -Infinity;
-        let sum = 0;
+        // Letters drawn in the chroma of their background leave the chroma blocks flat.
+        const common = commonLevel(used, level);
+        if (common !== undefined) {
+          writeFlat(component, c, Math.round((8 * common) / component.quantization[0]));
+          continue;
+        }
         for (let y = 0; y < 8; y++) {
           const row = (top + y) * stride + left;
           for (let x = 0; x < 8; x++) {
-            const sample = level[pixels[row + x]];
-            block[y * 8 + x] = sample;
-            if (sample < lowest) lowest = sample;
-            if (sample > highest) highest = sample;
-            sum += sample;
+            block[y * 8 + x] = level[pixels[row + x]];
           }
-        }
-        // Letters drawn in the chroma of their background leave the chroma blocks flat.
-        if (highest - lowest < FLAT_SPREAD) {
-          writeFlat(component, c, Math.round(sum / 8 / component.quantization[0]));
-          continue;
         }
         transform(block);
         const quantizers = component.quantizers;

@@ -108,6 +108,8 @@ function draw(content: PictureContent, width: number, height: number, grid: numb
   // Box edges on the grid keep a JPEG's blocks flat, so only corners and letters cost a DCT.
   const x = (units: number) => Math.round((units * scaleX) / grid) * grid;
   const y = (units: number) => Math.round((units * scaleY) / grid) * grid;
+  // A line of letters starting on a block row spans the fewest block rows.
+  const onGrid = (pixels: number) => Math.round(pixels / grid) * grid;
   const box = (left: number, top: number, w: number, h: number, index: number, radius = 0) =>
     raster.fillBox(x(left), y(top), x(left + w), y(top + h), index, radius * scaleX);
   /** A line of text in the band from `top` to `top + h`, as large as the band allows. */
@@ -118,7 +120,7 @@ function draw(content: PictureContent, width: number, height: number, grid: numb
     raster.drawText(
       fit(line, room),
       Math.round(left * scaleX),
-      Math.round(middle - (GLYPH_HEIGHT * scale) / 2),
+      onGrid(middle - (GLYPH_HEIGHT * scale) / 2),
       scale,
       index,
     );
@@ -139,7 +141,7 @@ function draw(content: PictureContent, width: number, height: number, grid: numb
     raster.drawText(
       label,
       Math.round(244 * scaleX - labelWidth / 2),
-      Math.round(240 * scaleY - (GLYPH_HEIGHT * scale) / 2),
+      onGrid(240 * scaleY - (GLYPH_HEIGHT * scale) / 2),
       scale,
       color(hexRgb('#ffffff')),
     );
