@@ -171,15 +171,8 @@ export async function offersToCarousel(
   await page.evaluate(() => (window as unknown as { carouselSet: Promise<void> }).carouselSet);
   // A frame later the slides are drawn and both answers' timings are in.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  const articles = `/articles/${idProduct}?`;
-  return page.evaluate((articles) => {
-    const answers = (
-      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    ).filter((entry) => entry.name.includes(articles));
-    if (answers.length < 2) {
-      throw new Error(`Only ${answers.length} offer answers were timed.`);
-    }
-    const arrival = Math.max(...answers.map((entry) => entry.responseEnd));
+  const arrival = await lastArrival(page, `/articles/${idProduct}?`, 2);
+  return page.evaluate((arrival) => {
     const record = window as unknown as { slideChanges: { at: number; slides: number }[] };
     const set = record.slideChanges.find((change) => change.at >= arrival && change.slides > 1);
     if (set === undefined) {
@@ -191,7 +184,30 @@ export async function offersToCarousel(
       slides: set.slides,
       count: Number(/\/\s*(\d+)/.exec(position ?? '')?.[1] ?? NaN),
     };
-  }, articles);
+  }, arrival);
+}
+
+/**
+ * When the last byte of the latest of `count` answers from addresses holding `part` arrived,
+ * on the page's clock: the answers may have been received by the page or by its workers.
+ */
+async function lastArrival(page: Page, part: string, count: number): Promise<number> {
+  const arrivals = (part: string) => ({
+    origin: performance.timeOrigin,
+    ends: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.includes(part))
+      .map((entry) => entry.responseEnd),
+  });
+  const seen = await Promise.all([
+    page.evaluate(arrivals, part),
+    ...page.workers().map((worker) => worker.evaluate(arrivals, part)),
+  ]);
+  const pageOrigin = seen[0].origin;
+  const ends = seen.flatMap(({ origin, ends }) => ends.map((end) => end + origin - pageOrigin));
+  if (ends.length < count) {
+    throw new Error(`Only ${ends.length} of ${count} answers to ${part} were timed.`);
+  }
+  return Math.max(...ends);
 }
 
 /** Switches the open set view to the gallery through the side menu. */

@@ -348,6 +348,8 @@ test.describe('card offers screen', () => {
     await openExpansion(page, mesa.expansionName);
     await singleRows(page).filter({ hasText: 'Arid Mesa' }).click();
     await expect(offersScreen(page).locator('ion-title')).toHaveText('Arid Mesa');
+    // Its own offers have come before the requests are counted.
+    await expect(offersScreen(page).locator('.offers-position')).toHaveText(/^\d+ \/ \d+$/);
 
     await faults.resetRequests();
     await tab(page, 'searchPage').click();

@@ -13,6 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
+import { fetchElsewhereInterceptor } from './network/fetch-elsewhere.interceptor';
 import { networkPolicyInterceptor } from './network/network-policy';
 import { signRequestsInterceptor } from './network/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
@@ -27,10 +28,15 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
       provideIonicAngular({ focusManagerPriority: ['heading'] }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes, withPreloading(IdlePreloading)),
-      // Time-outs, retries and shared requests first; signing last, once per try that goes out.
+      // Time-outs, retries and shared requests first; then signing, once per try that goes out;
+      // last, the tries that a worker sends in the page's stead.
       provideHttpClient(
         withFetch(),
-        withInterceptors([networkPolicyInterceptor, signRequestsInterceptor]),
+        withInterceptors([
+          networkPolicyInterceptor,
+          signRequestsInterceptor,
+          fetchElsewhereInterceptor,
+        ]),
       ),
       { provide: APP_CONFIG, useValue: settings },
       providePlatform(),

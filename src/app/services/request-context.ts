@@ -1,4 +1,5 @@
 import { HttpContextToken } from '@angular/common/http';
+import { ByteFetcher } from '../network/byte-fetcher';
 
 /**
  * How long an outside request may take from its first try to its answer, retries included,
@@ -14,3 +15,9 @@ export const REQUEST_RETRIES = new HttpContextToken<boolean>(() => true);
  * goes out; requests answered otherwise (a shared request, the cache) are never signed.
  */
 export const SIGN_REQUEST = new HttpContextToken<(() => string) | undefined>(() => undefined);
+
+/**
+ * Who sends the tries of a GET read as bytes, when not the page's own backend: a worker that
+ * reads the answer where it lands.
+ */
+export const FETCH_WITH = new HttpContextToken<ByteFetcher | undefined>(() => undefined);

@@ -23,7 +23,8 @@ import {
 import { CardDatabaseClient } from './card-database.client';
 import { describeFailure } from './failure-policy';
 import { encodeQueryValue, encodePlain } from './percent-encoding';
-import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS, SIGN_REQUEST } from './request-context';
+import { FETCH_WITH, REQUEST_RETRIES, REQUEST_TIMEOUT_MS, SIGN_REQUEST } from './request-context';
+import { ByteFetcher } from '../network/byte-fetcher';
 
 /** The daily price guide is several MB: it may take long, and its owner decides when to ask again. */
 const PRICE_GUIDE_TIMEOUT_MS = 120_000;
@@ -183,12 +184,16 @@ export class RestService {
 
   /**
    * One answer of the offers route (the non-foil or the foil list) as it came, bytes unread,
-   * for a reader off the main thread. Without a network, the last-known answer, marked with
-   * `lastKnownAt`.
+   * for a reader off the main thread; `fetcher`, when given, sends the tries (see
+   * `FETCH_WITH`). Without a network, the last-known answer, marked with `lastKnownAt`.
    */
-  getArticleAnswer(idProduct: number, isFoil: boolean): Observable<OfferAnswer> {
+  getArticleAnswer(
+    idProduct: number,
+    isFoil: boolean,
+    fetcher?: ByteFetcher,
+  ): Observable<OfferAnswer> {
     const address = this.articlesAddress(idProduct, isFoil);
-    return this.lastKnown.throughBytes('offers', address, this.signedGetBytes(address));
+    return this.lastKnown.throughBytes('offers', address, this.signedGetBytes(address, fetcher));
   }
 
   /**
@@ -290,10 +295,13 @@ export class RestService {
     });
   }
 
-  /** `signedGet` with the body as bytes. */
-  private signedGetBytes(address: string): Observable<HttpResponse<ArrayBuffer>> {
+  /** `signedGet` with the body as bytes, its tries sent by `fetcher` when there is one. */
+  private signedGetBytes(
+    address: string,
+    fetcher?: ByteFetcher,
+  ): Observable<HttpResponse<ArrayBuffer>> {
     return this.http.get(address, {
-      context: this.signedContext(address),
+      context: this.signedContext(address).set(FETCH_WITH, fetcher),
       observe: 'response',
       responseType: 'arraybuffer',
     });

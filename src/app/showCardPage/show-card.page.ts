@@ -56,7 +56,7 @@ import { TradeListService } from '../services/trade-list.service';
 import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card-offers';
 import { OfferHalf, OfferQuery, OfferReply, OfferWindow } from './offer-book';
 import { OfferSource } from './offer-source';
-import { SpriteIconComponent } from '../components/sprite-icon/sprite-icon.component';
+import { SpriteIconDirective } from '../components/sprite-icon/sprite-icon.directive';
 
 register();
 
@@ -131,7 +131,7 @@ function addButtonLabel(slide: OfferView | undefined): string {
     IonNote,
     IonTitle,
     IonToolbar,
-    SpriteIconComponent,
+    SpriteIconDirective,
   ],
 })
 export class ShowCardPage {
@@ -284,10 +284,11 @@ export class ShowCardPage {
     this.offersState.set('loading');
     this.offerCount.set(0);
     this.currentShownArticle.set([new HoldPlace()]);
-    // Each half goes to the book as it arrives, so only the later one is read after both are in.
+    // The worker receives each half and reads it as it lands, so only the later one is read
+    // after both are in; a half that came otherwise (from the device) is handed to it.
     const half = (which: OfferHalf): Observable<OfferAnswer> =>
       this.rest
-        .getArticleAnswer(card.idProduct, which === 'foil')
+        .getArticleAnswer(card.idProduct, which === 'foil', this.offers.fetcherFor(which))
         .pipe(tap((answer) => this.offers.hold(which, answer)));
     return forkJoin([half('nonFoil'), half('foil')]).pipe(
       switchMap((answers) => {

@@ -6,7 +6,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { CONDITION_CODES } from '../../models/settings.model';
-import { SpriteIconComponent } from '../sprite-icon/sprite-icon.component';
+import { SpriteIconDirective } from '../sprite-icon/sprite-icon.directive';
 
 /** The filter fields the controls show. */
 export interface OfferFilterValues {
@@ -32,7 +32,7 @@ export interface OfferFilterValues {
     IonSelect,
     IonSelectOption,
     IonToggle,
-    SpriteIconComponent,
+    SpriteIconDirective,
   ],
 })
 export class OfferFilterComponent {
