@@ -7,6 +7,7 @@ import type { IndexedRaster } from './indexed-raster';
 
 export type Rgb = readonly [number, number, number];
 
+/** On the usual scale of 1 to 100; from 50 up the example tables are only scaled down. */
 const QUALITY = 85;
 
 /** The standard's example tables, in natural (row after row) order. */
@@ -133,11 +134,10 @@ function huffmanCodes(spec: HuffmanSpec): HuffmanCodes {
   return codes;
 }
 
+/** The example table scaled to the quality, as the reference encoder scales it above 50. */
 function scaledTable(table: number[]): Uint8Array {
-  const scale = QUALITY < 50 ? 5000 / QUALITY : 200 - QUALITY * 2;
-  return Uint8Array.from(table, (q) =>
-    Math.min(255, Math.max(1, Math.floor((q * scale + 50) / 100))),
-  );
+  const percent = 200 - QUALITY * 2;
+  return Uint8Array.from(table, (q) => Math.max(1, Math.floor((q * percent + 50) / 100)));
 }
 
 interface Component {

@@ -99,7 +99,10 @@ function frameColor(colors: readonly string[]): string {
   return colors.length > 1 ? '#d8b856' : '#b8b8b8';
 }
 
-/** Draws the card: the palette holds the colours in the order of their indices. */
+/**
+ * Draws the card with box edges on multiples of `grid` pixels; the palette holds the colours
+ * in the order of their indices.
+ */
 function draw(content: PictureContent, width: number, height: number, grid: number) {
   const raster = new IndexedRaster(width, height);
   const palette: Rgb[] = [hexRgb(CORNER_COLOR)];
@@ -153,6 +156,7 @@ function draw(content: PictureContent, width: number, height: number, grid: numb
   return { raster, palette };
 }
 
+/** Room for the gallery of a large expansion; at about 20 kB a picture, some 10 MB. */
 const CACHE_LIMIT = 500;
 /** Encoded pictures by their content, the most recently used last. */
 const cache = new Map<string, Buffer>();
