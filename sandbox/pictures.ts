@@ -188,6 +188,9 @@ function encodeCardPicture(content: PictureContent, format: PictureFormat): Buff
       palette.map(([r, g, b], index) => [r, g, b, index === 0 ? 0 : 255] as const),
     );
   }
-  const { raster, palette } = draw(content, width, height, 8);
+  // Edges on whole 8×8 blocks, but on half blocks in a picture so small that whole blocks
+  // would merge the frame into the boxes.
+  const grid = width >= UNITS[0] / 2 ? 8 : 4;
+  const { raster, palette } = draw(content, width, height, grid);
   return encodeJpeg(raster, palette);
 }
