@@ -27,6 +27,7 @@ import {
   openExpansion,
   openSetSearch,
   showGallery,
+  type CarouselTiming,
   type OpeningTimes,
 } from './scenarios';
 import { failingMarketRequests, stallToMessage } from './network';
@@ -44,6 +45,7 @@ const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret00000
 const SLOW_LINK_MS = 50;
 const PHONE_LINK_MS = 150;
 const COLD_STARTS = 5;
+const OFFER_OPENINGS = 5;
 /** Unthrottled, and throttled through the DevTools protocol like a slow phone. */
 const COLD_START_CPU_SLOWDOWNS = [1, 4];
 const LARGE_EXPANSION = 'Fifth Edition';
@@ -188,18 +190,17 @@ function reportOpening(
     value: measured.first.listShown,
     unit: 'ms',
   });
+  // The prices come from the day's guide, so only the few cards it lacks are asked for: the
+  // prices are measured against the list they fill, and the replay of those requests is told.
   report({
     name: `${label}: every price filled`,
     value: measured.first.pricesFilled,
     unit: 'ms',
-    reference: {
-      name: 'stand-in answering the same requests from Node',
-      value: measured.standIn.ms,
-    },
+    reference: { name: 'the singles listed', value: measured.first.listShown },
     target: { measure: 'ratio', atMost: 1.5, text: '≤ 1.5×' },
     note:
-      `${measured.standIn.requests} requests with the preflights, ` +
-      `${BROWSER_CONNECTIONS_PER_HOST} connections` +
+      `the stand-in answers the same ${measured.standIn.requests} requests (preflights included) ` +
+      `from Node in ${format(measured.standIn.ms, 'ms')} over ${BROWSER_CONNECTIONS_PER_HOST} connections` +
       (measured.standIn.failed > 0 ? `, ${measured.standIn.failed} failed in the replay` : ''),
   });
 }
@@ -235,33 +236,59 @@ async function offerRules(
   return [half(false), half(true)];
 }
 
+/** Opens the set view of the offers card in a fresh profile and runs `step` from there. */
+async function fromOffersCardSet<T>(
+  browser: Browser,
+  sandbox: Sandbox,
+  step: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await openSetSearch(page, sandbox.appUrl);
+    const singles = catalog.singles(expansionId(OFFERS_CARD.expansion))?.length ?? 0;
+    await openExpansion(page, OFFERS_CARD.expansion, singles);
+    return await step(page);
+  } finally {
+    await context.close();
+  }
+}
+
 async function offersFigure(browser: Browser, sandbox: Sandbox, idProduct: number): Promise<void> {
   // 1000 is the catalog's own answer; the other counts are served through the fault control.
   for (const count of [100, 1000, 2000]) {
     await sandbox.faults.set(count === 1000 ? [] : await offerRules(sandbox, idProduct, count));
-    const context = await freshContext(browser);
     try {
-      const page = await context.newPage();
-      await openSetSearch(page, sandbox.appUrl);
-      const singles = catalog.singles(expansionId(OFFERS_CARD.expansion))?.length ?? 0;
-      await openExpansion(page, OFFERS_CARD.expansion, singles);
-      const { result: timing, longestTask } = await longestMainThreadTask(browser, page, () =>
-        offersToCarousel(page, OFFERS_CARD.name, idProduct),
+      const timings: CarouselTiming[] = [];
+      for (let i = 0; i < OFFER_OPENINGS; i++) {
+        timings.push(
+          await fromOffersCardSet(browser, sandbox, (page) =>
+            offersToCarousel(page, OFFERS_CARD.name, idProduct),
+          ),
+        );
+      }
+      // The trace slows the page down: the longest task is taken in an opening of its own.
+      const { longestTask } = await fromOffersCardSet(browser, sandbox, (page) =>
+        longestMainThreadTask(browser, page, () =>
+          offersToCarousel(page, OFFERS_CARD.name, idProduct),
+        ),
       );
+      const each = timings.map((timing) => timing.ms.toFixed(1)).join(', ');
       report({
-        name: `${OFFERS_CARD.name} (${OFFERS_CARD.expansion}), ${timing.count} offers: answer to carousel set`,
-        value: timing.ms,
+        name: `${OFFERS_CARD.name} (${OFFERS_CARD.expansion}), ${timings[0].count} offers: answer to carousel set`,
+        value: median(timings.map((timing) => timing.ms)),
         unit: 'ms',
         target: { measure: 'value', atMost: 16, text: '≤ 16 ms' },
-        note: `read, join and match in a worker; a window of ${timing.slides} slides`,
+        note:
+          `median of ${OFFER_OPENINGS} openings (${each}); received, read, joined and matched ` +
+          `in a worker; ${timings[0].slides} slides drawn first`,
       });
       report({
-        name: `${timing.count} offers: longest main-thread task from the tap to the carousel set`,
+        name: `${timings[0].count} offers: longest main-thread task from the tap to the carousel set`,
         value: longestTask,
         unit: 'ms',
       });
     } finally {
-      await context.close();
       await sandbox.faults.clear();
     }
   }

@@ -8,6 +8,7 @@ import { PRICE_GUIDE_DECODER } from '../app/platform/price-guide-decoder';
 import { PRICE_GUIDE_STORE } from '../app/platform/price-guide-store';
 import { RESPONSE_CACHE } from '../app/platform/response-cache';
 import { WINDOW_SYNC } from '../app/platform/window-sync';
+import { WORKER_REQUESTS } from '../app/platform/worker-requests';
 import { FakeDevice } from './fake-device';
 import { InThreadPriceGuideDecoder } from './in-thread-price-guide-decoder';
 import { MemoryConsoleLog } from './memory-console-log';
@@ -30,5 +31,6 @@ export function provideTestPlatform(): Provider[] {
     { provide: PRICE_GUIDE_STORE, useFactory: () => new MemoryPriceGuideStore() },
     { provide: PRICE_GUIDE_DECODER, useFactory: () => new InThreadPriceGuideDecoder() },
     { provide: WINDOW_SYNC, useFactory: () => new MemoryWindowSync() },
+    { provide: WORKER_REQUESTS, useValue: false },
   ];
 }

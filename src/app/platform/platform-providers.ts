@@ -18,6 +18,7 @@ import { SHARE_SHEET } from './share-sheet';
 import { WebShareSheet } from './web-share-sheet';
 import { WINDOW_SYNC } from './window-sync';
 import { WorkerPriceGuideDecoder } from './worker-price-guide-decoder';
+import { WORKER_REQUESTS } from './worker-requests';
 
 /** The running app's implementations of the platform interfaces; tests provide their own. */
 export function providePlatform(): Provider[] {
@@ -32,6 +33,7 @@ export function providePlatform(): Provider[] {
     { provide: PRICE_GUIDE_STORE, useFactory: () => new IndexedDbPriceGuideStore() },
     { provide: PRICE_GUIDE_DECODER, useFactory: () => new WorkerPriceGuideDecoder() },
     { provide: WINDOW_SYNC, useFactory: () => new BrowserWindowSync() },
+    { provide: WORKER_REQUESTS, useFactory: () => !Capacitor.isNativePlatform() },
     {
       provide: SHARE_SHEET,
       useFactory: () =>

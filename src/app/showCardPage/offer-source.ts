@@ -17,39 +17,46 @@ const WORKER_STOPPED = 'The offers worker stopped.';
 /**
  * The card offers screen's way to its offer book: a worker of its own, so that receiving,
  * reading and matching a long list never holds up the page, or the book on the page where
- * workers are missing. Replies come in the order of the questions.
+ * workers are missing or the worker failed. Replies come in the order of the questions.
  */
 export class OfferSource {
-  private readonly worker = typeof Worker === 'undefined' ? undefined : createWorker();
-  private readonly book = this.worker === undefined ? new OfferBook() : undefined;
+  private worker = typeof Worker === 'undefined' ? undefined : createWorker();
+  private book = this.worker === undefined ? new OfferBook() : undefined;
   private readonly waiting = new Map<number, Waiter>();
   /** Bodies of answers the worker fetched: it holds them already. */
   private readonly fetched = new WeakSet<ArrayBuffer>();
   private nextId = 0;
   private closed = false;
 
-  constructor() {
+  /** `sendsRequests`: whether the worker may send the offer requests itself. */
+  constructor(private readonly sendsRequests: boolean) {
     this.worker?.addEventListener('message', (event: MessageEvent<OffersWorkerReply>) => {
       const { id, reply } = event.data;
       const waiter = this.waiting.get(id);
       this.waiting.delete(id);
       waiter?.reply(reply);
     });
-    // A worker that cannot run fails what waits for it rather than leaving it waiting.
-    this.worker?.addEventListener('error', () => this.stopWaiting(() => true));
+    // A worker that fails fails what waits for it, and the book moves to the page: what the
+    // worker held is lost, so the next opening fails and a retry is read on the page.
+    this.worker?.addEventListener('error', () => {
+      this.worker?.terminate();
+      this.worker = undefined;
+      this.book = new OfferBook();
+      this.stopWaiting(() => true);
+    });
   }
 
   /**
    * The fetcher that has the worker send the tries of `half`'s request and hold its answer;
-   * undefined where there is no worker.
+   * undefined where there is no worker or it may not send requests.
    */
   fetcherFor(half: OfferHalf): ByteFetcher | undefined {
-    if (this.worker === undefined) {
+    if (this.worker === undefined || !this.sendsRequests) {
       return undefined;
     }
     return {
       fetch: (url, headers, done) => {
-        if (this.closed) {
+        if (this.closed || this.worker === undefined) {
           return undefined;
         }
         const id = this.post({ kind: 'fetch', half, url, headers });
@@ -65,7 +72,7 @@ export class OfferSource {
           stopsOnClose: true,
         });
         return () => {
-          if (this.waiting.delete(id) && !this.closed) {
+          if (this.waiting.delete(id) && this.worker !== undefined) {
             this.post({ kind: 'abort', fetch: id });
           }
         };
@@ -113,6 +120,7 @@ export class OfferSource {
   close(): void {
     this.closed = true;
     this.worker?.terminate();
+    this.worker = undefined;
     this.stopWaiting((waiter) => waiter.stopsOnClose);
   }
 
@@ -124,7 +132,7 @@ export class OfferSource {
 
   private post(request: OffersWorkerMessage['request'], transfer: Transferable[] = []): number {
     const id = this.nextId++;
-    this.worker!.postMessage({ id, request } satisfies OffersWorkerMessage, transfer);
+    this.worker?.postMessage({ id, request } satisfies OffersWorkerMessage, transfer);
     return id;
   }
 }

@@ -57,6 +57,7 @@ import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card
 import { OfferHalf, OfferQuery, OfferReply, OfferWindow } from './offer-book';
 import { OfferSource } from './offer-source';
 import { SpriteIconDirective } from '../components/sprite-icon/sprite-icon.directive';
+import { WORKER_REQUESTS } from '../platform/worker-requests';
 
 register();
 
@@ -84,8 +85,11 @@ const TOAST_DURATION_MS = 2000;
 const FIRST_MOVE_DELAY_MS = 200;
 const SECOND_MOVE_DELAY_MS = 100;
 const SECOND_MOVE_DURATION_MS = 1000;
-/** Slides drawn in the frame the offers arrive; the rest follow a few per frame, well before the turn. */
-const FIRST_SLIDES = 3;
+/**
+ * Slides drawn in the frame the offers arrive: the one on show and the next, where the carousel
+ * turns first. The rest follow a few per frame, well before the turn.
+ */
+const FIRST_SLIDES = 2;
 const SLIDES_PER_FRAME = 5;
 
 type LoadState = 'loading' | 'shown' | 'failed';
@@ -204,7 +208,7 @@ export class ShowCardPage {
       : `Offer ${this.windowStart() + this.activeSlide() + 1} of ${this.offerCount()}`,
   );
 
-  private readonly offers = new OfferSource();
+  private readonly offers = new OfferSource(inject(WORKER_REQUESTS));
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
   private readonly heading = viewChild('heading', { read: ElementRef });
   /** The card this screen was opened for, in its own tab stack: read once, never replaced. */

@@ -31,24 +31,22 @@ export const SPRITE_CELLS: Readonly<Record<string, SpriteCell>> = {
   selector: '[appSpriteIcon]',
   host: {
     class: 'sprite-icon',
-    '[hidden]': 'cell() === undefined',
-    '[attr.role]': "cell() === undefined ? null : 'img'",
-    '[attr.aria-label]': 'cell() === undefined ? null : appSpriteIcon()',
-    '[attr.title]': 'cell() === undefined ? null : appSpriteIcon()',
-    '[style.background-position]': 'position()',
+    '[hidden]': 'shown().name === null',
+    '[attr.role]': 'shown().role',
+    '[attr.aria-label]': 'shown().name',
+    '[attr.title]': 'shown().name',
+    '[style.background-position]': 'shown().position',
   },
 })
 export class SpriteIconDirective {
   readonly appSpriteIcon = input.required<string>();
 
-  protected readonly cell = computed(() =>
-    Object.hasOwn(SPRITE_CELLS, this.appSpriteIcon())
-      ? SPRITE_CELLS[this.appSpriteIcon()]
-      : undefined,
-  );
-
-  protected readonly position = computed(() => {
-    const cell = this.cell();
-    return cell === undefined ? null : `${-cell.left}px ${-cell.top}px`;
+  /** What the element shows and tells; all null for a name without an icon. */
+  protected readonly shown = computed(() => {
+    const name = this.appSpriteIcon();
+    const cell = Object.hasOwn(SPRITE_CELLS, name) ? SPRITE_CELLS[name] : undefined;
+    return cell === undefined
+      ? { name: null, role: null, position: null }
+      : { name, role: 'img', position: `${-cell.left}px ${-cell.top}px` };
   });
 }
