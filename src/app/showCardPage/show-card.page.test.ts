@@ -448,11 +448,11 @@ describe('ShowCardPage', () => {
       );
     });
 
-    it('draws the arrived offers at once, without waiting for the next check', async () => {
+    it('adds an arrived offer at once', async () => {
       open(card(7));
       rest.prints.next([print()]);
       await rest.sendOffers([offer(1)]);
-      expect(page['drawnOffers']().map((slide) => slide.article.idArticle)).toEqual([1]);
+      expect(page['offerOnShow']()?.article.idArticle).toBe(1);
       page.addToList();
       expect(tradeList.getItemCount()).toBe(1);
     });

@@ -189,11 +189,9 @@ export class ShowCardPage {
     () => this.offersState() === 'failed' || this.productState() === 'failed',
   );
 
-  /** The slides as last drawn: the add button adds only what the carousel shows. */
-  private readonly drawnOffers = signal<readonly OfferView[]>([]);
   /** The offer on the slide on show; absent while loading and for the placeholder. */
   protected readonly offerOnShow = computed(() => {
-    const slide = this.drawnOffers()[this.activeSlide()];
+    const slide = this.slides()[this.activeSlide()];
     return this.offersState() === 'shown' &&
       slide !== undefined &&
       !(slide.article instanceof HoldPlace)
@@ -228,7 +226,6 @@ export class ShowCardPage {
         carousel.initialize();
       }
     });
-    afterRenderEffect(() => this.drawnOffers.set(this.slides()));
     inject(DestroyRef).onDestroy(() => {
       this.timers.forEach((timer) => clearTimeout(timer));
       this.stopDrawing();
@@ -519,7 +516,8 @@ export class ShowCardPage {
     } else if (reply.kind === 'window') {
       this.offersState.set('shown');
       this.prepareSlides(reply);
-      // Drawn in the task the reply came in, rather than at the next scheduled check.
+      // Drawn in the task the reply came in, rather than at the next scheduled check: the slide
+      // on show, and so what the add button adds, is never one the carousel does not show yet.
       this.application.tick();
     }
   }
