@@ -385,8 +385,13 @@ test.describe('card offers screen', () => {
     ]);
     await openFromSearch(page, DELVER, 'Innistrad');
     const failure = offersScreen(page).locator('.load-failure');
-    await expect(failure).toContainText('The offers of this card could not be loaded.');
-    await expect(failure).toContainText('The price guide of this card could not be loaded.');
+    // Each request fails only after its tries and the pauses between them.
+    await expect(failure).toContainText('The offers of this card could not be loaded.', {
+      timeout: 30_000,
+    });
+    await expect(failure).toContainText('The price guide of this card could not be loaded.', {
+      timeout: 30_000,
+    });
     // No placeholder that looks like an offer, and nothing to add.
     await expect(slides(page)).toHaveCount(0);
     await expect(

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CardQueryError, parseCardQuery } from './card-query';
+import { readJpegHeader, readPalettePng } from './picture-headers';
 import { startStandIns, type StandIns } from './sandbox';
 
 let standIns: StandIns;
@@ -14,6 +15,7 @@ beforeAll(async () => {
 afterAll(() => standIns.close());
 
 interface Card {
+  id: string;
   name: string;
   printed_name?: string;
   lang: string;
@@ -23,8 +25,18 @@ interface Card {
   foil: boolean;
   promo: boolean;
   border_color: string;
-  image_uris?: { normal: string };
-  card_faces?: { name: string; image_uris?: { normal: string } }[];
+  image_uris?: Record<string, string>;
+  card_faces?: { name: string; image_uris?: Record<string, string> }[];
+}
+
+async function picture(address: string) {
+  const response = await fetch(address);
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    cacheControl: response.headers.get('cache-control'),
+    bytes: Buffer.from(await response.arrayBuffer()),
+  };
 }
 
 async function get(path: string) {
@@ -114,11 +126,13 @@ describe('card search: every print of a name in a set', () => {
     expect(delver.image_uris).toBeUndefined();
     const [front, back] = delver.card_faces!.map((face) => face.image_uris!.normal);
     expect(front).not.toBe(back);
-    for (const address of [front, back]) {
-      const picture = await fetch(address);
-      expect(picture.status).toBe(200);
-      expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    const [frontPicture, backPicture] = await Promise.all([front, back].map(picture));
+    for (const served of [frontPicture, backPicture]) {
+      expect(served.status).toBe(200);
+      expect(served.type).toBe('image/jpeg');
+      expect(readJpegHeader(served.bytes)).toMatchObject({ width: 488, height: 680 });
     }
+    expect(frontPicture.bytes.equals(backPicture.bytes)).toBe(false);
     for (const [name, set, layout] of [
       ['Bushi Tenderfoot // Kenzo the Hardhearted', 'chk', 'flip'],
       ['Fire // Ice', 'apc', 'split'],
@@ -212,18 +226,61 @@ describe('sets and pictures', () => {
     );
   });
 
-  it('draws a hostile card name as text', async () => {
+  it.each([
+    ['small', 'image/jpeg', 146, 204],
+    ['normal', 'image/jpeg', 488, 680],
+    ['large', 'image/jpeg', 672, 936],
+    ['png', 'image/png', 745, 1040],
+    ['border_crop', 'image/jpeg', 480, 680],
+    ['art_crop', 'image/jpeg', 480, 352],
+  ])('serves the %s picture as %s of %i × %i pixels', async (kind, type, width, height) => {
+    const [card] = (await get(printsQuery('Lightning Bolt', 'm10'))).body.data as Card[];
+    const address = card.image_uris![kind];
+    expect(address).toMatch(
+      new RegExp(`/img/cards/${kind}/front/${card.id}\\.${type === 'image/png' ? 'png' : 'jpg'}$`),
+    );
+    const served = await picture(address);
+    expect(served).toMatchObject({ status: 200, type, cacheControl: 'max-age=3600' });
+    const header =
+      type === 'image/png' ? readPalettePng(served.bytes) : readJpegHeader(served.bytes);
+    expect(header).toMatchObject({ width, height });
+  });
+
+  it('answers HEAD for a picture with its headers and no body', async () => {
+    const [card] = (await get(printsQuery('Lightning Bolt', 'm10'))).body.data as Card[];
+    const head = await fetch(card.image_uris!.png, { method: 'HEAD' });
+    const served = await picture(card.image_uris!.png);
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toBe('image/png');
+    expect(Number(head.headers.get('content-length'))).toBe(served.bytes.length);
+    expect((await head.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it('draws a hostile card name into an ordinary picture', async () => {
     const [card] = (await get(printsQuery('<img src=x onerror=alert(1)>', 'gbm'))).body
       .data as Card[];
-    const svg = await (await fetch(card.image_uris!.normal)).text();
-    expect(svg).toContain('&#60;img src=x onerror=alert(1)&#62;');
-    expect(svg).not.toContain('<img');
+    const served = await picture(card.image_uris!.normal);
+    expect(served).toMatchObject({ status: 200, type: 'image/jpeg' });
+    expect(readJpegHeader(served.bytes)).toMatchObject({ width: 488, height: 680 });
   });
 
   it('answers unknown addresses with 404', async () => {
-    expect(
-      (await fetch(`${standIns.cardDatabaseUrl}/img/cards/normal/front/00000000-0000.svg`)).status,
-    ).toBe(404);
+    const [bolt] = (await get(printsQuery('Lightning Bolt', 'm10'))).body.data as Card[];
+    const [delver] = (await get(printsQuery('Delver of Secrets // Insectile Aberration', 'isd')))
+      .body.data as Card[];
+    for (const path of [
+      '/img/cards/normal/front/00000000-0000.jpg',
+      `/img/cards/normal/front/${bolt.id}.svg`,
+      `/img/cards/normal/front/${bolt.id}.png`,
+      `/img/cards/png/front/${bolt.id}.jpg`,
+      `/img/cards/huge/front/${bolt.id}.jpg`,
+      `/img/cards/constructor/front/${bolt.id}.jpg`,
+      `/img/cards/normal/back/${bolt.id}.jpg`,
+      `/img/cards/normal/side/${delver.id}.jpg`,
+    ]) {
+      const response = await fetch(standIns.cardDatabaseUrl + path);
+      expect([path, response.status]).toEqual([path, 404]);
+    }
     expect(await get('/no/such/route')).toMatchObject({ status: 404, body: { object: 'error' } });
   });
 });

@@ -5,7 +5,7 @@
 import { uuidFrom, type CardDatabasePrint, type Catalog, type CatalogSet } from './catalog/catalog';
 import { CardQueryError, foldName, parseCardQuery, type CardQuery } from './card-query';
 import { json, type StandInHandler, type StandInResponse } from './http-server';
-import { cardPicture, escapeXml, PICTURE_SIZES } from './pictures';
+import { cardPicture, escapeXml, PICTURE_CONTENT_TYPES, PICTURE_KINDS } from './pictures';
 
 const PAGE_SIZE = 175;
 const COMPLETIONS = 20;
@@ -59,9 +59,9 @@ export function createCardDatabaseHandler(catalog: Catalog): StandInHandler {
 
   const imageUris = (base: string, entry: CardDatabasePrint, face: 'front' | 'back') =>
     Object.fromEntries(
-      Object.keys(PICTURE_SIZES).map((size) => [
+      Object.entries(PICTURE_KINDS).map(([size, { format }]) => [
         size,
-        `${base}/img/cards/${size}/${face}/${entry.id}.svg`,
+        `${base}/img/cards/${size}/${face}/${entry.id}.${format}`,
       ]),
     );
 
@@ -249,10 +249,10 @@ export function createCardDatabaseHandler(catalog: Catalog): StandInHandler {
     return json(200, { object: 'catalog', total_values: data.length, data });
   };
 
-  const picture = (size: string, face: string, id: string): StandInResponse => {
+  const picture = (size: string, face: string, id: string, format: string): StandInResponse => {
     const entry = catalog.cardDatabasePrint(id);
-    const dimensions = PICTURE_SIZES[size];
-    if (!entry || !dimensions || (face !== 'front' && face !== 'back')) {
+    const kind = Object.hasOwn(PICTURE_KINDS, size) ? PICTURE_KINDS[size] : undefined;
+    if (!entry || kind?.format !== format || (face !== 'front' && face !== 'back')) {
       return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'No such picture.' };
     }
     const { card, set, print, lang } = entry;
@@ -266,16 +266,22 @@ export function createCardDatabaseHandler(catalog: Catalog): StandInHandler {
       printed && shown ? printed.split(' // ')[face === 'front' ? 0 : 1] : printed;
     return {
       status: 200,
-      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' },
-      body: cardPicture({
-        name: printedFace ?? shown?.name ?? card.name,
-        typeLine: shown?.typeLine ?? card.typeLine,
-        footer: `${set.code.toUpperCase()} · ${print.number} · ${lang.toUpperCase()}`,
-        face: twoPictures ? face : undefined,
-        colors: card.colors,
-        width: dimensions[0],
-        height: dimensions[1],
-      }),
+      headers: {
+        'Content-Type': PICTURE_CONTENT_TYPES[kind.format],
+        'Cache-Control': 'max-age=3600',
+      },
+      body: cardPicture(
+        {
+          name: printedFace ?? shown?.name ?? card.name,
+          typeLine: shown?.typeLine ?? card.typeLine,
+          footer: `${set.code.toUpperCase()} · ${print.number} · ${lang.toUpperCase()}`,
+          face: twoPictures ? face : undefined,
+          colors: card.colors,
+          width: kind.size[0],
+          height: kind.size[1],
+        },
+        kind.format,
+      ),
     };
   };
 
@@ -289,9 +295,9 @@ export function createCardDatabaseHandler(catalog: Catalog): StandInHandler {
     if (symbol) {
       return setSymbol(symbol[1]);
     }
-    const image = /^\/img\/cards\/([a-z_]+)\/(front|back)\/([0-9a-f-]+)\.svg$/.exec(pathname);
+    const image = /^\/img\/cards\/([a-z_]+)\/(front|back)\/([0-9a-f-]+)\.([a-z]+)$/.exec(pathname);
     if (image) {
-      return picture(image[1], image[2], image[3]);
+      return picture(image[1], image[2], image[3], image[4]);
     }
     if (pathname === '/cards/search') {
       return search(searchParams, base);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Catalog } from './catalog/catalog';
+import { readJpegHeader } from './picture-headers';
 import { startStandIns, type StandIns } from './sandbox';
 import { authorizationFor, signedGet } from './signed-fetch';
 
@@ -101,7 +102,7 @@ describe('market routes', () => {
       expansion: { enName: 'Darksteel', idExpansion: expansionId('Darksteel') },
       rarity: 'Uncommon',
     });
-    expect(product.image).toMatch(new RegExp(`^//localhost:\\d+/img/items/1/DST/${id}\\.svg$`));
+    expect(product.image).toMatch(new RegExp(`^//localhost:\\d+/img/items/1/DST/${id}\\.jpg$`));
     expect(Object.keys(product.priceGuide).sort()).toEqual(
       ['AVG', 'LOW', 'LOWEX', 'LOWFOIL', 'SELL', 'TREND', 'TRENDFOIL'].sort(),
     );
@@ -109,8 +110,16 @@ describe('market routes', () => {
       expect(product).toHaveProperty(key);
     }
     const picture = await fetch(`http:${product.image}`);
-    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await picture.text()).toContain('Æther Vial');
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(picture.headers.get('cache-control')).toBe('max-age=3600');
+    const bytes = new Uint8Array(await picture.arrayBuffer());
+    expect(readJpegHeader(bytes)).toMatchObject({ width: 488, height: 680 });
+    for (const address of [
+      product.image.replace(/\.jpg$/, '.svg'),
+      product.image.replace(`/${id}.`, '/999999999.'),
+    ]) {
+      expect((await fetch(`http:${address}`)).status).toBe(404);
+    }
   });
 
   it('names the EX price LOWEX+ in most products and LOWEX in some', async () => {

@@ -128,7 +128,7 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
       })),
       category: { idCategory: 1, categoryName: 'Magic Single' },
       website: `/en/Magic/Products/Singles/${slug(expansion.enName)}/${slug(enName)}`,
-      image: `//${options.picturesHost()}/img/items/1/${expansion.abbreviation}/${product.idProduct}.svg`,
+      image: `//${options.picturesHost()}/img/items/1/${expansion.abbreviation}/${product.idProduct}.jpg`,
       gameName: 'Magic the Gathering',
       categoryName: 'Magic Single',
       number: product.number,
@@ -372,7 +372,7 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
   };
 
   return (request) => {
-    const picture = /^\/img\/items\/1\/[^/]+\/(\d+)\.svg$/.exec(request.url.pathname);
+    const picture = /^\/img\/items\/1\/[^/]+\/(\d+)\.jpg$/.exec(request.url.pathname);
     if (picture) {
       return productPicture(catalog, Number(picture[1]));
     }
@@ -416,12 +416,15 @@ function productPicture(catalog: Catalog, idProduct: number): StandInResponse {
   const expansion = catalog.expansion(product.idExpansion!)!;
   return {
     status: 200,
-    headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' },
-    body: cardPicture({
-      name: catalog.marketName(product),
-      typeLine: card.typeLine,
-      footer: `${expansion.enName} · ${product.number} · ${product.rarity}`,
-      colors: card.colors,
-    }),
+    headers: { 'Content-Type': 'image/jpeg', 'Cache-Control': 'max-age=3600' },
+    body: cardPicture(
+      {
+        name: catalog.marketName(product),
+        typeLine: card.typeLine,
+        footer: `${expansion.enName} · ${product.number} · ${product.rarity}`,
+        colors: card.colors,
+      },
+      'jpg',
+    ),
   };
 }
