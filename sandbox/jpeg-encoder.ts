@@ -59,7 +59,7 @@ const ZIGZAG = Uint8Array.from([
   45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ]);
 
-interface HuffmanSpec {
+interface HuffmanTable {
   /** Number of codes of each length 1 to 16. */
   counts: number[];
   symbols: number[];
@@ -96,19 +96,19 @@ const END_OF_BLOCK = 0x00;
 const ZERO_RUN = 0xf0;
 const DC_SYMBOLS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 
-const DC_LUMA: HuffmanSpec = {
+const DC_LUMA: HuffmanTable = {
   counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
   symbols: DC_SYMBOLS,
 };
-const DC_CHROMA: HuffmanSpec = {
+const DC_CHROMA: HuffmanTable = {
   counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
   symbols: DC_SYMBOLS,
 };
-const AC_LUMA: HuffmanSpec = {
+const AC_LUMA: HuffmanTable = {
   counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   symbols: AC_SYMBOLS_LUMA,
 };
-const AC_CHROMA: HuffmanSpec = {
+const AC_CHROMA: HuffmanTable = {
   counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   symbols: AC_SYMBOLS_CHROMA,
 };
@@ -119,13 +119,13 @@ interface HuffmanCodes {
   length: Uint8Array;
 }
 
-function huffmanCodes(spec: HuffmanSpec): HuffmanCodes {
+function huffmanCodes(table: HuffmanTable): HuffmanCodes {
   const codes = { code: new Uint16Array(256), length: new Uint8Array(256) };
   let code = 0;
   let next = 0;
-  spec.counts.forEach((count, lengthIndex) => {
+  table.counts.forEach((count, lengthIndex) => {
     for (let i = 0; i < count; i++) {
-      const symbol = spec.symbols[next++];
+      const symbol = table.symbols[next++];
       codes.code[symbol] = code++;
       codes.length[symbol] = lengthIndex + 1;
     }
@@ -262,7 +262,11 @@ const HEAD = Buffer.from([
   ),
   ...segment(
     0xc4,
-    HUFFMAN_TABLES.flatMap(([classAndId, spec]) => [classAndId, ...spec.counts, ...spec.symbols]),
+    HUFFMAN_TABLES.flatMap(([classAndId, table]) => [
+      classAndId,
+      ...table.counts,
+      ...table.symbols,
+    ]),
   ),
 ]);
 

@@ -29,6 +29,11 @@ export interface ByteFetcher {
 
 const NO_CONTENT = 204;
 
+/** Whether an outcome is an answer of success (2xx), the kind a reader of its body may use. */
+export function isSuccess(outcome: FetchOutcome): boolean {
+  return outcome.kind === 'answer' && outcome.status >= 200 && outcome.status < 300;
+}
+
 /** Sends a GET and reads its whole answer as bytes; an abort ends it as dropped. */
 export async function fetchBytes(
   url: string,

@@ -9,7 +9,7 @@ import {
 } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { FETCH_WITH } from '../services/request-context';
-import { FetchOutcome } from './byte-fetcher';
+import { FetchOutcome, isSuccess } from './byte-fetcher';
 
 const ACCEPT_ANY = 'application/json, text/plain, */*';
 
@@ -44,7 +44,7 @@ function eventOf(
     headers: new HttpHeaders(Object.fromEntries(outcome.headers)),
     url,
   };
-  return outcome.status >= 200 && outcome.status < 300
+  return isSuccess(outcome)
     ? new HttpResponse({ ...answer, body: outcome.body })
     : new HttpErrorResponse({ ...answer, error: outcome.body });
 }

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { fetchBytes } from '../network/byte-fetcher';
-import { OfferBook } from './offer-book';
+import { fetchBytes, isSuccess } from '../network/byte-fetcher';
+import { OfferBook, OfferHalf } from './offer-book';
 import { OffersWorkerMessage } from './offers-worker-message';
 
 const book = new OfferBook();
@@ -32,7 +32,7 @@ async function fetchAndHold(
   id: number,
   url: string,
   headers: Readonly<Record<string, string>>,
-  half: 'nonFoil' | 'foil',
+  half: OfferHalf,
 ): Promise<void> {
   const controller = new AbortController();
   fetches.set(id, controller);
@@ -46,7 +46,7 @@ async function fetchAndHold(
   } else {
     postMessage({ id, reply: outcome });
   }
-  if (outcome.kind === 'answer' && outcome.status >= 200 && outcome.status < 300) {
+  if (outcome.kind === 'answer' && isSuccess(outcome)) {
     book.hold(half, { status: outcome.status, body: outcome.body });
   }
 }
