@@ -1,8 +1,10 @@
-// npm run build: the production build (arguments go to `ng build`), then module preloads in
-// index.html for every script the first screen runs, so the browser asks for all of them at once.
+// npm run build: the production build (arguments go to `ng build`), then the first screen's lazily
+// loaded scripts merged into one file and module preloads in index.html for every script the
+// first screen runs, so the browser asks for all of them at once.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { mergeFirstScreenChunks } from './first-screen-chunks.mjs';
 import { root, run } from './workspace.cjs';
 
 /**
@@ -15,6 +17,8 @@ const FIRST_SCREEN_MODULES = [
   'src/app/services/trade-list.service.ts',
 ];
 
+const MODULE_SCRIPT = /<script src="([^"]+\.js)" type="module">/g;
+
 function outputPath(args) {
   const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
   if (at < 0) {
@@ -23,60 +27,55 @@ function outputPath(args) {
   return resolve(root, args[at].includes('=') ? args[at].split('=')[1] : args[at + 1]);
 }
 
-/** The built scripts that `entries` import statically, `entries` included, nearest first. */
-function staticClosure(outputs, entries) {
-  const found = new Set(entries);
-  for (const file of found) {
-    for (const imported of outputs[file]?.imports ?? []) {
-      if (imported.kind === 'import-statement') {
-        found.add(imported.path);
-      }
-    }
-  }
-  return found;
-}
-
-/**
- * Script files of the first screen in the order they should be asked for: the app's start
- * first, so that it can run while the screens' code is still coming.
- */
-function firstScreenScripts(outputs, index) {
-  const entryScripts = [...index.matchAll(/<script src="([^"]+\.js)" type="module">/g)].map(
-    (match) => match[1],
-  );
-  const lazyEntries = FIRST_SCREEN_MODULES.map((module) => {
+/** The built scripts that hold the first screen's lazily loaded modules. */
+function firstScreenEntries(outputs) {
+  return FIRST_SCREEN_MODULES.map((module) => {
     const file = Object.keys(outputs).find((name) => outputs[name].entryPoint === module);
     if (!file) {
       throw new Error(`No built script holds ${module}.`);
     }
     return file;
   });
-  return new Set([...staticClosure(outputs, entryScripts), ...staticClosure(outputs, lazyEntries)]);
 }
 
-/** Replaces the build's module preloads (at most ten) with one for each first-screen script. */
-function addPreloads(browserDir, outputs) {
-  const indexFile = join(browserDir, 'index.html');
-  const index = readFileSync(indexFile, 'utf8').replace(/<link rel="modulepreload" [^>]*>/g, '');
-  const links = [...firstScreenScripts(outputs, index)]
+/**
+ * Points the module scripts at their new names and replaces the build's module preloads (at
+ * most ten) with one for each first-screen script.
+ */
+function rewriteIndex(index, { firstScreenScripts, newNames }) {
+  const links = firstScreenScripts
     .map((file) => `<link rel="modulepreload" href="${file}">`)
     .join('');
-  const withPreloads = index.replace(
-    /<script src="[^"]+\.js" type="module">/,
-    (script) => links + script,
-  );
-  writeFileSync(indexFile, withPreloads);
-  return withPreloads;
+  return index
+    .replace(/<link rel="modulepreload" [^>]*>/g, '')
+    .replace(MODULE_SCRIPT, (_, file) => `<script src="${newNames.get(file)}" type="module">`)
+    .replace(/<script src="[^"]+\.js" type="module">/, (script) => links + script);
 }
 
-/** The service worker checks each cached file against its hash; index.html has changed. */
-function updateServiceWorkerHash(browserDir, index) {
+function sha1(content) {
+  return createHash('sha1').update(content).digest('hex');
+}
+
+/**
+ * The service worker caches the files its manifest lists and checks each against its hash: the
+ * rewritten scripts take the place of the ones they replace, and index.html has changed.
+ */
+function updateServiceWorkerManifest(browserDir, newNames) {
   const manifestFile = join(browserDir, 'ngsw.json');
   if (!existsSync(manifestFile)) {
     return;
   }
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  manifest.hashTable[manifest.index] = createHash('sha1').update(index).digest('hex');
+  const base = manifest.index.slice(0, manifest.index.lastIndexOf('/') + 1);
+  const newUrls = new Map([...newNames].map(([file, name]) => [base + file, base + name]));
+  for (const group of manifest.assetGroups) {
+    group.urls = [...new Set(group.urls.map((url) => newUrls.get(url) ?? url))].sort();
+  }
+  for (const [url, newUrl] of newUrls) {
+    delete manifest.hashTable[url];
+    manifest.hashTable[newUrl] = sha1(readFileSync(join(browserDir, newUrl.slice(base.length))));
+  }
+  manifest.hashTable[manifest.index] = sha1(readFileSync(join(browserDir, 'index.html')));
   writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
@@ -88,4 +87,14 @@ if (built !== 0) {
 const output = outputPath(args);
 const browserDir = join(output, 'browser');
 const { outputs } = JSON.parse(readFileSync(join(output, 'stats.json'), 'utf8'));
-updateServiceWorkerHash(browserDir, addPreloads(browserDir, outputs));
+const indexFile = join(browserDir, 'index.html');
+const index = readFileSync(indexFile, 'utf8');
+const entryScripts = [...index.matchAll(MODULE_SCRIPT)].map((match) => match[1]);
+const chunks = await mergeFirstScreenChunks(
+  browserDir,
+  outputs,
+  entryScripts,
+  firstScreenEntries(outputs),
+);
+writeFileSync(indexFile, rewriteIndex(index, chunks));
+updateServiceWorkerManifest(browserDir, chunks.newNames);

@@ -1,0 +1,105 @@
+// Merges the lazily loaded scripts of the first screen into one file. esbuild splits them into
+// some thirty files, many under a kilobyte, and at start the browser pays for each file on its own
+// (preload, fetch, compile, link). The initial scripts, the other screens' scripts and the workers
+// keep their own files, so no code moves between what the app loads at start and what it loads
+// later.
+import { rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { rollup } from 'rollup';
+
+/** The built scripts that `entries` import statically, `entries` included, nearest first. */
+export function staticClosure(outputs, entries) {
+  const found = new Set(entries);
+  for (const file of found) {
+    for (const imported of outputs[file]?.imports ?? []) {
+      if (imported.kind === 'import-statement') {
+        found.add(imported.path);
+      }
+    }
+  }
+  return found;
+}
+
+/** esbuild names files by an upper-case hash, which the app server's cache rule relies on. */
+function upperCaseHash(fileName) {
+  return fileName.replace(/-([0-9a-z]+)\.js$/, (_, hash) => `-${hash.toUpperCase()}.js`);
+}
+
+/** Renames the chunks in their file names and in every import that refers to them. */
+function renamed(chunks, rename) {
+  const names = new Map(chunks.map((chunk) => [chunk.fileName, rename(chunk.fileName)]));
+  const anyName = new RegExp(
+    [...names.keys()].map((name) => name.replace('.', '\\.')).join('|'),
+    'g',
+  );
+  return chunks.map((chunk) => ({
+    ...chunk,
+    fileName: names.get(chunk.fileName),
+    imports: chunk.imports.map((name) => names.get(name)),
+    code: chunk.code.replace(anyName, (name) => names.get(name)),
+  }));
+}
+
+/** The chunks that the chunks named `starts` import statically, `starts` included, nearest first. */
+function chunkClosure(chunks, starts) {
+  const found = new Set(starts);
+  for (const name of found) {
+    for (const imported of chunks.find((chunk) => chunk.fileName === name).imports) {
+      found.add(imported);
+    }
+  }
+  return found;
+}
+
+/**
+ * Rewrites the scripts of `browserDir` reachable from `entryScripts` (the index's module scripts)
+ * with the static closure of `firstScreenEntries` (lazily loaded scripts), less what is initial,
+ * in one file. Returns the scripts the first screen runs (the start first) and the new name of
+ * every script that was rewritten.
+ */
+export async function mergeFirstScreenChunks(
+  browserDir,
+  outputs,
+  entryScripts,
+  firstScreenEntries,
+) {
+  const initial = staticClosure(outputs, entryScripts);
+  const firstScreen = new Set(
+    [...staticClosure(outputs, firstScreenEntries)].filter((file) => !initial.has(file)),
+  );
+  const bundle = await rollup({
+    input: entryScripts.map((file) => join(browserDir, file)),
+    // The scripts are esbuild's already tree-shaken output: keep every statement as it is.
+    treeshake: false,
+    onwarn(warning) {
+      throw new Error(`Merging the first screen's scripts: ${warning.message}`);
+    },
+  });
+  const { output } = await bundle.generate({
+    format: 'es',
+    compact: true,
+    entryFileNames: 'main-[hash].js',
+    chunkFileNames: 'chunk-[hash].js',
+    hashCharacters: 'base36',
+    manualChunks: (id) => (firstScreen.has(basename(id)) ? 'first-screen' : basename(id)),
+  });
+  await bundle.close();
+  const chunks = renamed(output, upperCaseHash);
+
+  const newNames = new Map();
+  for (const chunk of chunks) {
+    for (const id of chunk.moduleIds) {
+      newNames.set(basename(id), chunk.fileName);
+      rmSync(id);
+    }
+  }
+  for (const chunk of chunks) {
+    writeFileSync(join(browserDir, chunk.fileName), chunk.code);
+  }
+  const merged = chunks.filter((chunk) => chunk.name === 'first-screen');
+  const starts = [
+    ...entryScripts.map((file) => newNames.get(file)),
+    ...merged.map((chunk) => chunk.fileName),
+  ];
+  return { firstScreenScripts: [...chunkClosure(chunks, starts)], newNames };
+}
