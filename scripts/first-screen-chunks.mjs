@@ -1,11 +1,17 @@
-// Merges the lazily loaded scripts of the first screen into one file. esbuild splits them into
-// some thirty files, many under a kilobyte, and at start the browser pays for each file on its own
-// (preload, fetch, compile, link). The initial scripts, the other screens' scripts and the workers
-// keep their own files, so no code moves between what the app loads at start and what it loads
-// later.
+// Merges the scripts the first screen runs into a few files. esbuild splits them into some sixty
+// files, many under a kilobyte, and at start the browser pays for each file on its own (preload,
+// fetch, compile, link). The initial scripts go into a few files and the first screen's lazily
+// loaded ones into one; the other screens' scripts and the workers keep their own files, so no
+// code moves between what the app loads at start and what it loads later.
 import { rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { rollup } from 'rollup';
+
+/**
+ * The initial scripts go into this many files: as one large module they were measured to start
+ * slower than in a few.
+ */
+const INITIAL_FILES = 4;
 
 /** The built scripts that `entries` import statically, `entries` included, nearest first. */
 export function staticClosure(outputs, entries) {
@@ -18,6 +24,41 @@ export function staticClosure(outputs, entries) {
     }
   }
   return found;
+}
+
+/** `files` (closed under static imports) in the order they run: each after what it imports. */
+function runOrder(outputs, entries, files) {
+  const visited = new Set();
+  const ordered = [];
+  const visit = (file) => {
+    if (!files.has(file) || visited.has(file)) {
+      return;
+    }
+    visited.add(file);
+    for (const imported of outputs[file].imports) {
+      if (imported.kind === 'import-statement') {
+        visit(imported.path);
+      }
+    }
+    ordered.push(file);
+  };
+  entries.forEach(visit);
+  return ordered;
+}
+
+/**
+ * The file of each of `ordered` when they are cut into `count` runs of about equal size: a run
+ * imports only from itself and the runs before it, so the files import each other in no circle.
+ */
+function fileByRun(outputs, ordered, count) {
+  const total = ordered.reduce((sum, file) => sum + outputs[file].bytes, 0);
+  const files = new Map();
+  let before = 0;
+  for (const file of ordered) {
+    files.set(file, `initial-${Math.min(count - 1, Math.floor((before * count) / total))}`);
+    before += outputs[file].bytes;
+  }
+  return files;
 }
 
 /** esbuild names files by an upper-case hash, which the app server's cache rule relies on. */
@@ -53,9 +94,9 @@ function chunkClosure(chunks, starts) {
 
 /**
  * Rewrites the scripts of `browserDir` reachable from `entryScripts` (the index's module scripts)
- * with the static closure of `firstScreenEntries` (lazily loaded scripts), less what is initial,
- * in one file. Returns the scripts the first screen runs (the start first) and the new name of
- * every script that was rewritten.
+ * with their static closure in a few files and that of `firstScreenEntries` (lazily loaded
+ * scripts), less what is initial, in one. Returns the scripts the first screen runs (the start
+ * first) and the new name of every script that was rewritten.
  */
 export async function mergeFirstScreenChunks(
   browserDir,
@@ -64,6 +105,7 @@ export async function mergeFirstScreenChunks(
   firstScreenEntries,
 ) {
   const initial = staticClosure(outputs, entryScripts);
+  const initialFiles = fileByRun(outputs, runOrder(outputs, entryScripts, initial), INITIAL_FILES);
   const firstScreen = new Set(
     [...staticClosure(outputs, firstScreenEntries)].filter((file) => !initial.has(file)),
   );
@@ -81,7 +123,10 @@ export async function mergeFirstScreenChunks(
     entryFileNames: 'main-[hash].js',
     chunkFileNames: 'chunk-[hash].js',
     hashCharacters: 'base36',
-    manualChunks: (id) => (firstScreen.has(basename(id)) ? 'first-screen' : basename(id)),
+    manualChunks: (id) => {
+      const file = basename(id);
+      return initialFiles.get(file) ?? (firstScreen.has(file) ? 'first-screen' : file);
+    },
   });
   await bundle.close();
   const chunks = renamed(output, upperCaseHash);
@@ -96,10 +141,14 @@ export async function mergeFirstScreenChunks(
   for (const chunk of chunks) {
     writeFileSync(join(browserDir, chunk.fileName), chunk.code);
   }
+  const start = chunkClosure(
+    chunks,
+    entryScripts.map((file) => newNames.get(file)),
+  );
   const merged = chunks.filter((chunk) => chunk.name === 'first-screen');
-  const starts = [
-    ...entryScripts.map((file) => newNames.get(file)),
-    ...merged.map((chunk) => chunk.fileName),
-  ];
-  return { firstScreenScripts: [...chunkClosure(chunks, starts)], newNames };
+  const lazy = chunkClosure(
+    chunks,
+    merged.map((chunk) => chunk.fileName),
+  );
+  return { firstScreenScripts: [...new Set([...start, ...lazy])], newNames };
 }
