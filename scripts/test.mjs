@@ -1,5 +1,5 @@
 // npm test: lint, unit tests (with integration tests against running stand-ins),
-// stand-in tests and browser tests; closes with one line counting every test run.
+// stand-in and build script tests and browser tests; closes with one line counting every test run.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -154,7 +154,7 @@ let passed = 0;
 let failed = 0;
 for (const [file, kind, suite] of [
   ['unit.json', 'vitest', 'unit tests'],
-  ['sandbox.json', 'vitest', 'stand-in tests'],
+  ['sandbox.json', 'vitest', 'stand-in and build script tests'],
   ['e2e.json', 'playwright', 'browser tests'],
 ]) {
   const counts = readCounts(file, kind);
