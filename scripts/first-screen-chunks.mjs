@@ -3,7 +3,7 @@
 // fetch, compile, link). The initial scripts go into a few files and the first screen's lazily
 // loaded ones into one; the other screens' scripts and the workers keep their own files, so no
 // code moves between what the app loads at start and what it loads later.
-import { rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { rollup } from 'rollup';
 
@@ -12,6 +12,17 @@ import { rollup } from 'rollup';
  * slower than in a few.
  */
 const INITIAL_FILES = 4;
+
+/** Reads each built script with the source map the build wrote for it, if any, to map on. */
+const builtSourceMaps = {
+  name: 'built-source-maps',
+  load(id) {
+    const map = `${id}.map`;
+    return existsSync(map)
+      ? { code: readFileSync(id, 'utf8'), map: readFileSync(map, 'utf8') }
+      : null;
+  },
+};
 
 /** The built scripts that `entries` import statically, `entries` included, nearest first. */
 export function staticClosure(outputs, entries) {
@@ -113,33 +124,45 @@ export async function mergeFirstScreenChunks(
     input: entryScripts.map((file) => join(browserDir, file)),
     // The scripts are esbuild's already tree-shaken output: keep every statement as it is.
     treeshake: false,
+    plugins: [builtSourceMaps],
     onwarn(warning) {
       throw new Error(`Merging the first screen's scripts: ${warning.message}`);
     },
   });
   const { output } = await bundle.generate({
+    // Source map paths stay relative to the built files, as the build writes them.
+    dir: browserDir,
     format: 'es',
     compact: true,
     entryFileNames: 'main-[hash].js',
     chunkFileNames: 'chunk-[hash].js',
     hashCharacters: 'base36',
+    sourcemap: existsSync(join(browserDir, `${entryScripts[0]}.map`)),
     manualChunks: (id) => {
       const file = basename(id);
       return initialFiles.get(file) ?? (firstScreen.has(file) ? 'first-screen' : file);
     },
   });
   await bundle.close();
-  const chunks = renamed(output, upperCaseHash);
+  const chunks = renamed(
+    output.filter((item) => item.type === 'chunk'),
+    upperCaseHash,
+  );
 
   const newNames = new Map();
   for (const chunk of chunks) {
     for (const id of chunk.moduleIds) {
       newNames.set(basename(id), chunk.fileName);
       rmSync(id);
+      rmSync(`${id}.map`, { force: true });
     }
   }
   for (const chunk of chunks) {
     writeFileSync(join(browserDir, chunk.fileName), chunk.code);
+    if (chunk.map) {
+      const map = { ...chunk.map, file: chunk.fileName };
+      writeFileSync(join(browserDir, `${chunk.fileName}.map`), JSON.stringify(map));
+    }
   }
   const start = chunkClosure(
     chunks,

@@ -69,22 +69,40 @@ export const extra = 'extra';`,
 
 const HASHED_SCRIPT = /^(main|chunk)-[A-Z0-9]{8}\.js$/;
 
+const sourceOf = (file) => `src/${file.slice(file.indexOf('-') + 1, -7).toLowerCase()}.ts`;
+
 describe('merging the first screen scripts', () => {
   let dir;
   let merge;
 
-  beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'first-screen-'));
-    writeFileSync(join(dir, 'package.json'), '{ "type": "module" }');
+  /** Writes the build (with a source map per script if `withMaps`) and merges it. */
+  async function mergeBuild(withMaps) {
     const outputs = {};
     for (const [file, { code, imports }] of Object.entries(BUILD)) {
       writeFileSync(join(dir, file), code);
+      if (withMaps) {
+        // Each line from the same line of the source.
+        const mappings = code.split('\n').map((_, line) => (line === 0 ? 'AAAA' : 'AACA'));
+        const map = {
+          version: 3,
+          sources: [sourceOf(file)],
+          names: [],
+          mappings: mappings.join(';'),
+        };
+        writeFileSync(join(dir, `${file}.map`), JSON.stringify(map));
+      }
       outputs[file] = {
         bytes: code.length,
         imports: imports.map(([path, kind]) => ({ path, kind })),
       };
     }
-    merge = await mergeFirstScreenChunks(dir, outputs, ['main-MAIN0001.js'], ['chunk-SCRN0001.js']);
+    return mergeFirstScreenChunks(dir, outputs, ['main-MAIN0001.js'], ['chunk-SCRN0001.js']);
+  }
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'first-screen-'));
+    writeFileSync(join(dir, 'package.json'), '{ "type": "module" }');
+    merge = await mergeBuild(false);
     globalThis.ran = [];
   });
 
@@ -142,5 +160,21 @@ describe('merging the first screen scripts', () => {
     expect((await main.otherScreen()).other).toBe('part+extra');
     expect(globalThis.ran.slice(5)).toEqual(['extra', 'other']);
     expect(main.worker()).toBe(pathToFileURL(join(dir, 'worker-WORK0001.js')).href);
+  });
+
+  it('maps the merged scripts to the sources when the build wrote source maps', async () => {
+    for (const file of readdirSync(dir).filter((name) => name.endsWith('.js'))) {
+      rmSync(join(dir, file));
+    }
+    merge = await mergeBuild(true);
+    const firstScreen = merge.newNames.get('chunk-SCRN0001.js');
+    const map = JSON.parse(readFileSync(join(dir, `${firstScreen}.map`), 'utf8'));
+    expect(map.file).toBe(firstScreen);
+    expect(map.sources.sort()).toEqual(['src/part.ts', 'src/scrn.ts']);
+    const main = merge.newNames.get('main-MAIN0001.js');
+    expect(script('main-MAIN0001.js')).toContain(`//# sourceMappingURL=${main}.map`);
+    const maps = readdirSync(dir).filter((name) => name.endsWith('.map'));
+    const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+    expect(maps.sort()).toEqual(scripts.map((name) => `${name}.map`).sort());
   });
 });
