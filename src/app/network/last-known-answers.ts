@@ -47,8 +47,8 @@ export class LastKnownAnswers {
   ): Observable<{ status: number; body: ArrayBuffer | null }> {
     return this.kept(kind, `${key} (bytes)`, request, (status, body) => {
       const bytes = body instanceof ArrayBuffer ? body : null;
-      // The device keeps a copy: the caller may hand its bytes on to a worker.
-      return { value: { status, body: bytes }, keep: bytes?.slice(0) ?? null };
+      // The device keeps the very bytes the caller gets: readers of an answer never change them.
+      return { value: { status, body: bytes }, keep: bytes };
     });
   }
 

@@ -42,9 +42,9 @@ export interface CardPictures {
 }
 
 /** Offers shown before the chosen one, at most. */
-const SLIDES_BEFORE = 10;
+export const SLIDES_BEFORE = 10;
 /** Offers shown from the chosen one on, at most. */
-const SLIDES_FROM = 10;
+export const SLIDES_FROM = 10;
 
 const TWO_FACED_LAYOUTS = new Set(['flip', 'transform']);
 

@@ -1,33 +1,10 @@
-import { Article } from '../models/mkmApiResults/article';
-import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
-import { OfferBook, OfferQuery, readOfferAnswer } from './offer-book';
-
-const bytes = (text: string): ArrayBuffer => new TextEncoder().encode(text).buffer as ArrayBuffer;
-const answer = (status: number, text: string | null): OfferAnswer => ({
-  status,
-  body: text === null ? null : bytes(text),
-});
-const list = (articles: readonly Partial<Article>[]) => JSON.stringify({ article: articles });
-
-function offer(idArticle: number, condition = 'EX', isFoil = false): Partial<Article> {
-  return {
-    idArticle,
-    condition,
-    isFoil,
-    language: { idLanguage: 1, languageName: 'English' },
-    seller: { address: { country: 'D' } } as Article['seller'],
-  };
-}
-
-const query: OfferQuery = {
-  filter: {
-    isFoil: false,
-    condition: 'NM',
-    cardLanguageId: 1,
-    allowedOriginCountries: ['Germany'],
-  },
-  countries: new Map([['D', 'Germany']]),
-};
+import {
+  NEAR_MINT_FROM_GERMANY as query,
+  offerAnswer as answer,
+  offerList as list,
+  testOffer as offer,
+} from '../../testing/offer-answers';
+import { HalfView, OfferBook, OfferSlice, readOfferAnswer } from './offer-book';
 
 describe('readOfferAnswer', () => {
   it.each([
@@ -63,72 +40,50 @@ describe('readOfferAnswer', () => {
 });
 
 describe('OfferBook', () => {
-  const open = (book: OfferBook, nonFoil: OfferAnswer, foil: OfferAnswer) => {
-    // Held in the order the answers may arrive: foil first.
-    book.hold('foil', foil);
-    book.hold('nonFoil', nonFoil);
-    return book.answer({ kind: 'open', ...query });
-  };
+  const ids = (slice: OfferSlice) => slice.offers.map((found) => found.idArticle);
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
-  it('joins non-foil before foil and answers the window around the first match', () => {
-    const nonFoil = Array.from({ length: 30 }, (_, i) => offer(i));
-    const foil = Array.from({ length: 5 }, (_, i) => offer(100 + i, 'NM', true));
-    nonFoil[25] = offer(25, 'NM');
-    const reply = open(new OfferBook(), answer(206, list(nonFoil)), answer(200, list(foil)));
-    expect(reply).toMatchObject({ kind: 'window', count: 35, match: 25, start: 15, target: 10 });
-    const ids = reply.kind === 'window' ? reply.offers.map((found) => found.idArticle) : [];
-    expect(ids).toEqual([...Array.from({ length: 15 }, (_, i) => 15 + i), 100, 101, 102, 103, 104]);
+  it('answers the count, the first match and the stretches a window may take of a list', () => {
+    const offers = range(0, 30).map((id) => offer(id));
+    offers[25] = offer(25, 'NM');
+    const view = new OfferBook().hold(answer(206, list(offers)), query);
+    expect(view).toMatchObject({ kind: 'view', count: 30, match: 25 });
+    const { around, head, tail } = view as HalfView;
+    expect([around.start, ids(around)]).toEqual([15, range(15, 30)]);
+    expect([head.start, ids(head)]).toEqual([0, range(0, 10)]);
+    expect([tail.start, ids(tail)]).toEqual([20, range(20, 30)]);
   });
 
   it.each([
-    {
-      case: 'only foil offers',
-      nonFoil: answer(204, null),
-      foil: answer(200, list([offer(7)])),
-      count: 1,
-    },
-    {
-      case: 'no offers of either kind',
-      nonFoil: answer(204, null),
-      foil: answer(204, null),
-      count: 0,
-    },
-  ])('counts $case, without a match', ({ nonFoil, foil, count }) => {
-    expect(open(new OfferBook(), nonFoil, foil)).toMatchObject({
-      kind: 'window',
-      count,
-      match: -1,
+    { case: 'no match', text: list([offer(1), offer(2)]), count: 2, around: [1, 2] },
+    { case: 'no offers (204)', text: null, count: 0, around: [] },
+  ])('answers the first offers around $case', ({ text, count, around }) => {
+    const view = new OfferBook().hold(answer(text === null ? 204 : 200, text), query) as HalfView;
+    expect(view).toMatchObject({ count, match: -1 });
+    expect(ids(view.around)).toEqual(around);
+  });
+
+  it('matches again with a new filter and hands out any stretch of its list', () => {
+    const book = new OfferBook();
+    book.hold(answer(200, list([offer(1), offer(2, 'GD'), offer(3)])), query);
+    const gd = { ...query, filter: { ...query.filter, condition: 'GD' } };
+    expect(book.answer({ kind: 'match', ...gd })).toMatchObject({ match: 1 });
+    expect(book.answer({ kind: 'slice', start: 2, end: 5 })).toEqual({
+      kind: 'slice',
+      start: 2,
+      offers: [expect.objectContaining({ idArticle: 3 })],
+    });
+    expect(book.answer({ kind: 'slice', start: -3, end: -1 })).toEqual({
+      kind: 'slice',
       start: 0,
-      target: 0,
+      offers: [],
     });
   });
 
-  it('matches again with a new filter and hands out any stretch of the list', () => {
+  it('fails on a malformed answer and forgets the list it held', () => {
     const book = new OfferBook();
-    open(book, answer(200, list([offer(1), offer(2, 'GD'), offer(3)])), answer(204, null));
-    const gd = { ...query, filter: { ...query.filter, condition: 'GD' } };
-    expect(book.answer({ kind: 'match', ...gd })).toMatchObject({ match: 1, target: 1 });
-    const slice = book.answer({ kind: 'slice', start: 2, end: 5 });
-    expect(slice.kind === 'slice' && slice.offers.map((found) => found.idArticle)).toEqual([3]);
-  });
-
-  it('fails on a malformed half and forgets the offers it held', () => {
-    const book = new OfferBook();
-    open(book, answer(200, list([offer(1, 'NM')])), answer(204, null));
-    const reply = open(book, answer(200, list([offer(2)])), answer(206, 'not json'));
-    expect(reply.kind).toBe('failed');
+    book.hold(answer(200, list([offer(1, 'NM')])), query);
+    expect(book.hold(answer(206, 'not json'), query).kind).toBe('failed');
     expect(book.answer({ kind: 'match', ...query })).toMatchObject({ count: 0, match: -1 });
-  });
-
-  it('joins only the halves held since the last opening', () => {
-    const book = new OfferBook();
-    open(book, answer(200, list([offer(1, 'NM')])), answer(204, null));
-    book.hold('foil', answer(204, null));
-    expect(book.answer({ kind: 'open', ...query }).kind).toBe('failed');
-    book.hold('nonFoil', answer(200, list([offer(2), offer(3)])));
-    book.hold('nonFoil', answer(200, list([offer(4)])));
-    book.hold('foil', answer(204, null));
-    const reply = book.answer({ kind: 'open', ...query });
-    expect(reply.kind === 'window' && reply.offers.map((found) => found.idArticle)).toEqual([4]);
   });
 });

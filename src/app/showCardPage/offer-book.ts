@@ -1,7 +1,13 @@
 import { isJsonObject } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
-import { firstMatchingOffer, OfferFilter, slideWindow } from './card-offers';
+import {
+  firstMatchingOffer,
+  OfferFilter,
+  SLIDES_BEFORE,
+  SLIDES_FROM,
+  slideWindow,
+} from './card-offers';
 
 /** What the offers are matched against: the filter and the market's country names by code. */
 export interface OfferQuery {
@@ -12,38 +18,33 @@ export interface OfferQuery {
 /** The market's two offer lists of a printing, joined non-foil first. */
 export type OfferHalf = 'nonFoil' | 'foil';
 
-/**
- * A request to the offer book. 'hold' hands over one half as soon as it arrives, so that it is
- * read while the other is still on its way, and has no reply; each other request has one
- * `OfferReply`. 'open' joins the halves held since the last 'open'.
- */
-export type OfferRequest =
-  | { readonly kind: 'hold'; readonly half: OfferHalf; readonly answer: OfferAnswer }
-  | ({ readonly kind: 'open' } & OfferQuery)
+/** A question to the book of one half about the list it holds. */
+export type HalfQuestion =
   | ({ readonly kind: 'match' } & OfferQuery)
   | { readonly kind: 'slice'; readonly start: number; readonly end: number };
 
-/** The requests that have a reply. */
-export type OfferQuestion = Exclude<OfferRequest, { kind: 'hold' }>;
-
-/** The slides around the first match (or around the first offer when none matches). */
-export interface OfferWindow {
-  readonly kind: 'window';
-  /** Every offer of the printing. */
-  readonly count: number;
-  /** Position of the first match in the whole list; -1 when none matches. */
-  readonly match: number;
-  /** Position of the window's first offer in the whole list. */
-  readonly start: number;
-  /** Slide of the chosen offer within the window. */
-  readonly target: number;
-  readonly offers: readonly Article[];
-}
-
+/** A stretch of a list: its offers from position `start` on. */
 export interface OfferSlice {
   readonly kind: 'slice';
   readonly start: number;
   readonly offers: readonly Article[];
+}
+
+/**
+ * What a half's book answers when it takes a list, and to 'match': its count, its first match,
+ * and the stretches a window of slides around a match in either half can hold of it.
+ */
+export interface HalfView {
+  readonly kind: 'view';
+  readonly count: number;
+  /** Position of the first match in this half; -1 when none matches. */
+  readonly match: number;
+  /** The offers around the first match, or around the first offer when none matches. */
+  readonly around: OfferSlice;
+  /** The first offers, for a window that reaches into this half from before it. */
+  readonly head: OfferSlice;
+  /** The last offers, for a window that reaches into this half from after it. */
+  readonly tail: OfferSlice;
 }
 
 export interface OfferFailure {
@@ -51,7 +52,7 @@ export interface OfferFailure {
   readonly message: string;
 }
 
-export type OfferReply = OfferWindow | OfferSlice | OfferFailure;
+export type HalfReply = HalfView | OfferSlice | OfferFailure;
 
 /**
  * One answer's offers: the list of a 200 or 206 answer, absent for any other status (204, no
@@ -75,84 +76,56 @@ export function readOfferAnswer(answer: OfferAnswer): Article[] | undefined {
   return list.filter(isJsonObject) as unknown as Article[];
 }
 
-interface UnreadHalf {
-  readonly failure: string;
-}
-
-/** A half as read: its offers, or why it could not be read. */
-type HeldHalf = { readonly offers: readonly Article[] } | UnreadHalf;
-
-const MISSING_HALF: UnreadHalf = { failure: 'The offers answer is missing.' };
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
- * Holds every offer of the printing on show and answers for the carousel only what its
- * slides show, so the side that draws them never handles the whole list. The same book
- * runs in a worker or, where there is none, on the page.
+ * Holds every offer of one half of the printing on show and answers only what the carousel's
+ * slides may show, so the side that draws them never handles the whole list. The same book
+ * runs in a worker of its own or, where there is none, on the page.
  */
 export class OfferBook {
   private offers: readonly Article[] = [];
-  private halves = new Map<OfferHalf, HeldHalf>();
 
-  /** Reads one half of the printing's offers and keeps it for the next 'open'. */
-  hold(half: OfferHalf, answer: OfferAnswer): void {
+  /**
+   * Reads the half's answer, as soon as it arrives, and answers the view of its list matched
+   * against `query`. An answer that cannot be read fails and leaves no list.
+   */
+  hold(answer: OfferAnswer, query: OfferQuery): HalfReply {
     try {
-      this.halves.set(half, { offers: readOfferAnswer(answer) ?? [] });
-    } catch (error) {
-      this.halves.set(half, { failure: messageOf(error) });
-    }
-  }
-
-  answer(request: OfferQuestion): OfferReply {
-    try {
-      switch (request.kind) {
-        case 'open':
-          return this.open(request);
-        case 'match':
-          return this.windowFor(request);
-        case 'slice':
-          return {
-            kind: 'slice',
-            start: request.start,
-            offers: this.offers.slice(request.start, request.end),
-          };
-      }
+      this.offers = readOfferAnswer(answer) ?? [];
+      return this.viewFor(query);
     } catch (error) {
       this.offers = [];
       return { kind: 'failed', message: messageOf(error) };
     }
   }
 
-  private open(query: OfferQuery): OfferReply {
-    // Non-foil first, then foil, as the market's two lists come.
-    const held = [this.halves.get('nonFoil'), this.halves.get('foil')].map(
-      (half) => half ?? MISSING_HALF,
-    );
-    this.halves = new Map();
-    const unread = held.find((half): half is UnreadHalf => 'failure' in half);
-    if (unread !== undefined) {
-      this.offers = [];
-      return { kind: 'failed', message: unread.failure };
-    }
-    this.offers = held.flatMap((half) => ('offers' in half ? half.offers : []));
-    return this.windowFor(query);
+  answer(question: HalfQuestion): HalfReply {
+    return question.kind === 'match'
+      ? this.viewFor(question)
+      : this.slice(question.start, question.end);
   }
 
-  private windowFor(query: OfferQuery): OfferWindow {
+  private viewFor(query: OfferQuery): HalfView {
+    const count = this.offers.length;
     const match = firstMatchingOffer(this.offers, query.filter, (code) =>
       query.countries.get(code),
     );
-    const window = slideWindow(Math.max(match, 0), this.offers.length);
+    const around = slideWindow(Math.max(match, 0), count);
     return {
-      kind: 'window',
-      count: this.offers.length,
+      kind: 'view',
+      count,
       match,
-      start: window.start,
-      target: window.target,
-      offers: this.offers.slice(window.start, window.end),
+      around: this.slice(around.start, around.end),
+      head: this.slice(0, SLIDES_FROM),
+      tail: this.slice(count - SLIDES_BEFORE, count),
     };
+  }
+
+  private slice(start: number, end: number): OfferSlice {
+    const from = Math.max(start, 0);
+    return { kind: 'slice', start: from, offers: this.offers.slice(from, Math.max(end, from)) };
   }
 }

@@ -1,142 +1,138 @@
-import { ByteFetcher, FetchOutcome } from '../network/byte-fetcher';
+import { ByteFetcher } from '../network/byte-fetcher';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
-import { OfferBook, OfferHalf, OfferQuestion, OfferReply } from './offer-book';
-import { OffersWorkerMessage, OffersWorkerReply } from './offers-worker-message';
-
-/** What waits for the worker's reply to one message. */
-interface Waiter {
-  reply(reply: OfferReply | FetchOutcome): void;
-  /** The worker stopped before it replied. */
-  stop(message: string): void;
-  /** Whether `stop` is called also when the page ends the worker. */
-  readonly stopsOnClose: boolean;
-}
-
-const WORKER_STOPPED = 'The offers worker stopped.';
+import { HalfSource, HeldList } from './half-source';
+import { HalfQuestion, HalfReply, OfferHalf, OfferQuery } from './offer-book';
+import { EMPTY_WINDOW, joinedWindow, OfferQuestion, OfferReply } from './offer-window';
 
 /**
- * The card offers screen's way to its offer book: a worker of its own, so that receiving,
- * reading and matching a long list never holds up the page, or the book on the page where
- * workers are missing or the worker failed. Replies come in the order of the questions.
+ * The card offers screen's way to the printing's offers: each half in a book of its own, so
+ * that both long lists are read at the same time, each as it lands, and the window of slides
+ * put together from what the halves answer. Replies come in the order of the questions.
  */
 export class OfferSource {
-  private worker = typeof Worker === 'undefined' ? undefined : createWorker();
-  private book = this.worker === undefined ? new OfferBook() : undefined;
-  private readonly waiting = new Map<number, Waiter>();
-  /** Bodies of answers the worker fetched: it holds them already. */
-  private readonly fetched = new WeakSet<ArrayBuffer>();
-  private nextId = 0;
-  private closed = false;
+  private readonly halves: Readonly<Record<OfferHalf, HalfSource>>;
+  /** Non-foil offers of the list last opened; undefined while none is open. */
+  private nonFoilCount: number | undefined;
+  private last: Promise<unknown> = Promise.resolve();
 
-  /** `sendsRequests`: whether the worker may send the offer requests itself. */
-  constructor(private readonly sendsRequests: boolean) {
-    this.worker?.addEventListener('message', (event: MessageEvent<OffersWorkerReply>) => {
-      const { id, reply } = event.data;
-      const waiter = this.waiting.get(id);
-      this.waiting.delete(id);
-      waiter?.reply(reply);
-    });
-    // A worker that fails fails what waits for it, and the book moves to the page: what the
-    // worker held is lost, so the next opening fails and a retry is read on the page.
-    this.worker?.addEventListener('error', () => {
-      this.worker?.terminate();
-      this.worker = undefined;
-      this.book = new OfferBook();
-      this.stopWaiting(() => true);
-    });
+  /** `sendsRequests`: whether the workers may send the offer requests themselves. */
+  constructor(sendsRequests: boolean) {
+    this.halves = { nonFoil: new HalfSource(sendsRequests), foil: new HalfSource(sendsRequests) };
   }
 
   /**
-   * The fetcher that has the worker send the tries of `half`'s request and hold its answer;
-   * undefined where there is no worker or it may not send requests.
+   * The fetcher that has the half's worker send its tries and match what lands against
+   * `query`; undefined where it may not.
    */
-  fetcherFor(half: OfferHalf): ByteFetcher | undefined {
-    if (this.worker === undefined || !this.sendsRequests) {
-      return undefined;
-    }
-    return {
-      fetch: (url, headers, done) => {
-        if (this.closed || this.worker === undefined) {
-          return undefined;
-        }
-        const id = this.post({ kind: 'fetch', half, url, headers });
-        this.waiting.set(id, {
-          reply: (reply) => {
-            const outcome = reply as FetchOutcome;
-            if (outcome.kind === 'answer' && outcome.body !== null) {
-              this.fetched.add(outcome.body);
-            }
-            done(outcome);
-          },
-          stop: (message) => done({ kind: 'dropped', message }),
-          stopsOnClose: true,
-        });
-        return () => {
-          if (this.waiting.delete(id) && this.worker !== undefined) {
-            this.post({ kind: 'abort', fetch: id });
-          }
-        };
-      },
-    };
+  fetcherFor(half: OfferHalf, query: OfferQuery): ByteFetcher | undefined {
+    return this.halves[half].fetcher(query);
+  }
+
+  /** One half of the offers, as it reached the page, for its book to take; see 'open'. */
+  hold(half: OfferHalf, answer: OfferAnswer, query: OfferQuery): void {
+    this.halves[half].hold(answer, query);
   }
 
   /**
-   * Hands one half of the offers to the book, to be read at once, unless the worker fetched
-   * this very answer and holds it. The book gets a copy of the body, handed over rather than
-   * copied again: the answer may have other readers.
+   * 'open' joins the halves held since the last 'open'; the others ask both books. Each
+   * question waits for the replies to the one before, since how a stretch of the whole list
+   * divides between the halves depends on the list last opened.
    */
-  hold(half: OfferHalf, answer: OfferAnswer): void {
-    if (answer.body !== null && this.fetched.has(answer.body)) {
-      return;
-    }
-    const body = answer.body?.slice(0) ?? null;
-    const held: OfferAnswer = { status: answer.status, body };
-    if (this.book !== undefined) {
-      this.book.hold(half, held);
-    } else {
-      this.post({ kind: 'hold', half, answer: held }, body === null ? [] : [body]);
-    }
-  }
-
-  /** Asks the book; its replies come in the order of the questions. */
   ask(question: OfferQuestion): Promise<OfferReply> {
-    if (this.book !== undefined) {
-      const book = this.book;
-      return Promise.resolve().then(() => book.answer(question));
+    const reply = this.last.then(() => this.answer(question));
+    this.last = reply;
+    return reply;
+  }
+
+  /** Ends both workers; questions still waiting are never answered. */
+  close(): void {
+    this.halves.nonFoil.close();
+    this.halves.foil.close();
+  }
+
+  private async answer(question: OfferQuestion): Promise<OfferReply> {
+    if (question.kind === 'slice') {
+      return this.slice(question.start, question.end);
     }
-    return new Promise((resolve) => {
-      this.waiting.set(this.post(question), {
-        reply: (reply) => resolve(reply as OfferReply),
-        stop: (message) => resolve({ kind: 'failed', message }),
-        stopsOnClose: false,
-      });
-    });
+    if (question.kind === 'match' && this.nonFoilCount === undefined) {
+      return EMPTY_WINDOW;
+    }
+    const [nonFoil, foil] =
+      question.kind === 'open'
+        ? await this.opened(question)
+        : await this.askBoth(question, question);
+    if (nonFoil.kind !== 'view' || foil.kind !== 'view') {
+      this.nonFoilCount = undefined;
+      return failureOf(nonFoil, foil);
+    }
+    try {
+      const window = joinedWindow(nonFoil, foil);
+      this.nonFoilCount = nonFoil.count;
+      return window;
+    } catch (error) {
+      this.nonFoilCount = undefined;
+      return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  private async slice(start: number, end: number): Promise<OfferReply> {
+    if (this.nonFoilCount === undefined) {
+      return { kind: 'slice', start, offers: [] };
+    }
+    // Each book clips the stretch to its own list.
+    const offset = this.nonFoilCount;
+    const [nonFoil, foil] = await this.askBoth(
+      { kind: 'slice', start, end },
+      { kind: 'slice', start: start - offset, end: end - offset },
+    );
+    if (nonFoil.kind !== 'slice' || foil.kind !== 'slice') {
+      return failureOf(nonFoil, foil);
+    }
+    return { kind: 'slice', start, offers: [...nonFoil.offers, ...foil.offers] };
   }
 
   /**
-   * Ends the worker. Questions still waiting are never answered; tries still on their way end
-   * as dropped, so that whoever shares them can try again.
+   * The views of the halves held since the last opening. Each was matched as it landed; the
+   * settings may have changed since.
    */
-  close(): void {
-    this.closed = true;
-    this.worker?.terminate();
-    this.worker = undefined;
-    this.stopWaiting((waiter) => waiter.stopsOnClose);
+  private async opened(query: OfferQuery): Promise<[HalfReply, HalfReply]> {
+    const held = [this.halves.nonFoil.takeHeld(), this.halves.foil.takeHeld()];
+    if (!held.every((list): list is HeldList => list !== undefined)) {
+      return [MISSING_HALF, MISSING_HALF];
+    }
+    const views = await Promise.all(held.map((list) => list.view));
+    const current = held.every((list) => sameQuery(list.query, query));
+    return current ? [views[0], views[1]] : this.askBoth(matchOf(query), matchOf(query));
   }
 
-  private stopWaiting(told: (waiter: Waiter) => boolean): void {
-    const waiters = [...this.waiting.values()];
-    this.waiting.clear();
-    waiters.filter(told).forEach((waiter) => waiter.stop(WORKER_STOPPED));
-  }
-
-  private post(request: OffersWorkerMessage['request'], transfer: Transferable[] = []): number {
-    const id = this.nextId++;
-    this.worker?.postMessage({ id, request } satisfies OffersWorkerMessage, transfer);
-    return id;
+  private askBoth(nonFoil: HalfQuestion, foil: HalfQuestion): Promise<[HalfReply, HalfReply]> {
+    return Promise.all([this.halves.nonFoil.ask(nonFoil), this.halves.foil.ask(foil)]);
   }
 }
 
-function createWorker(): Worker {
-  return new Worker(new URL('./offers.worker', import.meta.url), { type: 'module' });
+const MISSING_HALF: HalfReply = { kind: 'failed', message: 'The offers answer is missing.' };
+
+function matchOf(query: OfferQuery): HalfQuestion {
+  return { kind: 'match', filter: query.filter, countries: query.countries };
+}
+
+function sameQuery(one: OfferQuery, other: OfferQuery): boolean {
+  const [a, b] = [one.filter, other.filter];
+  return (
+    one.countries === other.countries &&
+    a.isFoil === b.isFoil &&
+    a.condition === b.condition &&
+    a.cardLanguageId === b.cardLanguageId &&
+    a.allowedOriginCountries.length === b.allowedOriginCountries.length &&
+    a.allowedOriginCountries.every((country, at) => country === b.allowedOriginCountries[at])
+  );
+}
+
+function failureOf(...replies: HalfReply[]): OfferReply {
+  return (
+    replies.find((reply) => reply.kind === 'failed') ?? {
+      kind: 'failed',
+      message: 'The offers could not be read.',
+    }
+  );
 }

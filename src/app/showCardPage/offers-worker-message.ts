@@ -1,28 +1,40 @@
 import { FetchOutcome } from '../network/byte-fetcher';
-import { OfferHalf, OfferReply, OfferRequest } from './offer-book';
+import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
+import { HalfQuestion, HalfReply, OfferQuery } from './offer-book';
 
-/** A try of a half's request, sent by the worker; its answer is held by the book as well. */
-export interface OfferFetch {
-  readonly kind: 'fetch';
-  readonly half: OfferHalf;
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
+/** Hands over the half's answer, which arrived otherwise; the reply is its view. */
+export interface OfferHold {
+  readonly kind: 'hold';
+  readonly answer: OfferAnswer;
+  readonly query: OfferQuery;
 }
 
-/** Ends the try sent by the message `fetch`, if it is still on its way. */
+/**
+ * A try of the half's request, sent by the worker. Its reply is the outcome; when that is an
+ * answer of success, the book holds it too and the view comes as the reply to `view`.
+ */
+export interface OfferFetch {
+  readonly kind: 'fetch';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly view: number;
+  readonly query: OfferQuery;
+}
+
+/** Ends the try sent by the message `fetch`, if it is still on its way; no reply. */
 export interface OfferFetchAbort {
   readonly kind: 'abort';
   readonly fetch: number;
 }
 
-/** What the page sends the offers worker. */
+/** What the page sends the worker of one half's offers. */
 export interface OffersWorkerMessage {
   readonly id: number;
-  readonly request: OfferRequest | OfferFetch | OfferFetchAbort;
+  readonly request: HalfQuestion | OfferHold | OfferFetch | OfferFetchAbort;
 }
 
-/** What the offers worker sends back: the reply to the message of the same id. */
+/** What the worker sends back: the reply to the message of the same id. */
 export interface OffersWorkerReply {
   readonly id: number;
-  readonly reply: OfferReply | FetchOutcome;
+  readonly reply: HalfReply | FetchOutcome;
 }

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { fetchBytes, isSuccess } from '../network/byte-fetcher';
-import { OfferBook, OfferHalf } from './offer-book';
-import { OffersWorkerMessage } from './offers-worker-message';
+import { OfferBook } from './offer-book';
+import { OfferFetch, OffersWorkerMessage } from './offers-worker-message';
 
 const book = new OfferBook();
 const fetches = new Map<number, AbortController>();
@@ -10,10 +10,10 @@ addEventListener('message', (event: MessageEvent<OffersWorkerMessage>) => {
   const { id, request } = event.data;
   switch (request.kind) {
     case 'hold':
-      book.hold(request.half, request.answer);
+      postMessage({ id, reply: book.hold(request.answer, request.query) });
       break;
     case 'fetch':
-      void fetchAndHold(id, request.url, request.headers, request.half);
+      void fetchAndHold(id, request);
       break;
     case 'abort':
       fetches.get(request.fetch)?.abort();
@@ -25,18 +25,13 @@ addEventListener('message', (event: MessageEvent<OffersWorkerMessage>) => {
 });
 
 /**
- * Sends one try of a half's request. The page gets the answer's bytes at once; the book then
- * reads them, while the page passes the answer through its own steps.
+ * Sends one try of the half's request. The page gets the answer's bytes at once; the book then
+ * reads them, while the page passes the answer through its own steps, and sends the view.
  */
-async function fetchAndHold(
-  id: number,
-  url: string,
-  headers: Readonly<Record<string, string>>,
-  half: OfferHalf,
-): Promise<void> {
+async function fetchAndHold(id: number, request: OfferFetch): Promise<void> {
   const controller = new AbortController();
   fetches.set(id, controller);
-  const outcome = await fetchBytes(url, headers, controller.signal);
+  const outcome = await fetchBytes(request.url, request.headers, controller.signal);
   if (!fetches.delete(id)) {
     return;
   }
@@ -47,6 +42,7 @@ async function fetchAndHold(
     postMessage({ id, reply: outcome });
   }
   if (outcome.kind === 'answer' && isSuccess(outcome)) {
-    book.hold(half, { status: outcome.status, body: outcome.body });
+    const answer = { status: outcome.status, body: outcome.body };
+    postMessage({ id: request.view, reply: book.hold(answer, request.query) });
   }
 }

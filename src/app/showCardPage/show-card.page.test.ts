@@ -89,9 +89,9 @@ class RestStub {
   }
 }
 
-/** Lets the offer book's replies reach the screen. */
+/** Lets the offer books' replies reach the screen: each takes a chain of promises. */
 async function settle(): Promise<void> {
-  for (let step = 0; step < 5; step++) {
+  for (let step = 0; step < 20; step++) {
     await Promise.resolve();
   }
 }

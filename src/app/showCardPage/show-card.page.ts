@@ -54,7 +54,8 @@ import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
 import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card-offers';
-import { OfferHalf, OfferQuery, OfferReply, OfferWindow } from './offer-book';
+import { OfferHalf, OfferQuery } from './offer-book';
+import { OfferReply, OfferWindow } from './offer-window';
 import { OfferSource } from './offer-source';
 import { SpriteIconDirective } from '../components/sprite-icon/sprite-icon.directive';
 import { WORKER_REQUESTS } from '../platform/worker-requests';
@@ -285,12 +286,13 @@ export class ShowCardPage {
     this.offersState.set('loading');
     this.offerCount.set(0);
     this.currentShownArticle.set([new HoldPlace()]);
-    // The worker receives each half and reads it as it lands, so only the later one is read
-    // after both are in; a half that came otherwise (from the device) is handed to it.
+    // Each half's worker receives its half and reads it as it lands, both at once; a half that
+    // came otherwise (from the device) is handed to it.
+    const query = this.offerQuery();
     const half = (which: OfferHalf): Observable<OfferAnswer> =>
       this.rest
-        .getArticleAnswer(card.idProduct, which === 'foil', this.offers.fetcherFor(which))
-        .pipe(tap((answer) => this.offers.hold(which, answer)));
+        .getArticleAnswer(card.idProduct, which === 'foil', this.offers.fetcherFor(which, query))
+        .pipe(tap((answer) => this.offers.hold(which, answer, query)));
     return forkJoin([half('nonFoil'), half('foil')]).pipe(
       switchMap((answers) => {
         this.offersReceivedAt.set(lastKnownAt(...answers));

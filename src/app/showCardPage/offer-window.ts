@@ -1,0 +1,56 @@
+import { Article } from '../models/mkmApiResults/article';
+import { slideWindow } from './card-offers';
+import { HalfView, OfferFailure, OfferQuery, OfferSlice } from './offer-book';
+
+/** A question about the printing's whole list of offers, non-foil first. */
+export type OfferQuestion =
+  | ({ readonly kind: 'open' } & OfferQuery)
+  | ({ readonly kind: 'match' } & OfferQuery)
+  | { readonly kind: 'slice'; readonly start: number; readonly end: number };
+
+/** The slides around the first match (or around the first offer when none matches). */
+export interface OfferWindow {
+  readonly kind: 'window';
+  /** Every offer of the printing. */
+  readonly count: number;
+  /** Position of the first match in the whole list; -1 when none matches. */
+  readonly match: number;
+  /** Position of the window's first offer in the whole list. */
+  readonly start: number;
+  /** Slide of the chosen offer within the window. */
+  readonly target: number;
+  readonly offers: readonly Article[];
+}
+
+export type OfferReply = OfferWindow | OfferSlice | OfferFailure;
+
+/** The window of a list without offers. */
+export const EMPTY_WINDOW: OfferWindow = {
+  kind: 'window',
+  count: 0,
+  match: -1,
+  start: 0,
+  target: 0,
+  offers: [],
+};
+
+/** The window over both halves, non-foil first, put together from what each half answered. */
+export function joinedWindow(nonFoil: HalfView, foil: HalfView): OfferWindow {
+  const count = nonFoil.count + foil.count;
+  const match =
+    nonFoil.match >= 0 ? nonFoil.match : foil.match >= 0 ? nonFoil.count + foil.match : -1;
+  const window = slideWindow(Math.max(match, 0), count);
+  const known = new Map<number, Article>();
+  const learn = (slice: OfferSlice, offset: number) =>
+    slice.offers.forEach((offer, at) => known.set(offset + slice.start + at, offer));
+  [nonFoil.around, nonFoil.head, nonFoil.tail].forEach((slice) => learn(slice, 0));
+  [foil.around, foil.head, foil.tail].forEach((slice) => learn(slice, nonFoil.count));
+  const offers = Array.from({ length: window.end - window.start }, (_, at) => {
+    const offer = known.get(window.start + at);
+    if (offer === undefined) {
+      throw new Error('The offers around the match are missing.');
+    }
+    return offer;
+  });
+  return { kind: 'window', count, match, start: window.start, target: window.target, offers };
+}
