@@ -2,7 +2,8 @@
 // files, many under a kilobyte, and at start the browser pays for each file on its own (preload,
 // fetch, compile, link). The initial scripts go into a few files and the first screen's lazily
 // loaded ones into one; the other screens' scripts and the workers keep their own files, so no
-// code moves between what the app loads at start and what it loads later.
+// code moves between what the app loads at start and what it loads later. The merged files carry
+// a compile hint (see `banner`).
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { rollup } from 'rollup';
@@ -129,6 +130,8 @@ export async function mergeFirstScreenChunks(
       throw new Error(`Merging the first screen's scripts: ${warning.message}`);
     },
   });
+  const runsFirst = (chunk) =>
+    chunk.moduleIds.some((id) => initial.has(basename(id)) || firstScreen.has(basename(id)));
   const { output } = await bundle.generate({
     // Source map paths stay relative to the built files, as the build writes them.
     dir: browserDir,
@@ -137,6 +140,10 @@ export async function mergeFirstScreenChunks(
     entryFileNames: 'main-[hash].js',
     chunkFileNames: 'chunk-[hash].js',
     hashCharacters: 'base36',
+    // Chromium's compile hint: compile every function of the file while it streams in, on a
+    // background thread, rather than each on the main thread at its first call. Nearly all of
+    // the start's code runs at start.
+    banner: (chunk) => (runsFirst(chunk) ? '//# allFunctionsCalledOnLoad' : ''),
     sourcemap: existsSync(join(browserDir, `${entryScripts[0]}.map`)),
     manualChunks: (id) => {
       const file = basename(id);

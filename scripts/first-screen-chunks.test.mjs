@@ -68,6 +68,7 @@ export const extra = 'extra';`,
 };
 
 const HASHED_SCRIPT = /^(main|chunk)-[A-Z0-9]{8}\.js$/;
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const sourceOf = (file) => `src/${file.slice(file.indexOf('-') + 1, -7).toLowerCase()}.ts`;
 
@@ -147,6 +148,15 @@ describe('merging the first screen scripts', () => {
     expect(firstScreenScripts[0]).toBe(newNames.get('main-MAIN0001.js'));
     expect(new Set(firstScreenScripts.slice(0, initial.size))).toEqual(initial);
     expect(firstScreenScripts.slice(initial.size)).toEqual([newNames.get('chunk-SCRN0001.js')]);
+  });
+
+  it('asks for the eager compiling of the first-screen scripts only', () => {
+    const hinted = (file) => readFileSync(join(dir, file), 'utf8').startsWith(COMPILE_HINT);
+    const scripts = new Set(merge.newNames.values());
+    for (const file of scripts) {
+      expect(hinted(file)).toBe(merge.firstScreenScripts.includes(file));
+    }
+    expect(hinted('worker-WORK0001.js')).toBe(false);
   });
 
   it('runs the scripts in their order, each screen when it is asked for', async () => {
