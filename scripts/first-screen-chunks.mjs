@@ -141,8 +141,9 @@ export async function mergeFirstScreenChunks(
     chunkFileNames: 'chunk-[hash].js',
     hashCharacters: 'base36',
     // Chromium's compile hint: compile every function of the file while it streams in, on a
-    // background thread, rather than each on the main thread at its first call. Nearly all of
-    // the start's code runs at start.
+    // background thread, rather than each on the main thread at its first call. About half of
+    // these functions run before the first screen shows; compiling all of them early was
+    // measured to start faster.
     banner: (chunk) => (runsFirst(chunk) ? '//# allFunctionsCalledOnLoad' : ''),
     sourcemap: existsSync(join(browserDir, `${entryScripts[0]}.map`)),
     manualChunks: (id) => {
