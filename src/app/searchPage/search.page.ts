@@ -202,8 +202,10 @@ export class SearchPage {
     }
   }
 
-  /** Made at first use: made with the screen, it would start the set catalogue's requests while
-   * the first screen is still being drawn. */
+  /**
+   * Made at first use: made with the screen, it would start the set catalogue's requests while
+   * the first screen is still being drawn.
+   */
   private get sets(): SetService {
     return this.injector.get(SetService);
   }
