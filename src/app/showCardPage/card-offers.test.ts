@@ -8,6 +8,7 @@ import {
   scryfallResultIsUnambiguous,
   slideWindow,
 } from './card-offers';
+import { indexedOfferList, parsedList } from './offer-list';
 
 const COUNTRIES: Record<string, string> = { D: 'Germany', GB: 'United Kingdom', CH: 'Switzerland' };
 const countryName = (code: string): string | undefined => COUNTRIES[code];
@@ -24,6 +25,16 @@ function offer(idArticle: number, changes: Partial<Article> & { country?: string
     seller: { ...base.seller, address: { country } },
     ...fields,
   };
+}
+
+/** The first match in the list parsed whole and in the list read as asked, which must agree. */
+function firstMatch(offers: Article[], filter: OfferFilter): number {
+  const [parsed, indexed] = [
+    parsedList(offers),
+    indexedOfferList(JSON.stringify({ article: offers }))!,
+  ].map((list) => firstMatchingOffer(list, filter, countryName));
+  expect(indexed).toBe(parsed);
+  return parsed;
 }
 
 const filter: OfferFilter = {
@@ -49,8 +60,8 @@ describe('firstMatchingOffer', () => {
     },
   ])('finds the first offer whose $rule matches', ({ other, filterChange }) => {
     const offers = [offer(1, other), offer(2), offer(3, other)];
-    expect(firstMatchingOffer(offers, filter, countryName)).toBe(1);
-    expect(firstMatchingOffer(offers, { ...filter, ...filterChange }, countryName)).toBe(0);
+    expect(firstMatch(offers, filter)).toBe(1);
+    expect(firstMatch(offers, { ...filter, ...filterChange })).toBe(0);
   });
 
   it.each([
@@ -66,28 +77,25 @@ describe('firstMatchingOffer', () => {
     },
     { case: 'Switzerland, listed by name', country: 'CH', allowed: ['Switzerland'], hit: true },
   ])('seller countries: $case', ({ country, allowed, hit }) => {
-    const found = firstMatchingOffer(
-      [offer(1, { country })],
-      { ...filter, allowedOriginCountries: allowed },
-      countryName,
-    );
+    const found = firstMatch([offer(1, { country })], {
+      ...filter,
+      allowedOriginCountries: allowed,
+    });
     expect(found).toBe(hit ? 0 : -1);
   });
 
   it('matches nothing for a language the table lacks, and nothing in an empty list', () => {
-    expect(
-      firstMatchingOffer([offer(1)], { ...filter, cardLanguageId: undefined }, countryName),
-    ).toBe(-1);
-    expect(firstMatchingOffer([], filter, countryName)).toBe(-1);
+    expect(firstMatch([offer(1)], { ...filter, cardLanguageId: undefined })).toBe(-1);
+    expect(firstMatch([], filter)).toBe(-1);
   });
 
   it('takes the first match in the market order, not the lowest price', () => {
     const offers = [offer(1, { price: 5 }), offer(2, { price: 1 })];
-    expect(firstMatchingOffer(offers, filter, countryName)).toBe(0);
+    expect(firstMatch(offers, filter)).toBe(0);
   });
 
   it('never matches the placeholder, which has no condition or foil flag', () => {
-    expect(firstMatchingOffer([new HoldPlace()], filter, countryName)).toBe(-1);
+    expect(firstMatch([new HoldPlace()], filter)).toBe(-1);
   });
 
   it('passes over offers with missing or malformed members', () => {
@@ -97,7 +105,7 @@ describe('firstMatchingOffer', () => {
       { ...offer(3), seller: { ...new HoldPlace().seller, address: undefined } },
       offer(4),
     ] as unknown as Article[];
-    expect(firstMatchingOffer(broken, filter, countryName)).toBe(3);
+    expect(firstMatch(broken, filter)).toBe(3);
   });
 });
 

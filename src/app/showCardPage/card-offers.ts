@@ -1,6 +1,7 @@
 import { Article } from '../models/mkmApiResults/article';
 import { ScryfallCard } from '../models/scryfall';
 import { ALL_COUNTRIES, SettingsModel } from '../models/settings.model';
+import { OfferList } from './offer-list';
 
 /** The parts of the current settings an offer is matched against. */
 export interface OfferFilter {
@@ -92,11 +93,14 @@ export function offerMatches(
 
 /** Position of the first offer that passes the filter, in the market's order; -1 when none does. */
 export function firstMatchingOffer(
-  articles: readonly Article[],
+  articles: OfferList,
   filter: OfferFilter,
   countryName: (code: string) => string | undefined,
 ): number {
-  return articles.findIndex((article) => offerMatches(article, filter, countryName));
+  return articles.firstMatch((article) => offerMatches(article, filter, countryName), {
+    isFoil: filter.isFoil,
+    condition: filter.condition,
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { ByteFetcher, FetchOutcome, isSuccess } from '../network/byte-fetcher';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
-import { HalfQuestion, HalfReply, OfferBook, OfferQuery } from './offer-book';
+import { decodedOfferAnswer, HalfQuestion, HalfReply, OfferBook, OfferQuery } from './offer-book';
 import { OffersWorkerMessage, OffersWorkerReply } from './offers-worker-message';
 
 /** What waits for the worker's reply to one message. */
@@ -96,20 +96,19 @@ export class HalfSource {
 
   /**
    * The half's answer, as it reached the page: the book takes its list, matched against
-   * `query`. An answer the worker fetched it has read already; any other goes to the book as a
-   * copy, handed over rather than copied again: the answer may have other readers.
+   * `query`. An answer the worker fetched it has read already; any other goes to the worker as
+   * a copy, handed over rather than copied again: the answer may have other readers.
    */
   hold(answer: OfferAnswer, query: OfferQuery): void {
     const fetched = answer.body === null ? undefined : this.fetched.get(answer.body);
     if (fetched !== undefined) {
       this.held = fetched;
-      return;
-    }
-    const body = answer.body?.slice(0) ?? null;
-    const copy: OfferAnswer = { status: answer.status, body };
-    if (this.book !== undefined) {
-      this.held = { view: Promise.resolve(this.book.hold(copy, query)), query };
+    } else if (this.book !== undefined) {
+      const view = this.book.hold(decodedOfferAnswer(answer), query);
+      this.held = { view: Promise.resolve(view), query };
     } else {
+      const body = answer.body?.slice(0) ?? null;
+      const copy: OfferAnswer = { status: answer.status, body };
       const id = this.post({ kind: 'hold', answer: copy, query }, body === null ? [] : [body]);
       this.held = { view: this.replyTo(id), query };
     }

@@ -1,10 +1,13 @@
 import {
   NEAR_MINT_FROM_GERMANY as query,
-  offerAnswer as answer,
+  offerAnswer,
   offerList as list,
   testOffer as offer,
 } from '../../testing/offer-answers';
-import { HalfView, OfferBook, OfferSlice, readOfferAnswer } from './offer-book';
+import { decodedOfferAnswer, HalfView, OfferBook, OfferSlice, readOfferAnswer } from './offer-book';
+
+const answer = (status: number, text: string | null) =>
+  decodedOfferAnswer(offerAnswer(status, text));
 
 describe('readOfferAnswer', () => {
   it.each([
@@ -24,7 +27,8 @@ describe('readOfferAnswer', () => {
       ids: [5],
     },
   ])('$case', ({ status, text, ids }) => {
-    expect(readOfferAnswer(answer(status, text))?.map((found) => found.idArticle)).toEqual(ids);
+    const offers = readOfferAnswer(answer(status, text));
+    expect(offers?.slice(0, offers.length).map((found) => found.idArticle)).toEqual(ids);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { isJsonObject } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
+import { indexedOfferList, OfferList, parsedList } from './offer-list';
 import {
   firstMatchingOffer,
   OfferFilter,
@@ -54,18 +55,36 @@ export interface OfferFailure {
 
 export type HalfReply = HalfView | OfferSlice | OfferFailure;
 
+/** An offers answer with its body decoded, as the book reads it. */
+export interface DecodedOfferAnswer {
+  readonly status: number;
+  readonly text: string;
+}
+
+/** The answer with its body decoded; no body reads as an empty text. */
+export function decodedOfferAnswer(answer: OfferAnswer): DecodedOfferAnswer {
+  return {
+    status: answer.status,
+    text: new TextDecoder().decode(answer.body ?? new ArrayBuffer(0)),
+  };
+}
+
 /**
  * One answer's offers: the list of a 200 or 206 answer, absent for any other status (204, no
  * list). Throws when the body is not a JSON object with an "article" list; entries that are
  * not objects are dropped.
  */
-export function readOfferAnswer(answer: OfferAnswer): Article[] | undefined {
+export function readOfferAnswer(answer: DecodedOfferAnswer): OfferList | undefined {
   if (answer.status !== 200 && answer.status !== 206) {
     return undefined;
   }
+  return indexedOfferList(answer.text) ?? parsedList(offersOf(answer.text));
+}
+
+function offersOf(text: string): Article[] {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(new TextDecoder().decode(answer.body ?? new ArrayBuffer(0)));
+    parsed = JSON.parse(text);
   } catch {
     throw new Error('The offers answer is not JSON.');
   }
@@ -75,6 +94,8 @@ export function readOfferAnswer(answer: OfferAnswer): Article[] | undefined {
   }
   return list.filter(isJsonObject) as unknown as Article[];
 }
+
+const NO_OFFERS = parsedList([]);
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -86,18 +107,18 @@ function messageOf(error: unknown): string {
  * runs in a worker of its own or, where there is none, on the page.
  */
 export class OfferBook {
-  private offers: readonly Article[] = [];
+  private offers = NO_OFFERS;
 
   /**
    * Reads the half's answer, as soon as it arrives, and answers the view of its list matched
    * against `query`. An answer that cannot be read fails and leaves no list.
    */
-  hold(answer: OfferAnswer, query: OfferQuery): HalfReply {
+  hold(answer: DecodedOfferAnswer, query: OfferQuery): HalfReply {
     try {
-      this.offers = readOfferAnswer(answer) ?? [];
+      this.offers = readOfferAnswer(answer) ?? NO_OFFERS;
       return this.viewFor(query);
     } catch (error) {
-      this.offers = [];
+      this.offers = NO_OFFERS;
       return { kind: 'failed', message: messageOf(error) };
     }
   }

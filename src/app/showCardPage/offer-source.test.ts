@@ -6,7 +6,7 @@ import {
 } from '../../testing/offer-answers';
 import { FetchOutcome } from '../network/byte-fetcher';
 import { OffersWorkerMessage } from './offers-worker-message';
-import { OfferBook } from './offer-book';
+import { decodedOfferAnswer, OfferBook } from './offer-book';
 import { OfferSource } from './offer-source';
 import { OfferReply } from './offer-window';
 
@@ -62,7 +62,9 @@ describe('OfferSource with workers', () => {
   /** What a book answers for a list of `count` offers. */
   const viewOf = (count: number) =>
     new OfferBook().hold(
-      offerAnswer(200, offerList(Array.from({ length: count }, (_, id) => testOffer(id)))),
+      decodedOfferAnswer(
+        offerAnswer(200, offerList(Array.from({ length: count }, (_, id) => testOffer(id)))),
+      ),
       query,
     );
   const kinds = (made: RecordingWorker) => made.sent.map((message) => message.request.kind);

@@ -1,16 +1,18 @@
 /// <reference lib="webworker" />
 import { fetchBytes, isSuccess } from '../network/byte-fetcher';
-import { OfferBook } from './offer-book';
+import { decodedOfferAnswer, OfferBook } from './offer-book';
+import { warmUpOfferListReader } from './offer-list';
 import { OfferFetch, OffersWorkerMessage } from './offers-worker-message';
 
 const book = new OfferBook();
+warmUpOfferListReader();
 const fetches = new Map<number, AbortController>();
 
 addEventListener('message', (event: MessageEvent<OffersWorkerMessage>) => {
   const { id, request } = event.data;
   switch (request.kind) {
     case 'hold':
-      postMessage({ id, reply: book.hold(request.answer, request.query) });
+      postMessage({ id, reply: book.hold(decodedOfferAnswer(request.answer), request.query) });
       break;
     case 'fetch':
       void fetchAndHold(id, request);
@@ -25,8 +27,9 @@ addEventListener('message', (event: MessageEvent<OffersWorkerMessage>) => {
 });
 
 /**
- * Sends one try of the half's request. The page gets the answer's bytes at once; the book then
- * reads them, while the page passes the answer through its own steps, and sends the view.
+ * Sends one try of the half's request. An answer of success is decoded for the book, and its
+ * bytes handed to the page at once; the book then reads the text, while the page passes the
+ * answer through its own steps, and sends the view.
  */
 async function fetchAndHold(id: number, request: OfferFetch): Promise<void> {
   const controller = new AbortController();
@@ -35,14 +38,11 @@ async function fetchAndHold(id: number, request: OfferFetch): Promise<void> {
   if (!fetches.delete(id)) {
     return;
   }
-  if (outcome.kind === 'answer' && outcome.body !== null) {
-    const copy = outcome.body.slice(0);
-    postMessage({ id, reply: { ...outcome, body: copy } }, [copy]);
-  } else {
+  if (outcome.kind !== 'answer' || !isSuccess(outcome)) {
     postMessage({ id, reply: outcome });
+    return;
   }
-  if (outcome.kind === 'answer' && isSuccess(outcome)) {
-    const answer = { status: outcome.status, body: outcome.body };
-    postMessage({ id: request.view, reply: book.hold(answer, request.query) });
-  }
+  const answer = decodedOfferAnswer(outcome);
+  postMessage({ id, reply: outcome }, outcome.body === null ? [] : [outcome.body]);
+  postMessage({ id: request.view, reply: book.hold(answer, request.query) });
 }
