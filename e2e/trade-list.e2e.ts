@@ -29,6 +29,12 @@ interface SeedEntry {
  * names and sellers of our choosing, which the stand-ins' catalog does not have.
  */
 async function seedList(page: Page, seed: SeedEntry[]): Promise<void> {
+  await storeList(page, seed);
+  await expect(rows(page)).toHaveCount(seed.length);
+}
+
+/** Puts a list on the device as the app stores it, then reloads. */
+async function storeList(page: Page, seed: SeedEntry[]): Promise<void> {
   await page.goto('/tabs/tradeListPage');
   await expect(tradeListScreen(page).locator('ion-title')).toHaveText('Trade List');
   const entries = seed.map(({ name, seller, price }, index) => ({
@@ -72,7 +78,6 @@ async function seedList(page: Page, seed: SeedEntry[]): Promise<void> {
     stored,
   );
   await page.reload();
-  await expect(rows(page)).toHaveCount(seed.length);
 }
 
 const SEED: SeedEntry[] = [
@@ -241,6 +246,47 @@ test.describe('trade list that lasts', () => {
     await expect(rows(page)).toHaveCount(3);
     expect(await rowTexts(page)).toEqual(before);
     await expect(total(page)).toHaveText('Total Sum: 2.30 €');
+  });
+
+  test('a long list shows the rows in sight first, then enough to scroll through without gaps', async ({
+    page,
+  }) => {
+    // The rows in the page, counted at every frame from the start.
+    await page.addInitScript(() => {
+      const counts: number[] = [];
+      (globalThis as { rowCounts?: number[] }).rowCounts = counts;
+      const count = () => {
+        counts.push(document.querySelectorAll('app-trade-list-page .trade-entry').length);
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    });
+    await storeList(
+      page,
+      Array.from({ length: 60 }, (_, at) => ({ name: `Card ${at}`, seller: 'Seller', price: 1 })),
+    );
+    const viewport = tradeListScreen(page).locator('cdk-virtual-scroll-viewport');
+    await expect(rows(page).first()).toContainText('Card 0');
+    const inSight = Math.ceil((await viewport.evaluate((element) => element.clientHeight)) / 72);
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(inSight + 8);
+    const counts = await page.evaluate(() => (globalThis as { rowCounts?: number[] }).rowCounts);
+    expect(counts?.find((drawn) => drawn > 0)).toBeLessThanOrEqual(inSight + 1);
+
+    const gaps = await viewport.evaluate(async (element) => {
+      const box = element.getBoundingClientRect();
+      let gaps = 0;
+      while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
+        element.scrollTop += 300;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        for (const y of [box.top + 5, box.top + box.height / 2, box.bottom - 5]) {
+          const found = document.elementFromPoint(box.left + box.width / 2, y);
+          gaps += found?.closest('.trade-entry') ? 0 : 1;
+        }
+      }
+      return gaps;
+    });
+    expect(gaps).toBe(0);
+    await expect(rows(page).last()).toContainText('Card 59');
   });
 
   test('deleting with the keyboard moves the focus to the next row, then to the title', async ({

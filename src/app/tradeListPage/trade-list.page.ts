@@ -1,13 +1,16 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   inject,
   Injector,
+  signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,6 +30,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { download, shareSocial, trash } from 'ionicons/icons';
+import { first, Observable, of, startWith } from 'rxjs';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { FailurePolicy } from '../services/failure-policy';
@@ -42,6 +46,9 @@ const SET_NAME_LENGTH = 20;
 
 /** Height of a row in pixels; the virtual scroll relies on it being fixed. */
 const ROW_HEIGHT = 72;
+
+/** Rows drawn beyond those in sight, to scroll into: at least, and at most once refilled. */
+const BUFFER_ROWS = { min: 8, max: 16 };
 
 /** How long a removal can be taken back. */
 const UNDO_MS = 5000;
@@ -89,11 +96,41 @@ export class TradeListPage {
   private undoToast?: HTMLIonToastElement;
 
   protected readonly rowHeight = ROW_HEIGHT;
+  /**
+   * The first rows come alone: those beyond sight are drawn once the first ones have been on
+   * show for a frame, so that a long list restored at start shows sooner.
+   */
+  protected readonly bufferRows = signal({ min: 0, max: 0 });
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
   /** Toasts sit above the total, leaving it and the tab bar in sight. */
   private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ download, shareSocial, trash });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const viewport = this.viewport();
+      // It measured itself before the page was laid out.
+      viewport.checkViewportSize();
+      // Without a height (a page not laid out) no row is in sight to come first.
+      const firstRows: Observable<unknown> =
+        viewport.getViewportSize() === 0
+          ? of(undefined)
+          : viewport.renderedRangeStream.pipe(
+              startWith(viewport.getRenderedRange()),
+              first((range) => range.end > range.start),
+            );
+      firstRows
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe(() =>
+          requestAnimationFrame(() => setTimeout(() => this.bufferRows.set(BUFFER_ROWS))),
+        );
+    });
+  }
+
+  /** The page is on show again: its size may have changed while it was hidden. */
+  ionViewDidEnter(): void {
+    this.viewport().checkViewportSize();
   }
 
   /** Removes the entry at the row's position, counted from 0, and offers to undo it. */
