@@ -89,7 +89,9 @@ export async function openExpansion(
         await frame();
         const view = document.querySelector('app-view-set-page');
         const rows = view?.querySelectorAll('.single').length ?? 0;
-        if (listShown === undefined && rows === singles && !document.querySelector('ion-loading')) {
+        // A set without singles lists none before its view is even there.
+        const listed = view !== null && rows === singles;
+        if (listShown === undefined && listed && !document.querySelector('ion-loading')) {
           listShown = performance.now() - start;
         }
         if (listShown !== undefined) {
