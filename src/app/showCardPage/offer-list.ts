@@ -2,7 +2,7 @@ import { Article } from '../models/mkmApiResults/article';
 
 /**
  * Members an offer must hold, with these values, to be of use; a search may pass over an offer
- * whose text shows none of them without parsing it.
+ * whose text does not show them all, without parsing it.
  */
 export type RequiredMembers = Readonly<Record<string, boolean | string>>;
 
