@@ -10,8 +10,11 @@ import {
 } from './card-offers';
 import { indexedOfferList, parsedList } from './offer-list';
 
-const COUNTRIES: Record<string, string> = { D: 'Germany', GB: 'United Kingdom', CH: 'Switzerland' };
-const countryName = (code: string): string | undefined => COUNTRIES[code];
+const COUNTRIES: ReadonlyMap<string, string> = new Map([
+  ['D', 'Germany'],
+  ['GB', 'United Kingdom'],
+  ['CH', 'Switzerland'],
+]);
 
 function offer(idArticle: number, changes: Partial<Article> & { country?: string } = {}): Article {
   const { country = 'D', ...fields } = changes;
@@ -32,7 +35,7 @@ function firstMatch(offers: Article[], filter: OfferFilter): number {
   const [parsed, indexed] = [
     parsedList(offers),
     indexedOfferList(JSON.stringify({ article: offers }))!,
-  ].map((list) => firstMatchingOffer(list, filter, countryName));
+  ].map((list) => firstMatchingOffer(list, filter, COUNTRIES));
   expect(indexed).toBe(parsed);
   return parsed;
 }
@@ -82,6 +85,16 @@ describe('firstMatchingOffer', () => {
       allowedOriginCountries: allowed,
     });
     expect(found).toBe(hit ? 0 : -1);
+  });
+
+  it('takes a seller of the one allowed country only, wherever else its code appears', () => {
+    const offers = [
+      offer(1, { country: 'GB', product: { shipsFrom: { country: 'D' } } } as Partial<Article>),
+      offer(2, { country: 'GB' }),
+      offer(3),
+    ];
+    expect(firstMatch(offers, filter)).toBe(2);
+    expect(firstMatch(offers, { ...filter, allowedOriginCountries: ['United Kingdom'] })).toBe(0);
   });
 
   it('matches nothing for a language the table lacks, and nothing in an empty list', () => {

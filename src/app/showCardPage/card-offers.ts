@@ -1,7 +1,7 @@
 import { Article } from '../models/mkmApiResults/article';
 import { ScryfallCard } from '../models/scryfall';
 import { ALL_COUNTRIES, SettingsModel } from '../models/settings.model';
-import { OfferList } from './offer-list';
+import { OfferList, RequiredMembers, warmUpSearches } from './offer-list';
 
 /** The parts of the current settings an offer is matched against. */
 export interface OfferFilter {
@@ -91,16 +91,42 @@ export function offerMatches(
   return name !== undefined && filter.allowedOriginCountries.includes(name);
 }
 
-/** Position of the first offer that passes the filter, in the market's order; -1 when none does. */
+/**
+ * Position of the first offer that passes the filter, in the market's order; -1 when none does.
+ * `countries`: the market's country names by code.
+ */
 export function firstMatchingOffer(
   articles: OfferList,
   filter: OfferFilter,
-  countryName: (code: string) => string | undefined,
+  countries: ReadonlyMap<string, string>,
 ): number {
-  return articles.firstMatch((article) => offerMatches(article, filter, countryName), {
-    isFoil: filter.isFoil,
-    condition: filter.condition,
-  });
+  return articles.firstMatch(
+    (article) => offerMatches(article, filter, (code) => countries.get(code)),
+    requiredMembers(filter, countries),
+  );
+}
+
+/** Prepares the searches of a match against `filter` before there is a list to search. */
+export function warmUpMatching(filter: OfferFilter, countries: ReadonlyMap<string, string>): void {
+  warmUpSearches(requiredMembers(filter, countries));
+}
+
+/**
+ * Members that every offer passing the filter holds: the foil flag, the condition and, where
+ * the sellers of one country only may pass, that country's code.
+ */
+function requiredMembers(
+  filter: OfferFilter,
+  countries: ReadonlyMap<string, string>,
+): RequiredMembers {
+  const required = { isFoil: filter.isFoil, condition: filter.condition };
+  if (filter.allowedOriginCountries.includes(ALL_COUNTRIES)) {
+    return required;
+  }
+  const codes = [...countries]
+    .filter(([, name]) => filter.allowedOriginCountries.includes(name))
+    .map(([code]) => code);
+  return codes.length === 1 ? { ...required, country: codes[0] } : required;
 }
 
 /**

@@ -131,9 +131,7 @@ export class OfferBook {
 
   private viewFor(query: OfferQuery): HalfView {
     const count = this.offers.length;
-    const match = firstMatchingOffer(this.offers, query.filter, (code) =>
-      query.countries.get(code),
-    );
+    const match = firstMatchingOffer(this.offers, query.filter, query.countries);
     const around = slideWindow(Math.max(match, 0), count);
     return {
       kind: 'view',

@@ -92,6 +92,15 @@ export function warmUpOfferListReader(): void {
   indexedOfferList('{"article":[{"idArticle":1,"seller":{"address":{}}},{"idArticle":2}]}');
 }
 
+/**
+ * Runs the searches for offers that hold `required` over a short list, long enough for the
+ * engine to compile them at once: done while the answer is on its way, not once it is in.
+ */
+export function warmUpSearches(required: RequiredMembers): void {
+  const text = `{"article":[{"text":"\\u0020${'.'.repeat(1000)}"}]}`;
+  indexedOfferList(text)?.firstMatch(() => false, required);
+}
+
 class IndexedOfferList implements OfferList {
   private readonly read: Article[] = [];
 
@@ -120,7 +129,10 @@ class IndexedOfferList implements OfferList {
     const members = Object.entries(required).map(([name, value]) =>
       this.search(memberPattern(name, value)),
     );
-    const escapes = this.search(escapePattern(required));
+    // Most answers hold no escape at all: one plain scan then spares the search for them.
+    const escapes = this.list.includes('\\u')
+      ? this.search(escapePattern(required))
+      : () => this.length;
     const count = this.length;
     for (let at = nextShowing(0); at >= 0; at = nextShowing(at + 1)) {
       if (test(this.at(at))) {
@@ -192,7 +204,7 @@ const literal = (spelling: string) => spelling.replace(/[.*+?^${}()|[\]\\]/g, '\
  */
 function memberPattern(name: string, value: boolean | string): RegExp {
   const spelling = (json: string) => literal(json).replaceAll('/', '\\\\?/');
-  return new RegExp(
+  return compiled(
     `${spelling(JSON.stringify(name))}${SPACE}:${SPACE}${spelling(JSON.stringify(value))}`,
     'g',
   );
@@ -209,5 +221,18 @@ function escapePattern(required: RequiredMembers): RegExp {
       .split('')
       .map((letter) => letter.charCodeAt(0).toString(16).padStart(4, '0')),
   );
-  return new RegExp(String.raw`\\u(?:${[...codes].join('|')})`, 'gi');
+  return compiled(String.raw`\\u(?:${[...codes].join('|')})`, 'gi');
+}
+
+/**
+ * The searches' expressions, each compiled once in a worker's life: compiling one costs more
+ * than a search over a long answer. A search sets where each use starts.
+ */
+const searches = new Map<string, RegExp>();
+
+function compiled(source: string, flags: string): RegExp {
+  const key = `${flags}/${source}`;
+  const found = searches.get(key) ?? new RegExp(source, flags);
+  searches.set(key, found);
+  return found;
 }

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { fetchBytes, isSuccess } from '../network/byte-fetcher';
+import { warmUpMatching } from './card-offers';
 import { decodedOfferAnswer, OfferBook } from './offer-book';
 import { warmUpOfferListReader } from './offer-list';
 import { OfferFetch, OffersWorkerMessage } from './offers-worker-message';
@@ -27,14 +28,17 @@ addEventListener('message', (event: MessageEvent<OffersWorkerMessage>) => {
 });
 
 /**
- * Sends one try of the half's request. An answer of success is decoded for the book, and its
+ * Sends one try of the half's request, and prepares its match while the answer is on its way.
+ * An answer of success is decoded for the book, and its
  * bytes handed to the page at once; the book then reads the text, while the page passes the
  * answer through its own steps, and sends the view.
  */
 async function fetchAndHold(id: number, request: OfferFetch): Promise<void> {
   const controller = new AbortController();
   fetches.set(id, controller);
-  const outcome = await fetchBytes(request.url, request.headers, controller.signal);
+  const sent = fetchBytes(request.url, request.headers, controller.signal);
+  warmUpMatching(request.query.filter, request.query.countries);
+  const outcome = await sent;
   if (!fetches.delete(id)) {
     return;
   }
