@@ -12,8 +12,10 @@ interface Waiter {
   readonly stopsOnClose: boolean;
 }
 
-/** The view of a list the book took, and what it was matched against. */
+/** What the book answers of a list it took, and what the list was matched against. */
 export interface HeldList {
+  /** The outline, which may come before the match is known. */
+  readonly outline: Promise<HalfReply>;
   readonly view: Promise<HalfReply>;
   readonly query: OfferQuery;
 }
@@ -67,17 +69,18 @@ export class HalfSource {
         if (this.closed || this.worker === undefined) {
           return undefined;
         }
-        const view = this.nextId++;
-        const held: HeldList = { view: this.replyTo(view), query };
-        const id = this.post({ kind: 'fetch', url, headers, view, query });
+        const [outline, view] = [this.nextId++, this.nextId++];
+        const held: HeldList = { outline: this.replyTo(outline), view: this.replyTo(view), query };
+        const id = this.post({ kind: 'fetch', url, headers, outline, view, query });
+        const forgetList = () => [outline, view].forEach((reply) => this.waiting.delete(reply));
         this.waiting.set(id, {
           reply: (reply) => {
             const outcome = reply as FetchOutcome;
             if (outcome.kind === 'answer' && isSuccess(outcome) && outcome.body !== null) {
               this.fetched.set(outcome.body, held);
             } else {
-              // No view comes, or none that the page could tell from another.
-              this.waiting.delete(view);
+              // No list comes, or none that the page could tell from another.
+              forgetList();
             }
             done(outcome);
           },
@@ -86,7 +89,7 @@ export class HalfSource {
         });
         return () => {
           if (this.waiting.delete(id)) {
-            this.waiting.delete(view);
+            forgetList();
             this.post({ kind: 'abort', fetch: id });
           }
         };
@@ -104,13 +107,14 @@ export class HalfSource {
     if (fetched !== undefined) {
       this.held = fetched;
     } else if (this.book !== undefined) {
-      const view = this.book.hold(decodedOfferAnswer(answer), query);
-      this.held = { view: Promise.resolve(view), query };
+      const view = Promise.resolve(this.book.hold(decodedOfferAnswer(answer), query));
+      this.held = { outline: view, view, query };
     } else {
       const body = answer.body?.slice(0) ?? null;
       const copy: OfferAnswer = { status: answer.status, body };
       const id = this.post({ kind: 'hold', answer: copy, query }, body === null ? [] : [body]);
-      this.held = { view: this.replyTo(id), query };
+      const view = this.replyTo(id);
+      this.held = { outline: view, view, query };
     }
   }
 

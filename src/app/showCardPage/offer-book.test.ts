@@ -56,6 +56,12 @@ describe('OfferBook', () => {
     expect([around.start, ids(around)]).toEqual([15, range(15, 30)]);
     expect([head.start, ids(head)]).toEqual([0, range(0, 10)]);
     expect([tail.start, ids(tail)]).toEqual([20, range(20, 30)]);
+    expect(new OfferBook().take(answer(206, list(offers)))).toEqual({
+      kind: 'outline',
+      count: 30,
+      head,
+      tail,
+    });
   });
 
   it.each([
@@ -88,6 +94,9 @@ describe('OfferBook', () => {
     const book = new OfferBook();
     book.hold(answer(200, list([offer(1, 'NM')])), query);
     expect(book.hold(answer(206, 'not json'), query).kind).toBe('failed');
+    expect(book.answer({ kind: 'match', ...query })).toMatchObject({ count: 0, match: -1 });
+    book.hold(answer(200, list([offer(1, 'NM')])), query);
+    expect(book.take(answer(200, '{"article":{}}')).kind).toBe('failed');
     expect(book.answer({ kind: 'match', ...query })).toMatchObject({ count: 0, match: -1 });
   });
 });

@@ -32,20 +32,29 @@ export interface OfferSlice {
 }
 
 /**
- * What a half's book answers when it takes a list, and to 'match': its count, its first match,
- * and the stretches a window of slides around a match in either half can hold of it.
+ * What a half's book knows of its list before matching it: its count and the stretches a
+ * window around a match in the other half can hold of it. Enough for a window whose match lies
+ * before this half.
  */
-export interface HalfView {
-  readonly kind: 'view';
+export interface HalfOutline {
+  readonly kind: 'outline';
   readonly count: number;
-  /** Position of the first match in this half; -1 when none matches. */
-  readonly match: number;
-  /** The offers around the first match, or around the first offer when none matches. */
-  readonly around: OfferSlice;
   /** The first offers, for a window that reaches into this half from before it. */
   readonly head: OfferSlice;
   /** The last offers, for a window that reaches into this half from after it. */
   readonly tail: OfferSlice;
+}
+
+/**
+ * What a half's book answers when it takes a list, and to 'match': the outline, the first
+ * match and the stretch around it.
+ */
+export interface HalfView extends Omit<HalfOutline, 'kind'> {
+  readonly kind: 'view';
+  /** Position of the first match in this half; -1 when none matches. */
+  readonly match: number;
+  /** The offers around the first match, or around the first offer when none matches. */
+  readonly around: OfferSlice;
 }
 
 export interface OfferFailure {
@@ -53,7 +62,7 @@ export interface OfferFailure {
   readonly message: string;
 }
 
-export type HalfReply = HalfView | OfferSlice | OfferFailure;
+export type HalfReply = HalfView | HalfOutline | OfferSlice | OfferFailure;
 
 /** An offers answer with its body decoded, as the book reads it. */
 export interface DecodedOfferAnswer {
@@ -110,17 +119,23 @@ export class OfferBook {
   private offers = NO_OFFERS;
 
   /**
-   * Reads the half's answer, as soon as it arrives, and answers the view of its list matched
-   * against `query`. An answer that cannot be read fails and leaves no list.
+   * Reads the half's answer, as soon as it arrives, and answers the outline of its list. An
+   * answer that cannot be read fails and leaves no list.
    */
-  hold(answer: DecodedOfferAnswer, query: OfferQuery): HalfReply {
+  take(answer: DecodedOfferAnswer): HalfOutline | OfferFailure {
     try {
       this.offers = readOfferAnswer(answer) ?? NO_OFFERS;
-      return this.viewFor(query);
+      return this.outline();
     } catch (error) {
       this.offers = NO_OFFERS;
       return { kind: 'failed', message: messageOf(error) };
     }
+  }
+
+  /** Takes the half's answer and answers the view of its list matched against `query`. */
+  hold(answer: DecodedOfferAnswer, query: OfferQuery): HalfReply {
+    const outline = this.take(answer);
+    return outline.kind === 'failed' ? outline : this.viewFor(query);
   }
 
   answer(question: HalfQuestion): HalfReply {
@@ -134,10 +149,18 @@ export class OfferBook {
     const match = firstMatchingOffer(this.offers, query.filter, query.countries);
     const around = slideWindow(Math.max(match, 0), count);
     return {
+      ...this.outline(),
       kind: 'view',
-      count,
       match,
       around: this.slice(around.start, around.end),
+    };
+  }
+
+  private outline(): HalfOutline {
+    const count = this.offers.length;
+    return {
+      kind: 'outline',
+      count,
       head: this.slice(0, SLIDES_FROM),
       tail: this.slice(count - SLIDES_BEFORE, count),
     };

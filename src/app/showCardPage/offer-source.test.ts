@@ -5,10 +5,10 @@ import {
   testOffer,
 } from '../../testing/offer-answers';
 import { FetchOutcome } from '../network/byte-fetcher';
-import { OffersWorkerMessage } from './offers-worker-message';
+import { OfferFetch, OffersWorkerMessage } from './offers-worker-message';
 import { decodedOfferAnswer, OfferBook } from './offer-book';
 import { OfferSource } from './offer-source';
-import { OfferReply } from './offer-window';
+import { OfferReply, OfferWindow } from './offer-window';
 
 /** A worker that records what the page sends it; the test plays its part. */
 class RecordingWorker extends EventTarget {
@@ -59,14 +59,17 @@ describe('OfferSource with workers', () => {
     return created;
   }
 
-  /** What a book answers for a list of `count` offers. */
-  const viewOf = (count: number) =>
-    new OfferBook().hold(
-      decodedOfferAnswer(
-        offerAnswer(200, offerList(Array.from({ length: count }, (_, id) => testOffer(id)))),
+  /** The answer of a list of `count` offers in `condition`. */
+  const listOf = (count: number, condition?: string) =>
+    decodedOfferAnswer(
+      offerAnswer(
+        200,
+        offerList(Array.from({ length: count }, (_, id) => testOffer(id, condition))),
       ),
-      query,
     );
+  /** What a book answers for a list of `count` offers, by default none of them a match. */
+  const viewOf = (count: number, condition?: string) =>
+    new OfferBook().hold(listOf(count, condition), query);
   const kinds = (made: RecordingWorker) => made.sent.map((message) => message.request.kind);
 
   it('has no fetcher where the worker may not send requests', () => {
@@ -85,6 +88,7 @@ describe('OfferSource with workers', () => {
       kind: 'fetch',
       url: 'https://market.example/a',
       headers: { Authorization: 'x' },
+      outline: expect.any(Number),
       view: expect.any(Number),
       query,
     });
@@ -104,6 +108,24 @@ describe('OfferSource with workers', () => {
     nonFoilWorker.reply(nonFoilWorker.sent[0].id, viewOf(2));
     expect(await window).toMatchObject({ kind: 'window', count: 3, match: -1 });
     expect([kinds(nonFoilWorker), kinds(worker)]).toEqual([['hold'], ['fetch']]);
+  });
+
+  it("opens on the foil half's outline when the non-foil half holds the match", async () => {
+    const offers = source(true, 'foil');
+    offers.fetcherFor('foil', query)!.fetch('https://market.example/a', {}, () => undefined);
+    const [fetch] = worker.sent;
+    const fetched = bytes('{"article":[]}');
+    worker.reply(fetch.id, answer(fetched));
+    offers.hold('foil', { status: 200, body: fetched }, query);
+    offers.hold('nonFoil', { status: 200, body: bytes('{"article":[]}') }, query);
+    const window = offers.ask({ kind: 'open', ...query });
+    const nonFoilWorker = RecordingWorker.made[0];
+    nonFoilWorker.reply(nonFoilWorker.sent[0].id, viewOf(2, 'NM'));
+    // The foil view, matched later, is never waited for.
+    worker.reply((fetch.request as OfferFetch).outline, new OfferBook().take(listOf(3)));
+    const opened = (await window) as OfferWindow;
+    expect(opened).toMatchObject({ kind: 'window', count: 5, match: 0, start: 0 });
+    expect(opened.offers.map((offer) => offer.idArticle)).toEqual([0, 1, 0, 1, 2]);
   });
 
   it('matches both halves again when the settings changed while the offers came', async () => {

@@ -1,6 +1,6 @@
 import { ByteFetcher } from '../network/byte-fetcher';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
-import { HalfSource, HeldList } from './half-source';
+import { HalfSource } from './half-source';
 import { HalfQuestion, HalfReply, OfferHalf, OfferQuery } from './offer-book';
 import { EMPTY_WINDOW, joinedWindow, OfferQuestion, OfferReply } from './offer-window';
 
@@ -61,7 +61,7 @@ export class OfferSource {
       question.kind === 'open'
         ? await this.opened(question)
         : await this.askBoth(question, question);
-    if (nonFoil.kind !== 'view' || foil.kind !== 'view') {
+    if (nonFoil.kind !== 'view' || (foil.kind !== 'view' && foil.kind !== 'outline')) {
       this.nonFoilCount = undefined;
       return failureOf(nonFoil, foil);
     }
@@ -93,16 +93,21 @@ export class OfferSource {
 
   /**
    * The views of the halves held since the last opening. Each was matched as it landed; the
-   * settings may have changed since.
+   * settings may have changed since. A match among the non-foil offers comes first, so the
+   * foil half's outline is enough then.
    */
   private async opened(query: OfferQuery): Promise<[HalfReply, HalfReply]> {
-    const held = [this.halves.nonFoil.takeHeld(), this.halves.foil.takeHeld()];
-    if (!held.every((list): list is HeldList => list !== undefined)) {
+    const [nonFoil, foil] = [this.halves.nonFoil.takeHeld(), this.halves.foil.takeHeld()];
+    if (nonFoil === undefined || foil === undefined) {
       return [MISSING_HALF, MISSING_HALF];
     }
-    const views = await Promise.all(held.map((list) => list.view));
-    const current = held.every((list) => sameQuery(list.query, query));
-    return current ? [views[0], views[1]] : this.askBoth(matchOf(query), matchOf(query));
+    if (![nonFoil, foil].every((list) => sameQuery(list.query, query))) {
+      await Promise.all([nonFoil.view, foil.view]);
+      return this.askBoth(matchOf(query), matchOf(query));
+    }
+    const nonFoilView = await nonFoil.view;
+    const matched = nonFoilView.kind === 'view' && nonFoilView.match >= 0;
+    return [nonFoilView, await (matched ? foil.outline : foil.view)];
   }
 
   private askBoth(nonFoil: HalfQuestion, foil: HalfQuestion): Promise<[HalfReply, HalfReply]> {

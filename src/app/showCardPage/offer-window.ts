@@ -1,6 +1,6 @@
 import { Article } from '../models/mkmApiResults/article';
 import { slideWindow } from './card-offers';
-import { HalfView, OfferFailure, OfferQuery, OfferSlice } from './offer-book';
+import { HalfOutline, HalfView, OfferFailure, OfferQuery, OfferSlice } from './offer-book';
 
 /** A question about the printing's whole list of offers, non-foil first. */
 export type OfferQuestion =
@@ -34,17 +34,25 @@ export const EMPTY_WINDOW: OfferWindow = {
   offers: [],
 };
 
-/** The window over both halves, non-foil first, put together from what each half answered. */
-export function joinedWindow(nonFoil: HalfView, foil: HalfView): OfferWindow {
+/**
+ * The window over both halves, non-foil first, put together from what each half answered: the
+ * foil half's outline is enough when the non-foil half holds a match.
+ */
+export function joinedWindow(nonFoil: HalfView, foil: HalfView | HalfOutline): OfferWindow {
   const count = nonFoil.count + foil.count;
+  if (nonFoil.match < 0 && foil.kind !== 'view') {
+    throw new Error('The foil offers were not matched.');
+  }
+  const foilMatch = foil.kind === 'view' ? foil.match : -1;
   const match =
-    nonFoil.match >= 0 ? nonFoil.match : foil.match >= 0 ? nonFoil.count + foil.match : -1;
+    nonFoil.match >= 0 ? nonFoil.match : foilMatch >= 0 ? nonFoil.count + foilMatch : -1;
   const window = slideWindow(Math.max(match, 0), count);
   const known = new Map<number, Article>();
   const learn = (slice: OfferSlice, offset: number) =>
     slice.offers.forEach((offer, at) => known.set(offset + slice.start + at, offer));
   [nonFoil.around, nonFoil.head, nonFoil.tail].forEach((slice) => learn(slice, 0));
-  [foil.around, foil.head, foil.tail].forEach((slice) => learn(slice, nonFoil.count));
+  const foilSlices = foil.kind === 'view' ? [foil.around, foil.head, foil.tail] : [foil.head];
+  foilSlices.forEach((slice) => learn(slice, nonFoil.count));
   const offers = Array.from({ length: window.end - window.start }, (_, at) => {
     const offer = known.get(window.start + at);
     if (offer === undefined) {

@@ -11,12 +11,14 @@ export interface OfferHold {
 
 /**
  * A try of the half's request, sent by the worker. Its reply is the outcome; when that is an
- * answer of success, the book holds it too and the view comes as the reply to `view`.
+ * answer of success, the book takes it too: the outline comes as the reply to `outline`, then
+ * the view as the reply to `view`.
  */
 export interface OfferFetch {
   readonly kind: 'fetch';
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
+  readonly outline: number;
   readonly view: number;
   readonly query: OfferQuery;
 }

@@ -29,9 +29,9 @@ addEventListener('message', (event: MessageEvent<OffersWorkerMessage>) => {
 
 /**
  * Sends one try of the half's request, and prepares its match while the answer is on its way.
- * An answer of success is decoded for the book, and its
- * bytes handed to the page at once; the book then reads the text, while the page passes the
- * answer through its own steps, and sends the view.
+ * An answer of success is decoded for the book, and its bytes handed to the page at once; the
+ * book then reads the text, while the page passes the answer through its own steps, and sends
+ * the outline of the list, then its view: the page need not wait for a match it will not use.
  */
 async function fetchAndHold(id: number, request: OfferFetch): Promise<void> {
   const controller = new AbortController();
@@ -48,5 +48,9 @@ async function fetchAndHold(id: number, request: OfferFetch): Promise<void> {
   }
   const answer = decodedOfferAnswer(outcome);
   postMessage({ id, reply: outcome }, outcome.body === null ? [] : [outcome.body]);
-  postMessage({ id: request.view, reply: book.hold(answer, request.query) });
+  const outline = book.take(answer);
+  postMessage({ id: request.outline, reply: outline });
+  const view =
+    outline.kind === 'failed' ? outline : book.answer({ kind: 'match', ...request.query });
+  postMessage({ id: request.view, reply: view });
 }
