@@ -60,7 +60,6 @@ describe('OfferBook', () => {
       kind: 'outline',
       count: 30,
       head,
-      tail,
     });
   });
 

@@ -32,22 +32,19 @@ export interface OfferSlice {
 }
 
 /**
- * What a half's book knows of its list before matching it: its count and the stretches a
- * window around a match in the other half can hold of it. Enough for a window whose match lies
- * before this half.
+ * What a half's book knows of its list before matching it: enough for a window around a match
+ * that lies before this half.
  */
 export interface HalfOutline {
   readonly kind: 'outline';
   readonly count: number;
   /** The first offers, for a window that reaches into this half from before it. */
   readonly head: OfferSlice;
-  /** The last offers, for a window that reaches into this half from after it. */
-  readonly tail: OfferSlice;
 }
 
 /**
- * What a half's book answers when it takes a list, and to 'match': the outline, the first
- * match and the stretch around it.
+ * What a half's book answers when it takes a list, and to 'match': its count, its first match,
+ * and the stretches a window of slides around a match in either half can hold of it.
  */
 export interface HalfView extends Omit<HalfOutline, 'kind'> {
   readonly kind: 'view';
@@ -55,6 +52,8 @@ export interface HalfView extends Omit<HalfOutline, 'kind'> {
   readonly match: number;
   /** The offers around the first match, or around the first offer when none matches. */
   readonly around: OfferSlice;
+  /** The last offers, for a window that reaches into this half from after it. */
+  readonly tail: OfferSlice;
 }
 
 export interface OfferFailure {
@@ -153,17 +152,12 @@ export class OfferBook {
       kind: 'view',
       match,
       around: this.slice(around.start, around.end),
+      tail: this.slice(count - SLIDES_BEFORE, count),
     };
   }
 
   private outline(): HalfOutline {
-    const count = this.offers.length;
-    return {
-      kind: 'outline',
-      count,
-      head: this.slice(0, SLIDES_FROM),
-      tail: this.slice(count - SLIDES_BEFORE, count),
-    };
+    return { kind: 'outline', count: this.offers.length, head: this.slice(0, SLIDES_FROM) };
   }
 
   private slice(start: number, end: number): OfferSlice {
