@@ -55,7 +55,12 @@ describe('OfferBook', () => {
     const { around, head, tail } = view as HalfView;
     expect([around.start, ids(around)]).toEqual([15, range(15, 30)]);
     expect([head.start, ids(head)]).toEqual([0, range(0, 10)]);
-    expect([tail.start, ids(tail)]).toEqual([20, range(20, 30)]);
+    expect([tail.start, ids(tail)]).toEqual([30, []]);
+    const unmatched = new OfferBook().hold(
+      answer(206, list(range(0, 30).map((id) => offer(id)))),
+      query,
+    ) as HalfView;
+    expect([unmatched.tail.start, ids(unmatched.tail)]).toEqual([20, range(20, 30)]);
     expect(new OfferBook().take(answer(206, list(offers)))).toEqual({
       kind: 'outline',
       count: 30,
@@ -69,7 +74,7 @@ describe('OfferBook', () => {
   ])('answers the first offers around $case', ({ text, count, around }) => {
     const view = new OfferBook().hold(answer(text === null ? 204 : 200, text), query) as HalfView;
     expect(view).toMatchObject({ count, match: -1 });
-    expect(ids(view.around)).toEqual(around);
+    expect([ids(view.around), ids(view.tail)]).toEqual([around, around]);
   });
 
   it('matches again with a new filter and hands out any stretch of its list', () => {

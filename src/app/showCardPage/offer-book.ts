@@ -52,7 +52,10 @@ export interface HalfView extends Omit<HalfOutline, 'kind'> {
   readonly match: number;
   /** The offers around the first match, or around the first offer when none matches. */
   readonly around: OfferSlice;
-  /** The last offers, for a window that reaches into this half from after it. */
+  /**
+   * The last offers, for a window that reaches into this half from after it; none when this
+   * half holds a match, which comes before any match after it.
+   */
   readonly tail: OfferSlice;
 }
 
@@ -152,7 +155,7 @@ export class OfferBook {
       kind: 'view',
       match,
       around: this.slice(around.start, around.end),
-      tail: this.slice(count - SLIDES_BEFORE, count),
+      tail: match < 0 ? this.slice(count - SLIDES_BEFORE, count) : this.slice(count, count),
     };
   }
 
