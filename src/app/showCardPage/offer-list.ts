@@ -232,7 +232,10 @@ const searches = new Map<string, RegExp>();
 
 function compiled(source: string, flags: string): RegExp {
   const key = `${flags}/${source}`;
-  const found = searches.get(key) ?? new RegExp(source, flags);
-  searches.set(key, found);
-  return found;
+  let pattern = searches.get(key);
+  if (pattern === undefined) {
+    pattern = new RegExp(source, flags);
+    searches.set(key, pattern);
+  }
+  return pattern;
 }
