@@ -5,6 +5,7 @@ import {
   testOffer as offer,
 } from '../../testing/offer-answers';
 import { decodedOfferAnswer, HalfView, OfferBook, OfferSlice, readOfferAnswer } from './offer-book';
+import { offerOf } from './offer-list';
 
 const answer = (status: number, text: string | null) =>
   decodedOfferAnswer(offerAnswer(status, text));
@@ -28,7 +29,7 @@ describe('readOfferAnswer', () => {
     },
   ])('$case', ({ status, text, ids }) => {
     const offers = readOfferAnswer(answer(status, text));
-    expect(offers?.slice(0, offers.length).map((found) => found.idArticle)).toEqual(ids);
+    expect(offers?.texts(0, offers.length).map((text) => offerOf(text).idArticle)).toEqual(ids);
   });
 
   it.each([
@@ -44,7 +45,7 @@ describe('readOfferAnswer', () => {
 });
 
 describe('OfferBook', () => {
-  const ids = (slice: OfferSlice) => slice.offers.map((found) => found.idArticle);
+  const ids = (slice: OfferSlice) => slice.texts.map((text) => offerOf(text).idArticle);
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
   it('answers the count, the first match and the stretches a window may take of a list', () => {
@@ -82,15 +83,12 @@ describe('OfferBook', () => {
     book.hold(answer(200, list([offer(1), offer(2, 'GD'), offer(3)])), query);
     const gd = { ...query, filter: { ...query.filter, condition: 'GD' } };
     expect(book.answer({ kind: 'match', ...gd })).toMatchObject({ match: 1 });
-    expect(book.answer({ kind: 'slice', start: 2, end: 5 })).toEqual({
-      kind: 'slice',
-      start: 2,
-      offers: [expect.objectContaining({ idArticle: 3 })],
-    });
+    const stretch = book.answer({ kind: 'slice', start: 2, end: 5 }) as OfferSlice;
+    expect([stretch.start, ids(stretch)]).toEqual([2, [3]]);
     expect(book.answer({ kind: 'slice', start: -3, end: -1 })).toEqual({
       kind: 'slice',
       start: 0,
-      offers: [],
+      texts: [],
     });
   });
 

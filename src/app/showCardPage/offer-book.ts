@@ -24,11 +24,11 @@ export type HalfQuestion =
   | ({ readonly kind: 'match' } & OfferQuery)
   | { readonly kind: 'slice'; readonly start: number; readonly end: number };
 
-/** A stretch of a list: its offers from position `start` on. */
+/** A stretch of a list: the texts of its offers from position `start` on (see `offerOf`). */
 export interface OfferSlice {
   readonly kind: 'slice';
   readonly start: number;
-  readonly offers: readonly Article[];
+  readonly texts: readonly string[];
 }
 
 /**
@@ -165,6 +165,6 @@ export class OfferBook {
 
   private slice(start: number, end: number): OfferSlice {
     const from = Math.max(start, 0);
-    return { kind: 'slice', start: from, offers: this.offers.slice(from, Math.max(end, from)) };
+    return { kind: 'slice', start: from, texts: this.offers.texts(from, Math.max(end, from)) };
   }
 }

@@ -1,5 +1,5 @@
 import { Article } from '../models/mkmApiResults/article';
-import { indexedOfferList } from './offer-list';
+import { indexedOfferList, offerOf } from './offer-list';
 
 /** What the whole parse makes of the list, which the indexed reader must give offer for offer. */
 function parsedOffers(text: string): unknown[] {
@@ -8,7 +8,7 @@ function parsedOffers(text: string): unknown[] {
 
 function readOffers(text: string): unknown[] | undefined {
   const list = indexedOfferList(text);
-  return list?.slice(0, list.length);
+  return list?.texts(0, list.length).map(offerOf);
 }
 
 const HOSTILE = JSON.stringify({
@@ -46,8 +46,8 @@ describe('indexedOfferList', () => {
     expect(list.length).toBe(4);
     expect(list.firstMatch((offer) => offer.isFoil === true, {})).toBe(2);
     expect(list.firstMatch((offer) => offer.idArticle === 7, {})).toBe(-1);
-    expect(list.slice(3, 10).map((offer) => offer.idArticle)).toEqual([4]);
-    expect(list.slice(4, 10)).toEqual([]);
+    expect(list.texts(3, 10).map((text) => offerOf(text).idArticle)).toEqual([4]);
+    expect(list.texts(4, 10)).toEqual([]);
   });
 
   it.each([

@@ -9,8 +9,11 @@ export type RequiredMembers = Readonly<Record<string, boolean | string>>;
 /** The offers of one answer, in the market's order: a parsed list, or one read as it is asked. */
 export interface OfferList {
   readonly length: number;
-  /** The offers from `start` to before `end`, both at least 0; `end` may pass the last offer. */
-  slice(start: number, end: number): Article[];
+  /**
+   * The JSON texts of the offers from `start` to before `end`, both at least 0; `end` may pass
+   * the last offer. Each is the text of an object, for `offerOf`.
+   */
+  texts(start: number, end: number): string[];
   /** Position of the first offer that passes `test`, which only offers with `required` pass. */
   firstMatch(test: (article: Article) => boolean, required: RequiredMembers): number;
 }
@@ -19,9 +22,17 @@ export interface OfferList {
 export function parsedList(offers: readonly Article[]): OfferList {
   return {
     length: offers.length,
-    slice: (start, end) => offers.slice(start, end),
+    texts: (start, end) => offers.slice(start, end).map((offer) => JSON.stringify(offer)),
     firstMatch: (test) => offers.findIndex(test),
   };
+}
+
+/**
+ * The offer of a text that `OfferList.texts` gave. The texts travel rather than the offers:
+ * handing over a text costs a copy, an offer a walk through all its members on both sides.
+ */
+export function offerOf(text: string): Article {
+  return JSON.parse(text) as Article;
 }
 
 // The grammar of JSON, as regular expressions over a decoded text. The engine runs them as
@@ -117,12 +128,12 @@ class IndexedOfferList implements OfferList {
     return this.starts.length - 1;
   }
 
-  slice(start: number, end: number): Article[] {
-    const offers: Article[] = [];
+  texts(start: number, end: number): string[] {
+    const texts: string[] = [];
     for (let at = start; at < Math.min(end, this.length); at++) {
-      offers.push(this.at(at));
+      texts.push(this.textAt(at));
     }
-    return offers;
+    return texts;
   }
 
   firstMatch(test: (article: Article) => boolean, required: RequiredMembers): number {
@@ -188,11 +199,14 @@ class IndexedOfferList implements OfferList {
   }
 
   private at(index: number): Article {
-    if (this.read[index] === undefined) {
-      const text = this.list.slice(this.starts[index], this.starts[index + 1]);
-      this.read[index] = JSON.parse(text.slice(0, text.lastIndexOf('}') + 1)) as Article;
-    }
+    this.read[index] ??= offerOf(this.textAt(index));
     return this.read[index];
+  }
+
+  /** The offer's own text, without the comma and spaces after it. */
+  private textAt(index: number): string {
+    const text = this.list.slice(this.starts[index], this.starts[index + 1]);
+    return text.slice(0, text.lastIndexOf('}') + 1);
   }
 }
 

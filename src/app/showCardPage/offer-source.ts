@@ -2,6 +2,7 @@ import { ByteFetcher } from '../network/byte-fetcher';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { HalfSource } from './half-source';
 import { HalfQuestion, HalfReply, OfferHalf, OfferQuery } from './offer-book';
+import { offerOf } from './offer-list';
 import { EMPTY_WINDOW, joinedWindow, OfferQuestion, OfferReply } from './offer-window';
 
 /**
@@ -88,7 +89,7 @@ export class OfferSource {
     if (nonFoil.kind !== 'slice' || foil.kind !== 'slice') {
       return failureOf(nonFoil, foil);
     }
-    return { kind: 'slice', start, offers: [...nonFoil.offers, ...foil.offers] };
+    return { kind: 'slice', start, offers: [...nonFoil.texts, ...foil.texts].map(offerOf) };
   }
 
   /**

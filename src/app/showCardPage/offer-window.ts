@@ -1,6 +1,7 @@
 import { Article } from '../models/mkmApiResults/article';
 import { slideWindow } from './card-offers';
 import { HalfOutline, HalfView, OfferFailure, OfferQuery, OfferSlice } from './offer-book';
+import { offerOf } from './offer-list';
 
 /** A question about the printing's whole list of offers, non-foil first. */
 export type OfferQuestion =
@@ -22,7 +23,14 @@ export interface OfferWindow {
   readonly offers: readonly Article[];
 }
 
-export type OfferReply = OfferWindow | OfferSlice | OfferFailure;
+/** A stretch of the whole list: its offers from position `start` on. */
+export interface OfferStretch {
+  readonly kind: 'slice';
+  readonly start: number;
+  readonly offers: readonly Article[];
+}
+
+export type OfferReply = OfferWindow | OfferStretch | OfferFailure;
 
 /** The window of a list without offers. */
 export const EMPTY_WINDOW: OfferWindow = {
@@ -47,18 +55,18 @@ export function joinedWindow(nonFoil: HalfView, foil: HalfView | HalfOutline): O
   const match =
     nonFoil.match >= 0 ? nonFoil.match : foilMatch >= 0 ? nonFoil.count + foilMatch : -1;
   const window = slideWindow(Math.max(match, 0), count);
-  const known = new Map<number, Article>();
+  const known = new Map<number, string>();
   const learn = (slice: OfferSlice, offset: number) =>
-    slice.offers.forEach((offer, at) => known.set(offset + slice.start + at, offer));
+    slice.texts.forEach((text, at) => known.set(offset + slice.start + at, text));
   [nonFoil.around, nonFoil.head, nonFoil.tail].forEach((slice) => learn(slice, 0));
   const foilSlices = foil.kind === 'view' ? [foil.around, foil.head, foil.tail] : [foil.head];
   foilSlices.forEach((slice) => learn(slice, nonFoil.count));
   const offers = Array.from({ length: window.end - window.start }, (_, at) => {
-    const offer = known.get(window.start + at);
-    if (offer === undefined) {
+    const text = known.get(window.start + at);
+    if (text === undefined) {
       throw new Error('The offers around the match are missing.');
     }
-    return offer;
+    return offerOf(text);
   });
   return { kind: 'window', count, match, start: window.start, target: window.target, offers };
 }
