@@ -151,18 +151,25 @@ export async function offersToCarousel(
     record.slideChanges = [];
     record.carouselSet = new Promise((resolve) => {
       new MutationObserver((mutations) => {
+        // Slides may be filled rather than added: their texts and marks change then.
         const carousel = mutations
-          .map((mutation) => (mutation.target as Element).closest?.('swiper-container'))
+          .map(({ target }) => (target instanceof Element ? target : target.parentElement))
+          .map((element) => element?.closest('swiper-container'))
           .find((found) => found);
         if (carousel) {
-          const slides = carousel.querySelectorAll('swiper-slide').length;
+          const slides = carousel.querySelectorAll('swiper-slide:not([hidden])').length;
           record.slideChanges.push({ at: performance.now(), slides });
           const position = document.querySelector('app-show-card-page .offers-position');
           if (slides > 1 && /\d/.test(position?.textContent ?? '')) {
             resolve();
           }
         }
-      }).observe(document.body, { subtree: true, childList: true });
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
     });
   });
   await page

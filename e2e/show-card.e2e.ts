@@ -62,7 +62,8 @@ function printing(name: string, expansionName: string): Printing {
 
 const DELVER = 'Delver of Secrets // Insectile Aberration';
 
-const slides = (page: Page) => offersScreen(page).locator('swiper-slide');
+/** The slides on show: while the offers load, a spare slide waits out of sight. */
+const slides = (page: Page) => offersScreen(page).locator('swiper-slide:not([hidden])');
 
 /** Expects the carousel to show the window around the offer at `index` and to stand on it. */
 async function expectTurnedTo(page: Page, offers: readonly Offer[], index: number): Promise<void> {
@@ -375,6 +376,21 @@ test.describe('card offers screen', () => {
     await expect(offersScreen(page).locator('.offers-position')).toHaveText(
       `${match + 1} / ${delver.offers.length}`,
     );
+  });
+
+  test('two offers fill the placeholder and the slide kept out of sight', async ({ page }) => {
+    const relic = printing('Crystal Relic', 'Darksteel');
+    expect(relic.offers).toHaveLength(2);
+    const match = firstMatch(relic.offers, DEFAULT_FILTER);
+    await openFromSearch(page, 'Crystal Relic', 'Darksteel');
+    await expectTurnedTo(page, relic.offers, Math.max(match, 0));
+
+    const [other, button] = match === 1 ? [0, 'Previous offer'] : [1, 'Next offer'];
+    await offersScreen(page).getByRole('button', { name: button }).click();
+    await expect(activeSlide(page).locator('.offer__seller')).toHaveText(
+      relic.offers[other].seller.username,
+    );
+    await expect(offersScreen(page).locator('.offers-position')).toHaveText(`${other + 1} / 2`);
   });
 
   test('says in words what could not be loaded, and loads it on a retry', async ({ page }) => {

@@ -3,7 +3,13 @@ import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { HalfSource } from './half-source';
 import { HalfQuestion, HalfReply, OfferHalf, OfferQuery } from './offer-book';
 import { offerOf } from './offer-list';
-import { EMPTY_WINDOW, joinedWindow, OfferQuestion, OfferReply } from './offer-window';
+import {
+  EMPTY_WINDOW,
+  joinedWindow,
+  OfferQuestion,
+  OfferReply,
+  warmUpJoinedWindow,
+} from './offer-window';
 
 /**
  * The card offers screen's way to the printing's offers: each half in a book of its own, so
@@ -19,6 +25,7 @@ export class OfferSource {
   /** `sendsRequests`: whether the workers may send the offer requests themselves. */
   constructor(sendsRequests: boolean) {
     this.halves = { nonFoil: new HalfSource(sendsRequests), foil: new HalfSource(sendsRequests) };
+    warmUpJoinedWindow();
   }
 
   /**

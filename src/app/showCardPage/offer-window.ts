@@ -1,4 +1,5 @@
 import { Article } from '../models/mkmApiResults/article';
+import { HoldPlace } from '../models/mkmApiResults/hold-place';
 import { slideWindow } from './card-offers';
 import { HalfOutline, HalfView, OfferFailure, OfferQuery, OfferSlice } from './offer-book';
 import { offerOf } from './offer-list';
@@ -69,4 +70,21 @@ export function joinedWindow(nonFoil: HalfView, foil: HalfView | HalfOutline): O
     return offerOf(text);
   });
   return { kind: 'window', count, match, start: window.start, target: window.target, offers };
+}
+
+/**
+ * Puts a window together over a short made-up list, so that the engine has compiled the
+ * joining and the parsing of offers before the first answers land rather than while they do.
+ */
+export function warmUpJoinedWindow(): void {
+  const text = JSON.stringify(new HoldPlace());
+  const slice = (count: number): OfferSlice => ({
+    kind: 'slice',
+    start: 0,
+    texts: Array.from({ length: count }, () => text),
+  });
+  joinedWindow(
+    { kind: 'view', count: 10, match: 0, head: slice(10), around: slice(10), tail: slice(0) },
+    { kind: 'outline', count: 0, head: slice(0) },
+  );
 }

@@ -71,8 +71,10 @@ interface OfferView {
   /** The seller's country for the codes of the country table, with its flag (the lower-cased code). */
   readonly country: { readonly flag: string; readonly name: string } | undefined;
   readonly condition: string;
-  /** The offer's marks, from the right edge: foil, playset, altered, signed. */
+  /** The offer's marks, from the right edge: foil, playset, altered, signed; '' for one it lacks. */
   readonly extras: readonly string[];
+  /** A slide kept out of sight while the offers load, for the frame they arrive in to fill. */
+  readonly spare: boolean;
 }
 
 function textOf(value: unknown): string {
@@ -158,12 +160,19 @@ export class ShowCardPage {
   protected readonly imageURLfront = signal<string | undefined>(undefined);
   protected readonly imageURLback = signal<string | undefined>(undefined);
 
-  /** What each slide shows, read defensively: an offer from outside may lack members. */
-  protected readonly slides = computed(() =>
-    this.currentShownArticle()
+  /**
+   * What each slide shows, read defensively: an offer from outside may lack members. While the
+   * offers load, a spare slide follows the placeholder out of sight, so that the offers' first
+   * frame fills the two slides it shows rather than building one.
+   */
+  protected readonly slides = computed(() => {
+    const views = this.currentShownArticle()
       .slice(0, this.drawnSlides())
-      .map((article) => this.offerView(article)),
-  );
+      .map((article) => this.offerView(article));
+    return this.offersState() === 'loading'
+      ? [...views, { ...this.offerView(new HoldPlace()), spare: true }]
+      : views;
+  });
   /** How many slides of the window are drawn: the ones near the offer on show come first. */
   private readonly drawnSlides = signal(Number.POSITIVE_INFINITY);
   private drawing: ReturnType<typeof requestAnimationFrame> | undefined;
@@ -441,7 +450,8 @@ export class ShowCardPage {
       country:
         countryName === undefined ? undefined : { flag: code!.toLowerCase(), name: countryName },
       condition: textOf(article.condition),
-      extras: marks.filter(([shown]) => shown === true).map(([, mark]) => mark),
+      extras: marks.map(([shown, mark]) => (shown === true ? mark : '')),
+      spare: false,
     };
   }
 
@@ -516,11 +526,16 @@ export class ShowCardPage {
     if (reply.kind === 'failed') {
       this.offersFailed(new Error(reply.message));
     } else if (reply.kind === 'window') {
+      const spareFilled = this.offersState() === 'loading' && reply.offers.length > 1;
       this.offersState.set('shown');
       this.prepareSlides(reply);
       // Drawn in the task the reply came in, rather than at the next scheduled check: the slide
       // on show, and so what the add button adds, is never one the carousel does not show yet.
       this.application.tick();
+      if (spareFilled) {
+        // The carousel lays out the slides it saw added; the spare it is told of right after.
+        this.later(0, () => this.carousel()?.nativeElement.swiper?.update());
+      }
     }
   }
 
