@@ -324,10 +324,25 @@ describe('ShowCardPage', () => {
       expect(toasts).toHaveLength(1);
     });
 
+    it('keeps a spare slide out of sight while loading, which the offers fill', async () => {
+      const slides = () => page['slides']().map(({ article, spare }) => [article.idArticle, spare]);
+      expect(slides()).toEqual([
+        [0, false],
+        [0, true],
+      ]);
+      await rest.sendOffers([offer(1), offer(2), offer(3)]);
+      expect(slides().slice(0, 2)).toEqual([
+        [1, false],
+        [2, false],
+      ]);
+      expect(slides().every(([, spare]) => spare === false)).toBe(true);
+    });
+
     it('says the offers could not be loaded instead of showing the placeholder, and prices when the product arrives', async () => {
       expect(page['currentShownArticle']()[0]).toBeInstanceOf(HoldPlace);
       rest.offers.error(new Error('500'));
       expect(shown()).toEqual([]);
+      expect(page['slides']()).toEqual([]);
       expect([page['offersState'](), page['loadFailed']()]).toEqual(['failed', true]);
       const product: Product = {
         idProduct: 7,
