@@ -11,6 +11,9 @@ import {
   warmUpJoinedWindow,
 } from './offer-window';
 
+// Once for the page's life: the code stays compiled for every later screen.
+warmUpJoinedWindow();
+
 /**
  * The card offers screen's way to the printing's offers: each half in a book of its own, so
  * that both long lists are read at the same time, each as it lands, and the window of slides
@@ -25,7 +28,6 @@ export class OfferSource {
   /** `sendsRequests`: whether the workers may send the offer requests themselves. */
   constructor(sendsRequests: boolean) {
     this.halves = { nonFoil: new HalfSource(sendsRequests), foil: new HalfSource(sendsRequests) };
-    warmUpJoinedWindow();
   }
 
   /**
