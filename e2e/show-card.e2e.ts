@@ -77,7 +77,8 @@ async function expectTurnedTo(page: Page, offers: readonly Offer[], index: numbe
     'aria-label',
     chosen.condition,
   );
-  // The carousel settles on the chosen slide and stays there.
+  // The carousel settles on the chosen slide and stays there: its turn by itself is over.
+  await expect(offersScreen(page).locator('swiper-container')).not.toHaveAttribute('aria-busy');
   await expect
     .poll(() =>
       offersScreen(page)

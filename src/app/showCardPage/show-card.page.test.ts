@@ -278,6 +278,24 @@ describe('ShowCardPage', () => {
       expect(toasts).toEqual([]);
     });
 
+    it('is busy turning the carousel by itself until the turn to the match has ended', async () => {
+      const turning = () => page['turning']();
+      expect(turning()).toBe(false);
+      await rest.sendOffers([offer(1, 'EX'), offer(2, 'NM')]);
+      expect(turning()).toBe(true);
+      // Another search starts a second turn while the first is under way.
+      await vi.advanceTimersByTimeAsync(500);
+      settings.currentSettings!.condition = 'EX';
+      page.settingsChange();
+      await settle();
+      await vi.advanceTimersByTimeAsync(1299 - 500);
+      expect(turning()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(turning()).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(turning()).toBe(false);
+    });
+
     it('shows the first offers and, 400 ms later, the toast when none matches', async () => {
       const offers = Array.from({ length: 15 }, (_, i) => offer(i, 'PO'));
       await rest.sendOffers(offers);

@@ -189,6 +189,11 @@ export class ShowCardPage {
       : `${this.windowStart() + this.activeSlide() + 1} / ${this.offerCount()}`,
   );
 
+  /** Turns of the carousel to a chosen offer that the screen is still making by itself. */
+  private readonly turnsUnderway = signal(0);
+  /** The carousel is busy while it turns by itself: a move made meanwhile would be undone. */
+  protected readonly turning = computed(() => this.turnsUnderway() > 0);
+
   /** Whether the offers are still coming, on show, or could not be loaded. */
   protected readonly offersState = signal<LoadState>('loading');
   protected readonly productState = signal<LoadState>('loading');
@@ -361,11 +366,13 @@ export class ShowCardPage {
     this.windowStart.set(window.start);
     this.currentShownArticle.set(window.offers);
     this.drawGradually(window.offers.length);
+    this.turnsUnderway.update((turns) => turns + 1);
     this.later(FIRST_MOVE_DELAY_MS, () => {
       this.moveCarousel(1, 0);
-      this.later(SECOND_MOVE_DELAY_MS, () =>
-        this.moveCarousel(window.target, SECOND_MOVE_DURATION_MS),
-      );
+      this.later(SECOND_MOVE_DELAY_MS, () => {
+        this.moveCarousel(window.target, SECOND_MOVE_DURATION_MS);
+        this.later(SECOND_MOVE_DURATION_MS, () => this.turnsUnderway.update((turns) => turns - 1));
+      });
     });
     if (window.match < 0) {
       this.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
