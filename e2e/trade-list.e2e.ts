@@ -248,15 +248,19 @@ test.describe('trade list that lasts', () => {
     await expect(total(page)).toHaveText('Total Sum: 2.30 €');
   });
 
-  test('a long list shows the rows in sight first, then enough to scroll through without gaps', async ({
+  test('a long list shows the rows in sight first, then enough to scroll through without gaps, each with its options', async ({
     page,
   }) => {
-    // The rows in the page, counted at every frame from the start.
+    // The rows in the page, and the options they slide aside to, counted at every frame.
     await page.addInitScript(() => {
-      const counts: number[] = [];
-      (globalThis as { rowCounts?: number[] }).rowCounts = counts;
+      const counts: { rows: number; options: number }[] = [];
+      (globalThis as { rowCounts?: typeof counts }).rowCounts = counts;
       const count = () => {
-        counts.push(document.querySelectorAll('app-trade-list-page .trade-entry').length);
+        const screen = 'app-trade-list-page .trade-entry';
+        counts.push({
+          rows: document.querySelectorAll(screen).length,
+          options: document.querySelectorAll(`${screen} ion-item-option`).length,
+        });
         requestAnimationFrame(count);
       };
       requestAnimationFrame(count);
@@ -269,8 +273,13 @@ test.describe('trade list that lasts', () => {
     await expect(rows(page).first()).toContainText('Card 0');
     const inSight = Math.ceil((await viewport.evaluate((element) => element.clientHeight)) / 72);
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(inSight + 8);
-    const counts = await page.evaluate(() => (globalThis as { rowCounts?: number[] }).rowCounts);
-    expect(counts?.find((drawn) => drawn > 0)).toBeLessThanOrEqual(inSight + 1);
+    await expect(rows(page).locator('ion-item-option')).toHaveCount(await rows(page).count());
+    const counts = await page.evaluate(
+      () => (globalThis as { rowCounts?: { rows: number; options: number }[] }).rowCounts,
+    );
+    const firstRows = counts?.find(({ rows }) => rows > 0);
+    expect(firstRows?.rows).toBeLessThanOrEqual(inSight + 1);
+    expect(firstRows?.options).toBe(0);
 
     const gaps = await viewport.evaluate(async (element) => {
       const box = element.getBoundingClientRect();

@@ -3,6 +3,7 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   inject,
@@ -23,9 +24,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -74,9 +73,7 @@ const UNDO_MS = 5000;
     IonItemOption,
     IonItemOptions,
     IonItemSliding,
-    IonLabel,
     IonList,
-    IonNote,
     IonTitle,
     IonToolbar,
     ScrollingModule,
@@ -97,10 +94,14 @@ export class TradeListPage {
 
   protected readonly rowHeight = ROW_HEIGHT;
   /**
-   * The first rows come alone: those beyond sight are drawn once the first ones have been on
-   * show for a frame, so that a long list restored at start shows sooner.
+   * The first rows come alone: those beyond sight, and the options a row is slid aside to, are
+   * drawn once the first ones have been on show for a frame, so that a long list restored at
+   * start shows sooner.
    */
-  protected readonly bufferRows = signal({ min: 0, max: 0 });
+  protected readonly firstRowsShown = signal(false);
+  protected readonly bufferRows = computed(() =>
+    this.firstRowsShown() ? BUFFER_ROWS : { min: 0, max: 0 },
+  );
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
   /** Toasts sit above the total, leaving it and the tab bar in sight. */
   private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
@@ -123,7 +124,7 @@ export class TradeListPage {
       firstRows
         .pipe(takeUntilDestroyed(destroyRef))
         .subscribe(() =>
-          requestAnimationFrame(() => setTimeout(() => this.bufferRows.set(BUFFER_ROWS))),
+          requestAnimationFrame(() => setTimeout(() => this.firstRowsShown.set(true))),
         );
     });
   }
@@ -205,10 +206,7 @@ export class TradeListPage {
   private focusAfterRemoval(position: number): void {
     const buttons = this.host.querySelectorAll<HTMLElement>('.delete-entry');
     const button = buttons[Math.min(position, buttons.length - 1)];
-    // An Ionic button takes the focus on the native button inside it.
-    const target =
-      button?.shadowRoot?.querySelector('button') ?? this.host.querySelector('ion-title');
-    target?.focus();
+    (button ?? this.host.querySelector<HTMLElement>('ion-title'))?.focus();
   }
 
   private clearNow(): void {
