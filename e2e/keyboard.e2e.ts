@@ -51,8 +51,12 @@ async function carouselIndex(page: Page): Promise<number> {
   );
 }
 
-/** Waits until the carousel stands still on a slide, and gives that slide's position. */
+/**
+ * Waits until the carousel stands still on a slide, its own turn to the match over, and gives
+ * that slide's position.
+ */
 async function settledCarouselIndex(page: Page): Promise<number> {
+  await expect(carousel(page)).not.toHaveAttribute('aria-busy');
   await expect
     .poll(() =>
       carousel(page).evaluate(
