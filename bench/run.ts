@@ -32,6 +32,7 @@ import {
 } from './scenarios';
 import { failingMarketRequests, stallToMessage } from './network';
 import { signingRates } from './signing';
+import { bareDelivery } from './bare-delivery';
 import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
 import { tradeListFigures, tradeListTimes } from './trade-list';
 
@@ -205,6 +206,14 @@ function reportOpening(
   });
 }
 
+/** The offer requests the app sends for a printing, non-foil then foil. */
+function offerAddresses(sandbox: Sandbox, idProduct: number): string[] {
+  return [false, true].map(
+    (isFoil) =>
+      `${sandbox.marketBaseUrl}articles/${idProduct}?start=0&maxResults=500&isFoil=${isFoil}`,
+  );
+}
+
 /**
  * Fault rules that make the market answer `count` offers for the printing, half non-foil and
  * half foil, each half a partial list (206) of copies of the catalog's own offers.
@@ -214,8 +223,8 @@ async function offerRules(
   idProduct: number,
   count: number,
 ): Promise<FaultRule[]> {
-  const address = `${sandbox.marketBaseUrl}articles/${idProduct}?start=0&maxResults=500&isFoil=false`;
-  const answer = (await (await signedGet(address, CREDENTIALS)).json()) as {
+  const [nonFoil] = offerAddresses(sandbox, idProduct);
+  const answer = (await (await signedGet(nonFoil, CREDENTIALS)).json()) as {
     article: Record<string, unknown>[];
   };
   const half = (isFoil: boolean): FaultRule => ({
@@ -254,16 +263,34 @@ async function fromOffersCardSet<T>(
   }
 }
 
+/**
+ * How much the app's own share of answer to carousel (the figure less the browser's delivery
+ * of the same answers) may grow from the fewest offers to the most and still count as flat:
+ * medians of five openings move by about this much between runs at one count.
+ */
+const FLAT_WITHIN_MS = 2;
+
 async function offersFigure(browser: Browser, sandbox: Sandbox, idProduct: number): Promise<void> {
+  const shares: { count: number; app: number; delivery: number }[] = [];
   // 1000 is the catalog's own answer; the other counts are served through the fault control.
   for (const count of [100, 1000, 2000]) {
     await sandbox.faults.set(count === 1000 ? [] : await offerRules(sandbox, idProduct, count));
     try {
       const timings: CarouselTiming[] = [];
+      const deliveries: number[] = [];
+      // Interleaved, so that both see the machine in the same state.
       for (let i = 0; i < OFFER_OPENINGS; i++) {
         timings.push(
           await fromOffersCardSet(browser, sandbox, (page) =>
             offersToCarousel(page, OFFERS_CARD.name, idProduct),
+          ),
+        );
+        deliveries.push(
+          await bareDelivery(
+            browser,
+            sandbox.appUrl,
+            offerAddresses(sandbox, idProduct),
+            CREDENTIALS,
           ),
         );
       }
@@ -273,15 +300,26 @@ async function offersFigure(browser: Browser, sandbox: Sandbox, idProduct: numbe
           offersToCarousel(page, OFFERS_CARD.name, idProduct),
         ),
       );
-      const each = timings.map((timing) => timing.ms.toFixed(1)).join(', ');
+      const each = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
+      const app = median(timings.map((timing) => timing.ms));
+      const delivery = median(deliveries);
+      shares.push({ count: timings[0].count, app, delivery });
       report({
         name: `${OFFERS_CARD.name} (${OFFERS_CARD.expansion}), ${timings[0].count} offers: answer to carousel set`,
-        value: median(timings.map((timing) => timing.ms)),
+        value: app,
         unit: 'ms',
         target: { measure: 'value', atMost: 16, text: '≤ 16 ms' },
         note:
-          `median of ${OFFER_OPENINGS} openings (${each}); received, read, joined and matched ` +
-          `in a worker; ${timings[0].slides} slides drawn first`,
+          `median of ${OFFER_OPENINGS} openings (${each(timings.map((timing) => timing.ms))}); ` +
+          `received, read, joined and matched in a worker; ${timings[0].slides} slides drawn first`,
+      });
+      report({
+        name: `${timings[0].count} offers: the same answers handed to a blank page by two bare workers`,
+        value: delivery,
+        unit: 'ms',
+        note:
+          `median of ${OFFER_OPENINGS} (${each(deliveries)}), from the later answer's last byte: ` +
+          "the browser's own delivery, which no reader of the answers can skip",
       });
       report({
         name: `${timings[0].count} offers: longest main-thread task from the tap to the carousel set`,
@@ -292,6 +330,21 @@ async function offersFigure(browser: Browser, sandbox: Sandbox, idProduct: numbe
       await sandbox.faults.clear();
     }
   }
+  const [fewest, most] = [shares[0], shares[shares.length - 1]];
+  const own = shares.map((share) => share.app - share.delivery);
+  report({
+    name:
+      `answer to carousel less the browser's own delivery: growth from ${fewest.count} to ` +
+      `${most.count} offers`,
+    value: own[own.length - 1] - own[0],
+    unit: 'ms',
+    target: { measure: 'value', atMost: FLAT_WITHIN_MS, text: `flat, ≤ +${FLAT_WITHIN_MS} ms` },
+    note:
+      `the app's own share ${own.map((ms) => ms.toFixed(1)).join(' / ')} ms at ` +
+      `${shares.map((share) => share.count).join(' / ')} offers; the figure itself grows by ` +
+      `${(most.app - fewest.app).toFixed(1)} ms, the delivery by ` +
+      `${(most.delivery - fewest.delivery).toFixed(1)} ms`,
+  });
 }
 
 async function galleryFigure(browser: Browser, sandbox: Sandbox, singles: number): Promise<void> {

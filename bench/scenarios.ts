@@ -1,10 +1,14 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 /** A fresh browser profile: no cache, no stored data, no service worker in the way. */
-export async function freshContext(browser: Browser): Promise<BrowserContext> {
+export async function freshContext(
+  browser: Browser,
+  options: { bypassCSP?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 414, height: 860 },
     serviceWorkers: 'block',
+    ...options,
   });
   // The TypeScript runner names inner functions through this helper, also in the functions
   // that run in the page.
