@@ -46,7 +46,7 @@ const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret00000
 const SLOW_LINK_MS = 50;
 const PHONE_LINK_MS = 150;
 const COLD_STARTS = 5;
-const OFFER_OPENINGS = 5;
+const OFFER_OPENINGS = 11;
 /** Unthrottled, and throttled through the DevTools protocol like a slow phone. */
 const COLD_START_CPU_SLOWDOWNS = [1, 4];
 const LARGE_EXPANSION = 'Fifth Edition';
@@ -266,7 +266,7 @@ async function fromOffersCardSet<T>(
 /**
  * How much the app's own share of answer to carousel (the figure less the browser's delivery
  * of the same answers) may grow from the fewest offers to the most and still count as flat:
- * medians of five openings move by about this much between runs at one count.
+ * medians of the openings move by about this much between runs at one count.
  */
 const FLAT_WITHIN_MS = 2;
 
