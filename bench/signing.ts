@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
-import { signatureBaseString, signRequest } from '../src/app/services/oauth-signature';
-import { encodePlain } from '../src/app/services/percent-encoding';
+import { signatureBaseString, signRequest } from '../src/app/market-auth/oauth-signature';
+import { encodePlain } from '../src/app/market-auth/percent-encoding';
 
 const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret000000000000000000001' };
 const ADDRESS =

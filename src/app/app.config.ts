@@ -16,7 +16,7 @@ import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic-providers';
 import { fetchElsewhereInterceptor } from './network/fetch-elsewhere.interceptor';
 import { networkPolicyInterceptor } from './network/network-policy';
-import { signRequestsInterceptor } from './network/sign-requests.interceptor';
+import { signRequestsInterceptor } from './market-auth/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
 import { providePlatform } from './platform/platform-providers';
 

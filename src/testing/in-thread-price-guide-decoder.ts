@@ -1,6 +1,6 @@
-import { PriceGuideTable } from '../app/models/price-guide-table';
-import { PriceGuideDecoder } from '../app/platform/price-guide-decoder';
-import { readPriceGuideAnswer } from '../app/platform/price-guide-file';
+import { PriceGuideTable } from '../app/price-guide/price-guide-table';
+import { PriceGuideDecoder } from '../app/price-guide/price-guide-decoder';
+import { readPriceGuideAnswer } from '../app/price-guide/price-guide-file';
 
 /** Decodes on the calling thread, for tests (jsdom has no workers). */
 export class InThreadPriceGuideDecoder implements PriceGuideDecoder {

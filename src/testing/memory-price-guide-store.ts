@@ -1,5 +1,5 @@
-import { DatedPriceGuide } from '../app/models/price-guide-table';
-import { PriceGuideStore } from '../app/platform/price-guide-store';
+import { DatedPriceGuide } from '../app/price-guide/price-guide-table';
+import { PriceGuideStore } from '../app/price-guide/price-guide-store';
 
 /** Price guide store held in memory, for tests. */
 export class MemoryPriceGuideStore implements PriceGuideStore {

@@ -12,7 +12,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../services/request-context';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
 import { networkPolicyInterceptor } from './network-policy';
 import { isTimeout } from './request-failure';
 import { retryAfterMs } from './request-policy';

@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { finalize, Observable, share, Subscription, throwError, timeout } from 'rxjs';
-import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../services/request-context';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
 import { failureFor, timeoutFailure } from './request-failure';
 import {
   Clock,

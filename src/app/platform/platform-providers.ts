@@ -7,17 +7,17 @@ import { CapacitorDevice } from './capacitor-device';
 import { DEVICE } from './device';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 import { IndexedDbLastKnownStore } from './indexed-db-last-known-store';
-import { IndexedDbPriceGuideStore } from './indexed-db-price-guide-store';
+import { IndexedDbPriceGuideStore } from '../price-guide/indexed-db-price-guide-store';
 import { IndexedDbResponseCache } from './indexed-db-response-cache';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LAST_KNOWN_STORE } from './last-known-store';
-import { PRICE_GUIDE_DECODER } from './price-guide-decoder';
-import { PRICE_GUIDE_STORE } from './price-guide-store';
+import { PRICE_GUIDE_DECODER } from '../price-guide/price-guide-decoder';
+import { PRICE_GUIDE_STORE } from '../price-guide/price-guide-store';
 import { RESPONSE_CACHE } from './response-cache';
 import { SHARE_SHEET } from './share-sheet';
 import { WebShareSheet } from './web-share-sheet';
 import { WINDOW_SYNC } from './window-sync';
-import { WorkerPriceGuideDecoder } from './worker-price-guide-decoder';
+import { WorkerPriceGuideDecoder } from '../price-guide/worker-price-guide-decoder';
 import { WORKER_REQUESTS } from './worker-requests';
 
 /** The running app's implementations of the platform interfaces; tests provide their own. */

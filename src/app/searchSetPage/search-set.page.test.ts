@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Expansion } from '../models/mkmApiResults/expansion';
-import { DailyPriceGuideService } from '../services/daily-price-guide.service';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { NavigationService } from '../services/navigation.service';
 import { SetService } from '../services/set.service';
 import { FILTER_PAUSE_MS, SearchSetPage } from './search-set.page';

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { debounceTime, Subject } from 'rxjs';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
-import { DailyPriceGuideService } from '../services/daily-price-guide.service';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { NavigationService } from '../services/navigation.service';
 import { SetService } from '../services/set.service';
 

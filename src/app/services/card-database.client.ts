@@ -6,8 +6,8 @@ import { ScryfallCard, ScryfallSet } from '../models/scryfall';
 import { LastKnownAnswers } from '../network/last-known-answers';
 import { APP_CONFIG } from '../platform/app-config';
 import { KeptKind } from '../platform/last-known-store';
-import { addressWithoutQuery } from './oauth-signature';
-import { encodeQueryValue } from './percent-encoding';
+import { addressWithoutQuery } from '../market-auth/oauth-signature';
+import { encodeQueryValue } from '../market-auth/percent-encoding';
 
 /** The `data` list of an answer body; throws when the body is not JSON or has no list. */
 function readData(body: string, address: string): unknown[] {

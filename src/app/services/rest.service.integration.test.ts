@@ -10,14 +10,14 @@ import { TestBed } from '@angular/core/testing';
 import { catchError, firstValueFrom, forkJoin, map, of } from 'rxjs';
 import { HttpFaultControl } from '../../../sandbox/fault-control';
 import { Article } from '../models/mkmApiResults/article';
-import { signRequestsInterceptor } from '../network/sign-requests.interceptor';
+import { signRequestsInterceptor } from '../market-auth/sign-requests.interceptor';
 import { Product } from '../models/mkmApiResults/product';
 import { APP_CONFIG, AppConfig, parseAppConfig } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryResponseCache } from '../platform/memory-response-cache';
 import { RESPONSE_CACHE } from '../platform/response-cache';
-import { encodeQueryValue } from './percent-encoding';
+import { encodeQueryValue } from '../market-auth/percent-encoding';
 import { RestService } from './rest.service';
 
 // Set by the test command, which starts the stand-in services before the unit tests.

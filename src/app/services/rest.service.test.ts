@@ -9,7 +9,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { networkPolicyInterceptor } from '../network/network-policy';
-import { signRequestsInterceptor } from '../network/sign-requests.interceptor';
+import { signRequestsInterceptor } from '../market-auth/sign-requests.interceptor';
 import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
@@ -18,8 +18,8 @@ import { MemoryLastKnownStore } from '../../testing/memory-last-known-store';
 import { MemoryResponseCache } from '../platform/memory-response-cache';
 import { lastKnownAt } from '../network/last-known';
 import { RESPONSE_CACHE } from '../platform/response-cache';
-import { encodePlain } from './percent-encoding';
-import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from './request-context';
+import { encodePlain } from '../market-auth/percent-encoding';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
 import { RestService } from './rest.service';
 
 const config = TEST_APP_CONFIG;

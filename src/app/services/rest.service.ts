@@ -5,7 +5,7 @@ import { isJsonObject, JsonObject, objectsOf } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
-import { readPriceGuide } from '../models/mkmApiResults/price-guide';
+import { readProductPriceGuide } from '../models/mkmApiResults/product-price-guide';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
 import { ScryfallCard, ScryfallSet } from '../models/scryfall';
@@ -19,11 +19,16 @@ import {
   authorizationHeader,
   generateNonce,
   signRequest,
-} from './oauth-signature';
+} from '../market-auth/oauth-signature';
 import { CardDatabaseClient } from './card-database.client';
 import { describeFailure } from './failure-policy';
-import { encodeQueryValue, encodePlain } from './percent-encoding';
-import { FETCH_WITH, REQUEST_RETRIES, REQUEST_TIMEOUT_MS, SIGN_REQUEST } from './request-context';
+import { encodeQueryValue, encodePlain } from '../market-auth/percent-encoding';
+import {
+  FETCH_WITH,
+  REQUEST_RETRIES,
+  REQUEST_TIMEOUT_MS,
+  SIGN_REQUEST,
+} from '../market-auth/request-context';
 import { ByteFetcher } from '../network/byte-fetcher';
 
 /** The daily price guide is several MB: it may take long, and its owner decides when to ask again. */
@@ -59,7 +64,7 @@ function readList<T>(body: string | null, member: string, address: string): T[] 
 /** A product or single with its price guide read in both of the market's forms. */
 function withPriceGuide<T extends { priceGuide?: unknown }>(entry: T): T {
   if (entry.priceGuide !== undefined) {
-    entry.priceGuide = readPriceGuide(entry.priceGuide);
+    entry.priceGuide = readProductPriceGuide(entry.priceGuide);
   }
   return entry;
 }

@@ -37,9 +37,9 @@ import { FlashCardComponent } from '../components/flash-card/flash-card.componen
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
-import { DatedPriceGuide, lowPriceOf } from '../models/price-guide-table';
+import { DatedPriceGuide, lowPriceOf } from '../price-guide/price-guide-table';
 import { SearchedCard } from '../models/searched-card';
-import { DailyPriceGuideService } from '../services/daily-price-guide.service';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { FailurePolicy } from '../services/failure-policy';
 import { RecentCards } from '../services/recent-cards.service';
 import { ListViewSettings, ViewChoice } from '../services/list-view-settings';

@@ -1,4 +1,4 @@
-import { PriceGuide } from './price-guide';
+import { ProductPriceGuide } from './product-price-guide';
 import { ProductExpansion } from './single';
 
 /** One printing of a card: the card in one expansion. */
@@ -15,7 +15,7 @@ export interface Product {
   rarity: string;
   expansion?: ProductExpansion;
   /** Present in the answer to a product lookup by id. */
-  priceGuide?: PriceGuide;
+  priceGuide?: ProductPriceGuide;
   /** Not sent by the market: the card database's set code of `expansionName`, added by the card search screen. */
   setCode?: string;
 }

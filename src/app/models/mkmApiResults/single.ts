@@ -1,4 +1,4 @@
-import { PriceGuide } from './price-guide';
+import { ProductPriceGuide } from './product-price-guide';
 
 /** The expansion of a printing as a product or single carries it. */
 export interface ProductExpansion {
@@ -20,5 +20,5 @@ export interface Single {
   image: string;
   expansion?: ProductExpansion;
   expansionName?: string;
-  priceGuide?: PriceGuide;
+  priceGuide?: ProductPriceGuide;
 }

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { DatedPriceGuide } from '../models/price-guide-table';
+import { DatedPriceGuide } from './price-guide-table';
 
 /** The one daily price guide kept on the device. */
 export interface PriceGuideStore {

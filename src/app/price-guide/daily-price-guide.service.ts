@@ -1,11 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { DatedPriceGuide } from '../models/price-guide-table';
-import { PRICE_GUIDE_DECODER } from '../platform/price-guide-decoder';
-import { PRICE_GUIDE_STORE } from '../platform/price-guide-store';
-import { FailurePolicy } from './failure-policy';
-import { RestService } from './rest.service';
+import { DatedPriceGuide } from './price-guide-table';
+import { PRICE_GUIDE_DECODER } from './price-guide-decoder';
+import { PRICE_GUIDE_STORE } from './price-guide-store';
+import { FailurePolicy } from '../services/failure-policy';
+import { RestService } from '../services/rest.service';
 
 /** The market makes its guide once a day. */
 export const GUIDE_LIFETIME_MS = 24 * 60 * 60 * 1000;

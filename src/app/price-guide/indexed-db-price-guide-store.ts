@@ -1,5 +1,5 @@
 import { createStore, get, set, UseStore } from 'idb-keyval';
-import { DatedPriceGuide, isPriceGuideTable } from '../models/price-guide-table';
+import { DatedPriceGuide, isPriceGuideTable } from './price-guide-table';
 import { PriceGuideStore } from './price-guide-store';
 
 const KEY = 'daily';

@@ -1,5 +1,5 @@
 import { isJsonObject, textMember } from '../models/json';
-import { PriceGuideTable } from '../models/price-guide-table';
+import { PriceGuideTable } from './price-guide-table';
 
 const ID_COLUMN = 'idProduct';
 const LOW_COLUMN = 'Low Price';

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { PriceGuideTable } from '../models/price-guide-table';
+import { PriceGuideTable } from './price-guide-table';
 
 /** Turns the market's price guide answer into the app's table. */
 export interface PriceGuideDecoder {

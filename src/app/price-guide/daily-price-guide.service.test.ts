@@ -3,13 +3,13 @@ import { TEST_APP_CONFIG } from '../../testing/test-app-config';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { lowPriceOf, PriceGuideTable } from '../models/price-guide-table';
+import { lowPriceOf, PriceGuideTable } from './price-guide-table';
 import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryPriceGuideStore } from '../../testing/memory-price-guide-store';
-import { PRICE_GUIDE_DECODER, PriceGuideDecoder } from '../platform/price-guide-decoder';
-import { PRICE_GUIDE_STORE } from '../platform/price-guide-store';
+import { PRICE_GUIDE_DECODER, PriceGuideDecoder } from './price-guide-decoder';
+import { PRICE_GUIDE_STORE } from './price-guide-store';
 import { DailyPriceGuideService, GUIDE_RETRY_PAUSE_MS } from './daily-price-guide.service';
 
 const config = TEST_APP_CONFIG;

@@ -1,4 +1,4 @@
-import { PriceGuideTable } from '../models/price-guide-table';
+import { PriceGuideTable } from './price-guide-table';
 import { PriceGuideDecoder } from './price-guide-decoder';
 import type { PriceGuideWorkerAnswer } from './price-guide.worker';
 

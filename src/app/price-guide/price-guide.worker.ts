@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { PriceGuideTable } from '../models/price-guide-table';
+import { PriceGuideTable } from './price-guide-table';
 import { readPriceGuideAnswer } from './price-guide-file';
 
 export type PriceGuideWorkerAnswer = { table: PriceGuideTable } | { failure: string };

@@ -53,3 +53,28 @@ export function isPriceGuideTable(value: unknown): value is PriceGuideTable {
   }
   return true;
 }
+
+/**
+ * One product's figures of the day's guide, in euros. A figure the guide lacks, or holds in a
+ * form that cannot be read, is absent: it is never read as zero.
+ */
+export interface GuideRow {
+  /** "Low Price" */
+  readonly low?: number;
+  /** "Low Price Ex+" */
+  readonly lowEx?: number;
+  /** "Trend Price" */
+  readonly trend?: number;
+  /** "Avg. Sell Price" */
+  readonly avgSell?: number;
+  /** "Foil Low" */
+  readonly foilLow?: number;
+  /** "Foil Trend" */
+  readonly foilTrend?: number;
+  /** "AVG1": the average sale price of the last day. */
+  readonly avg1?: number;
+  /** "AVG7" */
+  readonly avg7?: number;
+  /** "AVG30" */
+  readonly avg30?: number;
+}

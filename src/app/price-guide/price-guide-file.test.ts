@@ -1,4 +1,4 @@
-import { lowPriceOf, PriceGuideTable } from '../models/price-guide-table';
+import { lowPriceOf, PriceGuideTable } from './price-guide-table';
 import { csvValues, parsePriceGuideCsv, readPriceGuideAnswer } from './price-guide-file';
 
 const HEADER =
