@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { DatedPriceGuide } from './price-guide-table';
 import { PRICE_GUIDE_DECODER } from './price-guide-decoder';
 import { PRICE_GUIDE_STORE } from './price-guide-store';
+import { DownloadProgress } from '../services/download-progress';
 import { FailurePolicy } from '../services/failure-policy';
 import { RestService } from '../services/rest.service';
 
@@ -37,6 +38,8 @@ export class DailyPriceGuideService {
 
   private readonly current = signal<DatedPriceGuide | undefined>(undefined);
   private readonly fetching = signal(false);
+  private readonly progress = signal<DownloadProgress | undefined>(undefined);
+  private readonly failedLast = signal(false);
   private storedRead: Promise<void> | undefined;
   private refreshing: Promise<void> | undefined;
   private refusedThisRun = false;
@@ -46,6 +49,10 @@ export class DailyPriceGuideService {
   readonly guide = this.current.asReadonly();
   /** Whether a guide is being fetched while there is none to serve (the first download of the day). */
   readonly firstDownloadRunning = computed(() => this.fetching() && this.current() === undefined);
+  /** How much of the guide has arrived while it downloads; undefined at other times. */
+  readonly downloadProgress = this.progress.asReadonly();
+  /** Whether the last download of this run failed; cleared when another one starts. */
+  readonly downloadFailed = this.failedLast.asReadonly();
 
   /**
    * Makes sure today's guide is there or coming: reads the kept guide once, and fetches a new
@@ -86,9 +93,13 @@ export class DailyPriceGuideService {
 
   private async fetch(): Promise<void> {
     this.fetching.set(true);
+    this.failedLast.set(false);
+    this.progress.set({ loaded: 0 });
     try {
       const fetchedAt = Date.now();
-      const body = await firstValueFrom(this.rest.getPriceGuide());
+      const body = await firstValueFrom(
+        this.rest.getPriceGuide((progress) => this.progress.set(progress)),
+      );
       const guide: DatedPriceGuide = { table: await this.decoder.decode(body), fetchedAt };
       this.current.set(guide);
       this.keep(guide);
@@ -98,8 +109,10 @@ export class DailyPriceGuideService {
       } else {
         this.notBefore = Date.now() + GUIDE_RETRY_PAUSE_MS;
       }
+      this.failedLast.set(true);
       this.failures.record('The daily price guide could not be loaded', failure);
     } finally {
+      this.progress.set(undefined);
       this.fetching.set(false);
     }
   }
