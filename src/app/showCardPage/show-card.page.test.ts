@@ -17,6 +17,7 @@ import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { Announcer } from '../services/announcer';
 import { NavigationService } from '../services/navigation.service';
+import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
@@ -157,6 +158,7 @@ describe('ShowCardPage', () => {
       providers: [
         ...provideTestPlatform(),
         { provide: RestService, useValue: rest },
+        { provide: CardDatabaseClient, useValue: rest },
         { provide: DEVICE, useValue: new FakeDevice() },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
         { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },

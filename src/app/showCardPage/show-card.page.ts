@@ -46,6 +46,7 @@ import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService, tabStackOf } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
+import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
@@ -106,6 +107,7 @@ type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCount
 })
 export class ShowCardPage {
   private readonly rest = inject(RestService);
+  private readonly cardDatabase = inject(CardDatabaseClient);
   private readonly navigation = inject(NavigationService);
   /** The current settings, which the panel edits and the offers are matched against. */
   protected readonly settings = inject(SettingsService);
@@ -338,7 +340,7 @@ export class ShowCardPage {
   }
 
   private loadCard(card: SearchedCard): Observable<unknown> {
-    return this.rest.getCardByNameScryfall(card.enName, card.setCode).pipe(
+    return this.cardDatabase.getCardByNameScryfall(card.enName, card.setCode).pipe(
       catchError(() => [[] as ScryfallCard[]]),
       tap((prints) => this.showPrint(card, prints)),
       switchMap(() => this.loadCardAndArticle(card)),
