@@ -164,8 +164,10 @@ export class TradeListPage {
 
   /** Shares the list as text: the share sheet where there is one, else the clipboard. */
   async share(): Promise<void> {
-    const text = tradeListText(this.tradeList.tradeList, this.tradeList.getTotalSum('get'), (euros) =>
-      this.formatter.formatNumber(euros),
+    const text = tradeListText(
+      this.tradeList.tradeList,
+      this.tradeList.getTotalSum('get'),
+      (euros) => this.formatter.formatNumber(euros),
     );
     try {
       if ((await this.shareSheet.shareText('Trade List', text)) === 'copied') {
