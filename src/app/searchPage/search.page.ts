@@ -18,7 +18,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import {
   catchError,
   defaultIfEmpty,
@@ -38,6 +37,7 @@ import { SearchedCard } from '../models/searched-card';
 import { SearchSuggestion } from '../models/search-suggestion';
 import { lastKnownAt } from '../network/last-known';
 import { FailurePolicy } from '../services/failure-policy';
+import { cardOffersAddress } from '../services/place-address';
 import { NavigationService } from '../services/navigation.service';
 import { RecentCards } from '../services/recent-cards.service';
 import { RestService } from '../services/rest.service';
@@ -74,7 +74,6 @@ interface LanguageSegment {
     LastKnownComponent,
     IonButton,
     IonContent,
-    IonListHeader,
     IonHeader,
     IonItem,
     IonLabel,
@@ -178,7 +177,7 @@ export class SearchPage {
     this.settings.setCurrentSettings();
     this.navigation.setSearchedCardProduct(product);
     void this.recentCards.remember(product);
-    void this.nav.navigateForward('/tabs/searchPage/showCardPage');
+    void this.nav.navigateForward(cardOffersAddress('searchPage', product.idProduct));
   }
 
   protected retryPrintings(): void {

@@ -22,6 +22,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -44,7 +45,7 @@ import { SettingsModel } from '../models/settings.model';
 import { lastKnownAt } from '../network/last-known';
 import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
-import { NavigationService, tabStackOf } from '../services/navigation.service';
+import { AddressedPlaceService } from '../services/addressed-place.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
@@ -101,6 +102,7 @@ type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCount
     IonLabel,
     IonList,
     IonNote,
+    IonSpinner,
     IonTitle,
     IonToolbar,
   ],
@@ -108,7 +110,6 @@ type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCount
 export class ShowCardPage {
   private readonly rest = inject(RestService);
   private readonly cardDatabase = inject(CardDatabaseClient);
-  private readonly navigation = inject(NavigationService);
   /** The current settings, which the panel edits and the offers are matched against. */
   protected readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
@@ -166,10 +167,14 @@ export class ShowCardPage {
   private readonly offers = new OfferSource(inject(WORKER_REQUESTS));
   private readonly carousel = viewChild(OfferCarouselComponent);
   private readonly heading = viewChild('heading', { read: ElementRef });
-  /** The card this screen was opened for, in its own tab stack: read once, never replaced. */
-  private readonly handedOver = this.navigation.searchedCardOfStack(
-    tabStackOf(inject(ActivatedRoute, { optional: true })?.snapshot.routeConfig?.path ?? ''),
+  /**
+   * The card this screen was opened for, in its own tab stack, else the one its address names:
+   * read once, never replaced.
+   */
+  private readonly cardToShow = inject(AddressedPlaceService).cardOfScreen(
+    inject(ActivatedRoute, { optional: true })?.snapshot,
   );
+  private opened = false;
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new OneShotTimers();
 
@@ -184,12 +189,28 @@ export class ShowCardPage {
   /** Loads the card this screen was opened for, the first time it is shown. */
   ionViewDidEnter(): void {
     (this.heading()?.nativeElement as HTMLElement | undefined)?.focus();
-    const card = this.handedOver;
-    if (card === undefined || this.searchedCard() !== undefined) {
-      return;
+    if (!this.opened) {
+      this.opened = true;
+      this.open();
     }
-    this.searchedCard.set(card);
-    this.loadCard(card).pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+  }
+
+  private open(): void {
+    this.cardToShow
+      .pipe(
+        switchMap((card) => {
+          this.searchedCard.set(card);
+          return this.loadCard(card);
+        }),
+        // Only a card named by the address can fail here: the screen says so, with a retry.
+        catchError((error: unknown) => {
+          this.offersFailed(error);
+          this.productState.set('failed');
+          return EMPTY;
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
   }
 
   /**
@@ -205,6 +226,7 @@ export class ShowCardPage {
   protected retry(): void {
     const card = this.searchedCard();
     if (card === undefined) {
+      this.open();
       return;
     }
     const parts = [
