@@ -1,6 +1,16 @@
-import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpEventType, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, forkJoin, map, Observable, of, switchMap, throwError } from 'rxjs';
+import {
+  catchError,
+  defer,
+  filter,
+  forkJoin,
+  map,
+  Observable,
+  of,
+  switchMap,
+  throwError,
+} from 'rxjs';
 import { isJsonObject, JsonObject, objectsOf } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { Expansion } from '../models/mkmApiResults/expansion';
@@ -13,6 +23,7 @@ import { isNetworkFailure, LastKnownAnswers } from '../network/last-known-answer
 import { APP_CONFIG } from '../platform/app-config';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { addressWithoutQuery, authorizeGet } from '../market-auth/oauth-signature';
+import { DownloadProgress } from './download-progress';
 import { encodeQueryValue, encodePlain } from '../market-auth/percent-encoding';
 import {
   FETCH_WITH,
@@ -211,15 +222,28 @@ export class RestService {
   /**
    * The market's daily price guide of the game, the answer body as it came: JSON whose
    * `priceguidefile` is base64 of a gzip CSV file. It is read off the main thread.
+   * `onProgress` hears of the bytes as they arrive: the file is several MB.
    */
-  getPriceGuide(): Observable<ArrayBuffer> {
+  getPriceGuide(onProgress?: (progress: DownloadProgress) => void): Observable<ArrayBuffer> {
     const address = `${this.baseURL}priceguide?idGame=1`;
-    return this.http.get(address, {
-      responseType: 'arraybuffer',
-      context: this.signedContext(address)
-        .set(REQUEST_TIMEOUT_MS, PRICE_GUIDE_TIMEOUT_MS)
-        .set(REQUEST_RETRIES, false),
-    });
+    return this.http
+      .get(address, {
+        responseType: 'arraybuffer',
+        observe: 'events',
+        reportProgress: onProgress !== undefined,
+        context: this.signedContext(address)
+          .set(REQUEST_TIMEOUT_MS, PRICE_GUIDE_TIMEOUT_MS)
+          .set(REQUEST_RETRIES, false),
+      })
+      .pipe(
+        filter((event) => {
+          if (event.type === HttpEventType.DownloadProgress) {
+            onProgress?.({ loaded: event.loaded, total: event.total });
+          }
+          return event.type === HttpEventType.Response;
+        }),
+        map((event) => (event as HttpResponse<ArrayBuffer>).body ?? new ArrayBuffer(0)),
+      );
   }
 
   /**
