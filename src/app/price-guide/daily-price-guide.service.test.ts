@@ -1,6 +1,6 @@
 import { provideTestPlatform } from '../../testing/test-platform';
 import { TEST_APP_CONFIG } from '../../testing/test-app-config';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { lowPriceOf, PriceGuideTable } from './price-guide-table';
@@ -179,6 +179,27 @@ describe('DailyPriceGuideService', () => {
       }
     },
   );
+
+  it('tells how far the download has come, and whether it failed until the next one starts', async () => {
+    service.refresh();
+    await settle();
+    expect(service.downloadProgress()).toEqual({ loaded: 0 });
+    const request = http.expectOne(GUIDE_URL);
+    request.event({ type: HttpEventType.DownloadProgress, loaded: 1024, total: 4096 });
+    expect(service.downloadProgress()).toEqual({ loaded: 1024, total: 4096 });
+    request.error(new ProgressEvent('error'));
+    await service.settled();
+    expect(service.downloadProgress()).toBeUndefined();
+    expect(service.downloadFailed()).toBe(true);
+
+    vi.setSystemTime(START + GUIDE_RETRY_PAUSE_MS + 1);
+    service.refresh();
+    await settle();
+    expect(service.downloadFailed()).toBe(false);
+    http.expectOne(GUIDE_URL).flush(body('42:150'));
+    await service.settled();
+    expect(service.downloadFailed()).toBe(false);
+  });
 
   it('keeps serving a guide when the fresh one fails', async () => {
     store.file = kept(7, 300, START - 30 * HOUR);

@@ -20,7 +20,7 @@ export class DailyPriceGuideService {
   private readonly keeper = new MarketFileKeeper({
     name: 'daily price guide',
     lifetimeMs: GUIDE_LIFETIME_MS,
-    fetch: () => this.rest.getPriceGuide(),
+    fetch: (onProgress) => this.rest.getPriceGuide(onProgress),
     store: inject(PRICE_GUIDE_STORE),
     decoder: inject(PRICE_GUIDE_DECODER),
     failures: inject(FailurePolicy),
@@ -30,6 +30,10 @@ export class DailyPriceGuideService {
   readonly guide = this.keeper.file;
   /** Whether a guide is being fetched while there is none to serve (the first download of the day). */
   readonly firstDownloadRunning = this.keeper.firstDownloadRunning;
+  /** How much of the guide has arrived while it downloads; undefined at other times. */
+  readonly downloadProgress = this.keeper.downloadProgress;
+  /** Whether the last download of this run failed; cleared when another one starts. */
+  readonly downloadFailed = this.keeper.downloadFailed;
 
   /**
    * Makes sure today's guide is there or coming: reads the kept guide once, and fetches a new

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { computed, signal } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
+import { DownloadProgress } from '../services/download-progress';
 import { FailurePolicy } from '../services/failure-policy';
 import { MarketFileDecoder } from './market-file-decoder';
 import { MarketFileStore } from './market-file-store';
@@ -26,7 +27,8 @@ export interface MarketFileKeeperOptions<T> {
   readonly name: string;
   /** How long a fetched file is current. */
   readonly lifetimeMs: number;
-  readonly fetch: () => Observable<ArrayBuffer>;
+  /** Fetches the file, telling `onProgress` of the bytes as they arrive. */
+  readonly fetch: (onProgress: (progress: DownloadProgress) => void) => Observable<ArrayBuffer>;
   readonly store: MarketFileStore;
   readonly decoder: MarketFileDecoder<T>;
   readonly failures: FailurePolicy;
@@ -41,6 +43,8 @@ export interface MarketFileKeeperOptions<T> {
 export class MarketFileKeeper<T> {
   private readonly current = signal<Dated<T> | undefined>(undefined);
   private readonly fetching = signal(false);
+  private readonly progress = signal<DownloadProgress | undefined>(undefined);
+  private readonly failedLast = signal(false);
   private storedRead: Promise<void> | undefined;
   private refreshing: Promise<void> | undefined;
   private refusedThisRun = false;
@@ -50,6 +54,10 @@ export class MarketFileKeeper<T> {
   readonly file = this.current.asReadonly();
   /** Whether the file is being fetched while there is none to serve. */
   readonly firstDownloadRunning = computed(() => this.fetching() && this.current() === undefined);
+  /** How much of the file has arrived while it downloads; undefined at other times. */
+  readonly downloadProgress = this.progress.asReadonly();
+  /** Whether the last download of this run failed; cleared when another one starts. */
+  readonly downloadFailed = this.failedLast.asReadonly();
 
   constructor(private readonly options: MarketFileKeeperOptions<T>) {}
 
@@ -101,9 +109,13 @@ export class MarketFileKeeper<T> {
   private async fetch(): Promise<void> {
     const { decoder, failures, name } = this.options;
     this.fetching.set(true);
+    this.failedLast.set(false);
+    this.progress.set({ loaded: 0 });
     try {
       const fetchedAt = Date.now();
-      const body = await firstValueFrom(this.options.fetch());
+      const body = await firstValueFrom(
+        this.options.fetch((progress) => this.progress.set(progress)),
+      );
       const { table, packed } = await decoder.decode(body);
       this.current.set({ table, fetchedAt });
       this.keep(packed, fetchedAt);
@@ -113,8 +125,10 @@ export class MarketFileKeeper<T> {
       } else {
         this.notBefore = Date.now() + MARKET_FILE_RETRY_PAUSE_MS;
       }
+      this.failedLast.set(true);
       failures.record(`The ${name} could not be loaded`, failure);
     } finally {
+      this.progress.set(undefined);
       this.fetching.set(false);
     }
   }
