@@ -8,6 +8,7 @@ import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
 import { DatedPriceGuide } from '../price-guide/price-guide-table';
+import { guideTable } from '../../testing/price-guide-tables';
 import { SearchedCard } from '../models/searched-card';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { FailurePolicy } from '../services/failure-policy';
@@ -63,6 +64,8 @@ class MarketStub {
 class PriceGuideStub {
   readonly guide = signal<DatedPriceGuide | undefined>(undefined);
   readonly firstDownloadRunning = signal(false);
+  readonly downloadProgress = signal<{ loaded: number; total?: number } | undefined>(undefined);
+  readonly downloadFailed = signal(false);
   private arrived: () => void = () => undefined;
   private download: Promise<void> = Promise.resolve();
 
@@ -79,6 +82,7 @@ class PriceGuideStub {
 
   endDownload(guide: DatedPriceGuide | undefined): void {
     this.guide.set(guide);
+    this.downloadFailed.set(guide === undefined);
     this.firstDownloadRunning.set(false);
     this.arrived();
   }
@@ -87,10 +91,7 @@ class PriceGuideStub {
 /** A guide of 23 Dec 2026 with these [id, low in cents] pairs (ascending ids). */
 function guideOf(...pairs: [number, number][]): DatedPriceGuide {
   return {
-    table: {
-      ids: Int32Array.from(pairs.map(([id]) => id)),
-      lowCents: Uint32Array.from(pairs.map(([, cents]) => cents)),
-    },
+    table: guideTable(...pairs.map(([id, low]): [number, { low: number }] => [id, { low }])),
     fetchedAt: new Date(2026, 11, 23, 10).getTime(),
   };
 }
@@ -461,6 +462,67 @@ describe('ViewSetPage', () => {
         expect(shown().map((entry) => entry.priceGuide?.LOW)).toEqual(lows);
       },
     );
+  });
+
+  describe('a first guide of the day that does not come', () => {
+    const many = Array.from({ length: 10 }, (_, i) => single(i + 1, `Card ${i}`, 'Common'));
+    const ids = many.map((entry) => entry.idProduct);
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    async function openWaiting(): Promise<void> {
+      guides.startDownload();
+      page.ionViewWillEnter();
+      market.singles[0].next(many);
+      market.singles[0].complete();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    it('holds the set 3 s at most: the rows are then looked up, and a late guide prices the rest', async () => {
+      await openWaiting();
+      guides.downloadProgress.set({ loaded: 3 * 1024 * 1024, total: 12 * 1024 * 1024 });
+      expect(read('guideProgress')).toEqual({
+        text: "Loading today's price guide: 3.0 of 12.0 MB",
+        share: 0.25,
+      });
+      await vi.advanceTimersByTimeAsync(2_990);
+      expect(market.productRequests).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(market.productRequests).toEqual(ids.slice(0, 6));
+
+      market.answerProduct(1, productOf(many[0], 0.5));
+      expect(market.productRequests).toHaveLength(7);
+      guides.endDownload(guideOf(...ids.map((id): [number, number] => [id, 100 + id])));
+      await vi.advanceTimersByTimeAsync(20);
+      // The waiting lookups are withdrawn; the card already answered keeps its own price.
+      expect(market.productRequests).toHaveLength(7);
+      expect(shown().map((entry) => entry.priceGuide?.LOW)).toEqual([
+        0.5,
+        ...ids.slice(1).map((id) => (100 + id) / 100),
+      ]);
+      expect(read('guideComing')).toBe(false);
+      expect(read('guideDay')).toBe('Prices of 23 Dec 2026');
+      expect(read('guideFailed')).toBe(false);
+      for (const id of ids.slice(1, 7)) {
+        market.answerProduct(id, productOf(many[id - 1], 9));
+      }
+      await vi.advanceTimersByTimeAsync(20);
+      expect(spinning()).toBe(false);
+    });
+
+    it('says so when the guide fails, and the lookups go on', async () => {
+      await openWaiting();
+      await vi.advanceTimersByTimeAsync(3_000);
+      guides.endDownload(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(read('guideFailed')).toBe(true);
+      expect(read('guideComing')).toBe(false);
+      for (const id of ids.slice(0, 6)) {
+        market.answerProduct(id, productOf(many[id - 1], id));
+      }
+      expect(market.productRequests).toEqual(ids);
+    });
   });
 
   describe('list rows', () => {
