@@ -50,6 +50,7 @@ import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
+import { DoubleTapGuard } from '../services/trade-list-double-tap';
 import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card-offers';
 import { OfferHalf, OfferQuery } from './offer-book';
 import { OfferReply, OfferWindow } from './offer-window';
@@ -115,6 +116,7 @@ export class ShowCardPage {
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
+  private readonly addTaps = new DoubleTapGuard();
   private readonly toasts = inject(ToastController);
   private readonly failures = inject(FailurePolicy);
   private readonly announcer = inject(Announcer);
@@ -331,12 +333,13 @@ export class ShowCardPage {
 
   /**
    * Puts the offer on the slide on show on the trade list and has it read out: nothing while
-   * the offers load or the placeholder is shown; an offer the list refuses, a toast says why.
+   * the offers load or the placeholder is shown, nor for the second tap of a double tap; an
+   * offer the list refuses, a toast says why.
    */
   addToList(): void {
     const card = this.searchedCard();
     const slide = this.offerOnShow();
-    if (card === undefined || slide === undefined) {
+    if (card === undefined || slide === undefined || !this.addTaps.isNewTap(slide.article)) {
       return;
     }
     const result = this.tradeList.addItemToList(
