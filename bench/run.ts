@@ -506,12 +506,6 @@ async function main(): Promise<void> {
       singles,
       slowLink,
     );
-    report({
-      name: `the same ${slowLink.standIn.requests} requests one after another would take at least`,
-      value: slowLink.standIn.requests * SLOW_LINK_MS,
-      unit: 'ms',
-      note: `${SLOW_LINK_MS} ms each; the app sends every product request at once`,
-    });
 
     // The phone network's stand-ins take the slow link's ports.
     await slow.close();
