@@ -25,7 +25,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
 import { ActivatedRoute } from '@angular/router';
@@ -52,24 +51,16 @@ import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
 import { DoubleTapGuard } from '../services/trade-list-double-tap';
-import {
-  addButtonLabel,
-  cardPictures,
-  offerFilterOf,
-  scryfallResultIsUnambiguous,
-} from './card-offers';
-import { OfferHalf, OfferQuery } from './offer-book';
+import { cardPictures, scryfallResultIsUnambiguous } from './card-offers';
+import { addButtonLabel, marketPictureOf, offerQueryOf } from './card-screen';
+import { OfferHalf } from './offer-book';
 import { OfferReply, OfferWindow } from './offer-window';
 import { OfferSource } from './offer-source';
 import { OfferCarouselComponent } from './offer-carousel/offer-carousel.component';
 import { offerView } from './offer-carousel/offer-view';
+import { CardOfferToasts } from './card-offer-toasts';
 import { OneShotTimers } from './one-shot-timers';
 import { WORKER_REQUESTS } from '../platform/worker-requests';
-
-const NOT_FOUND_MESSAGE = 'No card for search criteria found';
-const NOT_FOUND_DELAY_MS = 400;
-const NOT_FOUND_DURATION_MS = 2000;
-const TOAST_DURATION_MS = 2000;
 
 type LoadState = 'loading' | 'shown' | 'failed';
 /** The fields of the current settings that the panel edits. */
@@ -115,7 +106,6 @@ export class ShowCardPage {
   protected readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
   private readonly addTaps = new DoubleTapGuard();
-  private readonly toasts = inject(ToastController);
   private readonly failures = inject(FailurePolicy);
   private readonly announcer = inject(Announcer);
   protected readonly formatter = inject(NumberFormatter);
@@ -179,6 +169,7 @@ export class ShowCardPage {
   private opened = false;
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new OneShotTimers();
+  private readonly toasts = new CardOfferToasts(this.timers);
 
   constructor() {
     addIcons({ add, pulse, trendingDown, trendingUp });
@@ -197,13 +188,12 @@ export class ShowCardPage {
     }
   }
 
+  /** Shows the card to show and loads what belongs to it. */
   private open(): void {
     this.cardToShow
       .pipe(
-        switchMap((card) => {
-          this.searchedCard.set(card);
-          return this.loadCard(card);
-        }),
+        tap((card) => this.searchedCard.set(card)),
+        switchMap((card) => this.loadCard(card)),
         // Only a card named by the address can fail here: the screen says so, with a retry.
         catchError((error: unknown) => {
           this.offersFailed(error);
@@ -246,7 +236,7 @@ export class ShowCardPage {
     this.currentShownArticle.set([new HoldPlace()]);
     // Each half's worker receives its half and reads it as it lands, both at once; a half that
     // came otherwise (from the device) is handed to it.
-    const query = this.offerQuery();
+    const query = offerQueryOf(this.settings);
     const half = (which: OfferHalf): Observable<OfferAnswer> =>
       this.rest
         .getArticleAnswer(card.idProduct, which === 'foil', this.offers.fetcherFor(which, query))
@@ -254,7 +244,7 @@ export class ShowCardPage {
     return forkJoin([half('nonFoil'), half('foil')]).pipe(
       switchMap((answers) => {
         this.offersReceivedAt.set(lastKnownAt(...answers));
-        return from(this.offers.ask({ kind: 'open', ...this.offerQuery() }));
+        return from(this.offers.ask({ kind: 'open', ...offerQueryOf(this.settings) }));
       }),
       tap((reply) => this.showWindow(reply)),
       catchError((error: unknown) => {
@@ -292,12 +282,9 @@ export class ShowCardPage {
    * none and leaves the carousel where it is.
    */
   searchCheapestCard(): void {
-    void this.offers.ask({ kind: 'match', ...this.offerQuery() }).then((reply) => {
+    void this.offers.ask({ kind: 'match', ...offerQueryOf(this.settings) }).then((reply) => {
       if (reply.kind === 'window' && reply.match < 0) {
-        this.timers.later(
-          NOT_FOUND_DELAY_MS,
-          () => void this.showToast(NOT_FOUND_MESSAGE, NOT_FOUND_DURATION_MS, 'top'),
-        );
+        this.toasts.noMatchSoon();
       } else {
         this.showWindow(reply);
       }
@@ -314,10 +301,7 @@ export class ShowCardPage {
     this.currentShownArticle.set(window.offers);
     this.carousel()?.turnTo(window.target, window.offers.length);
     if (window.match < 0) {
-      this.timers.later(
-        NOT_FOUND_DELAY_MS,
-        () => void this.showToast(NOT_FOUND_MESSAGE, NOT_FOUND_DURATION_MS, 'top'),
-      );
+      this.toasts.noMatchSoon();
     }
   }
 
@@ -360,7 +344,7 @@ export class ShowCardPage {
     if (result.added) {
       this.announcer.announce(`Added ${card.enName} to the trade list`);
     } else {
-      void this.showToast(result.reason);
+      this.toasts.refused(result.reason);
     }
   }
 
@@ -378,11 +362,7 @@ export class ShowCardPage {
     if (print?.nonfoil === false && this.settings.currentSettings !== undefined) {
       this.settings.currentSettings.isFoil = true;
     }
-    const marketPicture =
-      typeof card.image === 'string' && card.image !== ''
-        ? this.rest.marketPictureUrl(card.image)
-        : undefined;
-    const pictures = cardPictures(print, marketPicture);
+    const pictures = cardPictures(print, marketPictureOf(card, this.rest));
     this.imageURLfront.set(pictures.front);
     this.imageURLback.set(pictures.back);
   }
@@ -406,22 +386,5 @@ export class ShowCardPage {
       // on show, and so what the add button adds, is never one the carousel does not show yet.
       this.application.tick();
     }
-  }
-
-  /** What the offers are matched against: the current settings, or nothing when there are none. */
-  private offerQuery(): OfferQuery {
-    return {
-      filter: offerFilterOf(this.settings.currentSettings),
-      countries: this.settings.originCountries,
-    };
-  }
-
-  private async showToast(
-    message: string,
-    duration = TOAST_DURATION_MS,
-    position: 'top' | 'bottom' = 'bottom',
-  ): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position });
-    await toast.present();
   }
 }
