@@ -154,10 +154,11 @@ export class TradeListPage {
     this.viewport().checkViewportSize();
   }
 
-  /** Shows the side; the card offers screen adds to it from now on. */
+  /** Shows the side from its first row; the card offers screen adds to it from now on. */
   showSide(side: unknown): void {
-    if (side === 'get' || side === 'give') {
+    if ((side === 'get' || side === 'give') && side !== this.side()) {
       this.tradeList.showSide(side);
+      this.viewport().elementRef.nativeElement.scrollTop = 0;
     }
   }
 
