@@ -44,6 +44,7 @@ import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
+import { UnreadableAnswer } from '../services/unreadable-answer';
 
 /** A listed printing: the market's product under the chosen English name, with its set code. */
 type ListedProduct = Product & SearchedCard;
@@ -115,6 +116,8 @@ export class SearchPage {
   readonly suggestionsFailed = signal(false);
   /** Whether the printings of the chosen card could not be loaded. */
   readonly printingsFailed = signal(false);
+  /** Whether the failure was an answer that could not be read, rather than none at all. */
+  readonly printingsUnreadable = signal(false);
   /** When the printings on show were received, if they are last-known ones. */
   readonly printingsKeptAt = signal<number | undefined>(undefined);
 
@@ -233,9 +236,10 @@ export class SearchPage {
           setCode: this.sets.getScryfallSetByName(product.expansionName),
         })),
       })),
-      // The market could not be asked: the screen says so and offers to try again.
+      // The market could not be asked or its answer read: the screen says so and offers to try again.
       catchError((failure: unknown) => {
         this.failures.record('Printings search', failure);
+        this.printingsUnreadable.set(failure instanceof UnreadableAnswer);
         this.printingsFailed.set(true);
         return EMPTY;
       }),
