@@ -31,6 +31,7 @@ import {
   type OpeningTimes,
 } from './scenarios';
 import { failingMarketRequests, stallToMessage } from './network';
+import { FRAME_MS, openingWhileGuideStalls, retryAfterStall } from './recovery';
 import { signingRates } from './signing';
 import { bareDelivery } from './bare-delivery';
 import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
@@ -41,6 +42,9 @@ const APP_BUILD = join(OUT, 'app');
 const REFERENCE_BUILD = join(OUT, 'reference');
 // BENCH_PORT lets two benchmark runs share a machine.
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
+// BENCH_ONLY=network,recovery runs those groups of figures only (the build always runs).
+const ONLY = (process.env['BENCH_ONLY'] ?? '').split(',').filter((group) => group !== '');
+const wanted = (group: string): boolean => ONLY.length === 0 || ONLY.includes(group);
 const PORTS = { app: BASE_PORT, slowApp: BASE_PORT + 3, reference: BASE_PORT + 6 };
 const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret000000000000000000001' };
 const SLOW_LINK_MS = 50;
@@ -433,6 +437,58 @@ async function networkFigures(browser: Browser, sandbox: Sandbox): Promise<void>
   });
 }
 
+async function expansionFigures(
+  browser: Browser,
+  sandbox: Sandbox,
+  slow: Sandbox,
+  singles: number,
+): Promise<void> {
+  const local = await largeExpansionFigures(browser, sandbox, singles);
+  reportOpening(`opening ${LARGE_EXPANSION}`, singles, local);
+  report({
+    name: `reopening ${LARGE_EXPANSION}: product requests sent`,
+    value: local.productRequests,
+    unit: '',
+    target: { measure: 'value', atMost: 0, text: '0 within the cache lifetime' },
+    note: `every price filled in ${format(local.again.pricesFilled, 'ms')}`,
+  });
+
+  const slowLink = await largeExpansionFigures(browser, slow, singles);
+  reportOpening(
+    `opening ${LARGE_EXPANSION} over a ${SLOW_LINK_MS} ms round trip`,
+    singles,
+    slowLink,
+  );
+  report({
+    name: `the same ${slowLink.standIn.requests} requests one after another would take at least`,
+    value: slowLink.standIn.requests * SLOW_LINK_MS,
+    unit: 'ms',
+    note: `${SLOW_LINK_MS} ms each; the app sends every product request at once`,
+  });
+}
+
+async function recoveryFigures(browser: Browser, sandbox: Sandbox, phone: Sandbox): Promise<void> {
+  const retry = await retryAfterStall(browser, phone);
+  const roundTripAndFrame = retry.roundTrip + FRAME_MS;
+  report({
+    name: 'stalled card-name search answered again: "Try again" to the printings on screen',
+    value: retry.retryToData,
+    unit: 'ms',
+    reference: { name: 'one round trip + 1 frame', value: roundTripAndFrame },
+    target: { measure: 'value', atMost: roundTripAndFrame, text: '≤ one round trip + 1 frame' },
+    note: `service worker in control, over a ${PHONE_LINK_MS} ms round trip`,
+  });
+  const singles = catalog.singles(expansionId(LARGE_EXPANSION))?.length ?? 0;
+  const stalled = await openingWhileGuideStalls(browser, sandbox, LARGE_EXPANSION, 10_000);
+  report({
+    name: `opening ${LARGE_EXPANSION} while the daily price guide stalls: product requests in 10 s`,
+    value: stalled.productRequests,
+    unit: '',
+    target: { measure: 'value', atMost: singles, text: `≤ ${singles}, one per single at most` },
+    note: `${stalled.marketRequests} market requests in all; first price after ${format(stalled.firstPrice, 'ms')}`,
+  });
+}
+
 const catalog = Catalog.load();
 
 function expansionId(name: string): number {
@@ -446,17 +502,21 @@ function expansionId(name: string): number {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   await build();
-  bundleFigure();
+  if (wanted('bundle')) {
+    bundleFigure();
+  }
 
-  const rates = signingRates();
-  report({
-    name: 'signatures per second',
-    value: rates.app,
-    unit: '/s',
-    reference: { name: "Node's built-in HMAC-SHA1", value: rates.node },
-    target: { measure: 'value', atLeast: 20_000, text: '≥ 20,000/s' },
-    note: 'same base string, in Node',
-  });
+  if (wanted('signing')) {
+    const rates = signingRates();
+    report({
+      name: 'signatures per second',
+      value: rates.app,
+      unit: '/s',
+      reference: { name: "Node's built-in HMAC-SHA1", value: rates.node },
+      target: { measure: 'value', atLeast: 20_000, text: '≥ 20,000/s' },
+      note: 'same base string, in Node',
+    });
+  }
 
   const singles = catalog.singles(expansionId(LARGE_EXPANSION))?.length ?? 0;
   const offersProduct = catalog
@@ -488,30 +548,12 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    await coldStartFigures(browser, sandbox, `http://localhost:${reference.port}`);
-
-    const local = await largeExpansionFigures(browser, sandbox, singles);
-    reportOpening(`opening ${LARGE_EXPANSION}`, singles, local);
-    report({
-      name: `reopening ${LARGE_EXPANSION}: product requests sent`,
-      value: local.productRequests,
-      unit: '',
-      target: { measure: 'value', atMost: 0, text: '0 within the cache lifetime' },
-      note: `every price filled in ${format(local.again.pricesFilled, 'ms')}`,
-    });
-
-    const slowLink = await largeExpansionFigures(browser, slow, singles);
-    reportOpening(
-      `opening ${LARGE_EXPANSION} over a ${SLOW_LINK_MS} ms round trip`,
-      singles,
-      slowLink,
-    );
-    report({
-      name: `the same ${slowLink.standIn.requests} requests one after another would take at least`,
-      value: slowLink.standIn.requests * SLOW_LINK_MS,
-      unit: 'ms',
-      note: `${SLOW_LINK_MS} ms each; the app sends every product request at once`,
-    });
+    if (wanted('coldStart')) {
+      await coldStartFigures(browser, sandbox, `http://localhost:${reference.port}`);
+    }
+    if (wanted('expansion')) {
+      await expansionFigures(browser, sandbox, slow, singles);
+    }
 
     // The phone network's stand-ins take the slow link's ports.
     await slow.close();
@@ -522,22 +564,36 @@ async function main(): Promise<void> {
       cardDatabasePort: PORTS.slowApp + 2,
       latencyMs: PHONE_LINK_MS,
     });
-    await priceGuideFigures({
-      browser,
-      sandbox,
-      phone: slow,
-      phoneRoundTripMs: PHONE_LINK_MS,
-      expansion: LARGE_EXPANSION,
-      ids: (catalog.singles(expansionId(LARGE_EXPANSION)) ?? []).map((print) => print.idProduct),
-      inGuide: inPriceGuide,
-      report,
-    });
-
-    await offersFigure(browser, sandbox, offersProduct.idProduct);
-    await galleryFigure(browser, sandbox, singles);
-    await heapFigure(browser, sandbox);
-    await networkFigures(browser, sandbox);
-    tradeListFigures(await tradeListTimes(browser, sandbox.appUrl, 1000, 5)).forEach(report);
+    if (wanted('guide')) {
+      await priceGuideFigures({
+        browser,
+        sandbox,
+        phone: slow,
+        phoneRoundTripMs: PHONE_LINK_MS,
+        expansion: LARGE_EXPANSION,
+        ids: (catalog.singles(expansionId(LARGE_EXPANSION)) ?? []).map((print) => print.idProduct),
+        inGuide: inPriceGuide,
+        report,
+      });
+    }
+    if (wanted('offers')) {
+      await offersFigure(browser, sandbox, offersProduct.idProduct);
+    }
+    if (wanted('gallery')) {
+      await galleryFigure(browser, sandbox, singles);
+    }
+    if (wanted('heap')) {
+      await heapFigure(browser, sandbox);
+    }
+    if (wanted('network')) {
+      await networkFigures(browser, sandbox);
+    }
+    if (wanted('recovery')) {
+      await recoveryFigures(browser, sandbox, slow);
+    }
+    if (wanted('tradeList')) {
+      tradeListFigures(await tradeListTimes(browser, sandbox.appUrl, 1000, 5)).forEach(report);
+    }
   } finally {
     await browser.close();
     await Promise.all([sandbox.close(), slow.close(), reference.close()]);
