@@ -459,12 +459,6 @@ async function expansionFigures(
     singles,
     slowLink,
   );
-  report({
-    name: `the same ${slowLink.standIn.requests} requests one after another would take at least`,
-    value: slowLink.standIn.requests * SLOW_LINK_MS,
-    unit: 'ms',
-    note: `${SLOW_LINK_MS} ms each; the app sends every product request at once`,
-  });
 }
 
 async function recoveryFigures(browser: Browser, sandbox: Sandbox, phone: Sandbox): Promise<void> {

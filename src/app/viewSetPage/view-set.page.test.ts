@@ -8,6 +8,7 @@ import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
 import { DatedPriceGuide } from '../price-guide/price-guide-table';
+import { guideTable } from '../../testing/price-guide-tables';
 import { SearchedCard } from '../models/searched-card';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { FailurePolicy } from '../services/failure-policy';
@@ -90,10 +91,7 @@ class PriceGuideStub {
 /** A guide of 23 Dec 2026 with these [id, low in cents] pairs (ascending ids). */
 function guideOf(...pairs: [number, number][]): DatedPriceGuide {
   return {
-    table: {
-      ids: Int32Array.from(pairs.map(([id]) => id)),
-      lowCents: Uint32Array.from(pairs.map(([, cents]) => cents)),
-    },
+    table: guideTable(...pairs.map(([id, low]): [number, { low: number }] => [id, { low }])),
     fetchedAt: new Date(2026, 11, 23, 10).getTime(),
   };
 }
