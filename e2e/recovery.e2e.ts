@@ -165,3 +165,44 @@ test.describe('with the service worker in control', () => {
     }
   }
 });
+
+test.describe('a daily price guide that does not come', () => {
+  const prices = (page: Page) => setView(page).locator('.single-price');
+
+  test('held open, it does not hold the set: the rows are priced card by card after 3 s', async ({
+    page,
+    baseURL,
+  }) => {
+    const faults = await faultControl(baseURL!);
+    await faults.set([{ service: 'market', path: 'priceguide', action: { kind: 'stall' } }]);
+    await openSetSearch(page);
+    await openExpansion(page, 'Tempest');
+    await expect(setView(page).locator('.guide-progress')).toContainText(
+      "Loading today's price guide",
+    );
+    await expect(prices(page).filter({ hasNotText: /^\s*–/ }).first()).toBeVisible({
+      timeout: 10_000,
+    });
+    expect(
+      (await faults.requests({ service: 'market', path: '/products/' })).length,
+    ).toBeGreaterThan(0);
+    await faults.clear();
+  });
+
+  test('refused, it is said so, and the rows are priced card by card', async ({
+    page,
+    baseURL,
+  }) => {
+    const faults = await faultControl(baseURL!);
+    await faults.set([
+      { service: 'market', path: 'priceguide', action: { kind: 'status', status: 503 } },
+    ]);
+    await openSetSearch(page);
+    await openExpansion(page, 'Tempest');
+    await expect(setView(page).locator('.guide-failed')).toHaveText(
+      "Today's price guide could not be loaded; prices come card by card.",
+    );
+    await expect(prices(page).filter({ hasNotText: /^\s*–/ }).first()).toBeVisible();
+    await faults.clear();
+  });
+});
