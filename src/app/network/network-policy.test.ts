@@ -197,6 +197,17 @@ describe('network policy', () => {
     expect(outcome.endedAt).toBe(TIMEOUT);
   });
 
+  it('sends a request asked for anew after a stall at once: the stall has spaced the tries', () => {
+    const stalled = record(client.get(URL));
+    vi.advanceTimersByTime(TIMEOUT);
+    expect(stalled.endedAt).toBe(TIMEOUT);
+    const tries = http.match(URL);
+    expect(tries.map((request) => request.cancelled)).toEqual([true, true]);
+    const again = record(client.get(URL));
+    answer(http.expectOne(URL), 200);
+    expect(again.value).toEqual({ ok: true });
+  });
+
   it.each<[string, HttpContext, Answer[], number]>([
     ['without retries', new HttpContext().set(REQUEST_RETRIES, false), [500], 0],
     [

@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http';
 import { Subscriber, Subscription, throwError, timeout } from 'rxjs';
 import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
-import { failureFor, timeoutFailure } from './request-failure';
+import { failureFor, isTimeout, timeoutFailure } from './request-failure';
 import { Clock, HostLine, isRetryable, MAX_TRIES, retryAfterMs } from './request-policy';
 
 const nothing = (): void => undefined;
@@ -167,13 +167,20 @@ export class RequestTries {
     this.enter();
   }
 
-  /** The host failed: its line pauses, as long as a `Retry-After` asks where there is one. */
+  /**
+   * The host failed: its line pauses, as long as a `Retry-After` asks where there is one; after
+   * a try that timed out, it lets a single probe go at once.
+   */
   private closeHost(ticket: number, failure: unknown): void {
-    const pause =
-      failure instanceof HttpErrorResponse
-        ? retryAfterMs(failure.headers.get('Retry-After'), this.clock.now())
-        : undefined;
-    this.line.failed(ticket, failure, pause);
+    if (isTimeout(failure)) {
+      this.line.timedOut(ticket, failure);
+    } else {
+      const pause =
+        failure instanceof HttpErrorResponse
+          ? retryAfterMs(failure.headers.get('Retry-After'), this.clock.now())
+          : undefined;
+      this.line.failed(ticket, failure, pause);
+    }
     this.lastFailure = failure;
     this.lastWasNetworkFailure = statusOf(failure) === 0;
   }
