@@ -48,10 +48,14 @@ export async function retryAfterStall(browser: Browser, sandbox: Sandbox): Promi
     const tapped = page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          const start = performance.now();
+          // Timed from the tap itself, not from the test driver's checks before it.
+          let start: number | undefined;
+          document.addEventListener('click', () => (start ??= performance.now()), {
+            capture: true,
+          });
           const watch = () =>
-            document.querySelector('app-search-page ion-item.printing')
-              ? requestAnimationFrame(() => resolve(performance.now() - start))
+            start !== undefined && document.querySelector('app-search-page ion-item.printing')
+              ? requestAnimationFrame(() => resolve(performance.now() - start!))
               : requestAnimationFrame(watch);
           watch();
         }),
