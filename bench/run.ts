@@ -42,9 +42,13 @@ const APP_BUILD = join(OUT, 'app');
 const REFERENCE_BUILD = join(OUT, 'reference');
 // BENCH_PORT lets two benchmark runs share a machine.
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
-// BENCH_ONLY=network,recovery runs those groups of figures only (the build always runs).
-const ONLY = (process.env['BENCH_ONLY'] ?? '').split(',').filter((group) => group !== '');
-const wanted = (group: string): boolean => ONLY.length === 0 || ONLY.includes(group);
+/**
+ * The scenarios to run, by name, comma-separated ("trade-list,offers"); all when unset. Names:
+ * bundle, signing, cold-start, expansion, price-guide, offers, gallery, heap, network, recovery,
+ * trade-list.
+ */
+const ONLY = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
+const runs = (scenario: string) => ONLY === undefined || ONLY.includes(scenario);
 const PORTS = { app: BASE_PORT, slowApp: BASE_PORT + 3, reference: BASE_PORT + 6 };
 const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret000000000000000000001' };
 const SLOW_LINK_MS = 50;
@@ -437,30 +441,6 @@ async function networkFigures(browser: Browser, sandbox: Sandbox): Promise<void>
   });
 }
 
-async function expansionFigures(
-  browser: Browser,
-  sandbox: Sandbox,
-  slow: Sandbox,
-  singles: number,
-): Promise<void> {
-  const local = await largeExpansionFigures(browser, sandbox, singles);
-  reportOpening(`opening ${LARGE_EXPANSION}`, singles, local);
-  report({
-    name: `reopening ${LARGE_EXPANSION}: product requests sent`,
-    value: local.productRequests,
-    unit: '',
-    target: { measure: 'value', atMost: 0, text: '0 within the cache lifetime' },
-    note: `every price filled in ${format(local.again.pricesFilled, 'ms')}`,
-  });
-
-  const slowLink = await largeExpansionFigures(browser, slow, singles);
-  reportOpening(
-    `opening ${LARGE_EXPANSION} over a ${SLOW_LINK_MS} ms round trip`,
-    singles,
-    slowLink,
-  );
-}
-
 async function recoveryFigures(browser: Browser, sandbox: Sandbox, phone: Sandbox): Promise<void> {
   const retry = await retryAfterStall(browser, phone);
   const roundTripAndFrame = retry.roundTrip + FRAME_MS;
@@ -496,11 +476,11 @@ function expansionId(name: string): number {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   await build();
-  if (wanted('bundle')) {
+  if (runs('bundle')) {
     bundleFigure();
   }
 
-  if (wanted('signing')) {
+  if (runs('signing')) {
     const rates = signingRates();
     report({
       name: 'signatures per second',
@@ -542,11 +522,27 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    if (wanted('coldStart')) {
+    if (runs('cold-start')) {
       await coldStartFigures(browser, sandbox, `http://localhost:${reference.port}`);
     }
-    if (wanted('expansion')) {
-      await expansionFigures(browser, sandbox, slow, singles);
+
+    if (runs('expansion')) {
+      const local = await largeExpansionFigures(browser, sandbox, singles);
+      reportOpening(`opening ${LARGE_EXPANSION}`, singles, local);
+      report({
+        name: `reopening ${LARGE_EXPANSION}: product requests sent`,
+        value: local.productRequests,
+        unit: '',
+        target: { measure: 'value', atMost: 0, text: '0 within the cache lifetime' },
+        note: `every price filled in ${format(local.again.pricesFilled, 'ms')}`,
+      });
+
+      const slowLink = await largeExpansionFigures(browser, slow, singles);
+      reportOpening(
+        `opening ${LARGE_EXPANSION} over a ${SLOW_LINK_MS} ms round trip`,
+        singles,
+        slowLink,
+      );
     }
 
     // The phone network's stand-ins take the slow link's ports.
@@ -558,7 +554,7 @@ async function main(): Promise<void> {
       cardDatabasePort: PORTS.slowApp + 2,
       latencyMs: PHONE_LINK_MS,
     });
-    if (wanted('guide')) {
+    if (runs('price-guide')) {
       await priceGuideFigures({
         browser,
         sandbox,
@@ -570,23 +566,16 @@ async function main(): Promise<void> {
         report,
       });
     }
-    if (wanted('offers')) {
-      await offersFigure(browser, sandbox, offersProduct.idProduct);
-    }
-    if (wanted('gallery')) {
-      await galleryFigure(browser, sandbox, singles);
-    }
-    if (wanted('heap')) {
-      await heapFigure(browser, sandbox);
-    }
-    if (wanted('network')) {
-      await networkFigures(browser, sandbox);
-    }
-    if (wanted('recovery')) {
-      await recoveryFigures(browser, sandbox, slow);
-    }
-    if (wanted('tradeList')) {
-      tradeListFigures(await tradeListTimes(browser, sandbox.appUrl, 1000, 5)).forEach(report);
+
+    if (runs('offers')) await offersFigure(browser, sandbox, offersProduct.idProduct);
+    if (runs('gallery')) await galleryFigure(browser, sandbox, singles);
+    if (runs('heap')) await heapFigure(browser, sandbox);
+    if (runs('network')) await networkFigures(browser, sandbox);
+    if (runs('recovery')) await recoveryFigures(browser, sandbox, slow);
+    if (runs('trade-list')) {
+      const oneSided = await tradeListTimes(browser, sandbox.appUrl, 1000, 0, 'one side');
+      const split = await tradeListTimes(browser, sandbox.appUrl, 1000, 5, 'split');
+      tradeListFigures(split, oneSided).forEach(report);
     }
   } finally {
     await browser.close();

@@ -13,6 +13,7 @@ import { NonceMemory } from './nonce-memory';
 import { verifySignedRequest } from './oauth-verifier';
 import { cardPicture } from './pictures';
 import { priceGuideAnswers } from './price-guide';
+import { productListAnswers } from './product-list';
 
 export const MARKET_BASE_PATH = '/ws/v2.0/output.json/';
 const REQUEST_LIMIT = 100_000;
@@ -90,6 +91,7 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
   [...printsByCard.keys()].forEach((card) => metaproductIds.set(card, 50001 + card));
   let requestCount = 0;
   const priceGuide = priceGuideAnswers(catalog);
+  const productList = productListAnswers(catalog);
 
   const expansionIcon = (expansion: CatalogExpansion) => catalog.expansions.indexOf(expansion) + 1;
 
@@ -365,6 +367,10 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
     }
     if (path === 'priceguide') {
       return priceGuideAnswer(request);
+    }
+    if (path === 'productlist') {
+      const action = request.action?.kind === 'productList' ? request.action : undefined;
+      return json(200, productList(action?.products ?? 0));
     }
     if (path === 'metaproducts/find') {
       return find(query, base);
