@@ -48,6 +48,7 @@ import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
+import { UnreadableAnswer } from '../services/unreadable-answer';
 
 /** A listed printing: the market's product under the chosen English name, with its set code. */
 type ListedProduct = Product & SearchedCard;
@@ -119,6 +120,8 @@ export class SearchPage {
   readonly suggestionsFailed = signal(false);
   /** Whether the printings of the chosen card could not be loaded. */
   readonly printingsFailed = signal(false);
+  /** Whether the failure was an answer that could not be read, rather than none at all. */
+  readonly printingsUnreadable = signal(false);
   /** When the printings on show were received, if they are last-known ones. */
   readonly printingsKeptAt = signal<number | undefined>(undefined);
 
@@ -252,14 +255,15 @@ export class SearchPage {
         exact.length > 0 ? of(exact) : this.rest.getCardsSearchByNameMKM(name, false),
       ),
       map((products) => this.listed(name, products)),
-      // The market could not be asked: an older list on the device serves, or the screen says
-      // so and offers to try again.
+      // The market could not be asked or its answer read: an older list on the device serves,
+      // or the screen says so and offers to try again.
       catchError((failure: unknown) => {
         this.failures.record('Printings search', failure);
         const older = this.productList.printingsOf(name, true);
         if (older !== undefined) {
           return of(this.listed(name, older));
         }
+        this.printingsUnreadable.set(failure instanceof UnreadableAnswer);
         this.printingsFailed.set(true);
         return EMPTY;
       }),
