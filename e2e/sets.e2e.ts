@@ -191,7 +191,7 @@ test.describe('set search screen', () => {
     await expect(expansionRows(page).locator('.expansion-name')).toHaveText(listedExpansions);
   });
 
-  test('fills by itself when the catalogue arrives, but a text typed before keeps its result', async ({
+  test('fills by itself when the catalogue arrives, filtered by a text typed before', async ({
     page,
   }) => {
     await faults.set([
@@ -203,9 +203,7 @@ test.describe('set search screen', () => {
     await openSetSearch(page);
     await filterField(page).pressSequentially('Tempest');
     await catalogue;
-    // The filtering ran on the empty catalogue; it is not redone until the text changes.
-    await expect(expansionRows(page)).toHaveCount(0);
-    await filterField(page).press('Backspace');
+    // The filtering ran on the empty catalogue: it holds for the catalogue once that arrives.
     await expect(expansionRows(page).locator('.expansion-name')).toHaveText(['Tempest']);
 
     // Without typing, the list follows the catalogue.
@@ -387,10 +385,12 @@ test.describe('set view screen', () => {
     await expect(offers.locator('ion-title')).toHaveText(name);
     await expect(offers.locator('.price-guide__low ion-note')).not.toHaveText(/–/);
     await expect(offers.locator('.offer__seller').first()).not.toHaveText('N.A');
-    await expect(page).toHaveURL(/\/tabs\/searchSetPage\/viewSetPage\/showCardPage$/);
+    await expect(page).toHaveURL(
+      /\/tabs\/searchSetPage\/viewSetPage\/showCardPage\?idProduct=\d+$/,
+    );
 
     await offers.locator('ion-back-button').click();
-    await expect(page).toHaveURL(/\/tabs\/searchSetPage\/viewSetPage$/);
+    await expect(page).toHaveURL(/\/tabs\/searchSetPage\/viewSetPage\?idExpansion=\d+$/);
     await expect(galleryCards(page).first().locator('ion-card-title')).toHaveText(order[0]);
     expect(await texts(galleryCards(page).locator('ion-card-title'))).toEqual(order);
     await expect(loadingOverlay(page)).toHaveCount(0);
@@ -613,7 +613,7 @@ test.describe('set prices from the daily price guide', () => {
     await expect(singleRows(page).first().locator('i.ss')).toHaveClass(/ss-ap\b/);
   });
 
-  test('every row has its name, rarity and price as its accessible name, also out of sight', async ({
+  test('every row has its name, price and rarity as its accessible name, also out of sight', async ({
     page,
   }) => {
     const innistrad = expansionNamed('Innistrad');
@@ -624,7 +624,7 @@ test.describe('set prices from the daily price guide', () => {
     const name = await last.locator('.single-name').textContent();
     const rarity = (await last.locator('.single-rarity').textContent())!.trim();
     const price = await last.locator('.single-price').textContent();
-    await expect(last).toHaveAccessibleName(`${name}, ${rarity}, ${price}`);
+    await expect(last).toHaveAccessibleName(`${name}, ${price}, ${rarity}`);
   });
 });
 

@@ -126,7 +126,7 @@ test.describe('settings screen', () => {
     await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'EUR');
   });
 
-  test('a chosen currency applies at once to the trade list and an open card, until a reload', async ({
+  test('leaving with a changed currency asks: discarded it goes, saved it applies everywhere', async ({
     page,
   }) => {
     const bolt = printingWithDefaultMatch(CARD);
@@ -138,14 +138,24 @@ test.describe('settings screen', () => {
     await offersScreen(page).locator('ion-fab-button').click();
     await expect(tradeListBadge(page)).toHaveText('1');
 
-    await openSettings(page);
-    await chooseCurrency(page, 'USD');
-    await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'USD');
-
-    await tab(page, 'tradeListPage').click();
-    await expect(tradeListScreen(page).locator('.trade-entry .price')).toHaveText(
-      inDollars(chosen.price),
-    );
+    const question = page.locator('ion-alert', { hasText: 'Unsaved settings' });
+    for (const [answer, price] of [
+      ['Discard', inEuros(chosen.price)],
+      ['Save', inDollars(chosen.price)],
+    ] as const) {
+      await openSettings(page);
+      await chooseCurrency(page, 'USD');
+      await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'USD');
+      await expect(settingsScreen(page).getByRole('status')).toHaveText('Changes not saved yet');
+      await tab(page, 'tradeListPage').click();
+      await question.getByRole('button', { name: answer }).click();
+      if (answer === 'Save') {
+        const saved = page.locator('ion-alert', { hasText: 'Settings saved' });
+        await saved.getByRole('button', { name: 'OK' }).click();
+      }
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(tradeListScreen(page).locator('.trade-entry .price')).toHaveText(price);
+    }
     await expect(tradeListScreen(page).locator('ion-footer .total')).toHaveText(
       `Total Sum: ${inDollars(chosen.price)}`,
     );
@@ -157,10 +167,10 @@ test.describe('settings screen', () => {
     await expect(trendPrice(page)).toHaveText(inDollars(bolt.priceGuide.TREND));
     await expect(activeSlide(page).locator('.offer__price')).toHaveText(inDollars(chosen.price));
 
-    // Not saved: a restart brings the stored (here the built-in) currency back.
+    // Saved, it holds after a reload.
     await page.reload();
     await openSettings(page);
-    await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'EUR');
+    await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'USD');
   });
 
   test('saved settings are restored after a reload and copied into the next card opened', async ({
