@@ -254,7 +254,7 @@ test.describe('settings screen', () => {
     await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'CHF');
   });
 
-  test('sets the background picture on its content', async ({ page }) => {
+  test('sets the app background on its content', async ({ page }) => {
     await openSettings(page);
     await expect
       .poll(() =>
@@ -262,7 +262,7 @@ test.describe('settings screen', () => {
           .locator('ion-content')
           .evaluate((content) => getComputedStyle(content).getPropertyValue('--background')),
       )
-      .toContain('assets/imgs/background.png');
+      .toContain('repeating-linear-gradient');
   });
 });
 

@@ -1,42 +1,10 @@
-// Draws the app's background picture (PNG) and the placeholder card picture (JPEG) on a canvas
+// Draws the app's placeholder card picture (JPEG) on a canvas
 // in headless Chromium. Run: node scripts/assets/draw-search-assets.mjs
 import { join } from 'node:path';
 import workspace from '../workspace.cjs';
 import { drawPictures } from './canvas-pictures.mjs';
 
 const imagesDirectory = join(workspace.root, 'src', 'assets', 'imgs');
-
-/** Runs inside the page: a pale parchment gradient with a faint diamond lattice. */
-function drawBackground() {
-  const canvas = document.createElement('canvas');
-  canvas.width = 720;
-  canvas.height = 1280;
-  const g = canvas.getContext('2d');
-  // Row by row rather than a canvas gradient, whose dithering would add to the PNG.
-  const [top, bottom] = [
-    [246, 241, 230],
-    [226, 218, 204],
-  ];
-  for (let y = 0; y < canvas.height; y++) {
-    const [r, gr, b] = top.map((from, i) => from + ((bottom[i] - from) * y) / canvas.height);
-    g.fillStyle = `rgb(${r}, ${gr}, ${b})`;
-    g.fillRect(0, y, canvas.width, 1);
-  }
-  // Lines where x + y or x - y is a multiple of the spacing.
-  const spacing = 48;
-  const reach = canvas.width + canvas.height;
-  g.strokeStyle = 'rgba(201, 189, 168, 0.35)';
-  g.lineWidth = 1.2;
-  g.beginPath();
-  for (let k = -reach; k <= reach; k += spacing) {
-    g.moveTo(k, 0);
-    g.lineTo(k - reach, reach);
-    g.moveTo(k, 0);
-    g.lineTo(k + reach, reach);
-  }
-  g.stroke();
-  return canvas.toDataURL('image/png');
-}
 
 /** Runs inside the page: a neutral card face in the 5 : 7 card shape, as a JPEG. */
 function drawPlaceholder() {
@@ -85,6 +53,5 @@ function drawPlaceholder() {
 }
 
 await drawPictures([
-  { draw: drawBackground, argument: undefined, target: join(imagesDirectory, 'background.png') },
   { draw: drawPlaceholder, argument: undefined, target: join(imagesDirectory, 'placeholder.jpg') },
 ]);

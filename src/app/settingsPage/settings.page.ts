@@ -23,8 +23,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
 import { SettingsService } from '../services/settings.service';
 
-// Relative to the document's base address, so the picture is found wherever the app is served.
-const BACKGROUND = '#efe8da url(assets/imgs/background.png) center top / cover no-repeat';
+// The app's background, drawn by the browser (see the global styles).
+const BACKGROUND = 'var(--app-background)';
 
 /**
  * Edits the default settings of `SettingsService` in place and stores them on request.
