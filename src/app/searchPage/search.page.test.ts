@@ -325,7 +325,11 @@ describe('SearchPage', () => {
     const [printing] = page.cardVersions();
     page.itemSelected(printing);
     page.itemSelected(printing);
-    const opening = ['settings copied', 'hand over 1', 'open /tabs/searchPage/showCardPage'];
+    const opening = [
+      'settings copied',
+      'hand over 1',
+      'open /tabs/searchPage/showCardPage?idProduct=1',
+    ];
     expect(steps).toEqual([...opening, ...opening]);
   });
 });

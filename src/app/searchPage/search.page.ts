@@ -18,7 +18,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import {
   catchError,
   defaultIfEmpty,
@@ -42,6 +41,7 @@ import { cannotBeReached } from '../network/request-failure';
 import { afterFirstPaint } from '../platform/after-first-paint';
 import { ProductListService } from '../price-guide/product-list.service';
 import { FailurePolicy } from '../services/failure-policy';
+import { cardOffersAddress } from '../services/place-address';
 import { NavigationService } from '../services/navigation.service';
 import { RecentCards } from '../services/recent-cards.service';
 import { RestService } from '../services/rest.service';
@@ -79,7 +79,6 @@ interface LanguageSegment {
     LastKnownComponent,
     IonButton,
     IonContent,
-    IonListHeader,
     IonHeader,
     IonItem,
     IonLabel,
@@ -190,7 +189,7 @@ export class SearchPage {
     this.settings.setCurrentSettings();
     this.navigation.setSearchedCardProduct(product);
     void this.recentCards.remember(product);
-    void this.nav.navigateForward('/tabs/searchPage/showCardPage');
+    void this.nav.navigateForward(cardOffersAddress('searchPage', product.idProduct));
   }
 
   protected retryPrintings(): void {

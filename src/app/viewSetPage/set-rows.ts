@@ -8,7 +8,10 @@ export const PRICE_NOT_LOADED = 'Price not loaded';
 export interface EntryRow {
   readonly entry: SetEntry;
   readonly price: string;
-  /** The row's accessible name: card name, rarity and price, present also while off screen. */
+  /**
+   * The row's accessible name, present also while off screen: card name, price and rarity, in
+   * the order the row shows them, so that it holds whatever part of the row is in sight.
+   */
   readonly label: string;
   /** Classes of the set symbol in the entry's rarity style. */
   readonly symbol: string;
@@ -53,7 +56,7 @@ function rowOf(entry: SetEntry, symbol: string, price: string): EntryRow {
   return {
     entry,
     price,
-    label: [entry.enName, entry.rarity, price]
+    label: [entry.enName, price, entry.rarity]
       .filter((part) => typeof part === 'string')
       .join(', '),
     symbol: `ss ss-${symbol} ss-${sanitizeRarity(entry)} ss-fw`,

@@ -533,13 +533,13 @@ describe('ViewSetPage', () => {
         }
       ).rows();
 
-    it('are named by card name, rarity and price', async () => {
+    it('are named by card name, price and rarity, as they show them', async () => {
       await openWith(cards.slice(0, 2));
       market.answerProduct(2, productOf(cards[1], 5));
       await nextBatch();
       expect(rows().map((row) => row.label)).toEqual([
-        'Counterspell, Common, 5 €',
-        'Forest, Land, – €',
+        'Counterspell, 5 €, Common',
+        'Forest, – €, Land',
       ]);
     });
 
@@ -590,7 +590,7 @@ describe('ViewSetPage', () => {
           image: '//img/8.jpg',
           setCode,
         })}`,
-        'open /tabs/searchSetPage/viewSetPage/showCardPage',
+        'open /tabs/searchSetPage/viewSetPage/showCardPage?idProduct=8',
       ]);
     });
   });
