@@ -78,7 +78,8 @@ async function openSearchWithRecentCards(page: Page): Promise<void> {
   await openOffers(page);
   await offersScreen(page).locator('ion-back-button').click();
   await openFromSearch(page, 'Arid Mesa');
-  await offersScreen(page).locator('ion-back-button').click();
+  // The list shows while no printings are listed: on a fresh start of the screen.
+  await openSearch(page);
   await expect(searchScreen(page).locator('.recent-card')).toHaveCount(2);
 }
 

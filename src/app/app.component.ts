@@ -1,5 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -37,12 +44,13 @@ export class AppComponent {
   protected readonly menuWanted = signal(false);
   protected readonly announcer = inject(Announcer);
   /** The menu gives the focus back to the control that opened it, however it closes. */
-  protected readonly menuFocus = new FocusReturn(inject(DOCUMENT));
+  protected readonly menuFocus = new FocusReturn(inject(DOCUMENT), 'ion-menu');
 
   constructor() {
     this.initializeApp();
     this.loadSetCatalogueAfterFirstScreen();
     this.firstScreen.afterShown(() => this.menuWanted.set(true));
+    inject(DestroyRef).onDestroy(() => this.menuFocus.end());
   }
 
   /**

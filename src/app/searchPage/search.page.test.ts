@@ -185,6 +185,27 @@ describe('SearchPage', () => {
     });
   });
 
+  describe('printingsLoading', () => {
+    it.each<[string, () => Observable<Product[]>]>([
+      ['a list', () => of([product(1, 'Apocalypse')])],
+      ['a failure', () => throwError(() => new HttpErrorResponse({ status: 0 }))],
+    ])('holds from the choice until %s arrives', (_case, answer) => {
+      const exact = new Subject<Product[]>();
+      market.answers.push(exact);
+      choose('Fire // Ice', 'Fire // Ice');
+      expect(page.printingsLoading()).toBe(true);
+      answer().subscribe({ next: (list) => exact.next(list), error: (e) => exact.error(e) });
+      expect(page.printingsLoading()).toBe(false);
+    });
+
+    it('ends when the printings are emptied', () => {
+      market.answers.push(new Subject<Product[]>());
+      choose('Fire // Ice', 'Fire // Ice');
+      page.onFocusSearchbar();
+      expect(page.printingsLoading()).toBe(false);
+    });
+  });
+
   describe('printings from the device', () => {
     it('lists them at once, under the chosen name, without asking the market', () => {
       deviceList.current.set('Fire // Ice', [product(4, 'Apocalypse', 'Fire // Ice')]);

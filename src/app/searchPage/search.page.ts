@@ -124,6 +124,8 @@ export class SearchPage {
   readonly printingsUnreadable = signal(false);
   /** When the printings on show were received, if they are last-known ones. */
   readonly printingsKeptAt = signal<number | undefined>(undefined);
+  /** Whether the printings of the chosen card are on their way. */
+  readonly printingsLoading = signal(false);
 
   protected readonly suggestionProvider: SuggestionProvider<SearchSuggestion> = {
     getResults: (text) =>
@@ -159,6 +161,7 @@ export class SearchPage {
         takeUntilDestroyed(),
       )
       .subscribe(({ products, keptAt }) => {
+        this.printingsLoading.set(false);
         this.cardVersions.set(products);
         this.printingsKeptAt.set(keptAt);
       });
@@ -181,6 +184,7 @@ export class SearchPage {
     this.cardVersions.set([]);
     this.printingsFailed.set(false);
     this.printingsKeptAt.set(undefined);
+    this.printingsLoading.set(true);
     this.searches.next(item);
   }
 
@@ -224,6 +228,7 @@ export class SearchPage {
   private clearPrintings(): void {
     this.chosenItem = undefined;
     this.searches.next(undefined);
+    this.printingsLoading.set(false);
     this.cardVersions.set([]);
     this.printingsFailed.set(false);
     this.printingsKeptAt.set(undefined);
@@ -265,6 +270,7 @@ export class SearchPage {
         }
         this.printingsUnreadable.set(failure instanceof UnreadableAnswer);
         this.printingsFailed.set(true);
+        this.printingsLoading.set(false);
         return EMPTY;
       }),
     );

@@ -93,6 +93,8 @@ export class SetService {
   readonly expansions: Signal<readonly Expansion[]> = this.expansionList.asReadonly();
   /** Whether the last load of the market's expansions failed (the set search says so). */
   readonly expansionsFailed = computed(() => this.expansionsLoad() === 'failed');
+  /** Whether the market's expansions are on their way (the set search shows that they come). */
+  readonly expansionsLoading = computed(() => this.expansionsLoad() === 'loading');
   /** When the expansions were received, if they came from the device for want of a network. */
   readonly expansionsKeptAt = this.expansionsKept.asReadonly();
   /** Whether both sources have answered or failed, so that the set codes are all there are. */
