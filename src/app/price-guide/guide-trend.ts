@@ -6,6 +6,12 @@ export const TREND_MARK_PER_CENT = 10;
 /** Which way a card's price is heading, by its 1-day against its 30-day average. */
 export type TrendDirection = 'rising' | 'falling';
 
+/** The accessible names of the rising and falling marks. */
+export const TREND_NAMES: Readonly<Record<TrendDirection, string>> = {
+  rising: 'Price rising',
+  falling: 'Price falling',
+};
+
 /**
  * The figure in whole cents, or undefined when it is no price: absent, not finite, or not
  * above zero (a guide writes 0 where nothing was sold, which is no average at all).

@@ -7,7 +7,8 @@ import { Observable, Subject } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
-import { DatedPriceGuide } from '../price-guide/price-guide-table';
+import { DatedPriceGuide, GuideRow } from '../price-guide/price-guide-table';
+import { GUIDE_ROW_OF } from '../price-guide/guide-row-of';
 import { SearchedCard } from '../models/searched-card';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { FailurePolicy } from '../services/failure-policy';
@@ -131,7 +132,13 @@ describe('ViewSetPage', () => {
   let loading: LoadingStub;
   let steps: string[];
   let handedOver: Expansion | undefined;
-  let view: { listOrder: string; sortedByAlphabet: boolean; sortedByPrice: boolean };
+  let view: {
+    listOrder: string;
+    sortedByAlphabet: boolean;
+    sortedByPrice: boolean;
+    sortedByTrend: boolean;
+  };
+  let guideRows: Map<number, GuideRow>;
   const currencySuffix = signal(' €');
   let sortChoices: ReturnType<typeof signal<number>>;
 
@@ -142,7 +149,13 @@ describe('ViewSetPage', () => {
     loading = new LoadingStub(steps);
     handedOver = tempest;
     currencySuffix.set(' €');
-    view = { listOrder: 'Descending', sortedByAlphabet: false, sortedByPrice: false };
+    view = {
+      listOrder: 'Descending',
+      sortedByAlphabet: false,
+      sortedByPrice: false,
+      sortedByTrend: false,
+    };
+    guideRows = new Map();
     sortChoices = signal(3);
     const listViewSettings = {
       get listOrder() {
@@ -153,6 +166,9 @@ describe('ViewSetPage', () => {
       },
       get sortedByPrice() {
         return view.sortedByPrice;
+      },
+      get sortedByTrend() {
+        return view.sortedByTrend;
       },
       sortedByRarity: true,
       listViewActive: true,
@@ -168,6 +184,10 @@ describe('ViewSetPage', () => {
         { provide: RestService, useValue: market },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
         { provide: DailyPriceGuideService, useValue: guides },
+        {
+          provide: GUIDE_ROW_OF,
+          useValue: (id: number) => (guides.guide() === undefined ? undefined : guideRows.get(id)),
+        },
         { provide: FailurePolicy, useValue: { record: () => steps.push('failure logged') } },
         { provide: LoadingController, useValue: loading },
         { provide: ListViewSettings, useValue: listViewSettings },
@@ -503,6 +523,80 @@ describe('ViewSetPage', () => {
       await nextBatch();
       currencySuffix.set(' £');
       expect(rows().map((row) => row.price)).toEqual(['– £', '5 £', '– £', '– £']);
+    });
+  });
+
+  describe('trends of the day guide', () => {
+    const rows = () => read<{ entry: Single; trend?: string; label: string }[]>('rows');
+    const trendCards = [
+      single(1, 'Rising', 'Rare'),
+      single(2, 'Falling', 'Rare'),
+      single(3, 'Steady', 'Rare'),
+      single(4, 'Unknown', 'Rare'),
+      single(5, 'No month', 'Rare'),
+    ];
+
+    /** A new guide in use with these rows; the cards the map lacks are not in it. */
+    function useGuide(rows: [number, GuideRow][]): void {
+      guideRows = new Map(rows);
+      guides.guide.set(guideOf(...rows.map(([id]): [number, number] => [id, 100])));
+    }
+
+    beforeEach(() =>
+      useGuide([
+        [1, { avg1: 1.2, avg30: 1 }],
+        [2, { avg1: 0.9, avg30: 1 }],
+        [3, { avg1: 1.05, avg30: 1 }],
+        [5, { avg1: 2, avg30: 0 }],
+      ]),
+    );
+
+    it('mark rising and falling cards, named in the row, and no others', async () => {
+      await openWith(trendCards);
+      const byName = Object.fromEntries(rows().map((row) => [row.entry.enName, row]));
+      expect(byName['Rising'].trend).toBe('rising');
+      expect(byName['Rising'].label).toBe('Rising, Rare, 1 €, Price rising');
+      expect(byName['Falling'].trend).toBe('falling');
+      expect(byName['Falling'].label).toBe('Falling, Rare, 1 €, Price falling');
+      for (const name of ['Steady', 'Unknown', 'No month']) {
+        expect(byName[name].trend).toBeUndefined();
+        expect(byName[name].label).not.toContain('Price');
+      }
+    });
+
+    it('follow a new guide', async () => {
+      await openWith(trendCards);
+      useGuide([[3, { avg1: 1.5, avg30: 1 }]]);
+      const marked = rows().filter((row) => row.trend !== undefined);
+      expect(marked.map((row) => [row.entry.enName, row.trend])).toEqual([['Steady', 'rising']]);
+    });
+
+    it.each([
+      ['Descending', ['Rising', 'Steady', 'Falling']],
+      ['Ascending', ['Falling', 'Steady', 'Rising']],
+    ])('sort %s by the change, cards without one last', async (order, expected) => {
+      await openWith(trendCards);
+      view.sortedByTrend = true;
+      view.listOrder = order;
+      page.sortList();
+      const names = shown().map((entry) => entry.enName);
+      expect(names.slice(0, 3)).toEqual(expected);
+      expect(names.slice(3).sort()).toEqual(['No month', 'Unknown']);
+    });
+
+    it('re-sort by trend once the first guide of the day arrives', async () => {
+      guides.guide.set(undefined);
+      guides.startDownload();
+      view.sortedByTrend = true;
+      await openWith(trendCards);
+      guideRows.set(4, { avg1: 5, avg30: 1 });
+      guides.endDownload(guideOf([1, 100], [2, 100], [3, 100], [4, 100]));
+      await settle();
+      expect(
+        shown()
+          .map((entry) => entry.enName)
+          .slice(0, 4),
+      ).toEqual(['Unknown', 'Rising', 'Steady', 'Falling']);
     });
   });
 

@@ -48,6 +48,13 @@ import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SetService, UNKNOWN_SET_CODE } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
+import {
+  changeInPerCent,
+  TREND_NAMES,
+  TrendDirection,
+  trendDirection,
+} from '../price-guide/guide-trend';
+import { GUIDE_ROW_OF } from '../price-guide/guide-row-of';
 import { PriceLookupQueue } from './price-lookup-queue';
 import { guideDayText } from './guide-day';
 import { sanitizeRarity, SortKey, sortSingles } from './single-sort';
@@ -63,6 +70,8 @@ interface EntryRow {
   readonly label: string;
   /** Classes of the set symbol in the entry's rarity style. */
   readonly symbol: string;
+  /** Whether the day's guide has the card rising or falling by ten per cent or more. */
+  readonly trend: TrendDirection | undefined;
 }
 
 /** Height of a gallery item in pixels; the virtual scroll relies on it being fixed. */
@@ -123,6 +132,8 @@ export class ViewSetPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly failures = inject(FailurePolicy);
   protected readonly listViewSettings = inject(ListViewSettings);
+  private readonly guideRowOf = inject(GUIDE_ROW_OF);
+  protected readonly trendNames = TREND_NAMES;
 
   protected readonly galleryItemHeight = GALLERY_ITEM_HEIGHT;
   protected readonly priceNotLoaded = PRICE_NOT_LOADED;
@@ -153,8 +164,15 @@ export class ViewSetPage {
     const symbol = this.setSymbol();
     // The text of an absent price carries the currency: when it changes, every price does.
     const currency = this.formatter.formatNumber(undefined);
-    if (symbol !== this.rowsDrawnWith.symbol || currency !== this.rowsDrawnWith.currency) {
-      this.rowsDrawnWith = { symbol, currency, rows: new WeakMap() };
+    // The trend marks come from the guide in use: a new guide redraws every row too.
+    const guide = this.priceGuide.guide();
+    const drawnWith = this.rowsDrawnWith;
+    if (
+      symbol !== drawnWith.symbol ||
+      currency !== drawnWith.currency ||
+      guide !== drawnWith.guide
+    ) {
+      this.rowsDrawnWith = { symbol, currency, guide, rows: new WeakMap() };
     }
     const drawn = this.rowsDrawnWith.rows;
     const failed = this.failedIds();
@@ -186,6 +204,7 @@ export class ViewSetPage {
   private rowsDrawnWith = {
     symbol: '',
     currency: '',
+    guide: undefined as DatedPriceGuide | undefined,
     rows: new WeakMap<SetEntry, EntryRow>(),
   };
 
@@ -306,14 +325,18 @@ export class ViewSetPage {
 
   /** Re-sorts the entries by the side menu's key and order; in the gallery it scrolls to the top. */
   sortList(): void {
-    const key: SortKey = this.listViewSettings.sortedByAlphabet
+    const settings = this.listViewSettings;
+    const key: SortKey = settings.sortedByAlphabet
       ? 'Alphabet'
-      : this.listViewSettings.sortedByPrice
+      : settings.sortedByPrice
         ? 'Price'
-        : 'Rarity';
-    this.singleListSorted.update((list) =>
-      sortSingles([...list], key, this.listViewSettings.listOrder),
-    );
+        : settings.sortedByTrend
+          ? 'Trend'
+          : 'Rarity';
+    this.singleListSorted.update((list) => {
+      const changes = new Map(key === 'Trend' ? list.map((e) => [e, this.changeOf(e)]) : []);
+      return sortSingles([...list], key, settings.listOrder, (entry) => changes.get(entry));
+    });
     if (this.listViewSettings.listGalleryActive) {
       this.firstRowOnScreen = 0;
       void this.prepareGalleryView();
@@ -433,7 +456,7 @@ export class ViewSetPage {
         this.guideComing.set(false);
         if (guide !== undefined) {
           this.singleListSorted.update((list) => this.pricedByGuide(list, guide));
-          if (this.listViewSettings.sortedByPrice) {
+          if (this.listViewSettings.sortedByPrice || this.listViewSettings.sortedByTrend) {
             this.sortList();
           }
         }
@@ -540,18 +563,23 @@ export class ViewSetPage {
   }
 
   private rowOf(entry: SetEntry, symbol: string, price: string): EntryRow {
+    const trend = trendDirection(this.changeOf(entry));
     return {
       entry,
       price,
-      label: this.labelOf(entry, price),
+      label: [entry.enName, entry.rarity, price, trend && TREND_NAMES[trend]]
+        .filter((part) => typeof part === 'string')
+        .join(', '),
       symbol: `ss ss-${symbol} ss-${sanitizeRarity(entry)} ss-fw`,
+      trend,
     };
   }
 
-  private labelOf(entry: SetEntry, price: string): string {
-    return [entry.enName, entry.rarity, price]
-      .filter((part) => typeof part === 'string')
-      .join(', ');
+  /** The card's change in per cent by the day's guide; undefined where a figure is missing. */
+  private changeOf(entry: SetEntry): number | undefined {
+    return typeof entry.idProduct === 'number'
+      ? changeInPerCent(this.guideRowOf(entry.idProduct))
+      : undefined;
   }
 
   /**
