@@ -54,6 +54,7 @@ import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
 import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card-offers';
+import { DayGuideComponent } from './day-guide.component';
 import { OfferHalf, OfferQuery } from './offer-book';
 import { OfferReply, OfferWindow } from './offer-window';
 import { OfferSource } from './offer-source';
@@ -120,6 +121,7 @@ function addButtonLabel(slide: OfferView | undefined): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    DayGuideComponent,
     ExpandableComponent,
     FlashCardComponent,
     LastKnownComponent,
