@@ -23,8 +23,17 @@ function figure(value: number | undefined): string {
   return value === undefined || value <= 0 ? '' : String(Math.round(value * 100) / 100);
 }
 
+/**
+ * How far the product's 1-day average lies from its 30-day one, from −15 % to +15 %: about
+ * two cards in five rise or fall by ten per cent or more. The 7-day average lies halfway.
+ */
+export function averageDrift(idProduct: number): number {
+  return (((Math.imul(idProduct, 3266489917) >>> 0) % 31) - 15) / 100;
+}
+
 function row(idProduct: number, guide: PriceGuide): string {
-  const avg = figure(guide.AVG);
+  const drift = averageDrift(idProduct);
+  const avg = (share: number) => figure(guide.AVG * (1 + drift * share));
   return [
     String(idProduct),
     figure(guide.SELL),
@@ -36,9 +45,9 @@ function row(idProduct: number, guide: PriceGuide): string {
     figure(guide.LOWFOIL),
     figure(guide.TRENDFOIL),
     figure(guide.EX),
-    avg,
-    avg,
-    avg,
+    avg(1),
+    avg(0.5),
+    avg(0),
     '',
     '',
     '',
