@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { FaultRule } from '../sandbox/fault-control';
 import type { Sandbox } from '../sandbox/sandbox';
 import { freshContext, openSetSearch } from './scenarios';
+import { fileKept, keptFile, KEPT_GUIDE } from './kept-files';
 
 // The set view's prices from the market's daily price guide against the lookups card by card.
 
@@ -25,56 +26,6 @@ export interface PricedOpening {
   /** From the tap until every price is filled in and the spinner is off. */
   pricesFilled: number;
   productLookups: number;
-}
-
-const GUIDE_DB = 'card-market-price-guide';
-
-/** The kept guide's table, read without ever creating the app's database before the app does. */
-function readKeptTable(): Promise<{ rows: number; bytes: number } | undefined> {
-  return new Promise((resolve) => {
-    void indexedDB.databases().then((databases) => {
-      if (!databases.some((database) => database.name === 'card-market-price-guide')) {
-        resolve(undefined);
-        return;
-      }
-      const open = indexedDB.open('card-market-price-guide');
-      open.onerror = () => resolve(undefined);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('guide')) {
-          db.close();
-          resolve(undefined);
-          return;
-        }
-        const read = db.transaction('guide').objectStore('guide').get('daily');
-        read.onsuccess = () => {
-          db.close();
-          const table = (read.result as { table?: { ids: Int32Array; lowCents: Uint32Array } })
-            ?.table;
-          resolve(
-            table === undefined
-              ? undefined
-              : { rows: table.ids.length, bytes: table.ids.byteLength + table.lowCents.byteLength },
-          );
-        };
-        read.onerror = () => {
-          db.close();
-          resolve(undefined);
-        };
-      };
-    });
-  });
-}
-
-/** Resolves once the app has kept a price guide on the device. */
-async function guideKept(page: Page): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while ((await page.evaluate(readKeptTable)) === undefined) {
-    if (Date.now() > deadline) {
-      throw new Error(`No price guide was kept in ${GUIDE_DB} within two minutes.`);
-    }
-    await page.waitForTimeout(50);
-  }
 }
 
 /** Taps the expansion and times, frame by frame, the list, the rows on screen priced, and every price. */
@@ -147,7 +98,7 @@ async function openPriced(
     await openSetSearch(page, sandbox.appUrl);
     if (guide !== refusedGuide) {
       // The guide is fetched when the set search first shows; a set opened later finds it ready.
-      await guideKept(page);
+      await fileKept(page, KEPT_GUIDE);
     }
     await page.waitForTimeout(500);
     await sandbox.faults.resetRequests();
@@ -204,9 +155,9 @@ export async function largeGuideLoad(
     await sandbox.faults.set([fullGuide(products)]);
     const page = await context.newPage();
     await openSetSearch(page, sandbox.appUrl);
-    await guideKept(page);
+    await fileKept(page, KEPT_GUIDE);
     const ready = await page.evaluate(() => performance.now());
-    const kept = (await page.evaluate(readKeptTable))!;
+    const kept = (await keptFile(page, KEPT_GUIDE))!;
     const measured = await page.evaluate(
       ({ ready, path }) => {
         const request = (
@@ -257,7 +208,7 @@ export async function requestsPerSet(
     await sandbox.faults.resetRequests();
     const page = await context.newPage();
     await openSetSearch(page, sandbox.appUrl);
-    await guideKept(page);
+    await fileKept(page, KEPT_GUIDE);
     const before = (await sandbox.faults.requests({ service: 'market', path: '/products/' }))
       .length;
     await timeOpening(page, expansion, singles);
@@ -347,7 +298,7 @@ export async function priceGuideFigures(bench: GuideBench): Promise<void> {
     name: 'guide of 100,000 products: size on the device',
     value: load.keptBytes,
     unit: 'MB',
-    note: 'ids and low prices as typed arrays in IndexedDB',
+    note: 'nine figures per product, gzipped in IndexedDB',
   });
 
   const requests = await requestsPerSet(browser, sandbox, expansion, singles, ids, bench.inGuide);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import sellerCountries from '../../market-data/seller-countries.json';
 import { Catalog, CONDITIONS, type Offer } from './catalog';
 
 const catalog = Catalog.load();
@@ -13,41 +14,8 @@ const offers: Offer[] = products.flatMap((product) => {
   return [...nonFoil, ...foil];
 });
 const names = catalog.expansions.map((expansion) => expansion.enName);
-/** The app's seller-country table. */
-const COUNTRY_TABLE = [
-  'D',
-  'GB',
-  'IT',
-  'FR',
-  'ES',
-  'AT',
-  'CH',
-  'SE',
-  'BE',
-  'BG',
-  'HR',
-  'CY',
-  'CZ',
-  'DK',
-  'EE',
-  'FI',
-  'GR',
-  'HU',
-  'IS',
-  'IE',
-  'LV',
-  'LI',
-  'LT',
-  'LU',
-  'MT',
-  'NL',
-  'NO',
-  'PL',
-  'PT',
-  'RO',
-  'SK',
-  'SI',
-];
+/** The market's country codes that the app names. */
+const COUNTRY_TABLE = Object.keys(sellerCountries);
 const FILTER_WORDS = [
   'Tokens',
   'WCD',

@@ -7,6 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format } from 'prettier';
+import sellerCountries from '../../market-data/seller-countries.json';
 import { Prng } from '../prng';
 import type {
   CatalogCard,
@@ -1057,38 +1058,7 @@ EXPANSIONS.forEach((plan, index) => {
 });
 
 const COUNTRIES = [
-  'D',
-  'GB',
-  'IT',
-  'FR',
-  'ES',
-  'AT',
-  'CH',
-  'SE',
-  'BE',
-  'BG',
-  'HR',
-  'CY',
-  'CZ',
-  'DK',
-  'EE',
-  'FI',
-  'GR',
-  'HU',
-  'IS',
-  'IE',
-  'LV',
-  'LI',
-  'LT',
-  'LU',
-  'MT',
-  'NL',
-  'NO',
-  'PL',
-  'PT',
-  'RO',
-  'SK',
-  'SI',
+  ...Object.keys(sellerCountries),
   // Not in the app's country table: sellers from here match only "All Countries".
   'US',
 ];

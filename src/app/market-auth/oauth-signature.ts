@@ -102,3 +102,17 @@ export function authorizationHeader(
   ];
   return `OAuth ${fields.map(([name, value]) => `${name}="${value}"`).join(',')}`;
 }
+
+/** The "Authorization" header of a GET request to `url`, signed now with a fresh nonce. */
+export function authorizeGet(url: string, credentials: OAuthCredentials): string {
+  const nonce = generateNonce(13);
+  const timestamp = Date.now();
+  const signature = signRequest(url, credentials, nonce, timestamp);
+  return authorizationHeader(
+    addressWithoutQuery(url),
+    credentials.appToken,
+    nonce,
+    timestamp,
+    signature,
+  );
+}

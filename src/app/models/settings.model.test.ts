@@ -1,26 +1,25 @@
 import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SettingsModel } from './settings.model';
+import { LANGUAGE_TO_ID, SettingsModel } from './settings.model';
 
 function record(cardLanguage = 'English'): SettingsModel {
   return new SettingsModel(false, ['Germany'], cardLanguage, 'NM', 'EUR');
 }
 
 describe('SettingsModel', () => {
+  // A few ids as the market documents them, the odd spellings of the names included.
   it.each([
     ['English', 1],
-    ['French', 2],
     ['German', 3],
-    ['Spanish', 4],
-    ['Italian', 5],
     ['Simplifed Chinese', 6],
-    ['Japanese', 7],
     ['Portugese', 8],
-    ['Russian', 9],
-    ['Korean', 10],
     ['Traditional Chinese', 11],
   ])('gives %s the market language id %i', (name, id) => {
     expect(record(name).cardLanguageId).toBe(id);
+  });
+
+  it('numbers the eleven languages 1 to 11 in the order they are listed', () => {
+    expect([...LANGUAGE_TO_ID.values()]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
   });
 
   it.each(['Simplified Chinese', 'Portuguese', 'english', 'English ', '', 'constructor'])(

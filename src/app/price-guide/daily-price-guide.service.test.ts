@@ -1,37 +1,50 @@
 import { provideTestPlatform } from '../../testing/test-platform';
 import { TEST_APP_CONFIG } from '../../testing/test-app-config';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { lowPriceOf, PriceGuideTable } from './price-guide-table';
+import { guideTable } from '../../testing/price-guide-tables';
 import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
-import { MemoryPriceGuideStore } from '../../testing/memory-price-guide-store';
-import { PRICE_GUIDE_DECODER, PriceGuideDecoder } from './price-guide-decoder';
-import { PRICE_GUIDE_STORE } from './price-guide-store';
-import { DailyPriceGuideService, GUIDE_RETRY_PAUSE_MS } from './daily-price-guide.service';
+import { MemoryMarketFileStore } from '../../testing/memory-market-file-store';
+import { MarketFileDecoder, PRICE_GUIDE_DECODER } from './market-file-decoder';
+import { PRICE_GUIDE_STORE } from './market-file-store';
+import { MARKET_FILE_RETRY_PAUSE_MS as GUIDE_RETRY_PAUSE_MS } from './market-file-keeper';
+import { DailyPriceGuideService } from './daily-price-guide.service';
 
 const config = TEST_APP_CONFIG;
 const GUIDE_URL = `${config.marketBaseUrl}priceguide?idGame=1`;
 const HOUR = 60 * 60 * 1000;
 const START = Date.UTC(2026, 11, 23, 9, 0);
 
-const table = (id: number, cents: number): PriceGuideTable => ({
-  ids: Int32Array.of(id),
-  lowCents: Uint32Array.of(cents),
-});
+const table = (id: number, cents: number): PriceGuideTable => guideTable([id, { low: cents }]);
 
-/** Reads an answer body "id:cents"; anything else is unreadable, as a malformed guide. */
-const decoder: PriceGuideDecoder = {
+/** Reads a body "id:cents"; anything else is unreadable, as a malformed guide. */
+function read(body: ArrayBuffer): PriceGuideTable {
+  const match = /^(\d+):(\d+)$/.exec(new TextDecoder().decode(body));
+  if (match === null) {
+    throw new Error('unreadable');
+  }
+  return table(Number(match[1]), Number(match[2]));
+}
+
+/** Keeps a guide in the form of its answer body. */
+const decoder: MarketFileDecoder<PriceGuideTable> = {
   async decode(body) {
-    const match = /^(\d+):(\d+)$/.exec(new TextDecoder().decode(body));
-    if (match === null) {
-      throw new Error('unreadable');
-    }
-    return table(Number(match[1]), Number(match[2]));
+    return { table: read(body), packed: body };
+  },
+  async unpack(packed) {
+    return read(packed);
   },
 };
+
+/** The kept form of a guide of one product. */
+const kept = (id: number, cents: number, fetchedAt: number) => ({
+  packed: body(`${id}:${cents}`),
+  fetchedAt,
+});
 
 function body(text: string): ArrayBuffer {
   const bytes = new TextEncoder().encode(text);
@@ -46,13 +59,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('DailyPriceGuideService', () => {
   let service: DailyPriceGuideService;
   let http: HttpTestingController;
-  let store: MemoryPriceGuideStore;
+  let store: MemoryMarketFileStore;
   let consoleLog: MemoryConsoleLog;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(START);
-    store = new MemoryPriceGuideStore();
+    store = new MemoryMarketFileStore();
     consoleLog = new MemoryConsoleLog();
     TestBed.configureTestingModule({
       providers: [
@@ -102,7 +115,8 @@ describe('DailyPriceGuideService', () => {
     const guide = await service.settled();
     expect(service.firstDownloadRunning()).toBe(false);
     expect(lowPriceOf(guide!.table, 42)).toBe(1.5);
-    expect(store.guide).toEqual({ table: guide!.table, fetchedAt: START });
+    expect(store.file?.fetchedAt).toBe(START);
+    expect(lowPriceOf(await decoder.unpack(store.file!.packed), 42)).toBe(1.5);
 
     vi.setSystemTime(START + 23 * HOUR);
     expect(await refreshAnswering()).toBe(0);
@@ -116,7 +130,7 @@ describe('DailyPriceGuideService', () => {
     ['older than a day: served while a fresh one is fetched', 25 * HOUR, 1],
     ['from a clock set back: served and fetched again', -HOUR, 1],
   ])('uses a kept guide %s', async (_label, age, requests) => {
-    store.guide = { table: table(7, 300), fetchedAt: START - age };
+    store.file = kept(7, 300, START - age);
     service.refresh();
     await settle();
     expect(lowPriceOf(service.guide()!.table, 7)).toBe(3);
@@ -166,9 +180,45 @@ describe('DailyPriceGuideService', () => {
     },
   );
 
+  it('tells how far the download has come, and whether it failed until the next one starts', async () => {
+    service.refresh();
+    await settle();
+    expect(service.downloadProgress()).toEqual({ loaded: 0 });
+    const request = http.expectOne(GUIDE_URL);
+    request.event({ type: HttpEventType.DownloadProgress, loaded: 1024, total: 4096 });
+    expect(service.downloadProgress()).toEqual({ loaded: 1024, total: 4096 });
+    request.error(new ProgressEvent('error'));
+    await service.settled();
+    expect(service.downloadProgress()).toBeUndefined();
+    expect(service.downloadFailed()).toBe(true);
+
+    vi.setSystemTime(START + GUIDE_RETRY_PAUSE_MS + 1);
+    service.refresh();
+    await settle();
+    expect(service.downloadFailed()).toBe(false);
+    http.expectOne(GUIDE_URL).flush(body('42:150'));
+    await service.settled();
+    expect(service.downloadFailed()).toBe(false);
+  });
+
   it('keeps serving a guide when the fresh one fails', async () => {
-    store.guide = { table: table(7, 300), fetchedAt: START - 30 * HOUR };
+    store.file = kept(7, 300, START - 30 * HOUR);
     await refreshAnswering(status(503));
     expect(lowPriceOf(service.guide()!.table, 7)).toBe(3);
+  });
+
+  it('reads the figures of a product from the guide in use, and none before there is one', async () => {
+    expect(service.rowOf(7)).toBeUndefined();
+    store.file = kept(7, 300, START - HOUR);
+    await refreshAnswering();
+    expect(service.rowOf(7)).toEqual({ low: 3 });
+    expect(service.rowOf(8)).toBeUndefined();
+  });
+
+  it('fetches a guide when the kept one cannot be read', async () => {
+    store.file = { packed: body('not a kept guide'), fetchedAt: START - HOUR };
+    expect(await refreshAnswering(success())).toBe(1);
+    expect(service.rowOf(42)).toEqual({ low: 1.5 });
+    expect(consoleLog.lines().join('\n')).toContain('kept daily price guide');
   });
 });

@@ -1,27 +1,13 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { computed, inject, Injectable, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { DatedPriceGuide } from './price-guide-table';
-import { PRICE_GUIDE_DECODER } from './price-guide-decoder';
-import { PRICE_GUIDE_STORE } from './price-guide-store';
+import { inject, Injectable } from '@angular/core';
+import { DatedPriceGuide, GuideRow, rowOfTable } from './price-guide-table';
+import { PRICE_GUIDE_DECODER } from './market-file-decoder';
+import { PRICE_GUIDE_STORE } from './market-file-store';
+import { MarketFileKeeper } from './market-file-keeper';
 import { FailurePolicy } from '../services/failure-policy';
 import { RestService } from '../services/rest.service';
 
 /** The market makes its guide once a day. */
 export const GUIDE_LIFETIME_MS = 24 * 60 * 60 * 1000;
-/** After a failure that may pass (rate limit, server error, dropped or slow connection). */
-export const GUIDE_RETRY_PAUSE_MS = 10 * 60 * 1000;
-
-/** Statuses that will not change within a run: the market refuses the guide or does not know it. */
-function refusesForGood(failure: unknown): boolean {
-  return (
-    failure instanceof HttpErrorResponse &&
-    failure.status >= 400 &&
-    failure.status < 500 &&
-    failure.status !== 408 &&
-    failure.status !== 429
-  );
-}
 
 /**
  * The market's daily price guide: read from the device, fetched at most once a day in the
@@ -31,84 +17,40 @@ function refusesForGood(failure: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class DailyPriceGuideService {
   private readonly rest = inject(RestService);
-  private readonly store = inject(PRICE_GUIDE_STORE);
-  private readonly decoder = inject(PRICE_GUIDE_DECODER);
-  private readonly failures = inject(FailurePolicy);
-
-  private readonly current = signal<DatedPriceGuide | undefined>(undefined);
-  private readonly fetching = signal(false);
-  private storedRead: Promise<void> | undefined;
-  private refreshing: Promise<void> | undefined;
-  private refusedThisRun = false;
-  private notBefore = 0;
+  private readonly keeper = new MarketFileKeeper({
+    name: 'daily price guide',
+    lifetimeMs: GUIDE_LIFETIME_MS,
+    fetch: (onProgress) => this.rest.getPriceGuide(onProgress),
+    store: inject(PRICE_GUIDE_STORE),
+    decoder: inject(PRICE_GUIDE_DECODER),
+    failures: inject(FailurePolicy),
+  });
 
   /** The guide in use, or undefined while there is none. */
-  readonly guide = this.current.asReadonly();
+  readonly guide = this.keeper.file;
   /** Whether a guide is being fetched while there is none to serve (the first download of the day). */
-  readonly firstDownloadRunning = computed(() => this.fetching() && this.current() === undefined);
+  readonly firstDownloadRunning = this.keeper.firstDownloadRunning;
+  /** How much of the guide has arrived while it downloads; undefined at other times. */
+  readonly downloadProgress = this.keeper.downloadProgress;
+  /** Whether the last download of this run failed; cleared when another one starts. */
+  readonly downloadFailed = this.keeper.downloadFailed;
 
   /**
    * Makes sure today's guide is there or coming: reads the kept guide once, and fetches a new
    * one when there is none or it is older than a day. Never fails; returns at once.
    */
   refresh(): void {
-    this.refreshing ??= this.bringUpToDate().finally(() => (this.refreshing = undefined));
+    this.keeper.refresh();
   }
 
   /** The guide once any running refresh has ended: the guide to price by, or undefined. */
-  async settled(): Promise<DatedPriceGuide | undefined> {
-    await this.refreshing;
-    return this.current();
+  settled(): Promise<DatedPriceGuide | undefined> {
+    return this.keeper.settled();
   }
 
-  private async bringUpToDate(): Promise<void> {
-    await (this.storedRead ??= this.readStored());
-    const guide = this.current();
-    const now = Date.now();
-    const fresh =
-      guide !== undefined && guide.fetchedAt <= now && now - guide.fetchedAt < GUIDE_LIFETIME_MS;
-    if (fresh || this.refusedThisRun || now < this.notBefore) {
-      return;
-    }
-    await this.fetch();
-  }
-
-  private async readStored(): Promise<void> {
-    try {
-      const stored = await this.store.read();
-      if (stored !== undefined && this.current() === undefined) {
-        this.current.set(stored);
-      }
-    } catch (failure) {
-      this.failures.record('The kept price guide could not be read', failure);
-    }
-  }
-
-  private async fetch(): Promise<void> {
-    this.fetching.set(true);
-    try {
-      const fetchedAt = Date.now();
-      const body = await firstValueFrom(this.rest.getPriceGuide());
-      const guide: DatedPriceGuide = { table: await this.decoder.decode(body), fetchedAt };
-      this.current.set(guide);
-      this.keep(guide);
-    } catch (failure) {
-      if (refusesForGood(failure)) {
-        this.refusedThisRun = true;
-      } else {
-        this.notBefore = Date.now() + GUIDE_RETRY_PAUSE_MS;
-      }
-      this.failures.record('The daily price guide could not be loaded', failure);
-    } finally {
-      this.fetching.set(false);
-    }
-  }
-
-  private keep(guide: DatedPriceGuide): void {
-    this.store
-      .write(guide)
-      .catch((failure: unknown) =>
-        this.failures.record('The price guide could not be kept on the device', failure),
-      );
+  /** The product's figures in the guide in use, or undefined when there is no guide or it lacks the product. */
+  rowOf(idProduct: number): GuideRow | undefined {
+    const guide = this.keeper.file();
+    return guide === undefined ? undefined : rowOfTable(guide.table, idProduct);
   }
 }

@@ -1,6 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
 import { DailyPriceGuideService } from './daily-price-guide.service';
-import { GuideRow, lowPriceOf } from './price-guide-table';
+import { GuideRow } from './price-guide-table';
 
 /**
  * The day's guide row of a product, or undefined while there is no guide or it lacks the
@@ -14,13 +14,6 @@ export const GUIDE_ROW_OF = new InjectionToken<GuideRowOf>('the day guide row of
   providedIn: 'root',
   factory: () => {
     const guides = inject(DailyPriceGuideService);
-    return (idProduct) => {
-      const guide = guides.guide();
-      if (guide === undefined) {
-        return undefined;
-      }
-      const low = lowPriceOf(guide.table, idProduct);
-      return low === undefined ? undefined : { low };
-    };
+    return (idProduct) => guides.rowOf(idProduct);
   },
 });

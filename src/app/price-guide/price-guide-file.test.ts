@@ -1,5 +1,6 @@
-import { lowPriceOf, PriceGuideTable } from './price-guide-table';
-import { csvValues, parsePriceGuideCsv, readPriceGuideAnswer } from './price-guide-file';
+import { lowPriceOf, PriceGuideTable, rowOfTable } from './price-guide-table';
+import { parsePriceGuideCsv, readPriceGuideAnswer } from './price-guide-file';
+import { csvValues } from './market-file';
 
 const HEADER =
   '"idProduct","Avg. Sell Price","Low Price","Trend Price","German Pro Low","Suggested Price",' +
@@ -75,6 +76,24 @@ describe('price guide CSV', () => {
     ['no readable row', 'idProduct,Low Price\n1,-1\n2,'],
   ])('refuses a file with %s', (_label, csv) => {
     expect(() => parsePriceGuideCsv(csv)).toThrow();
+  });
+
+  it('keeps every figure of a row, absent where the guide has none or an unreadable one', () => {
+    const csv = `${HEADER}\n5,4.5,1.25,3,,,,0.8,2.75,1.5,3.1,3.2,3.3,,,\n6,,,,,,,x,9,,,,,,,\n`;
+    const table = parsePriceGuideCsv(csv);
+    expect(rowOfTable(table, 5)).toEqual({
+      low: 1.25,
+      lowEx: 1.5,
+      trend: 3,
+      avgSell: 4.5,
+      foilLow: 0.8,
+      foilTrend: 2.75,
+      avg1: 3.1,
+      avg7: 3.2,
+      avg30: 3.3,
+    });
+    expect(rowOfTable(table, 6)).toEqual({ foilTrend: 9 });
+    expect(lowPriceOf(table, 6)).toBeUndefined();
   });
 
   it('splits quoted and plain values alike', () => {

@@ -1,58 +1,22 @@
 /**
- * The part of the market's daily price guide the app reads, kept compact: product ids in
- * ascending order and, at the same index, the "Low Price" in euro cents.
+ * The market's daily price guide, kept compact: product ids in ascending order and, for each
+ * figure of `GUIDE_FIGURES`, one run of euro cents at the ids' indexes (0 where the guide has
+ * no readable figure): figure f of the product at index i is `cents[f * ids.length + i]`.
  */
 export interface PriceGuideTable {
   readonly ids: Int32Array;
-  readonly lowCents: Uint32Array;
+  readonly cents: Uint32Array;
 }
 
-/** A table as it is kept on the device, with the time it was fetched (the guide's day). */
-export interface DatedPriceGuide {
-  readonly table: PriceGuideTable;
+/** A market file's table with the time it was fetched (a guide's day, a list's week). */
+export interface Dated<T> {
+  readonly table: T;
   /** Milliseconds since the epoch. */
   readonly fetchedAt: number;
 }
 
-/** The guide's "Low Price" of the product in euros, or undefined when the guide lacks it. */
-export function lowPriceOf(table: PriceGuideTable, idProduct: number): number | undefined {
-  const { ids } = table;
-  let from = 0;
-  let to = ids.length - 1;
-  while (from <= to) {
-    const middle = (from + to) >>> 1;
-    const id = ids[middle];
-    if (id === idProduct) {
-      return table.lowCents[middle] / 100;
-    }
-    if (id < idProduct) {
-      from = middle + 1;
-    } else {
-      to = middle - 1;
-    }
-  }
-  return undefined;
-}
-
-/** Whether a value read back from the device is a sound table (same lengths, ids ascending). */
-export function isPriceGuideTable(value: unknown): value is PriceGuideTable {
-  if (typeof value !== 'object' || value === null) {
-    return false;
-  }
-  const { ids, lowCents } = value as Partial<PriceGuideTable>;
-  if (!(ids instanceof Int32Array) || !(lowCents instanceof Uint32Array)) {
-    return false;
-  }
-  if (ids.length === 0 || ids.length !== lowCents.length) {
-    return false;
-  }
-  for (let i = 1; i < ids.length; i++) {
-    if (ids[i] <= ids[i - 1]) {
-      return false;
-    }
-  }
-  return true;
-}
+/** The guide in use, with its day. */
+export type DatedPriceGuide = Dated<PriceGuideTable>;
 
 /**
  * One product's figures of the day's guide, in euros. A figure the guide lacks, or holds in a
@@ -77,4 +41,58 @@ export interface GuideRow {
   readonly avg7?: number;
   /** "AVG30" */
   readonly avg30?: number;
+}
+
+/** The figures the app keeps, each with the guide's column name, in their order in the table. */
+export const GUIDE_FIGURES: readonly (readonly [keyof GuideRow, string])[] = [
+  ['low', 'Low Price'],
+  ['lowEx', 'Low Price Ex+'],
+  ['trend', 'Trend Price'],
+  ['avgSell', 'Avg. Sell Price'],
+  ['foilLow', 'Foil Low'],
+  ['foilTrend', 'Foil Trend'],
+  ['avg1', 'AVG1'],
+  ['avg7', 'AVG7'],
+  ['avg30', 'AVG30'],
+];
+
+/** The index of the product in the table, or -1 when the guide lacks it. */
+function indexOf(ids: Int32Array, idProduct: number): number {
+  let from = 0;
+  let to = ids.length - 1;
+  while (from <= to) {
+    const middle = (from + to) >>> 1;
+    const id = ids[middle];
+    if (id === idProduct) {
+      return middle;
+    }
+    if (id < idProduct) {
+      from = middle + 1;
+    } else {
+      to = middle - 1;
+    }
+  }
+  return -1;
+}
+
+/** The guide's "Low Price" of the product in euros, or undefined when the guide lacks it. */
+export function lowPriceOf(table: PriceGuideTable, idProduct: number): number | undefined {
+  return rowOfTable(table, idProduct)?.low;
+}
+
+/** The product's figures in euros, or undefined when the guide lacks the product. */
+export function rowOfTable(table: PriceGuideTable, idProduct: number): GuideRow | undefined {
+  const { ids, cents } = table;
+  const index = indexOf(ids, idProduct);
+  if (index < 0) {
+    return undefined;
+  }
+  const row: Partial<Record<keyof GuideRow, number>> = {};
+  GUIDE_FIGURES.forEach(([key], figure) => {
+    const value = cents[figure * ids.length + index];
+    if (value > 0) {
+      row[key] = value / 100;
+    }
+  });
+  return row;
 }

@@ -1,13 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { map, Observable } from 'rxjs';
+import { catchError, map, Observable, of } from 'rxjs';
 import { isJsonObject, JsonObject, objectsOf } from '../models/json';
 import { ScryfallCard, ScryfallSet } from '../models/scryfall';
 import { LastKnownAnswers } from '../network/last-known-answers';
 import { APP_CONFIG } from '../platform/app-config';
+import { CONSOLE_LOG } from '../platform/console-log';
 import { KeptKind } from '../platform/last-known-store';
 import { addressWithoutQuery } from '../market-auth/oauth-signature';
 import { encodeQueryValue } from '../market-auth/percent-encoding';
+import { describeFailure } from './failure-policy';
 
 /** The `data` list of an answer body; throws when the body is not JSON or has no list. */
 function readData(body: string, address: string): unknown[] {
@@ -41,6 +43,7 @@ export class CardDatabaseClient {
   private readonly http = inject(HttpClient);
   private readonly baseUrl = inject(APP_CONFIG).cardDatabaseUrl;
   private readonly lastKnown = inject(LastKnownAnswers);
+  private readonly consoleLog = inject(CONSOLE_LOG);
 
   /** Card names that complete the typed text, in the card database's order. */
   autocomplete(text: string): Observable<string[]> {
@@ -56,15 +59,24 @@ export class CardDatabaseClient {
 
   /**
    * Every print of the card with exactly this English name in the set with this code; the
-   * last-known prints when the network fails.
+   * last-known prints when the network fails. Never fails: a failed lookup (also a search that
+   * finds nothing) yields an empty list.
    */
-  printsInSet(name: string, setCode: string): Observable<ScryfallCard[]> {
+  getCardByNameScryfall(name: string, setCode: string): Observable<ScryfallCard[]> {
     const path = `/cards/search?q=${encodeQueryValue(`++!"${name}"set=${setCode}`)}`;
-    return this.getData(path, (data) => objectsOf(data) as unknown as ScryfallCard[], 'cards');
+    return this.getData(path, (data) => objectsOf(data) as unknown as ScryfallCard[], 'cards').pipe(
+      catchError((failure: unknown) => this.errorHandleCardInSetNotFound(failure)),
+    );
+  }
+
+  /** Logs a failed card lookup and yields an empty list. */
+  errorHandleCardInSetNotFound(failure: unknown): Observable<ScryfallCard[]> {
+    this.consoleLog.log('Response:', describeFailure(failure));
+    return of([]);
   }
 
   /** Every set the card database knows; the last-known list when the network fails. */
-  sets(): Observable<ScryfallSet[]> {
+  getSetsByScryfall(): Observable<ScryfallSet[]> {
     return this.getData('/sets', (data) => objectsOf(data) as unknown as ScryfallSet[], 'cardSets');
   }
 

@@ -18,7 +18,9 @@ import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryResponseCache } from '../platform/memory-response-cache';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { encodeQueryValue } from '../market-auth/percent-encoding';
+import { CardDatabaseClient } from './card-database.client';
 import { RestService } from './rest.service';
+import { authorizeGet } from '../market-auth/oauth-signature';
 
 // Set by the test command, which starts the stand-in services before the unit tests.
 declare const process: { env: Record<string, string | undefined> };
@@ -198,14 +200,7 @@ describe('RestService against the stand-in services', () => {
     /** The status of a card-name search signed as the service signs it, 0 when unanswered. */
     async function searchStatus(name: string): Promise<{ status: number; body: unknown }> {
       const address = `${config.marketBaseUrl}metaproducts/find?search=${encodeQueryValue(name)}&exact=true`;
-      const nonce = service.generateNonce(13);
-      const timestamp = Date.now();
-      const header = service.concatHeaderFields(
-        address.split('?')[0],
-        nonce,
-        timestamp,
-        service.calculateSignatur(address, nonce, timestamp),
-      );
+      const header = authorizeGet(address, config);
       const http = TestBed.inject(HttpClient);
       return firstValueFrom(
         http
@@ -245,7 +240,7 @@ describe('RestService against the stand-in services', () => {
     /** A printing of the card together with the card database's code of its set. */
     async function printingWithSetCode(name: string): Promise<string> {
       const printings = await firstValueFrom(service.getCardsSearchByNameMKM(name, true));
-      const sets = await firstValueFrom(service.getSetsByScryfall());
+      const sets = await firstValueFrom(TestBed.inject(CardDatabaseClient).getSetsByScryfall());
       expect(sets.length).toBeGreaterThan(0);
       const codes = printings.flatMap((printing) =>
         sets.filter((set) => set.name === printing.expansionName).map((set) => set.code),
@@ -261,7 +256,10 @@ describe('RestService against the stand-in services', () => {
       'finds the prints of %s in its set',
       async (name) => {
         const prints = await firstValueFrom(
-          service.getCardByNameScryfall(name, await printingWithSetCode(name)),
+          TestBed.inject(CardDatabaseClient).getCardByNameScryfall(
+            name,
+            await printingWithSetCode(name),
+          ),
         );
         expect(prints.length).toBeGreaterThan(0);
         expect(prints.every((print) => print.name === name)).toBe(true);
@@ -270,7 +268,9 @@ describe('RestService against the stand-in services', () => {
     );
 
     it('gives an empty list and logs "Response:" when the set is unknown', async () => {
-      const prints = await firstValueFrom(service.getCardByNameScryfall("Urza's Saga", 'xxx'));
+      const prints = await firstValueFrom(
+        TestBed.inject(CardDatabaseClient).getCardByNameScryfall("Urza's Saga", 'xxx'),
+      );
       expect(prints).toEqual([]);
       expect(consoleLog.lines()).toEqual([expect.stringMatching(/^Response: .+/)]);
     });

@@ -20,7 +20,19 @@ import { lastKnownAt } from '../network/last-known';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { encodePlain } from '../market-auth/percent-encoding';
 import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
+import {
+  Answer,
+  BAD_ANSWERS,
+  expectKeptAnswerWhenOffline,
+  failing,
+  ok,
+  record,
+  settle,
+  text,
+  unreachable,
+} from '../../testing/http-answers';
 import { RestService } from './rest.service';
+import oauthVectors from '../../../fixtures/oauth-vectors.json';
 
 const config = TEST_APP_CONFIG;
 const BASE = config.marketBaseUrl;
@@ -36,42 +48,6 @@ function searchUrl(name: string, exact: boolean): string {
   return `${BASE}metaproducts/find?search=${value}&exact=${exact}`;
 }
 
-interface Outcome<T> {
-  values: T[];
-  error: unknown;
-  completed: boolean;
-}
-
-function record<T>(source: Observable<T>): Outcome<T> {
-  const outcome: Outcome<T> = { values: [], error: undefined, completed: false };
-  source.subscribe({
-    next: (value) => outcome.values.push(value),
-    error: (error: unknown) => (outcome.error = error),
-    complete: () => (outcome.completed = true),
-  });
-  return outcome;
-}
-
-/** Lets the response cache's promises settle. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
-}
-
-type Answer = (request: TestRequest) => void;
-const ok =
-  (body: unknown, status = 200): Answer =>
-  (request) =>
-    request.flush(JSON.stringify(body), { status, statusText: 'OK' });
-const text =
-  (body: string | null, status = 200): Answer =>
-  (request) =>
-    request.flush(body, { status, statusText: 'OK' });
-const failing =
-  (status: number, body = '{"error":"failed"}'): Answer =>
-  (request) =>
-    request.flush(body, { status, statusText: 'Failed' });
-const unreachable: Answer = (request) => request.error(new ProgressEvent('error'));
-
 /** The bytes of a text, in an ArrayBuffer of the test's own realm. */
 function bytes(text: string): ArrayBuffer {
   const encoded = new TextEncoder().encode(text);
@@ -80,17 +56,20 @@ function bytes(text: string): ArrayBuffer {
   return buffer;
 }
 
-/** The answers that no operation may take for a value, each with a label. */
-const BAD_ANSWERS: [string, (member: string) => Answer][] = [
-  ['status 500', () => failing(500)],
-  ['status 401 of a rejected signature', () => failing(401, '{"error":"Unauthorized"}')],
-  ['no answer', () => unreachable],
-  ['a body that is not JSON', () => text('<html>busy</html>')],
-  ['an empty body', () => text('')],
-  ['JSON without the member', () => ok({ other: [] })],
-  ['the member of the wrong type', (member) => ok({ [member]: 'text' })],
-  ['JSON null', () => text('null')],
-];
+/**
+ * A stand-in for `crypto.getRandomValues` whose draws pick the letters of `nonce` from the
+ * nonce alphabet, so that a signed request can be compared with a fixed vector.
+ */
+function drawsSpelling(nonce: string): typeof crypto.getRandomValues {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return <T extends ArrayBufferView | null>(array: T): T => {
+    const draws = array as unknown as Uint32Array;
+    draws.forEach((_, position) => {
+      draws[position] = Math.ceil((alphabet.indexOf(nonce[position]) * 2 ** 32) / alphabet.length);
+    });
+    return array;
+  };
+}
 
 describe('RestService', () => {
   let service: RestService;
@@ -132,9 +111,8 @@ describe('RestService', () => {
     expect(fields['oauth_token']).toBe('');
     expect(fields['oauth_nonce']).toMatch(/^[A-Za-z0-9]{13}$/);
     expect(fields['oauth_timestamp']).toMatch(/^\d{13}$/);
-    expect(fields['oauth_signature']).toBe(
-      service.calculateSignatur(url, fields['oauth_nonce'], Number(fields['oauth_timestamp'])),
-    );
+    // Base64 of the 20 bytes of an HMAC-SHA1; its value is checked against fixed vectors below.
+    expect(fields['oauth_signature']).toMatch(/^[A-Za-z0-9+/]{27}=$/);
     return request;
   }
 
@@ -225,44 +203,11 @@ describe('RestService', () => {
         NON_FOIL_URL,
         { article: [{ idArticle: 1 }] },
       ],
-      [
-        'card prints',
-        (rest) => rest.getCardByNameScryfall('Opt', 'xln'),
-        'https://cards.example/cards/search?q=%2B%2B%21%22Opt%22set%3Dxln',
-        { data: [{ name: 'Opt' }] },
-      ],
-      [
-        'card sets',
-        (rest) => rest.getSetsByScryfall(),
-        'https://cards.example/sets',
-        { data: [{ name: 'Ixalan', code: 'xln' }] },
-      ],
     ];
 
     it.each(lookups)(
       '%s: a network failure serves the kept answer, marked with its time',
-      async (_, call, url, body) => {
-        const now = vi.spyOn(Date, 'now').mockReturnValue(1766400000000);
-        const fresh = record(call(service));
-        await settle();
-        ok(body)(http.expectOne(url));
-        expect(lastKnownAt(fresh.values[0])).toBeUndefined();
-
-        now.mockReturnValue(1766403600000);
-        const offline = record(call(service));
-        await settle();
-        unreachable(http.expectOne(url));
-        await settle();
-        expect(offline.error).toBeUndefined();
-        expect(offline.values).toEqual(fresh.values);
-        expect(lastKnownAt(offline.values[0])).toBe(1766400000000);
-
-        const again = record(call(service));
-        await settle();
-        ok(body)(http.expectOne(url));
-        expect(lastKnownAt(again.values[0])).toBeUndefined();
-        now.mockRestore();
-      },
+      (_, call, url, body) => expectKeptAnswerWhenOffline(http, () => call(service), url, body),
     );
 
     it.each([
@@ -318,6 +263,33 @@ describe('RestService', () => {
       expect(joined.values).toEqual([[{ idArticle: 1 }, { idArticle: 2 }]]);
       expect(lastKnownAt(joined.values[0])).toBe(1000);
       now.mockRestore();
+    });
+  });
+
+  describe('signs each route as the fixed vectors do', () => {
+    const routes: Record<string, (rest: RestService) => Observable<unknown>> = {
+      expansions: (rest) => rest.getExpansions(),
+      singles: (rest) => rest.getAllSinglesInExpansion(1469),
+      product: (rest) => rest.getProductsById(265882),
+      'non-foil offers': (rest) => rest.getArticleById(265882),
+      'foil offers': (rest) => rest.getArticleByIdFoil(265882),
+    };
+    const lookupOf = (vector: (typeof oauthVectors.vectors)[number]) =>
+      vector.cardName === undefined
+        ? routes[vector.label]
+        : (rest: RestService) =>
+            rest.getCardsSearchByNameMKM(vector.cardName ?? '', vector.url.endsWith('=true'));
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each(oauthVectors.vectors)('$label', async (vector) => {
+      vi.spyOn(Date, 'now').mockReturnValue(vector.timestamp);
+      vi.spyOn(crypto, 'getRandomValues').mockImplementation(drawsSpelling(vector.nonce));
+      record(lookupOf(vector)(service));
+      await settle();
+      const request = http.expectOne(vector.url);
+      expect(request.request.headers.get('Authorization')).toBe(vector.header);
+      ok({ product: {}, metaproduct: [{ product: [] }] })(request);
     });
   });
 
@@ -476,12 +448,13 @@ describe('RestService', () => {
 
     it('signs nothing for a lookup the cache answers', async () => {
       await cache.put(PRODUCT_URL, JSON.stringify({ product }));
-      const signing = vi.spyOn(service, 'calculateSignatur');
+      const nonces = vi.spyOn(crypto, 'getRandomValues');
       const outcome = record(service.getProductsById(265882));
       await settle();
       http.expectNone(PRODUCT_URL);
       expect(outcome.values[0].idProduct).toBe(265882);
-      expect(signing).not.toHaveBeenCalled();
+      expect(nonces).not.toHaveBeenCalled();
+      nonces.mockRestore();
     });
 
     it.each([
@@ -644,49 +617,6 @@ describe('RestService', () => {
     });
   });
 
-  describe('getCardByNameScryfall', () => {
-    const cards = [
-      { name: 'Fire // Ice', layout: 'split', nonfoil: true, promo: false, border_color: 'black' },
-      { name: 'Fire // Ice', layout: 'split', nonfoil: true, promo: true, border_color: 'black' },
-    ];
-
-    it('asks for every print of the exact name in the set, unsigned', () => {
-      const outcome = record(service.getCardByNameScryfall('Fire // Ice', 'MH2'));
-      const request = http.expectOne(
-        'https://cards.example/cards/search?q=%2B%2B%21%22Fire%20%2F%2F%20Ice%22set%3DMH2',
-      );
-      expect(request.request.headers.has('Authorization')).toBe(false);
-      ok({ object: 'list', has_more: true, data: cards })(request);
-      expect(outcome).toEqual({ values: [cards], error: undefined, completed: true });
-    });
-
-    it('keeps hostile text inside the one query value', () => {
-      record(service.getCardByNameScryfall('A&b=c#', 'x y&z'));
-      const [request] = http.match(() => true);
-      const query = new URL(request.request.urlWithParams).searchParams;
-      expect([...query.keys()]).toEqual(['q']);
-      expect(query.get('q')).toBe('++!"A&b=c#"set=x y&z');
-      ok({ data: [] })(request);
-    });
-
-    it.each([
-      ['a search that finds nothing (404)', failing(404, '{"object":"error","code":"not_found"}')],
-      ['status 500', failing(500)],
-      ['no answer', unreachable],
-      ['a body that is not JSON', text('<html>')],
-      ['an answer without "data"', ok({ object: 'error' })],
-    ])('absorbs %s into an empty list and logs it', async (_, answer) => {
-      const outcome = record(service.getCardByNameScryfall('Opt', 'xxx'));
-      answer(http.expectOne(() => true));
-      await settle();
-      expect(outcome).toEqual({ values: [[]], error: undefined, completed: true });
-      expect(consoleLog.entries.map((entry) => entry.level)).toEqual(['log']);
-      const [line] = consoleLog.lines();
-      expect(line.startsWith('Response: ')).toBe(true);
-      expect(line.length).toBeGreaterThan('Response: '.length);
-    });
-  });
-
   describe('getPriceGuide', () => {
     it('asks for the guide of the game signed with its query, with a long time-out and no retry', () => {
       const outcome = record(service.getPriceGuide());
@@ -697,25 +627,6 @@ describe('RestService', () => {
       const body = new ArrayBuffer(8);
       request.flush(body);
       expect(outcome.values).toEqual([body]);
-    });
-  });
-
-  describe('getSetsByScryfall', () => {
-    it('delivers the sets', () => {
-      const sets = [{ name: 'Tempest', code: 'tmp' }];
-      const outcome = record(service.getSetsByScryfall());
-      const request = http.expectOne('https://cards.example/sets');
-      expect(request.request.headers.has('Authorization')).toBe(false);
-      ok({ data: sets })(request);
-      expect(outcome.values).toEqual([sets]);
-    });
-
-    it.each(BAD_ANSWERS)('reports %s to the caller', async (_, answer) => {
-      const outcome = record(service.getSetsByScryfall());
-      answer('data')(http.expectOne('https://cards.example/sets'));
-      await settle();
-      expect(outcome.error).toBeDefined();
-      expect(outcome.values).toEqual([]);
     });
   });
 

@@ -1,6 +1,16 @@
-import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpEventType, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, forkJoin, map, Observable, of, switchMap, throwError } from 'rxjs';
+import {
+  catchError,
+  defer,
+  filter,
+  forkJoin,
+  map,
+  Observable,
+  of,
+  switchMap,
+  throwError,
+} from 'rxjs';
 import { isJsonObject, JsonObject, objectsOf } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { Expansion } from '../models/mkmApiResults/expansion';
@@ -8,20 +18,12 @@ import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { readProductPriceGuide } from '../models/mkmApiResults/product-price-guide';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
-import { ScryfallCard, ScryfallSet } from '../models/scryfall';
 import { lastKnownAt, markLastKnown } from '../network/last-known';
 import { isNetworkFailure, LastKnownAnswers } from '../network/last-known-answers';
 import { APP_CONFIG } from '../platform/app-config';
-import { CONSOLE_LOG } from '../platform/console-log';
 import { RESPONSE_CACHE } from '../platform/response-cache';
-import {
-  addressWithoutQuery,
-  authorizationHeader,
-  generateNonce,
-  signRequest,
-} from '../market-auth/oauth-signature';
-import { CardDatabaseClient } from './card-database.client';
-import { describeFailure } from './failure-policy';
+import { addressWithoutQuery, authorizeGet } from '../market-auth/oauth-signature';
+import { DownloadProgress } from './download-progress';
 import { encodeQueryValue, encodePlain } from '../market-auth/percent-encoding';
 import {
   FETCH_WITH,
@@ -86,8 +88,8 @@ function readFirstMetaproductProducts(body: string | null, address: string): Pro
 }
 
 /**
- * The app's client of the market API (OAuth 1.0 signed GETs); its card-database lookups are
- * handed to `CardDatabaseClient`.
+ * The app's client of the market API (OAuth 1.0 signed GETs); the card database has its own,
+ * `CardDatabaseClient`.
  * Every operation returns a cold Observable: the request is sent, and signed, on each
  * subscription. Where the network fails, operations deliver the last-known answer kept on the
  * device, marked with its time (`lastKnownAt` of the value).
@@ -97,26 +99,9 @@ export class RestService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
   private readonly cache = inject(RESPONSE_CACHE);
-  private readonly consoleLog = inject(CONSOLE_LOG);
-  private readonly cardDatabase = inject(CardDatabaseClient);
   private readonly lastKnown = inject(LastKnownAnswers);
   private readonly baseURL = this.config.marketBaseUrl;
   private readonly marketScheme = new URL(this.config.marketBaseUrl).protocol;
-
-  /** A nonce of `length` letters and digits. */
-  generateNonce(length: number): string {
-    return generateNonce(length);
-  }
-
-  /** The Base64 OAuth signature of a GET request to `url`, the full address with its query. */
-  calculateSignatur(url: string, nonce: string, timestamp: number): string {
-    return signRequest(url, this.config, nonce, timestamp);
-  }
-
-  /** The "Authorization" header text; `realm` is the request address without its query. */
-  concatHeaderFields(realm: string, nonce: string, timestamp: number, signatur: string): string {
-    return authorizationHeader(realm, this.config.appToken, nonce, timestamp, signatur);
-  }
 
   /** The expansions; the last-known list when the network fails (see `lastKnownAt`). */
   getExpansions(): Observable<Expansion[]> {
@@ -235,38 +220,30 @@ export class RestService {
   }
 
   /**
-   * Every print of the card with exactly this English name in the set with this code.
-   * Never fails: a failed lookup (also a search that finds nothing) yields an empty list.
-   */
-  getCardByNameScryfall(name: string, setCode: string): Observable<ScryfallCard[]> {
-    return this.cardDatabase
-      .printsInSet(name, setCode)
-      .pipe(catchError((failure: unknown) => this.errorHandleCardInSetNotFound(failure)));
-  }
-
-  /** Logs a failed card lookup and yields an empty list. */
-  errorHandleCardInSetNotFound(failure: unknown): Observable<ScryfallCard[]> {
-    this.consoleLog.log('Response:', describeFailure(failure));
-    return of([]);
-  }
-
-  /**
    * The market's daily price guide of the game, the answer body as it came: JSON whose
    * `priceguidefile` is base64 of a gzip CSV file. It is read off the main thread.
+   * `onProgress` hears of the bytes as they arrive: the file is several MB.
    */
-  getPriceGuide(): Observable<ArrayBuffer> {
+  getPriceGuide(onProgress?: (progress: DownloadProgress) => void): Observable<ArrayBuffer> {
     const address = `${this.baseURL}priceguide?idGame=1`;
-    return this.http.get(address, {
-      responseType: 'arraybuffer',
-      context: this.signedContext(address)
-        .set(REQUEST_TIMEOUT_MS, PRICE_GUIDE_TIMEOUT_MS)
-        .set(REQUEST_RETRIES, false),
-    });
-  }
-
-  /** Every set the card database knows. */
-  getSetsByScryfall(): Observable<ScryfallSet[]> {
-    return this.cardDatabase.sets();
+    return this.http
+      .get(address, {
+        responseType: 'arraybuffer',
+        observe: 'events',
+        reportProgress: onProgress !== undefined,
+        context: this.signedContext(address)
+          .set(REQUEST_TIMEOUT_MS, PRICE_GUIDE_TIMEOUT_MS)
+          .set(REQUEST_RETRIES, false),
+      })
+      .pipe(
+        filter((event) => {
+          if (event.type === HttpEventType.DownloadProgress) {
+            onProgress?.({ loaded: event.loaded, total: event.total });
+          }
+          return event.type === HttpEventType.Response;
+        }),
+        map((event) => (event as HttpResponse<ArrayBuffer>).body ?? new ArrayBuffer(0)),
+      );
   }
 
   /**
@@ -314,15 +291,7 @@ export class RestService {
 
   /** A request context that has the request signed as each try goes out. */
   private signedContext(address: string): HttpContext {
-    return new HttpContext().set(SIGN_REQUEST, () => this.authorization(address));
-  }
-
-  /** The Authorization header of a GET request to `address`, signed now. */
-  private authorization(address: string): string {
-    const nonce = this.generateNonce(13);
-    const timestamp = Date.now();
-    const signature = this.calculateSignatur(address, nonce, timestamp);
-    return this.concatHeaderFields(addressWithoutQuery(address), nonce, timestamp, signature);
+    return new HttpContext().set(SIGN_REQUEST, () => authorizeGet(address, this.config));
   }
 
   private readCachedProduct(body: string, address: string): Product | undefined {

@@ -6,6 +6,7 @@ import { markLastKnown } from '../network/last-known';
 import { ScryfallSet } from '../models/scryfall';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
+import { CardDatabaseClient } from './card-database.client';
 import { RestService } from './rest.service';
 import { SetService } from './set.service';
 
@@ -22,15 +23,14 @@ function setUp() {
   const market = new Subject<Expansion[]>();
   const cardDatabase = new Subject<ScryfallSet[]>();
   const calls: string[] = [];
-  const rest = {
-    getExpansions: () => (calls.push('expansions'), market),
-    getSetsByScryfall: () => (calls.push('sets'), cardDatabase),
-  };
+  const rest = { getExpansions: () => (calls.push('expansions'), market) };
+  const cardDatabaseClient = { getSetsByScryfall: () => (calls.push('sets'), cardDatabase) };
   const log = new MemoryConsoleLog();
   TestBed.configureTestingModule({
     providers: [
       ...provideTestPlatform(),
       { provide: RestService, useValue: rest },
+      { provide: CardDatabaseClient, useValue: cardDatabaseClient },
       { provide: CONSOLE_LOG, useValue: log },
     ],
   });
@@ -199,11 +199,9 @@ describe('SetService', () => {
           ...provideTestPlatform(),
           {
             provide: RestService,
-            useValue: {
-              getExpansions: () => answers[call++],
-              getSetsByScryfall: () => cardDatabase,
-            },
+            useValue: { getExpansions: () => answers[call++] },
           },
+          { provide: CardDatabaseClient, useValue: { getSetsByScryfall: () => cardDatabase } },
           { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
         ],
       });

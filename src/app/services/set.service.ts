@@ -5,6 +5,7 @@ import { isJsonObject, textMember } from '../models/json';
 import { lastKnownAt } from '../network/last-known';
 import { ScryfallSet } from '../models/scryfall';
 import { CONSOLE_LOG } from '../platform/console-log';
+import { CardDatabaseClient } from './card-database.client';
 import { RestService } from './rest.service';
 
 /** Returned for a name that no source knows. */
@@ -46,6 +47,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 @Injectable({ providedIn: 'root' })
 export class SetService {
   private readonly rest = inject(RestService);
+  private readonly cardDatabase = inject(CardDatabaseClient);
   private readonly consoleLog = inject(CONSOLE_LOG);
 
   /**
@@ -176,7 +178,7 @@ export class SetService {
 
   private loadScryfallSets(): void {
     this.setsLoad = 'loading';
-    this.rest.getSetsByScryfall().subscribe({
+    this.cardDatabase.getSetsByScryfall().subscribe({
       next: (sets) => {
         if (!Array.isArray(sets)) {
           this.setsFailedWith(new Error('The answer holds no list of sets.'));

@@ -9,44 +9,15 @@ import {
 } from '../models/settings.model';
 import { DEVICE } from '../platform/device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import sellerCountries from '../../../market-data/seller-countries.json';
 
 const STORAGE_KEY = 'defaultSettings';
 
-/** Seller country names by the market's country code; Germany's code is "D". */
-const ORIGIN_COUNTRIES: ReadonlyMap<string, string> = new Map([
-  ['D', 'Germany'],
-  ['GB', 'United Kingdom'],
-  ['IT', 'Italy'],
-  ['FR', 'France'],
-  ['ES', 'Spain'],
-  ['AT', 'Austria'],
-  ['CH', 'Switzerland'],
-  ['SE', 'Sweden'],
-  ['BE', 'Belgium'],
-  ['BG', 'Bulgaria'],
-  ['HR', 'Croatia'],
-  ['CY', 'Cyprus'],
-  ['CZ', 'Czech Republic'],
-  ['DK', 'Denmark'],
-  ['EE', 'Estonia'],
-  ['FI', 'Finland'],
-  ['GR', 'Greece'],
-  ['HU', 'Hungary'],
-  ['IS', 'Iceland'],
-  ['IE', 'Ireland'],
-  ['LV', 'Latvia'],
-  ['LI', 'Liechtenstein'],
-  ['LT', 'Lithuania'],
-  ['LU', 'Luxembourg'],
-  ['MT', 'Malta'],
-  ['NL', 'The Netherlands'],
-  ['NO', 'Norway'],
-  ['PL', 'Poland'],
-  ['PT', 'Portugal'],
-  ['RO', 'Romania'],
-  ['SK', 'Slovakia'],
-  ['SI', 'Slovenia'],
-]);
+/**
+ * Seller country names by the market's country code; Germany's code is "D". The stand-ins'
+ * sellers come from the same table.
+ */
+const ORIGIN_COUNTRIES: ReadonlyMap<string, string> = new Map(Object.entries(sellerCountries));
 
 /** The seller countries a filter can name. Swiss sellers match only under "All Countries". */
 const ORIGIN_COUNTRIES_NAMES: readonly string[] = [

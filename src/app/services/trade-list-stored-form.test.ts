@@ -43,25 +43,58 @@ const listed = [
 /** What the device gives back: the value read from its JSON text. */
 const valid = () =>
   JSON.parse(
-    storedText({ revision: 4, state: { entries: listed, totalSum: 0.7999999999999999 } }),
+    storedText({
+      revision: 4,
+      state: {
+        get: { entries: [listed[0]], totalSum: 0.7 },
+        give: { entries: [listed[1]], totalSum: 0.1 },
+      },
+    }),
   ) as Record<string, unknown>;
 
+/** The first form: one list, written before a trade had two sides. */
+const oneSided = () => ({
+  format: 1,
+  revision: 4,
+  totalSum: 0.7999999999999999,
+  entries: listed.map((entry) => JSON.parse(entry.text) as unknown),
+});
+
+const sidesOf = (value: Record<string, unknown>) =>
+  value['sides'] as Record<string, Record<string, unknown>>;
+
+/** A valid value with the first entry of "I give" changed. */
 const entriesWith = (change: (entry: Record<string, unknown>) => void) => {
   const value = valid();
-  change((value['entries'] as Record<string, unknown>[])[1]);
+  change((sidesOf(value)['give']['entries'] as Record<string, unknown>[])[0]);
   return value;
 };
 
+/** A valid value with "I give" changed. */
+const giveWith = (change: (side: Record<string, unknown>) => void) => {
+  const value = valid();
+  change(sidesOf(value)['give']);
+  return value;
+};
+
+function read(value: unknown) {
+  const result = readStoredValue(value);
+  if ('reason' in result) {
+    throw new Error(result.reason);
+  }
+  return result;
+}
+
 describe('stored form of the trade list', () => {
-  it("gives back the entries in order with card, offer (without the seller's contact), picture, id, total and revision", () => {
-    const read = readStoredValue(valid());
-    if ('reason' in read) {
-      throw new Error(read.reason);
-    }
-    expect(read.revision).toBe(4);
-    expect(read.state.totalSum).toBe(0.7999999999999999);
-    expect(read.state.entries.map((entry) => entry.id)).toEqual(['a1', 'b2']);
-    const [first, second] = read.state.entries.map((entry) => entry.entry);
+  it("gives back each side's entries in order with card, offer (without the seller's contact), picture, id and total, and the revision", () => {
+    const { revision, state } = read(valid());
+    expect(revision).toBe(4);
+    expect([state.get.totalSum, state.give.totalSum]).toEqual([0.7, 0.1]);
+    expect([state.get, state.give].map((side) => side.entries.map((entry) => entry.id))).toEqual([
+      ['a1'],
+      ['b2'],
+    ]);
+    const [first, second] = [state.get.entries[0].entry, state.give.entries[0].entry];
     expect([first.product, first.article, first.mtgApiCard]).toEqual([
       card,
       offer,
@@ -70,56 +103,87 @@ describe('stored form of the trade list', () => {
     expect(second.product.expansionName).toBeUndefined();
     expect(second.article.price).toBe(0.1);
     // Read back, an entry writes the same text again.
-    expect(read.state.entries.map((entry) => entry.text)).toEqual(
+    expect([...state.get.entries, ...state.give.entries].map((entry) => entry.text)).toEqual(
       listed.map((entry) => entry.text),
     );
+  });
+
+  it('reads the first form unchanged as what the user gets, giving nothing', () => {
+    const { revision, state } = read(oneSided());
+    expect(revision).toBe(4);
+    expect(state.get.totalSum).toBe(0.7999999999999999);
+    expect(state.get.entries.map((entry) => entry.text)).toEqual(listed.map((entry) => entry.text));
+    expect(state.give).toEqual({ entries: [], totalSum: 0 });
+    // Written again, it is in the current form and reads back the same.
+    expect(read(JSON.parse(storedText({ revision, state }))).state).toEqual(state);
   });
 
   it('reads nothing stored as an empty list', () => {
     expect(readStoredValue(undefined)).toEqual({
       revision: 0,
-      state: { entries: [], totalSum: 0 },
+      state: { get: { entries: [], totalSum: 0 }, give: { entries: [], totalSum: 0 } },
     });
   });
 
   it.each<[string, unknown, RegExp]>([
-    ['a text that is not JSON', '{"format":1,', /not an object/],
+    ['a text that is not JSON', '{"format":2,', /not an object/],
     ['a list', [], /not an object/],
     ['null', null, /not an object/],
-    ['a newer form', { ...valid(), format: 2, entries: { whatever: 'new' } }, /newer form 2/],
+    ['a newer form', { ...valid(), format: 3, sides: 'whatever' }, /newer form 3/],
     ['no form number', { ...valid(), format: undefined }, /not in the stored form/],
     ['a broken revision', { ...valid(), revision: -1 }, /not in the stored form/],
-    ['a total that is text', { ...valid(), totalSum: '0.80' }, /not in the stored form/],
-    ['entries in a text', { ...valid(), entries: '[]' }, /not a list/],
-    ['no entries', { ...valid(), entries: undefined }, /not a list/],
+    ['no sides', { ...valid(), sides: undefined }, /sides are not/],
+    [
+      'a side missing',
+      giveWith((side) => Object.keys(side).forEach((key) => delete side[key])),
+      /not in the stored form/,
+    ],
+    [
+      'a side that is a list',
+      { ...valid(), sides: { ...sidesOf(valid()), get: [] } },
+      /side "get"/,
+    ],
+    [
+      'a total that is text',
+      giveWith((side) => (side['totalSum'] = '0.80')),
+      /not in the stored form/,
+    ],
+    ['entries in a text', giveWith((side) => (side['entries'] = '[]')), /not a list/],
+    ['no entries', giveWith((side) => delete side['entries']), /not a list/],
+    [
+      'a first-form total that is text',
+      { ...oneSided(), totalSum: '0.80' },
+      /not in the stored form/,
+    ],
+    ['first-form entries in a text', { ...oneSided(), entries: '[]' }, /not a list/],
     [
       'an entry with a price in text',
       entriesWith((entry) => ((entry['offer'] as Record<string, unknown>)['price'] = '0.10')),
-      /entry 1/,
+      /entry 0 of "give"/,
     ],
     [
       'an entry without a price',
       entriesWith((entry) => delete (entry['offer'] as Record<string, unknown>)['price']),
-      /entry 1/,
+      /entry 0 of "give"/,
     ],
     [
       'an entry with a negative price',
       entriesWith((entry) => ((entry['offer'] as Record<string, unknown>)['price'] = -1)),
-      /entry 1/,
+      /entry 0 of "give"/,
     ],
     [
       'an entry without a card name',
       entriesWith((entry) => delete (entry['card'] as Record<string, unknown>)['enName']),
-      /entry 1/,
+      /entry 0 of "give"/,
     ],
-    ['an entry without an id', entriesWith((entry) => delete entry['id']), /entry 1/],
+    ['an entry without an id', entriesWith((entry) => delete entry['id']), /entry 0 of "give"/],
     [
       'an entry that is a number',
       entriesWith((entry) => Object.assign(entry, { card: 5 })),
-      /entry 1/,
+      /entry 0 of "give"/,
     ],
   ])('cannot read %s, and says why', (_case, value, reason) => {
-    const read = readStoredValue(value);
-    expect('reason' in read && read.reason).toMatch(reason);
+    const result = readStoredValue(value);
+    expect('reason' in result && result.reason).toMatch(reason);
   });
 });

@@ -1,10 +1,16 @@
 import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
-import { isJsonObject, numberMember, textMember } from '../models/json';
+import { isJsonObject, JsonObject, numberMember, textMember } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
 
-/** The version of the stored form that this release writes and reads. */
-const STORED_FORMAT = 1;
+/** The version of the stored form that this release writes; it reads this one and the first. */
+const STORED_FORMAT = 2;
+/** The first form: one side, the list as it was before a trade had two. */
+const ONE_SIDED_FORMAT = 1;
+
+/** The two sides of a trade: the cards the user gets, and those the user gives. */
+export type TradeSide = 'get' | 'give';
+export const TRADE_SIDES: readonly TradeSide[] = ['get', 'give'];
 
 /** An entry of the list with its own id and its stored text, made once when it is listed. */
 export interface ListedEntry {
@@ -13,11 +19,14 @@ export interface ListedEntry {
   readonly text: string;
 }
 
-/** What the list holds: the entries, oldest first, and the running total in euros. */
-export interface TradeListState {
+/** What one side holds: the entries, oldest first, and the running total in euros. */
+export interface SideState {
   readonly entries: readonly ListedEntry[];
   readonly totalSum: number;
 }
+
+/** What the list holds: both sides of the trade. */
+export type TradeListState = Readonly<Record<TradeSide, SideState>>;
 
 /** The list as written on the device; every write raises the revision by one. */
 export interface StoredTradeList {
@@ -30,7 +39,8 @@ export interface UnreadableValue {
   readonly reason: string;
 }
 
-export const EMPTY_STATE: TradeListState = { entries: [], totalSum: 0 };
+export const EMPTY_SIDE: SideState = { entries: [], totalSum: 0 };
+export const EMPTY_STATE: TradeListState = { get: EMPTY_SIDE, give: EMPTY_SIDE };
 
 /**
  * The offer's members the trade list uses. The seller's contact and standing details stay
@@ -68,19 +78,27 @@ export function listedEntry(id: string, entry: ArticleAndCardContainer): ListedE
   return { id, entry, text };
 }
 
+function sideText(side: SideState): string {
+  const entries = side.entries.map((listed) => listed.text).join(',');
+  return `{"totalSum":${JSON.stringify(side.totalSum)},"entries":[${entries}]}`;
+}
+
 /**
  * The stored value as JSON text, joined from each entry's own text, so that a write
  * serialises no entry again.
  */
 export function storedText(list: StoredTradeList): string {
-  const entries = list.state.entries.map((listed) => listed.text).join(',');
   const { revision, state } = list;
-  return `{"format":${STORED_FORMAT},"revision":${revision},"totalSum":${JSON.stringify(state.totalSum)},"entries":[${entries}]}`;
+  const sides = TRADE_SIDES.map((side) => `"${side}":${sideText(state[side])}`).join(',');
+  return `{"format":${STORED_FORMAT},"revision":${revision},"sides":{${sides}}}`;
 }
 
-/** The revision of a value in this release's form; undefined for anything else. */
+/** The revision of a value in a form this release reads; undefined for anything else. */
 export function storedRevision(value: unknown): number | undefined {
-  if (!isJsonObject(value) || value['format'] !== STORED_FORMAT) {
+  if (
+    !isJsonObject(value) ||
+    (value['format'] !== STORED_FORMAT && value['format'] !== ONE_SIDED_FORMAT)
+  ) {
     return undefined;
   }
   const revision = numberMember(value, 'revision');
@@ -134,7 +152,53 @@ function entry(value: unknown): ListedEntry | undefined {
   );
 }
 
-/** The stored list, or why it cannot be read. Nothing stored reads as an empty list. */
+/** One side as stored: its running total and its entries. */
+function side(value: unknown, name: string): SideState | UnreadableValue {
+  if (!isJsonObject(value)) {
+    return { reason: `the side "${name}" is not in the stored form` };
+  }
+  const totalSum = numberMember(value, 'totalSum');
+  if (totalSum === undefined) {
+    return { reason: 'not in the stored form' };
+  }
+  const items = value['entries'];
+  if (!Array.isArray(items)) {
+    return { reason: 'its entries are not a list' };
+  }
+  const entries: ListedEntry[] = [];
+  for (const [position, item] of items.entries()) {
+    const listed = entry(item);
+    if (listed === undefined) {
+      return { reason: `entry ${position} of "${name}" is not in the stored form` };
+    }
+    entries.push(listed);
+  }
+  return { entries, totalSum };
+}
+
+/** Both sides of a value in this release's form, or the first reason one cannot be read. */
+function sides(value: JsonObject): TradeListState | UnreadableValue {
+  const stored = value['sides'];
+  if (!isJsonObject(stored)) {
+    return { reason: 'its sides are not in the stored form' };
+  }
+  const [get, give] = TRADE_SIDES.map((name) => side(stored[name], name));
+  if ('reason' in get) {
+    return get;
+  }
+  return 'reason' in give ? give : { get, give };
+}
+
+/** A value of the first form: its one list is what the user gets. */
+function oneSided(value: JsonObject): TradeListState | UnreadableValue {
+  const get = side(value, 'get');
+  return 'reason' in get ? get : { get, give: EMPTY_SIDE };
+}
+
+/**
+ * The stored list, or why it cannot be read. Nothing stored reads as an empty list; a value of
+ * the first form reads as a trade whose one side is what the user gets.
+ */
 export function readStoredValue(value: unknown): StoredTradeList | UnreadableValue {
   if (value === undefined) {
     return { revision: 0, state: EMPTY_STATE };
@@ -147,21 +211,9 @@ export function readStoredValue(value: unknown): StoredTradeList | UnreadableVal
     return { reason: `written in the newer form ${format}` };
   }
   const revision = storedRevision(value);
-  const totalSum = numberMember(value, 'totalSum');
-  if (revision === undefined || totalSum === undefined) {
+  if (revision === undefined) {
     return { reason: 'not in the stored form' };
   }
-  const items = value['entries'];
-  if (!Array.isArray(items)) {
-    return { reason: 'its entries are not a list' };
-  }
-  const entries: ListedEntry[] = [];
-  for (const [position, item] of items.entries()) {
-    const listed = entry(item);
-    if (listed === undefined) {
-      return { reason: `entry ${position} is not in the stored form` };
-    }
-    entries.push(listed);
-  }
-  return { revision, state: { entries, totalSum } };
+  const state = format === ONE_SIDED_FORMAT ? oneSided(value) : sides(value);
+  return 'reason' in state ? state : { revision, state };
 }

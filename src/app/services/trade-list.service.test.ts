@@ -12,7 +12,7 @@ import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { MemoryWindowHub } from '../../testing/memory-window-sync';
 import { WINDOW_SYNC } from '../platform/window-sync';
-import { TRADE_LIST_KEY, TradeListService } from './trade-list.service';
+import { Removal, TRADE_LIST_KEY, TradeListService, TradeSide } from './trade-list.service';
 
 function entry(price: unknown, name = `card at ${String(price)}`): ArticleAndCardContainer {
   const card = {
@@ -30,7 +30,7 @@ function entry(price: unknown, name = `card at ${String(price)}`): ArticleAndCar
 }
 
 const names = (service: TradeListService) => service.tradeList.map((item) => item.product.enName);
-const figures = (service: TradeListService) => [service.getItemCount(), service.getTotalSum()];
+const figures = (service: TradeListService) => [service.getItemCount(), service.getTotalSum('get')];
 
 /** Lets a window hear another's news and re-read the list. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
@@ -73,7 +73,11 @@ describe('TradeListService', () => {
   });
 
   it('starts empty', () => {
-    expect([service.getItemCount(), service.getTotalSum(), service.tradeList]).toEqual([0, 0, []]);
+    expect([service.getItemCount(), service.getTotalSum('get'), service.tradeList]).toEqual([
+      0,
+      0,
+      [],
+    ]);
   });
 
   it('keeps the same offer added twice as two entries', () => {
@@ -87,7 +91,7 @@ describe('TradeListService', () => {
   it('removes by position and keeps the others in order', () => {
     const [first, second, third] = [entry(1), entry(2), entry(4)];
     [first, second, third].forEach((item) => service.addItemToList(item));
-    service.removeItem(0);
+    service.removeItem(0, 'get');
     expect(service.tradeList).toEqual([second, third]);
     expect(figures(service)).toEqual([2, 6]);
   });
@@ -97,7 +101,7 @@ describe('TradeListService', () => {
     (position) => {
       [entry(1), entry(2), entry(4)].forEach((item) => service.addItemToList(item));
       const before = service.tradeList;
-      expect(service.removeItem(position)).toBeUndefined();
+      expect(service.removeItem(position, 'get')).toBeUndefined();
       expect(service.tradeList).toBe(before);
       expect(figures(service)).toEqual([3, 7]);
     },
@@ -109,27 +113,31 @@ describe('TradeListService', () => {
   ])('keeps a running total: removing %s', (_case, firstRemoved, residue) => {
     service.addItemToList(entry(0.7));
     service.addItemToList(entry(0.1));
-    expect(service.getTotalSum()).toBe(0.7999999999999999);
-    service.removeItem(firstRemoved);
-    service.removeItem(0);
+    expect(service.getTotalSum('get')).toBe(0.7999999999999999);
+    service.removeItem(firstRemoved, 'get');
+    service.removeItem(0, 'get');
     expect(figures(service)).toEqual([0, residue]);
   });
 
   it('clears to a new empty list with a total of exactly 0', () => {
     service.addItemToList(entry(0.7));
     service.addItemToList(entry(0.1));
-    service.removeItem(0);
+    service.removeItem(0, 'get');
     const before = service.tradeList;
     service.clearList();
     expect(service.tradeList).not.toBe(before);
-    expect([service.getItemCount(), service.getTotalSum(), service.tradeList]).toEqual([0, 0, []]);
+    expect([service.getItemCount(), service.getTotalSum('get'), service.tradeList]).toEqual([
+      0,
+      0,
+      [],
+    ]);
   });
 
   it('puts a new list in place on every change, so screens holding the old one see no change', () => {
     service.addItemToList(entry(1));
     const held = service.tradeList;
     service.addItemToList(entry(2));
-    service.removeItem(0);
+    service.removeItem(0, 'get');
     expect(held.map((item) => item.article.price)).toEqual([1]);
   });
 
@@ -157,10 +165,10 @@ describe('TradeListService', () => {
     });
 
     it.each([
-      ['a removed row', () => service.removeItem(1)],
+      ['a removed row', () => service.removeItem(1, 'get')],
       ['a cleared list', () => service.clearList()],
     ])('puts back %s exactly, in its place, with count and total', (_case, remove) => {
-      const [list, total] = [service.tradeList, service.getTotalSum()];
+      const [list, total] = [service.tradeList, service.getTotalSum('get')];
       const removal = remove();
       expect(service.getItemCount()).toBeLessThan(3);
       service.undo(removal!);
@@ -169,30 +177,115 @@ describe('TradeListService', () => {
     });
 
     it.each([
-      ['a removed row', () => service.removeItem(1), ['first', 'second', 'third', 'fourth']],
+      ['a removed row', () => service.removeItem(1, 'get'), ['first', 'second', 'third', 'fourth']],
       ['a cleared list', () => service.clearList(), ['first', 'second', 'third', 'fourth']],
     ])('puts back %s in its place when an offer was added since', (_case, remove, expected) => {
       const removal = remove();
       service.addItemToList(entry(1, 'fourth'));
       service.undo(removal!);
       expect(names(service)).toEqual(expected);
-      expect(service.getTotalSum()).toBeCloseTo(3.8, 12);
+      expect(service.getTotalSum('get')).toBeCloseTo(3.8, 12);
     });
 
     it('puts back nothing twice', () => {
-      const removal = service.removeItem(0)!;
+      const removal = service.removeItem(0, 'get')!;
       service.undo(removal);
       service.undo(removal);
       expect(names(service)).toEqual(['first', 'second', 'third']);
     });
   });
 
+  describe('two sides', () => {
+    const sideNames = (side: TradeSide) =>
+      service.entriesOf(side).map((item) => item.product.enName);
+    const sides = () => ({
+      get: [sideNames('get'), service.getTotalSum('get')],
+      give: [sideNames('give'), service.getTotalSum('give')],
+    });
+
+    it('adds to the side on show, and counts both sides', () => {
+      service.addItemToList(entry(1, 'got'));
+      service.showSide('give');
+      service.addItemToList(entry(0.5, 'given'));
+      service.addItemToList(entry(0.25, 'also given'));
+      expect(service.sideOnShow()).toBe('give');
+      expect(sides()).toEqual({ get: [['got'], 1], give: [['given', 'also given'], 0.75] });
+      expect(service.getItemCount()).toBe(3);
+      expect(names(service)).toEqual(['got', 'given', 'also given']);
+    });
+
+    it.each<[string, (list: TradeListService) => void, Record<TradeSide, unknown[]>]>([
+      [
+        'a move to "I give" takes the price along',
+        (list) => list.moveItem(0, 'get'),
+        { get: [['b'], 0.09999999999999998], give: [['c', 'a'], 2.7] },
+      ],
+      [
+        'a move back to the end of "I get"',
+        (list) => list.moveItem(0, 'give'),
+        { get: [['a', 'b', 'c'], 2.8], give: [[], 0] },
+      ],
+      [
+        'moves keep running totals, residue and all',
+        (list) => {
+          list.moveItem(0, 'get');
+          list.moveItem(0, 'get');
+        },
+        { get: [[], -2.7755575615628914e-17], give: [['c', 'a', 'b'], 2.8000000000000003] },
+      ],
+      [
+        'a removal on one side leaves the other',
+        (list) => list.removeItem(0, 'give'),
+        { get: [['a', 'b'], 0.7999999999999999], give: [[], 0] },
+      ],
+      [
+        'a position outside the side moves nothing',
+        (list) => expect(list.moveItem(1, 'give')).toBeUndefined(),
+        { get: [['a', 'b'], 0.7999999999999999], give: [['c'], 2] },
+      ],
+    ])('%s', (_case, act, expected) => {
+      service.addItemToList(entry(0.7, 'a'));
+      service.addItemToList(entry(0.1, 'b'));
+      service.addItemToList(entry(2, 'c'), 'give');
+      act(service);
+      expect(sides()).toEqual(expected);
+    });
+
+    it.each<[string, () => Removal | undefined, unknown[]]>([
+      ['a move', () => service.moveItem(0, 'get'), [['c'], 2]],
+      [
+        'a move with an add on the other side since',
+        () => {
+          const removal = service.moveItem(0, 'get');
+          service.addItemToList(entry(4, 'd'), 'give');
+          return removal;
+        },
+        [['c', 'd'], 6],
+      ],
+    ])('undoes %s: the entry goes back to its place', (_case, act, give) => {
+      service.addItemToList(entry(0.7, 'a'));
+      service.addItemToList(entry(0.1, 'b'));
+      service.addItemToList(entry(2, 'c'), 'give');
+      service.undo(act()!);
+      expect(sides()).toEqual({ get: [['a', 'b'], 0.7999999999999999], give });
+    });
+
+    it('clears both sides, and "Undo" puts both back', () => {
+      service.addItemToList(entry(0.7, 'a'));
+      service.addItemToList(entry(2, 'c'), 'give');
+      const removal = service.clearList();
+      expect(sides()).toEqual({ get: [[], 0], give: [[], 0] });
+      service.undo(removal);
+      expect(sides()).toEqual({ get: [['a'], 0.7], give: [['c'], 2] });
+    });
+  });
+
   describe('on the device', () => {
     it('comes back at start in order with count and the very same total', async () => {
       [0.7, 0.1, 1.15, 2].forEach((price) => service.addItemToList(entry(price)));
-      service.removeItem(0);
-      service.undo(service.removeItem(2)!);
-      const total = service.getTotalSum();
+      service.removeItem(0, 'get');
+      service.undo(service.removeItem(2, 'get')!);
+      const total = service.getTotalSum('get');
       await service.written;
 
       const restarted = openWindow();
@@ -219,28 +312,77 @@ describe('TradeListService', () => {
     it.each<[string, unknown]>([
       ['a text that is not JSON', 'tradeList: {'],
       ['a list', [1, 2]],
-      ['a value of a newer release', { format: 2, revision: 1, entries: '[]', totalSum: 0 }],
+      ['a value of a newer release', { format: 3, revision: 1, sides: '[]' }],
       [
         'an entry without a price',
         { format: 1, revision: 1, totalSum: 0, entries: '[{"id":"x"}]' },
       ],
-    ])('starts empty on %s, keeps it aside and logs it', async (_case, unreadable) => {
-      vi.spyOn(Date, 'now').mockReturnValue(1234);
+    ])('starts empty on %s, keeps it aside and tells the user', async (_case, unreadable) => {
       await store.set(TRADE_LIST_KEY, unreadable);
       const restarted = openWindow();
       await restarted.restored;
       expect(figures(restarted)).toEqual([0, 0]);
+      expect(await store.get(`${TRADE_LIST_KEY}.unreadable.1`)).toEqual(unreadable);
+      await vi.waitFor(() =>
+        expect(toasts.messages()).toEqual([
+          'The trade list could not be read. It is kept aside on this device, and the list starts empty.',
+        ]),
+      );
       expect(log.lines().join('\n')).toMatch(
-        /stored trade list.*kept under "tradeList.unreadable.1234"/,
+        /stored trade list.*kept under "tradeList.unreadable.1"/,
       );
 
       restarted.addItemToList(entry(1, 'new'));
       await restarted.written;
-      expect(await store.get(`${TRADE_LIST_KEY}.unreadable.1234`)).toEqual(unreadable);
       const again = openWindow();
       await again.restored;
       expect(names(again)).toEqual(['new']);
-      expect(log.lines().filter((line) => line.includes('kept under'))).toHaveLength(1);
+      expect(await store.get(`${TRADE_LIST_KEY}.unreadable.1`)).toEqual(unreadable);
+    });
+
+    describe('values kept aside', () => {
+      /** Starts a window over what is stored now, and waits for its toasts. */
+      async function start(): Promise<void> {
+        await openWindow().restored;
+        await nextTask();
+      }
+      const kept = (place: number) => store.get(`${TRADE_LIST_KEY}.unreadable.${place}`);
+
+      it('keeps a value that stays unreadable once, however often the app starts, and tells once', async () => {
+        await store.set(TRADE_LIST_KEY, 'damaged');
+        for (let starts = 0; starts < 4; starts++) {
+          await start();
+        }
+        expect(await kept(1)).toBe('damaged');
+        expect(await kept(2)).toBeUndefined();
+        expect(toasts.shown).toHaveLength(1);
+        expect(log.lines().filter((line) => line.includes('kept under'))).toHaveLength(4);
+      });
+
+      it('keeps at most three, the oldest giving way, and tells of each new one', async () => {
+        for (const value of ['first', 'second', 'third', 'fourth', 'third']) {
+          await store.set(TRADE_LIST_KEY, `damaged ${value}`);
+          await start();
+        }
+        expect(await Promise.all([1, 2, 3, 4].map(kept))).toEqual([
+          'damaged fourth',
+          'damaged second',
+          'damaged third',
+          undefined,
+        ]);
+        expect(toasts.shown).toHaveLength(4);
+      });
+
+      it.each<[string, unknown]>([
+        ['is not a list', 'not a list'],
+        ['names places of its own', [{ key: 'tradeList', digest: 'x' }, { key: 7 }]],
+      ])('copes with an index of kept values that %s', async (_case, index) => {
+        await store.set(`${TRADE_LIST_KEY}.unreadable`, index);
+        await store.set(TRADE_LIST_KEY, 'damaged');
+        await start();
+        expect(await kept(1)).toBe('damaged');
+        expect(await store.get(TRADE_LIST_KEY)).toBe('damaged');
+      });
     });
   });
 
@@ -261,7 +403,7 @@ describe('TradeListService', () => {
       service = TestBed.inject(TradeListService);
       service.addItemToList(entry(1));
       service.addItemToList(entry(2));
-      service.removeItem(0);
+      service.removeItem(0, 'get');
       await service.written;
       expect(figures(service)).toEqual([1, 2]);
       await vi.waitFor(() =>
@@ -299,6 +441,29 @@ describe('TradeListService', () => {
       expect(names(other)).toEqual(['from here']);
     });
 
+    it('keeps a move in one window and an add in the other, made unaware of each other', async () => {
+      service.addItemToList(entry(1, 'moved'));
+      await service.written;
+      const other = openWindow();
+      await other.restored;
+
+      other.moveItem(0, 'get');
+      service.addItemToList(entry(2, 'added'));
+      await Promise.all([service.written, other.written]);
+      await nextTask();
+      await Promise.all([service.written, other.written]);
+
+      for (const window of [service, other, openWindow()]) {
+        await window.restored;
+        expect(
+          [window.entriesOf('get'), window.entriesOf('give')].map((side) =>
+            side.map((item) => item.product.enName),
+          ),
+        ).toEqual([['added'], ['moved']]);
+        expect([window.getTotalSum('get'), window.getTotalSum('give')]).toEqual([2, 1]);
+      }
+    });
+
     it.each([
       ['before', true],
       ['after', false],
@@ -313,11 +478,11 @@ describe('TradeListService', () => {
 
         // Neither window has heard of the other's change when it makes its own.
         if (removalFirst) {
-          other.removeItem(1);
+          other.removeItem(1, 'get');
           service.addItemToList(entry(4, 'added'));
         } else {
           service.addItemToList(entry(4, 'added'));
-          other.removeItem(1);
+          other.removeItem(1, 'get');
         }
         await Promise.all([service.written, other.written]);
         await nextTask();

@@ -4,15 +4,29 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { WINDOW_SYNC } from '../platform/window-sync';
 import { FailurePolicy } from './failure-policy';
 import {
+  appended,
+  emptied,
+  moved,
+  otherSide,
+  putBack,
+  Removal,
+  withoutIds,
+} from './trade-list-changes';
+import { UnreadableValues } from './trade-list-kept-aside';
+import {
   EMPTY_STATE,
-  ListedEntry,
   listedEntry,
   readStoredValue,
   StoredTradeList,
   storedRevision,
   storedText,
+  TRADE_SIDES,
   TradeListState,
+  TradeSide,
 } from './trade-list-stored-form';
+
+export { Removal } from './trade-list-changes';
+export type { TradeSide } from './trade-list-stored-form';
 
 /** The key of the stored list; unreadable values are kept under keys that begin with it. */
 export const TRADE_LIST_KEY = 'tradeList';
@@ -30,58 +44,17 @@ export type AddResult =
 /** A change of the list, applied to the list on show and again to a newer stored list. */
 type Change = (state: TradeListState) => TradeListState;
 
-/** What a removal took away, so that it can be put back. */
-export class Removal {
-  constructor(
-    /** The entries removed, with their positions, lowest first. */
-    readonly removed: readonly { readonly position: number; readonly listed: ListedEntry }[],
-    readonly before: TradeListState,
-    readonly after: TradeListState,
-  ) {}
-
-  get entries(): readonly ArticleAndCardContainer[] {
-    return this.removed.map(({ listed }) => listed.entry);
-  }
-}
-
 function newEntryId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** The state without the entries of those ids, each price taken off the running total. */
-function withoutIds(state: TradeListState, ids: ReadonlySet<string>): TradeListState {
-  const removed = state.entries.filter((listed) => ids.has(listed.id));
-  if (removed.length === 0) {
-    return state;
-  }
-  return {
-    entries: state.entries.filter((listed) => !ids.has(listed.id)),
-    totalSum: removed.reduce((sum, listed) => sum - listed.entry.article.price, state.totalSum),
-  };
-}
-
-function putBack(state: TradeListState, removal: Removal): TradeListState {
-  // Unchanged since the removal: the list comes back exactly, total and all.
-  if (state === removal.after) {
-    return removal.before;
-  }
-  const entries = [...state.entries];
-  let totalSum = state.totalSum;
-  for (const { position, listed } of removal.removed) {
-    if (!entries.some((present) => present.id === listed.id)) {
-      entries.splice(Math.min(position, entries.length), 0, listed);
-      totalSum += listed.entry.article.price;
-    }
-  }
-  return { entries, totalSum };
-}
-
 /**
- * The trade list: entries, their count and a running total in euros, kept on the device and
- * shared by the app's windows.
+ * The trade list: the two sides of a trade ("I get" and "I give"), each with its entries and a
+ * running total in euros, kept on the device and shared by the app's windows. The side on show
+ * is this window's own: it is where the card offers screen adds.
  *
- * The total is kept as a running sum rather than recomputed, so it can carry a floating-point
+ * Totals are kept as running sums rather than recomputed, so they can carry a floating-point
  * residue after removals; the formatter shows such a residue as zero.
  *
  * Every change shows at once and is written straight after. A write first reads the stored
@@ -94,10 +67,21 @@ export class TradeListService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly sync = inject(WINDOW_SYNC);
   private readonly failures = inject(FailurePolicy);
+  private readonly unreadable = new UnreadableValues(this.store, TRADE_LIST_KEY);
 
   private readonly state = signal<TradeListState>(EMPTY_STATE);
-  private readonly entries = computed(() => this.state().entries.map((listed) => listed.entry));
-  private readonly itemCount = computed(() => this.state().entries.length);
+  private readonly sides = {
+    get: computed(() => this.state().get.entries.map((listed) => listed.entry)),
+    give: computed(() => this.state().give.entries.map((listed) => listed.entry)),
+  };
+  private readonly entries = computed(() => [...this.sides.get(), ...this.sides.give()]);
+  private readonly itemCount = computed(
+    () => this.state().get.entries.length + this.state().give.entries.length,
+  );
+  private readonly side = signal<TradeSide>('get');
+
+  /** The side this window shows, and adds to. */
+  readonly sideOnShow = this.side.asReadonly();
 
   /** The list as last written or read; the list on show is it with `pending` applied. */
   private stored: StoredTradeList = { revision: 0, state: EMPTY_STATE };
@@ -105,8 +89,7 @@ export class TradeListService {
   /** False when an unreadable stored value could not be kept aside: it is never overwritten. */
   private storable = true;
   private toldNotLasting = false;
-  /** The unreadable value on the device is kept aside already; the next write replaces it. */
-  private unreadableKept = false;
+  private toldUnreadable = false;
 
   /** Reading, writing and re-reading the stored list, one after the other. */
   private work: Promise<void>;
@@ -124,67 +107,95 @@ export class TradeListService {
     return this.work;
   }
 
-  /** The entries, oldest first. A change always puts a new list in place. */
+  /** The entries of both sides, "I get" first, each oldest first; a change puts a new list. */
   get tradeList(): readonly ArticleAndCardContainer[] {
     return this.entries();
   }
 
+  /** The entries of one side, oldest first. A change puts a new list in place. */
+  entriesOf(side: TradeSide): readonly ArticleAndCardContainer[] {
+    return this.sides[side]();
+  }
+
+  /** The entries of both sides: what the tab's badge counts. */
   getItemCount(): number {
     return this.itemCount();
   }
 
-  /** The running total in euros. */
-  getTotalSum(): number {
-    return this.state().totalSum;
+  /** The running total of one side, in euros. */
+  getTotalSum(side: TradeSide): number {
+    return this.state()[side].totalSum;
   }
 
-  /** Appends the entry; an offer without a usable price is refused, so the total stays a sum. */
-  addItemToList(entry: ArticleAndCardContainer): AddResult {
+  /** Shows the side in this window: the card offers screen adds to it from now on. */
+  showSide(side: TradeSide): void {
+    this.side.set(side);
+  }
+
+  /**
+   * Appends the entry to the side on show, unless the side is given; an offer without a usable
+   * price is refused, so the totals stay sums.
+   */
+  addItemToList(entry: ArticleAndCardContainer, side: TradeSide = this.side()): AddResult {
     if (!isUsablePrice(entry.article?.price)) {
       return { added: false, reason: 'This offer has no price, so it cannot be added.' };
     }
     const listed = listedEntry(newEntryId(), entry);
-    this.change((state) =>
-      state.entries.some((present) => present.id === listed.id)
-        ? state
-        : { entries: [...state.entries, listed], totalSum: state.totalSum + entry.article.price },
-    );
+    this.change((state) => appended(state, side, listed));
     return { added: true };
   }
 
   /**
-   * Removes the entry at the position counted from 0 and tells what it took, for `undo`; a
-   * position outside the list changes nothing.
+   * Removes the entry at the position of the side, counted from 0, and tells what it took, for
+   * `undo`; a position outside the side changes nothing.
    */
-  removeItem(position: number): Removal | undefined {
-    const before = this.state();
-    if (!Number.isInteger(position) || position < 0 || position >= before.entries.length) {
-      return undefined;
-    }
-    const listed = before.entries[position];
-    this.change((state) => withoutIds(state, new Set([listed.id])));
-    return new Removal([{ position, listed }], before, this.state());
+  removeItem(position: number, side: TradeSide): Removal | undefined {
+    return this.take(position, side, (id) => (state) => withoutIds(state, new Set([id])));
   }
 
-  /** Empties the list to a total of exactly 0 and tells what it took, for `undo`. */
+  /**
+   * Moves the entry at the position of the side to the end of the other side and tells what it
+   * took, for `undo`; a position outside the side changes nothing.
+   */
+  moveItem(position: number, side: TradeSide): Removal | undefined {
+    const to = otherSide(side);
+    return this.take(position, side, (id) => (state) => moved(state, new Set([id]), to));
+  }
+
+  /** Empties both sides to totals of exactly 0 and tells what it took, for `undo`. */
   clearList(): Removal {
     const before = this.state();
-    const ids = new Set(before.entries.map((listed) => listed.id));
+    const removed = TRADE_SIDES.flatMap((side) =>
+      before[side].entries.map((listed, position) => ({ side, position, listed })),
+    );
+    const ids = new Set(removed.map(({ listed }) => listed.id));
     this.change((state) => {
       const rest = withoutIds(state, ids);
       // A fresh empty state of its own, so an undo can tell it from any other.
-      return rest.entries.length === 0 ? { entries: [], totalSum: 0 } : rest;
+      return rest.get.entries.length + rest.give.entries.length === 0 ? emptied() : rest;
     });
-    return new Removal(
-      before.entries.map((listed, position) => ({ position, listed })),
-      before,
-      this.state(),
-    );
+    return new Removal(removed, before, this.state());
   }
 
-  /** Puts back what the removal took, each entry in its place, unless it is on the list. */
+  /** Puts back what the removal or move took, each entry in its place, unless it is there. */
   undo(removal: Removal): void {
     this.change((state) => putBack(state, removal));
+  }
+
+  /** Takes the entry at the position by the change made for its id. */
+  private take(
+    position: number,
+    side: TradeSide,
+    changeFor: (id: string) => Change,
+  ): Removal | undefined {
+    const before = this.state();
+    const entries = before[side].entries;
+    if (!Number.isInteger(position) || position < 0 || position >= entries.length) {
+      return undefined;
+    }
+    const listed = entries[position];
+    this.change(changeFor(listed.id));
+    return new Removal([{ side, position, listed }], before, this.state());
   }
 
   private change(change: Change): void {
@@ -259,7 +270,6 @@ export class TradeListService {
           this.store.setText(TRADE_LIST_KEY, storedText({ revision, state })),
         ]);
         this.stored = { revision, state };
-        this.unreadableKept = false;
         this.sync.announce(TRADE_LIST_KEY);
       });
     } catch (error) {
@@ -270,20 +280,31 @@ export class TradeListService {
   /** Another window wrote in between: go on from its list, or keep its value aside. */
   private async takeOver(value: unknown): Promise<void> {
     const read = readStoredValue(value);
-    if (!('reason' in read)) {
-      this.adopt(read);
-    } else if (!this.unreadableKept) {
+    if ('reason' in read) {
       await this.keepAside(value, read.reason);
+    } else {
+      this.adopt(read);
     }
   }
 
-  /** Keeps an unreadable stored value under a key of its own, so the list can start empty. */
+  /**
+   * Keeps an unreadable stored value under a key of its own, so the list can start empty, and
+   * tells the user once; a value kept before is not kept again.
+   */
   private async keepAside(value: unknown, reason: string): Promise<void> {
-    const key = `${TRADE_LIST_KEY}.unreadable.${Date.now()}`;
     try {
-      await this.store.set(key, value);
-      this.unreadableKept = true;
-      this.failures.record('Reading the stored trade list', `${reason}; kept under "${key}"`);
+      const { key, fresh } = await this.unreadable.keep(value);
+      const what = 'Reading the stored trade list';
+      if (!fresh || this.toldUnreadable) {
+        this.failures.record(what, `${reason}; kept under "${key}"${fresh ? '' : ' before'}`);
+        return;
+      }
+      this.toldUnreadable = true;
+      void this.failures.tell(
+        what,
+        'The trade list could not be read. It is kept aside on this device, and the list starts empty.',
+        `${reason}; kept under "${key}"`,
+      );
     } catch (error) {
       this.storable = false;
       this.failures.record('Reading the stored trade list', reason);

@@ -17,6 +17,7 @@ import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { Announcer } from '../services/announcer';
 import { NavigationService } from '../services/navigation.service';
+import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
@@ -157,6 +158,7 @@ describe('ShowCardPage', () => {
       providers: [
         ...provideTestPlatform(),
         { provide: RestService, useValue: rest },
+        { provide: CardDatabaseClient, useValue: rest },
         { provide: DEVICE, useValue: new FakeDevice() },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
         { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
@@ -278,24 +280,6 @@ describe('ShowCardPage', () => {
       expect(toasts).toEqual([]);
     });
 
-    it('is busy turning the carousel by itself until the turn to the match has ended', async () => {
-      const turning = () => page['turning']();
-      expect(turning()).toBe(false);
-      await rest.sendOffers([offer(1, 'EX'), offer(2, 'NM')]);
-      expect(turning()).toBe(true);
-      // Another search starts a second turn while the first is under way.
-      await vi.advanceTimersByTimeAsync(500);
-      settings.currentSettings!.condition = 'EX';
-      page.settingsChange();
-      await settle();
-      await vi.advanceTimersByTimeAsync(1299 - 500);
-      expect(turning()).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(turning()).toBe(true);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(turning()).toBe(false);
-    });
-
     it('shows the first offers and, 400 ms later, the toast when none matches', async () => {
       const offers = Array.from({ length: 15 }, (_, i) => offer(i, 'PO'));
       await rest.sendOffers(offers);
@@ -342,20 +326,6 @@ describe('ShowCardPage', () => {
       expect(toasts).toHaveLength(1);
     });
 
-    it('keeps a spare slide out of sight while loading, which the offers fill', async () => {
-      const slides = () => page['slides']().map(({ article, spare }) => [article.idArticle, spare]);
-      expect(slides()).toEqual([
-        [0, false],
-        [0, true],
-      ]);
-      await rest.sendOffers([offer(1), offer(2), offer(3)]);
-      expect(slides().slice(0, 2)).toEqual([
-        [1, false],
-        [2, false],
-      ]);
-      expect(slides().every(([, spare]) => spare === false)).toBe(true);
-    });
-
     it('says the offers could not be loaded instead of showing the placeholder, and prices when the product arrives', async () => {
       expect(page['currentShownArticle']()[0]).toBeInstanceOf(HoldPlace);
       rest.offers.error(new Error('500'));
@@ -388,11 +358,6 @@ describe('ShowCardPage', () => {
       const offers = Array.from({ length: 12 }, (_, i) => offer(i));
       await rest.sendOffers(offers);
       expect(shown()).toHaveLength(10);
-      // Not while the window is still being drawn, a few slides a frame.
-      page.prepareNextSlide();
-      await settle();
-      expect(shown()).toHaveLength(10);
-      await vi.advanceTimersByTimeAsync(100);
       for (let step = 0; step < 3; step++) {
         page.prepareNextSlide();
         await settle();

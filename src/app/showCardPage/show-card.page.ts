@@ -1,10 +1,8 @@
 import {
-  afterRenderEffect,
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   computed,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   inject,
@@ -28,11 +26,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { add, chevronBack, chevronForward, pulse, trendingDown, trendingUp } from 'ionicons/icons';
+import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
 import { ActivatedRoute } from '@angular/router';
 import { catchError, EMPTY, forkJoin, from, merge, Observable, switchMap, tap } from 'rxjs';
-import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
@@ -50,6 +46,7 @@ import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService, tabStackOf } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
+import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
@@ -58,43 +55,15 @@ import { DayGuideComponent } from './day-guide.component';
 import { OfferHalf, OfferQuery } from './offer-book';
 import { OfferReply, OfferWindow } from './offer-window';
 import { OfferSource } from './offer-source';
-import { SpriteIconDirective } from '../components/sprite-icon/sprite-icon.directive';
+import { OfferCarouselComponent } from './offer-carousel/offer-carousel.component';
+import { offerView, OfferView } from './offer-carousel/offer-view';
+import { OneShotTimers } from './one-shot-timers';
 import { WORKER_REQUESTS } from '../platform/worker-requests';
-
-register();
-
-/** One slide of the carousel. */
-interface OfferView {
-  readonly article: Article;
-  readonly price: string;
-  readonly seller: string;
-  readonly language: string;
-  /** The seller's country for the codes of the country table, with its flag (the lower-cased code). */
-  readonly country: { readonly flag: string; readonly name: string } | undefined;
-  readonly condition: string;
-  /** The offer's marks, from the right edge: foil, playset, altered, signed; '' for one it lacks. */
-  readonly extras: readonly string[];
-  /** A slide kept out of sight while the offers load, for the frame they arrive in to fill. */
-  readonly spare: boolean;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 const NOT_FOUND_MESSAGE = 'No card for search criteria found';
 const NOT_FOUND_DELAY_MS = 400;
 const NOT_FOUND_DURATION_MS = 2000;
 const TOAST_DURATION_MS = 2000;
-const FIRST_MOVE_DELAY_MS = 200;
-const SECOND_MOVE_DELAY_MS = 100;
-const SECOND_MOVE_DURATION_MS = 1000;
-/**
- * Slides drawn in the frame the offers arrive: the one on show and the next, where the carousel
- * turns first. The rest follow a few per frame, well before the turn.
- */
-const FIRST_SLIDES = 2;
-const SLIDES_PER_FRAME = 5;
 
 type LoadState = 'loading' | 'shown' | 'failed';
 
@@ -119,12 +88,12 @@ function addButtonLabel(slide: OfferView | undefined): string {
   templateUrl: 'show-card.page.html',
   styleUrl: 'show-card.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     DayGuideComponent,
     ExpandableComponent,
     FlashCardComponent,
     LastKnownComponent,
+    OfferCarouselComponent,
     OfferFilterComponent,
     IonBackButton,
     IonButton,
@@ -140,11 +109,11 @@ function addButtonLabel(slide: OfferView | undefined): string {
     IonNote,
     IonTitle,
     IonToolbar,
-    SpriteIconDirective,
   ],
 })
 export class ShowCardPage {
   private readonly rest = inject(RestService);
+  private readonly cardDatabase = inject(CardDatabaseClient);
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
@@ -162,40 +131,23 @@ export class ShowCardPage {
   protected readonly imageURLfront = signal<string | undefined>(undefined);
   protected readonly imageURLback = signal<string | undefined>(undefined);
 
-  /**
-   * What each slide shows, read defensively: an offer from outside may lack members. While the
-   * offers load, a spare slide follows the placeholder out of sight, so that the offers' first
-   * frame fills the two slides it shows rather than building one.
-   */
-  protected readonly slides = computed(() => {
-    const views = this.currentShownArticle()
-      .slice(0, this.drawnSlides())
-      .map((article) => this.offerView(article));
-    return this.offersState() === 'loading'
-      ? [...views, { ...this.offerView(new HoldPlace()), spare: true }]
-      : views;
-  });
-  /** How many slides of the window are drawn: the ones near the offer on show come first. */
-  private readonly drawnSlides = signal(Number.POSITIVE_INFINITY);
-  private drawing: ReturnType<typeof requestAnimationFrame> | undefined;
+  /** What each slide of the window shows. */
+  protected readonly slides = computed(() =>
+    this.currentShownArticle().map((article) =>
+      offerView(
+        article,
+        (amount) => this.formatter.formatNumber(amount),
+        this.settings.originCountries,
+      ),
+    ),
+  );
 
   /** Every offer of the printing, non-foil first: the carousel holds a window of them. */
   protected readonly offerCount = signal(0);
   /** Position of the carousel's first slide in the whole list. */
-  private readonly windowStart = signal(0);
-  private readonly activeSlide = signal(0);
-  /** Where the offer on show stands in the whole list, as "37 / 1000". */
-  protected readonly position = computed(() =>
-    this.offerCount() === 0
-      ? ''
-      : `${this.windowStart() + this.activeSlide() + 1} / ${this.offerCount()}`,
-  );
-
-  /** Turns of the carousel to a chosen offer that the screen is still making by itself. */
-  private readonly turnsUnderway = signal(0);
-  /** The carousel is busy while it turns by itself: a move made meanwhile would be undone. */
-  protected readonly turning = computed(() => this.turnsUnderway() > 0);
-
+  protected readonly windowStart = signal(0);
+  /** The carousel's slide on show. */
+  protected readonly activeSlide = signal(0);
   /** Whether the offers are still coming, on show, or could not be loaded. */
   protected readonly offersState = signal<LoadState>('loading');
   protected readonly productState = signal<LoadState>('loading');
@@ -216,36 +168,20 @@ export class ShowCardPage {
       : undefined;
   });
   protected readonly addButtonLabel = computed(() => addButtonLabel(this.offerOnShow()));
-  /** Read out when the offer on show changes, as "Offer 3 of 40". */
-  protected readonly announcement = computed(() =>
-    this.offerOnShow() === undefined
-      ? ''
-      : `Offer ${this.windowStart() + this.activeSlide() + 1} of ${this.offerCount()}`,
-  );
-
   private readonly offers = new OfferSource(inject(WORKER_REQUESTS));
-  private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+  private readonly carousel = viewChild(OfferCarouselComponent);
   private readonly heading = viewChild('heading', { read: ElementRef });
   /** The card this screen was opened for, in its own tab stack: read once, never replaced. */
   private readonly handedOver = this.navigation.searchedCardOfStack(
     tabStackOf(inject(ActivatedRoute, { optional: true })?.snapshot.routeConfig?.path ?? ''),
   );
   private readonly destroyRef = inject(DestroyRef);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OneShotTimers();
 
   constructor() {
-    addIcons({ add, chevronBack, chevronForward, pulse, trendingDown, trendingUp });
-    // The carousel is built once its first slide is in place. Swiper's element watches its slides
-    // and takes up every later change itself; updating it here as well would lay it out twice.
-    afterRenderEffect(() => {
-      const carousel = this.carousel()?.nativeElement;
-      if (carousel !== undefined && carousel.swiper?.initialized !== true) {
-        carousel.initialize();
-      }
-    });
+    addIcons({ add, pulse, trendingDown, trendingUp });
     inject(DestroyRef).onDestroy(() => {
-      this.timers.forEach((timer) => clearTimeout(timer));
-      this.stopDrawing();
+      this.timers.clear();
       this.offers.close();
     });
   }
@@ -352,7 +288,7 @@ export class ShowCardPage {
   searchCheapestCard(): void {
     void this.offers.ask({ kind: 'match', ...this.offerQuery() }).then((reply) => {
       if (reply.kind === 'window' && reply.match < 0) {
-        this.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+        this.timers.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
       } else {
         this.showWindow(reply);
       }
@@ -367,17 +303,9 @@ export class ShowCardPage {
     this.offerCount.set(window.count);
     this.windowStart.set(window.start);
     this.currentShownArticle.set(window.offers);
-    this.drawGradually(window.offers.length);
-    this.turnsUnderway.update((turns) => turns + 1);
-    this.later(FIRST_MOVE_DELAY_MS, () => {
-      this.moveCarousel(1, 0);
-      this.later(SECOND_MOVE_DELAY_MS, () => {
-        this.moveCarousel(window.target, SECOND_MOVE_DURATION_MS);
-        this.later(SECOND_MOVE_DURATION_MS, () => this.turnsUnderway.update((turns) => turns - 1));
-      });
-    });
+    this.carousel()?.turnTo(window.target, window.offers.length);
     if (window.match < 0) {
-      this.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+      this.timers.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
     }
   }
 
@@ -385,9 +313,7 @@ export class ShowCardPage {
   prepareNextSlide(): void {
     const shown = this.currentShownArticle();
     const next = this.windowStart() + shown.length;
-    // While the window is still being drawn, its drawn end is not the end of the window.
-    const drawing = this.drawnSlides() < shown.length;
-    if (drawing || shown[this.activeSlide()] === undefined || next >= this.offerCount()) {
+    if (shown[this.activeSlide()] === undefined || next >= this.offerCount()) {
       return;
     }
     void this.offers.ask({ kind: 'slice', start: next, end: next + 1 }).then((reply) => {
@@ -441,31 +367,8 @@ export class ShowCardPage {
     this.editSettings((settings) => (settings.allowedOriginCountries = countries));
   }
 
-  private offerView(article: Article): OfferView {
-    const code = article.seller?.address?.country;
-    const countryName =
-      typeof code === 'string' ? this.settings.originCountries.get(code) : undefined;
-    const marks: [boolean | undefined, string][] = [
-      [article.isFoil, 'foil'],
-      [article.isPlayset, 'playset'],
-      [article.isAltered, 'altered'],
-      [article.isSigned, 'signed'],
-    ];
-    return {
-      article,
-      price: this.formatter.formatNumber(article.price),
-      seller: textOf(article.seller?.username),
-      language: textOf(article.language?.languageName),
-      country:
-        countryName === undefined ? undefined : { flag: code!.toLowerCase(), name: countryName },
-      condition: textOf(article.condition),
-      extras: marks.map(([shown, mark]) => (shown === true ? mark : '')),
-      spare: false,
-    };
-  }
-
   private loadCard(card: SearchedCard): Observable<unknown> {
-    return this.rest.getCardByNameScryfall(card.enName, card.setCode).pipe(
+    return this.cardDatabase.getCardByNameScryfall(card.enName, card.setCode).pipe(
       catchError(() => [[] as ScryfallCard[]]),
       tap((prints) => this.showPrint(card, prints)),
       switchMap(() => this.loadCardAndArticle(card)),
@@ -495,56 +398,15 @@ export class ShowCardPage {
     }
   }
 
-  /** Turns the carousel one offer back (-1) or on (1), by button or arrow key. */
-  protected moveBy(step: -1 | 1, event?: Event): void {
-    event?.preventDefault();
-    const swiper = this.carousel()?.nativeElement.swiper;
-    if (step < 0) {
-      swiper?.slidePrev();
-    } else {
-      swiper?.slideNext();
-    }
-  }
-
-  /** The carousel moved: the offer on show changed. */
-  protected slideChanged(): void {
-    this.activeSlide.set(this.carousel()?.nativeElement.swiper?.activeIndex ?? 0);
-  }
-
-  /** Draws the first slides now and the rest of a window of `length` in the frames after. */
-  private drawGradually(length: number): void {
-    this.stopDrawing();
-    const drawMore = (count: number) => {
-      this.drawnSlides.set(count >= length ? Number.POSITIVE_INFINITY : count);
-      this.drawing =
-        count >= length
-          ? undefined
-          : requestAnimationFrame(() => drawMore(count + SLIDES_PER_FRAME));
-    };
-    drawMore(FIRST_SLIDES);
-  }
-
-  private stopDrawing(): void {
-    if (this.drawing !== undefined) {
-      cancelAnimationFrame(this.drawing);
-      this.drawing = undefined;
-    }
-  }
-
   private showWindow(reply: OfferReply): void {
     if (reply.kind === 'failed') {
       this.offersFailed(new Error(reply.message));
     } else if (reply.kind === 'window') {
-      const spareFilled = this.offersState() === 'loading' && reply.offers.length > 1;
       this.offersState.set('shown');
       this.prepareSlides(reply);
       // Drawn in the task the reply came in, rather than at the next scheduled check: the slide
       // on show, and so what the add button adds, is never one the carousel does not show yet.
       this.application.tick();
-      if (spareFilled) {
-        // The carousel lays out the slides it saw added; the spare it is told of right after.
-        this.later(0, () => this.carousel()?.nativeElement.swiper?.update());
-      }
     }
   }
 
@@ -554,14 +416,6 @@ export class ShowCardPage {
       filter: offerFilterOf(this.settings.currentSettings),
       countries: this.settings.originCountries,
     };
-  }
-
-  private moveCarousel(slide: number, speed: number): void {
-    const swiper = this.carousel()?.nativeElement.swiper;
-    if (swiper?.initialized) {
-      swiper.update();
-      swiper.slideTo(slide, speed);
-    }
   }
 
   private async showNotFound(): Promise<void> {
@@ -580,13 +434,5 @@ export class ShowCardPage {
       position: 'bottom',
     });
     await toast.present();
-  }
-
-  private later(delay: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, delay);
-    this.timers.add(timer);
   }
 }

@@ -272,7 +272,7 @@ describe('TradeListPage', () => {
       toasts.press('Undo');
       await redraw();
       expect(texts('.card-name')).toEqual(['a', 'b']);
-      expect(tradeList.getTotalSum()).toBe(0.7999999999999999);
+      expect(tradeList.getTotalSum('get')).toBe(0.7999999999999999);
     });
 
     it('offers no undo for clearing an empty list', async () => {

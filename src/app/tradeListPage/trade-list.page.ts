@@ -138,7 +138,7 @@ export class TradeListPage {
   delete(position: number, row?: IonItemSliding): void {
     // Rows are kept by position, so the row that moves up must not stay slid open.
     void row?.close();
-    const removal = this.tradeList.removeItem(position);
+    const removal = this.tradeList.removeItem(position, 'get');
     if (removal !== undefined) {
       // The virtual scroll redraws its rows in a second pass after the list's own.
       afterNextRender(
@@ -164,8 +164,10 @@ export class TradeListPage {
 
   /** Shares the list as text: the share sheet where there is one, else the clipboard. */
   async share(): Promise<void> {
-    const text = tradeListText(this.tradeList.tradeList, this.tradeList.getTotalSum(), (euros) =>
-      this.formatter.formatNumber(euros),
+    const text = tradeListText(
+      this.tradeList.tradeList,
+      this.tradeList.getTotalSum('get'),
+      (euros) => this.formatter.formatNumber(euros),
     );
     try {
       if ((await this.shareSheet.shareText('Trade List', text)) === 'copied') {

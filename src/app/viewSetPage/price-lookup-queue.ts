@@ -66,6 +66,13 @@ export class PriceLookupQueue {
     this.waiting = [...next, ...waiting];
   }
 
+  /** Takes these ids out of the waiting lookups; those in flight go on. */
+  withdraw(ids: Iterable<number>): void {
+    const gone = new Set(ids);
+    this.waiting = this.waiting.filter((id) => !gone.has(id));
+    this.pump();
+  }
+
   pause(): void {
     this.paused = true;
     const cancelled = [...this.inFlight.keys()];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SortableCard, SortKey, sanitizeRarity, sortSingles } from './single-sort';
+import { selectedSortKey, SortableCard, SortKey, sanitizeRarity, sortSingles } from './single-sort';
 
 const names = (list: SortableCard[]) => list.map((card) => card.enName);
 
@@ -143,6 +143,20 @@ describe('sortSingles', () => {
       const before = [...list];
       expect(sortSingles(list, key, 'Ascending')).toBe(list);
       expect(new Set(list)).toEqual(new Set(before));
+    },
+  );
+});
+
+describe('selectedSortKey', () => {
+  it.each<[boolean, boolean, boolean, SortKey]>([
+    [true, false, false, 'Alphabet'],
+    [false, true, false, 'Price'],
+    [false, false, true, 'Trend'],
+    [false, false, false, 'Rarity'],
+  ])(
+    'alphabet %s, price %s, trend %s: %s',
+    (sortedByAlphabet, sortedByPrice, sortedByTrend, key) => {
+      expect(selectedSortKey({ sortedByAlphabet, sortedByPrice, sortedByTrend })).toBe(key);
     },
   );
 });

@@ -82,11 +82,29 @@ export function sortSingles<T extends SortableCard>(
       // A higher rank number is a lower rarity: ascending rarity means descending rank.
       compare = byNumber(rank, !ascending);
       break;
-    case 'Trend':
-      compare = byNumber(changeOf, ascending);
+    case 'Trend': {
+      // Each change is looked up once, not at every comparison.
+      const changes = new Map(list.map((card) => [card, changeOf(card)]));
+      compare = byNumber((card) => changes.get(card), ascending);
       break;
+    }
   }
   return list.sort(compare);
+}
+
+/** The key the side menu's flags select: Rarity when none of the others is. */
+export function selectedSortKey(flags: {
+  readonly sortedByAlphabet: boolean;
+  readonly sortedByPrice: boolean;
+  readonly sortedByTrend: boolean;
+}): SortKey {
+  return flags.sortedByAlphabet
+    ? 'Alphabet'
+    : flags.sortedByPrice
+      ? 'Price'
+      : flags.sortedByTrend
+        ? 'Trend'
+        : 'Rarity';
 }
 
 /** The keyrune rarity style for an entry: "timeshifted", "void" for multi-word rarities, else the rarity in lower case. */

@@ -7,8 +7,8 @@ import { Observable, Subject } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
-import { DatedPriceGuide, GuideRow } from '../price-guide/price-guide-table';
-import { GUIDE_ROW_OF } from '../price-guide/guide-row-of';
+import { DatedPriceGuide, GuideRow, rowOfTable } from '../price-guide/price-guide-table';
+import { guideTable } from '../../testing/price-guide-tables';
 import { SearchedCard } from '../models/searched-card';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { FailurePolicy } from '../services/failure-policy';
@@ -64,10 +64,17 @@ class MarketStub {
 class PriceGuideStub {
   readonly guide = signal<DatedPriceGuide | undefined>(undefined);
   readonly firstDownloadRunning = signal(false);
+  readonly downloadProgress = signal<{ loaded: number; total?: number } | undefined>(undefined);
+  readonly downloadFailed = signal(false);
   private arrived: () => void = () => undefined;
   private download: Promise<void> = Promise.resolve();
 
   refresh(): void {}
+
+  rowOf(idProduct: number): GuideRow | undefined {
+    const guide = this.guide();
+    return guide === undefined ? undefined : rowOfTable(guide.table, idProduct);
+  }
 
   settled(): Promise<DatedPriceGuide | undefined> {
     return this.download.then(() => this.guide());
@@ -80,6 +87,7 @@ class PriceGuideStub {
 
   endDownload(guide: DatedPriceGuide | undefined): void {
     this.guide.set(guide);
+    this.downloadFailed.set(guide === undefined);
     this.firstDownloadRunning.set(false);
     this.arrived();
   }
@@ -88,10 +96,7 @@ class PriceGuideStub {
 /** A guide of 23 Dec 2026 with these [id, low in cents] pairs (ascending ids). */
 function guideOf(...pairs: [number, number][]): DatedPriceGuide {
   return {
-    table: {
-      ids: Int32Array.from(pairs.map(([id]) => id)),
-      lowCents: Uint32Array.from(pairs.map(([, cents]) => cents)),
-    },
+    table: guideTable(...pairs.map(([id, low]): [number, { low: number }] => [id, { low }])),
     fetchedAt: new Date(2026, 11, 23, 10).getTime(),
   };
 }
@@ -138,7 +143,6 @@ describe('ViewSetPage', () => {
     sortedByPrice: boolean;
     sortedByTrend: boolean;
   };
-  let guideRows: Map<number, GuideRow>;
   const currencySuffix = signal(' €');
   let sortChoices: ReturnType<typeof signal<number>>;
 
@@ -155,7 +159,6 @@ describe('ViewSetPage', () => {
       sortedByPrice: false,
       sortedByTrend: false,
     };
-    guideRows = new Map();
     sortChoices = signal(3);
     const listViewSettings = {
       get listOrder() {
@@ -184,10 +187,6 @@ describe('ViewSetPage', () => {
         { provide: RestService, useValue: market },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
         { provide: DailyPriceGuideService, useValue: guides },
-        {
-          provide: GUIDE_ROW_OF,
-          useValue: (id: number) => (guides.guide() === undefined ? undefined : guideRows.get(id)),
-        },
         { provide: FailurePolicy, useValue: { record: () => steps.push('failure logged') } },
         { provide: LoadingController, useValue: loading },
         { provide: ListViewSettings, useValue: listViewSettings },
@@ -483,6 +482,67 @@ describe('ViewSetPage', () => {
     );
   });
 
+  describe('a first guide of the day that does not come', () => {
+    const many = Array.from({ length: 10 }, (_, i) => single(i + 1, `Card ${i}`, 'Common'));
+    const ids = many.map((entry) => entry.idProduct);
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    async function openWaiting(): Promise<void> {
+      guides.startDownload();
+      page.ionViewWillEnter();
+      market.singles[0].next(many);
+      market.singles[0].complete();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    it('holds the set 3 s at most: the rows are then looked up, and a late guide prices the rest', async () => {
+      await openWaiting();
+      guides.downloadProgress.set({ loaded: 3 * 1024 * 1024, total: 12 * 1024 * 1024 });
+      expect(read('guideProgress')).toEqual({
+        text: "Loading today's price guide: 3.0 of 12.0 MB",
+        share: 0.25,
+      });
+      await vi.advanceTimersByTimeAsync(2_990);
+      expect(market.productRequests).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(market.productRequests).toEqual(ids.slice(0, 6));
+
+      market.answerProduct(1, productOf(many[0], 0.5));
+      expect(market.productRequests).toHaveLength(7);
+      guides.endDownload(guideOf(...ids.map((id): [number, number] => [id, 100 + id])));
+      await vi.advanceTimersByTimeAsync(20);
+      // The waiting lookups are withdrawn; the card already answered keeps its own price.
+      expect(market.productRequests).toHaveLength(7);
+      expect(shown().map((entry) => entry.priceGuide?.LOW)).toEqual([
+        0.5,
+        ...ids.slice(1).map((id) => (100 + id) / 100),
+      ]);
+      expect(read('guideComing')).toBe(false);
+      expect(read('guideDay')).toBe('Prices of 23 Dec 2026');
+      expect(read('guideFailed')).toBe(false);
+      for (const id of ids.slice(1, 7)) {
+        market.answerProduct(id, productOf(many[id - 1], 9));
+      }
+      await vi.advanceTimersByTimeAsync(20);
+      expect(spinning()).toBe(false);
+    });
+
+    it('says so when the guide fails, and the lookups go on', async () => {
+      await openWaiting();
+      await vi.advanceTimersByTimeAsync(3_000);
+      guides.endDownload(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(read('guideFailed')).toBe(true);
+      expect(read('guideComing')).toBe(false);
+      for (const id of ids.slice(0, 6)) {
+        market.answerProduct(id, productOf(many[id - 1], id));
+      }
+      expect(market.productRequests).toEqual(ids);
+    });
+  });
+
   describe('list rows', () => {
     const rows = () =>
       (
@@ -536,19 +596,23 @@ describe('ViewSetPage', () => {
       single(5, 'No month', 'Rare'),
     ];
 
-    /** A new guide in use with these rows; the cards the map lacks are not in it. */
-    function useGuide(rows: [number, GuideRow][]): void {
-      guideRows = new Map(rows);
-      guides.guide.set(guideOf(...rows.map(([id]): [number, number] => [id, 100])));
+    /** A new guide in use with these products: a low of 1 € and these averages in cents. */
+    function guideWith(...rows: [number, { avg1?: number; avg30?: number }][]): DatedPriceGuide {
+      return {
+        table: guideTable(...rows.map(([id, avg]): [number, object] => [id, { low: 100, ...avg }])),
+        fetchedAt: Date.now(),
+      };
     }
 
     beforeEach(() =>
-      useGuide([
-        [1, { avg1: 1.2, avg30: 1 }],
-        [2, { avg1: 0.9, avg30: 1 }],
-        [3, { avg1: 1.05, avg30: 1 }],
-        [5, { avg1: 2, avg30: 0 }],
-      ]),
+      guides.guide.set(
+        guideWith(
+          [1, { avg1: 120, avg30: 100 }],
+          [2, { avg1: 90, avg30: 100 }],
+          [3, { avg1: 105, avg30: 100 }],
+          [5, { avg1: 200 }],
+        ),
+      ),
     );
 
     it('mark rising and falling cards, named in the row, and no others', async () => {
@@ -566,7 +630,7 @@ describe('ViewSetPage', () => {
 
     it('follow a new guide', async () => {
       await openWith(trendCards);
-      useGuide([[3, { avg1: 1.5, avg30: 1 }]]);
+      guides.guide.set(guideWith([3, { avg1: 150, avg30: 100 }]));
       const marked = rows().filter((row) => row.trend !== undefined);
       expect(marked.map((row) => [row.entry.enName, row.trend])).toEqual([['Steady', 'rising']]);
     });
@@ -589,8 +653,14 @@ describe('ViewSetPage', () => {
       guides.startDownload();
       view.sortedByTrend = true;
       await openWith(trendCards);
-      guideRows.set(4, { avg1: 5, avg30: 1 });
-      guides.endDownload(guideOf([1, 100], [2, 100], [3, 100], [4, 100]));
+      guides.endDownload(
+        guideWith(
+          [1, { avg1: 120, avg30: 100 }],
+          [2, { avg1: 90, avg30: 100 }],
+          [3, { avg1: 105, avg30: 100 }],
+          [4, { avg1: 500, avg30: 100 }],
+        ),
+      );
       await settle();
       expect(
         shown()

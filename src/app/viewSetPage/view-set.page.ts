@@ -4,11 +4,9 @@ import {
   Component,
   computed,
   DestroyRef,
-  effect,
   ElementRef,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -35,53 +33,30 @@ import { LastKnownComponent } from '../components/last-known/last-known.componen
 import { lastKnownAt } from '../network/last-known';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
-import { Product } from '../models/mkmApiResults/product';
-import { Single } from '../models/mkmApiResults/single';
-import { DatedPriceGuide, lowPriceOf } from '../price-guide/price-guide-table';
-import { SearchedCard } from '../models/searched-card';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { GUIDE_ROW_OF } from '../price-guide/guide-row-of';
+import { changeInPerCent, TREND_NAMES } from '../price-guide/guide-trend';
 import { FailurePolicy } from '../services/failure-policy';
 import { RecentCards } from '../services/recent-cards.service';
-import { ListViewSettings, ViewChoice } from '../services/list-view-settings';
+import { ListViewSettings } from '../services/list-view-settings';
 import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
-import { SetService, UNKNOWN_SET_CODE } from '../services/set.service';
+import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
-import {
-  changeInPerCent,
-  TREND_NAMES,
-  TrendDirection,
-  trendDirection,
-} from '../price-guide/guide-trend';
-import { GUIDE_ROW_OF } from '../price-guide/guide-row-of';
-import { PriceLookupQueue } from './price-lookup-queue';
-import { guideDayText } from './guide-day';
-import { sanitizeRarity, SortKey, sortSingles } from './single-sort';
-
-/** A card of the expansion: its single at first, its product once that has arrived. */
-type SetEntry = Single | Product;
-
-/** What a list row shows of its entry, worked out once per change of the entry. */
-interface EntryRow {
-  readonly entry: SetEntry;
-  readonly price: string;
-  /** The row's accessible name: card name, rarity and price, present also while off screen. */
-  readonly label: string;
-  /** Classes of the set symbol in the entry's rarity style. */
-  readonly symbol: string;
-  /** Whether the day's guide has the card rising or falling by ten per cent or more. */
-  readonly trend: TrendDirection | undefined;
-}
+import { watchFirstRow } from './first-row-watch';
+import { guideProgressShare, guideProgressText } from './guide-day';
+import { followMenuChoices } from './menu-choices';
+import { cardOfEntry } from './set-card';
+import { SetEntry, SetPricing } from './set-pricing';
+import { PRICE_NOT_LOADED, SetRows } from './set-rows';
+import { sanitizeRarity, selectedSortKey, sortSingles } from './single-sort';
 
 /** Height of a gallery item in pixels; the virtual scroll relies on it being fixed. */
 export const GALLERY_ITEM_HEIGHT = 538;
 
 const LIST_SCROLL_DURATION_MS = 300;
-/** How long product answers are gathered before the list is rebuilt with them. */
-const PRICE_BATCH_MS = 16;
-/** The price text of a row whose lookup failed. */
-export const PRICE_NOT_LOADED = 'Price not loaded';
+export { PRICE_NOT_LOADED };
 
 /** How far the singles of the expansion on show have come. */
 type SinglesState = 'loading' | 'shown' | 'failed' | 'left';
@@ -129,6 +104,15 @@ export class ViewSetPage {
   private readonly loadingController = inject(LoadingController);
   private readonly router = inject(Router);
   private readonly priceGuide = inject(DailyPriceGuideService);
+  private readonly pricing = new SetPricing({
+    priceOrder: () => this.displayOrder(),
+    change: (update) => this.singleListSorted.update(update),
+    guideLanded: () => {
+      if (this.listViewSettings.sortedByPrice || this.listViewSettings.sortedByTrend) {
+        this.sortList();
+      }
+    },
+  });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly failures = inject(FailurePolicy);
   protected readonly listViewSettings = inject(ListViewSettings);
@@ -142,15 +126,26 @@ export class ViewSetPage {
   protected readonly expansion = signal<Expansion | undefined>(undefined);
   /** The entries on screen, in their current order; every change puts a new list here. */
   protected readonly singleListSorted = signal<readonly SetEntry[]>([]);
-  /** Whether product answers are still outstanding (the header spinner). */
-  protected readonly isLoading = signal(true);
   protected readonly singlesState = signal<SinglesState>('loading');
-  /** Whether the list waits for the first price guide of the day (the progress bar). */
-  protected readonly guideComing = signal(false);
+  /** Whether the singles or their prices are still outstanding (the header spinner). */
+  protected readonly isLoading = computed(() => this.singlesPending() || this.pricing.pending());
+  /** Whether the first price guide of the day is downloading for this list (the progress bar). */
+  protected readonly guideComing = this.pricing.guideComing;
+  protected readonly guideProgress = computed(() => {
+    const progress = this.pricing.guideProgress();
+    return { text: guideProgressText(progress), share: guideProgressShare(progress) };
+  });
+  /** Whether the list goes without the day's guide because it could not be loaded. */
+  protected readonly guideFailed = computed(
+    () =>
+      this.pricing.guideFailed() &&
+      this.guideDay() === undefined &&
+      this.singlesState() === 'shown',
+  );
   /** "Prices of …" when prices on show came from the daily price guide. */
-  protected readonly guideDay = signal<string | undefined>(undefined);
+  protected readonly guideDay = this.pricing.guideDay;
   /** Cards whose product lookup failed. */
-  protected readonly failedIds = signal<ReadonlySet<number>>(new Set());
+  protected readonly failedIds = this.pricing.failedIds;
   /** When the singles on show were received, if they came from the device for want of a network. */
   protected readonly singlesKeptAt = signal<number | undefined>(undefined);
   /** Lower-case set code of the expansion on show; every entry shows the same symbol. */
@@ -160,32 +155,19 @@ export class ViewSetPage {
   });
 
   /** The list's rows; an entry that has not changed since the last list keeps its row. */
-  protected readonly rows = computed(() => {
-    const symbol = this.setSymbol();
-    // The text of an absent price carries the currency: when it changes, every price does.
-    const currency = this.formatter.formatNumber(undefined);
-    // The trend marks come from the guide in use: a new guide redraws every row too.
-    const guide = this.priceGuide.guide();
-    const drawnWith = this.rowsDrawnWith;
-    if (
-      symbol !== drawnWith.symbol ||
-      currency !== drawnWith.currency ||
-      guide !== drawnWith.guide
-    ) {
-      this.rowsDrawnWith = { symbol, currency, guide, rows: new WeakMap() };
-    }
-    const drawn = this.rowsDrawnWith.rows;
-    const failed = this.failedIds();
-    return this.singleListSorted().map((entry) => {
-      let row = drawn.get(entry);
-      const price = failed.has(entry.idProduct) ? PRICE_NOT_LOADED : undefined;
-      if (row === undefined || (price !== undefined && row.price !== price)) {
-        row = this.rowOf(entry, symbol, price ?? this.priceOf(entry));
-        drawn.set(entry, row);
-      }
-      return row;
-    });
-  });
+  protected readonly rows = computed(() =>
+    this.setRows.rowsOf(
+      this.singleListSorted(),
+      {
+        symbol: this.setSymbol(),
+        absentPrice: this.formatter.formatNumber(undefined),
+        priceOf: (entry) => this.priceOf(entry),
+        guide: this.priceGuide.guide(),
+        changeOf: (entry) => this.changeOf(entry),
+      },
+      this.failedIds(),
+    ),
+  );
 
   private readonly content = viewChild.required(IonContent);
   private readonly gallery = viewChild(CdkVirtualScrollViewport);
@@ -193,23 +175,14 @@ export class ViewSetPage {
   /** The loading overlay, once it is shown; removed when the singles have arrived. */
   private loading: Promise<HTMLIonLoadingElement> | undefined;
   private load: Subscription | undefined;
-  private lookups: PriceLookupQueue | undefined;
-  /** Cards priced by the guide in this load. */
-  private guidePriced: ReadonlySet<number> = new Set();
-  private answers: Product[] = [];
-  private answersFlush: ReturnType<typeof setTimeout> | undefined;
+  private readonly singlesPending = signal(true);
   /** Index of the first row on screen, for the lookups' order. */
   private firstRowOnScreen = 0;
   private scrollWatch: (() => void) | undefined;
-  private rowsDrawnWith = {
-    symbol: '',
-    currency: '',
-    guide: undefined as DatedPriceGuide | undefined,
-    rows: new WeakMap<SetEntry, EntryRow>(),
-  };
+  private readonly setRows = new SetRows();
 
   constructor() {
-    this.followMenuChoices();
+    followMenuChoices(this.listViewSettings, this);
     inject(DestroyRef).onDestroy(() => {
       // Outstanding answers must not reach a screen that has ended.
       this.endLoad();
@@ -222,7 +195,7 @@ export class ViewSetPage {
     const handedOver = this.navigation.getExpnasionSet();
     if (handedOver === undefined) {
       // Opened without a chosen expansion (a reload on this address): nothing to load.
-      this.isLoading.set(false);
+      this.singlesPending.set(false);
       return;
     }
     this.priceGuide.refresh();
@@ -230,7 +203,7 @@ export class ViewSetPage {
       if (this.singlesState() === 'left') {
         this.loadSingles();
       } else {
-        this.lookups?.resume();
+        this.pricing.resume();
       }
       return;
     }
@@ -249,21 +222,18 @@ export class ViewSetPage {
    * lookups give way, and a singles list still loading is given up along with its overlay.
    */
   ionViewWillLeave(): void {
-    this.lookups?.pause();
+    this.pricing.pause();
     if (this.singlesState() === 'loading') {
       this.endLoad();
       this.removeLoading();
       this.singlesState.set('left');
-      this.isLoading.set(false);
+      this.singlesPending.set(false);
     }
   }
 
   /** Asks again for the lookups that failed. */
   retryFailedPrices(): void {
-    const failed = this.failedIds();
-    this.failedIds.set(new Set());
-    this.isLoading.set(true);
-    this.lookups?.add(this.displayOrder().filter((id) => failed.has(id)));
+    this.pricing.retryFailed();
   }
 
   /** Shows the loading overlay without waiting for it to appear. */
@@ -290,91 +260,44 @@ export class ViewSetPage {
     this.removeLoading();
     this.presentLoadingDefault();
     this.singleListSorted.set([]);
-    this.failedIds.set(new Set());
-    this.guideDay.set(undefined);
-    this.guideComing.set(false);
     this.singlesState.set('loading');
-    this.isLoading.set(true);
+    this.singlesPending.set(true);
     this.firstRowOnScreen = 0;
-    this.guidePriced = new Set();
-    const load = new Subscription();
-    this.load = load;
-    load.add(
-      this.rest.getAllSinglesInExpansion(expansion.idExpansion).subscribe({
-        next: (singles) => {
-          this.singlesState.set('shown');
-          this.singlesKeptAt.set(lastKnownAt(singles));
-          const guide = this.priceGuide.guide();
-          this.singleListSorted.set(
-            guide === undefined ? singles : this.pricedByGuide(singles, guide),
-          );
-          this.sortList();
-          this.removeLoading();
-          this.loadPrices(load, guide !== undefined);
-        },
-        error: (failure: unknown) => {
-          // The screen says so and offers to try again; nothing is left loading.
-          this.failures.record('The singles of the expansion could not be loaded', failure);
-          this.singlesState.set('failed');
-          this.removeLoading();
-          this.isLoading.set(false);
-        },
-      }),
-    );
+    this.pricing.restart();
+    this.load = this.rest.getAllSinglesInExpansion(expansion.idExpansion).subscribe({
+      next: (singles) => {
+        this.singlesState.set('shown');
+        this.singlesKeptAt.set(lastKnownAt(singles));
+        this.singleListSorted.set(this.pricing.withGuidePrices(singles));
+        this.sortList();
+        this.removeLoading();
+        this.singlesPending.set(false);
+        this.pricing.start();
+      },
+      error: (failure: unknown) => {
+        // The screen says so and offers to try again; nothing is left loading.
+        this.failures.record('The singles of the expansion could not be loaded', failure);
+        this.singlesState.set('failed');
+        this.removeLoading();
+        this.singlesPending.set(false);
+        this.pricing.stop();
+      },
+    });
   }
 
   /** Re-sorts the entries by the side menu's key and order; in the gallery it scrolls to the top. */
   sortList(): void {
     const settings = this.listViewSettings;
-    const key: SortKey = settings.sortedByAlphabet
-      ? 'Alphabet'
-      : settings.sortedByPrice
-        ? 'Price'
-        : settings.sortedByTrend
-          ? 'Trend'
-          : 'Rarity';
-    this.singleListSorted.update((list) => {
-      const changes = new Map(key === 'Trend' ? list.map((e) => [e, this.changeOf(e)]) : []);
-      return sortSingles([...list], key, settings.listOrder, (entry) => changes.get(entry));
-    });
+    this.singleListSorted.update((list) =>
+      sortSingles([...list], selectedSortKey(settings), settings.listOrder, (entry) =>
+        this.changeOf(entry),
+      ),
+    );
     if (this.listViewSettings.listGalleryActive) {
       this.firstRowOnScreen = 0;
       void this.prepareGalleryView();
     }
-    this.lookups?.reorder(this.displayOrder());
-  }
-
-  /**
-   * Re-sorts on every choice of key or order and prepares every choice of view, those made
-   * before this screen existed excepted; the effects end with the screen.
-   */
-  private followMenuChoices(): void {
-    let sortChoices = this.listViewSettings.sortChoices();
-    let viewChoice = this.listViewSettings.viewChoice().choice;
-    effect(() => {
-      const choices = this.listViewSettings.sortChoices();
-      if (choices !== sortChoices) {
-        sortChoices = choices;
-        untracked(() => this.sortList());
-      }
-    });
-    effect(() => {
-      const choice = this.listViewSettings.viewChoice();
-      if (choice.choice !== viewChoice) {
-        viewChoice = choice.choice;
-        untracked(() => this.prepareView(choice));
-      }
-    });
-  }
-
-  private prepareView({ view, choice }: ViewChoice): void {
-    if (view === 'list') {
-      this.prepareListView();
-      return;
-    }
-    // A preparation that fails still switches: the user asked for the gallery.
-    const prepared = () => this.listViewSettings.galleryPrepared(choice);
-    this.prepareGalleryView().then(prepared, prepared);
+    this.pricing.reorder();
   }
 
   /** Scrolls the list to its top (the flags have already switched to the list). */
@@ -395,23 +318,9 @@ export class ViewSetPage {
     await this.scrollListToTop();
   }
 
-  /**
-   * Opens the card offers screen for the entry, with fresh current settings. The card
-   * database is asked for the print by its own code of the expansion where it has one.
-   */
+  /** Opens the card offers screen for the entry, with fresh current settings. */
   singleSelected(entry: SetEntry): void {
-    const expansionName = this.expansionNameOf(entry);
-    const cardDatabaseCode = this.sets.getScryfallSetByName(expansionName);
-    const card: SearchedCard = {
-      idProduct: entry.idProduct,
-      enName: entry.enName,
-      expansionName,
-      image: entry.image,
-      setCode:
-        cardDatabaseCode !== UNKNOWN_SET_CODE
-          ? cardDatabaseCode
-          : this.sets.getSetAbbriviation(expansionName),
-    };
+    const card = cardOfEntry(entry, this.expansion(), this.sets);
     this.settings.setCurrentSettings();
     void this.recentCards.remember(card);
     this.navigation.setSearchedCardProduct(card);
@@ -436,66 +345,13 @@ export class ViewSetPage {
     return this.formatter.formatNumber(entry.priceGuide?.LOW);
   }
 
+  /** The card's change in per cent by the day's guide; undefined where a figure is missing. */
+  private changeOf(entry: SetEntry): number | undefined {
+    return changeInPerCent(this.guideRowOf(entry.idProduct));
+  }
+
   protected pictureOf(entry: SetEntry): string | undefined {
     return typeof entry.image === 'string' ? this.rest.marketPictureUrl(entry.image) : undefined;
-  }
-
-  /**
-   * Prices what the guide did not: at once when a guide was used or none is coming, else once
-   * the first guide of the day has arrived or failed (the list shows meanwhile).
-   */
-  private loadPrices(load: Subscription, guideUsed: boolean): void {
-    if (!guideUsed && this.priceGuide.firstDownloadRunning()) {
-      this.guideComing.set(true);
-      let ended = false;
-      load.add(() => (ended = true));
-      void this.priceGuide.settled().then((guide) => {
-        if (ended) {
-          return;
-        }
-        this.guideComing.set(false);
-        if (guide !== undefined) {
-          this.singleListSorted.update((list) => this.pricedByGuide(list, guide));
-          if (this.listViewSettings.sortedByPrice || this.listViewSettings.sortedByTrend) {
-            this.sortList();
-          }
-        }
-        this.lookUpUnpriced();
-      });
-      return;
-    }
-    this.lookUpUnpriced();
-  }
-
-  /** Product lookups for the cards the guide has not priced, the rows on screen first. */
-  private lookUpUnpriced(): void {
-    const priced = this.guidePriced;
-    const lookups = new PriceLookupQueue((idProduct) => this.rest.getProductsById(idProduct), {
-      found: (product) => this.takeAnswer(product),
-      failed: (idProduct) => this.failedIds.update((failed) => new Set(failed).add(idProduct)),
-      idle: () => {
-        this.flushAnswers();
-        this.isLoading.set(false);
-      },
-    });
-    this.lookups = lookups;
-    lookups.add(this.displayOrder().filter((id) => !priced.has(id)));
-  }
-
-  /** The singles with the guide's "Low Price" where it has one. */
-  private pricedByGuide(list: readonly SetEntry[], guide: DatedPriceGuide): SetEntry[] {
-    const priced = new Set<number>();
-    const entries = list.map((entry) => {
-      const low = lowPriceOf(guide.table, entry.idProduct);
-      if (low === undefined) {
-        return entry;
-      }
-      priced.add(entry.idProduct);
-      return { ...entry, priceGuide: { ...entry.priceGuide, LOW: low } };
-    });
-    this.guidePriced = priced;
-    this.guideDay.set(priced.size > 0 ? guideDayText(guide.fetchedAt) : undefined);
-    return entries;
   }
 
   /** The ids in the order of the rows, from the first one on screen, then those above it. */
@@ -508,100 +364,27 @@ export class ViewSetPage {
   private showingFrom(index: number): void {
     if (index !== this.firstRowOnScreen) {
       this.firstRowOnScreen = index;
-      this.lookups?.reorder(this.displayOrder());
+      this.pricing.reorder();
     }
   }
 
-  /** Follows the list's scrolling, once a frame at most, to know the first row on screen. */
+  /** Follows the list's scrolling to know the first row on screen. */
   private async watchScrolling(): Promise<void> {
     if (this.scrollWatch !== undefined) {
       return;
     }
     const scroller = await this.content().getScrollElement();
-    let frame: number | undefined;
-    const onScroll = () => {
-      frame ??= requestAnimationFrame(() => {
-        frame = undefined;
-        const rows = this.host.nativeElement.querySelector('.singles');
-        if (rows === null || rows.childElementCount === 0) {
-          return;
-        }
-        const list = rows.getBoundingClientRect();
-        const scrolledPast = scroller.getBoundingClientRect().top - list.top;
-        const rowHeight = list.height / rows.childElementCount;
-        this.showingFrom(Math.max(0, Math.floor(scrolledPast / rowHeight)));
-      });
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    this.scrollWatch = () => scroller.removeEventListener('scroll', onScroll);
-  }
-
-  /** Hundreds of answers arrive in a burst: the list is rebuilt once a frame, not per answer. */
-  private takeAnswer(product: Product): void {
-    this.answers.push(product);
-    this.answersFlush ??= setTimeout(() => this.flushAnswers(), PRICE_BATCH_MS);
-  }
-
-  private flushAnswers(): void {
-    clearTimeout(this.answersFlush);
-    this.answersFlush = undefined;
-    const answers = this.answers;
-    this.answers = [];
-    if (answers.length > 0) {
-      this.putInPlace(answers);
-    }
+    this.scrollWatch = watchFirstRow(
+      scroller,
+      () => this.host.nativeElement.querySelector('.singles'),
+      (index) => this.showingFrom(index),
+    );
   }
 
   private endLoad(): void {
     this.load?.unsubscribe();
     this.load = undefined;
-    this.lookups?.stop();
-    this.lookups = undefined;
-    clearTimeout(this.answersFlush);
-    this.answersFlush = undefined;
-    this.answers = [];
-  }
-
-  private rowOf(entry: SetEntry, symbol: string, price: string): EntryRow {
-    const trend = trendDirection(this.changeOf(entry));
-    return {
-      entry,
-      price,
-      label: [entry.enName, entry.rarity, price, trend && TREND_NAMES[trend]]
-        .filter((part) => typeof part === 'string')
-        .join(', '),
-      symbol: `ss ss-${symbol} ss-${sanitizeRarity(entry)} ss-fw`,
-      trend,
-    };
-  }
-
-  /** The card's change in per cent by the day's guide; undefined where a figure is missing. */
-  private changeOf(entry: SetEntry): number | undefined {
-    return typeof entry.idProduct === 'number'
-      ? changeInPerCent(this.guideRowOf(entry.idProduct))
-      : undefined;
-  }
-
-  /**
-   * Puts product answers in place of the entries with the same `idProduct`; the list keeps its
-   * order. Members an answer lacks keep the single's values.
-   */
-  private putInPlace(products: readonly Product[]): void {
-    const answers = new Map(products.map((product) => [product.idProduct, product]));
-    this.singleListSorted.update((list) =>
-      list.some((entry) => answers.has(entry.idProduct))
-        ? list.map((entry) => {
-            const product = answers.get(entry.idProduct);
-            return product === undefined ? entry : { ...entry, ...product };
-          })
-        : list,
-    );
-  }
-
-  /** The single's own expansion name, in either of the market's forms, else the one on show. */
-  private expansionNameOf(entry: SetEntry): string {
-    const own = entry.expansion?.enName ?? entry.expansionName;
-    return typeof own === 'string' ? own : (this.expansion()?.enName ?? '');
+    this.pricing.stop();
   }
 
   private removeLoading(): void {

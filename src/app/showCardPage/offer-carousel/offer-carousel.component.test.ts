@@ -1,0 +1,191 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Article } from '../../models/mkmApiResults/article';
+import { HoldPlace } from '../../models/mkmApiResults/hold-place';
+import { OfferCarouselComponent } from './offer-carousel.component';
+import { offerView, OfferView } from './offer-view';
+
+const view = (idArticle: number): OfferView => {
+  const base = new HoldPlace();
+  return offerView(
+    { ...base, idArticle, seller: { ...base.seller, username: `seller${idArticle}` } } as Article,
+    (amount) => `${amount} €`,
+    new Map(),
+  );
+};
+const views = (count: number) => Array.from({ length: count }, (_, i) => view(i + 1));
+
+interface SwiperLike {
+  activeIndex: number;
+  slideTo(slide: number, speed: number): void;
+}
+
+describe('OfferCarouselComponent', () => {
+  let fixture: ComponentFixture<OfferCarouselComponent>;
+  const element = () => fixture.nativeElement as HTMLElement;
+  const container = () => element().querySelector('swiper-container')!;
+  const swiper = () => (container() as unknown as { swiper: SwiperLike }).swiper;
+  /** The sellers of the slides drawn, with "(spare)" for one kept out of sight. */
+  const drawnSlides = () =>
+    [...element().querySelectorAll('swiper-slide')].map(
+      (slide) =>
+        slide.querySelector('.offer__seller')!.textContent!.trim() +
+        ((slide as HTMLElement).hidden ? ' (spare)' : ''),
+    );
+
+  function show(inputs: {
+    slides: readonly OfferView[];
+    loading?: boolean;
+    start?: number;
+    count?: number;
+  }) {
+    fixture.componentRef.setInput('slides', inputs.slides);
+    fixture.componentRef.setInput('loading', inputs.loading ?? false);
+    fixture.componentRef.setInput('start', inputs.start ?? 0);
+    fixture.componentRef.setInput('count', inputs.count ?? inputs.slides.length);
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fixture = TestBed.createComponent(OfferCarouselComponent);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('turnTo', () => {
+    it('jumps to the second slide after 200 ms, then moves to the target in 1000 ms', async () => {
+      show({ slides: views(13) });
+      const moves = vi.spyOn(swiper(), 'slideTo');
+      fixture.componentInstance.turnTo(7, 13);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(moves.mock.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(moves.mock.calls).toEqual([[1, 0]]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(moves.mock.calls).toEqual([
+        [1, 0],
+        [7, 1000],
+      ]);
+    });
+
+    it('is busy until the last of overlapping turns has ended', async () => {
+      show({ slides: views(3) });
+      const busy = () => {
+        fixture.detectChanges();
+        return container().getAttribute('aria-busy');
+      };
+      expect(busy()).toBeNull();
+      fixture.componentInstance.turnTo(2, 3);
+      expect(busy()).toBe('true');
+      await vi.advanceTimersByTimeAsync(500);
+      fixture.componentInstance.turnTo(1, 3);
+      // The first turn ends at 1300 ms, the second at 1800 ms.
+      await vi.advanceTimersByTimeAsync(800);
+      expect(busy()).toBe('true');
+      await vi.advanceTimersByTimeAsync(499);
+      expect(busy()).toBe('true');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(busy()).toBeNull();
+    });
+  });
+
+  describe('drawing', () => {
+    it('keeps a spare slide out of sight while loading, which the offers fill', () => {
+      const placeholder = offerView(new HoldPlace(), (amount) => `${amount} €`, new Map());
+      show({ slides: [placeholder], loading: true, count: 0 });
+      expect(drawnSlides()).toEqual(['N.A', 'N.A (spare)']);
+      show({ slides: views(3) });
+      fixture.componentInstance.turnTo(0, 3);
+      fixture.detectChanges();
+      expect(drawnSlides()).toEqual(['seller1', 'seller2']);
+    });
+
+    it('draws a window two slides first, the rest a few a frame, and tells of its end only then', async () => {
+      const ends = vi.fn();
+      fixture.componentInstance.reachedEnd.subscribe(ends);
+      show({ slides: views(12) });
+      // Swiper in a page without layout stands at its end from the start.
+      ends.mockClear();
+      fixture.componentInstance.turnTo(0, 12);
+      fixture.detectChanges();
+      expect(drawnSlides()).toHaveLength(2);
+      container().dispatchEvent(new CustomEvent('swiperreachend'));
+      expect(ends).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      fixture.detectChanges();
+      expect(drawnSlides()).toHaveLength(12);
+      container().dispatchEvent(new CustomEvent('swiperreachend'));
+      expect(ends).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('the offer on show', () => {
+    it.each([
+      {
+        case: 'loading',
+        slides: [view(0)],
+        loading: true,
+        start: 0,
+        count: 0,
+        position: '',
+        announced: '',
+        disabled: true,
+      },
+      {
+        case: 'no offers',
+        slides: [],
+        loading: false,
+        start: 0,
+        count: 0,
+        position: '',
+        announced: '',
+        disabled: true,
+      },
+      {
+        case: 'a window from the 16th of 40',
+        slides: views(20),
+        loading: false,
+        start: 15,
+        count: 40,
+        position: '16 / 40',
+        announced: 'Offer 16 of 40',
+        disabled: false,
+      },
+    ])(
+      '$case: position "$position"',
+      ({ slides, loading, start, count, position, announced, disabled }) => {
+        show({ slides, loading, start, count });
+        expect(element().querySelector('.offers-position')!.textContent!.trim()).toBe(position);
+        expect(element().querySelector('[aria-live]')!.textContent!.trim()).toBe(announced);
+        const buttons = [...element().querySelectorAll('.offers-nav ion-button')];
+        expect(buttons.map((button) => (button as HTMLIonButtonElement).disabled)).toEqual([
+          disabled,
+          disabled,
+        ]);
+      },
+    );
+
+    it('follows the carousel and tells the screen which slide is on show', () => {
+      const shown: number[] = [];
+      fixture.componentInstance.slideShown.subscribe((slide) => shown.push(slide));
+      show({ slides: views(5), start: 10, count: 40 });
+      swiper().activeIndex = 3;
+      container().dispatchEvent(new CustomEvent('swiperslidechange'));
+      fixture.detectChanges();
+      expect(shown).toEqual([3]);
+      expect(element().querySelector('.offers-position')!.textContent!.trim()).toBe('14 / 40');
+    });
+
+    it.each([
+      { key: 'ArrowRight', move: 'slideNext' },
+      { key: 'ArrowLeft', move: 'slidePrev' },
+    ] as const)('$key moves the carousel', ({ key, move }) => {
+      show({ slides: views(5) });
+      const moved = vi.spyOn(swiper() as unknown as Record<typeof move, () => void>, move);
+      const event = new KeyboardEvent('keydown', { key, cancelable: true });
+      element().querySelector('.offers-region')!.dispatchEvent(event);
+      expect(moved).toHaveBeenCalledTimes(1);
+      expect(event.defaultPrevented).toBe(true);
+    });
+  });
+});

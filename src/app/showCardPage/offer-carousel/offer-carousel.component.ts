@@ -1,0 +1,204 @@
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element';
+import { SpriteIconDirective } from '../../components/sprite-icon/sprite-icon.directive';
+import { OneShotTimers } from '../one-shot-timers';
+import { OfferView } from './offer-view';
+
+register();
+
+/** A drawn slide: an offer's, or a spare kept out of sight while the offers load. */
+interface DrawnSlide extends OfferView {
+  readonly spare: boolean;
+}
+
+const FIRST_MOVE_DELAY_MS = 200;
+const SECOND_MOVE_DELAY_MS = 100;
+const SECOND_MOVE_DURATION_MS = 1000;
+/**
+ * Slides drawn in the frame a window arrives: the one on show and the next, where the carousel
+ * turns first. The rest follow a few per frame, well before the turn.
+ */
+const FIRST_SLIDES = 2;
+const SLIDES_PER_FRAME = 5;
+
+/**
+ * The offers of a printing as a carousel of slides, one offer each, with buttons and arrow keys
+ * to move it, the position of the offer on show and its announcement to screen readers. It owns
+ * the carousel's timed turn to a chosen slide; what the slides hold is the screen's.
+ */
+@Component({
+  selector: 'app-offer-carousel',
+  templateUrl: 'offer-carousel.component.html',
+  styleUrl: 'offer-carousel.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonButton, IonIcon, SpriteIconDirective],
+})
+export class OfferCarouselComponent {
+  /** The window of offers, one slide each. */
+  readonly slides = input.required<readonly OfferView[]>();
+  /** The offers are still coming: the slides hold the placeholder. */
+  readonly loading = input(false);
+  /** Position of the first slide in the whole list of offers. */
+  readonly start = input(0);
+  /** Every offer of the printing. */
+  readonly count = input(0);
+
+  /** The slide on show changed: its position in the window. */
+  readonly slideShown = output<number>();
+  /** The carousel reached its last slide, and every slide of the window is drawn. */
+  readonly reachedEnd = output<void>();
+
+  /** How many slides of the window are drawn: the ones near the offer on show come first. */
+  private readonly drawnSlides = signal(Number.POSITIVE_INFINITY);
+  private drawing: ReturnType<typeof requestAnimationFrame> | undefined;
+
+  /**
+   * While the offers load, a spare slide follows the placeholder out of sight, so that the
+   * offers' first frame fills the two slides it shows rather than building one.
+   */
+  protected readonly drawn = computed<readonly DrawnSlide[]>(() => {
+    const views = this.slides()
+      .slice(0, this.drawnSlides())
+      .map((view) => ({ ...view, spare: false }));
+    return this.loading() && views.length > 0 ? [...views, { ...views[0], spare: true }] : views;
+  });
+
+  private readonly activeSlide = signal(0);
+  /** Whether an offer (not the placeholder) is on show. */
+  protected readonly offerOnShow = computed(
+    () => !this.loading() && this.slides()[this.activeSlide()] !== undefined,
+  );
+  /** Where the offer on show stands in the whole list, as "37 / 1000". */
+  protected readonly position = computed(() =>
+    this.count() === 0 ? '' : `${this.start() + this.activeSlide() + 1} / ${this.count()}`,
+  );
+  /** Read out when the offer on show changes, as "Offer 3 of 40". */
+  protected readonly announcement = computed(() =>
+    this.offerOnShow() ? `Offer ${this.start() + this.activeSlide() + 1} of ${this.count()}` : '',
+  );
+
+  /** Turns of the carousel to a chosen slide that it is still making by itself. */
+  private readonly turnsUnderway = signal(0);
+  /** The carousel is busy while it turns by itself: a move made meanwhile would be undone. */
+  protected readonly turning = computed(() => this.turnsUnderway() > 0);
+
+  private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+  private readonly timers = new OneShotTimers();
+  private spareDrawn = false;
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward });
+    // The carousel is built once its first slide is in place. Swiper's element watches its slides
+    // and takes up every later change itself; updating it here as well would lay it out twice.
+    afterRenderEffect(() => {
+      const carousel = this.carousel()?.nativeElement;
+      if (carousel !== undefined && carousel.swiper?.initialized !== true) {
+        carousel.initialize();
+      }
+    });
+    // The carousel lays out the slides it saw added; the spare the offers filled it is told of
+    // right after.
+    afterRenderEffect(() => {
+      const slides = this.drawn();
+      const spare = slides.some((slide) => slide.spare);
+      if (this.spareDrawn && !spare && slides.length > 1) {
+        this.timers.later(0, () => this.carousel()?.nativeElement.swiper?.update());
+      }
+      this.spareDrawn = spare;
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.timers.clear();
+      this.stopDrawing();
+    });
+  }
+
+  /**
+   * Takes up a new window of `length` slides, drawing the first ones now and the rest in the
+   * frames after, and turns to `target`: to the second slide at once 200 ms from now, then in a
+   * 1000 ms move to the target 100 ms later.
+   */
+  turnTo(target: number, length: number): void {
+    this.drawGradually(length);
+    this.turnsUnderway.update((turns) => turns + 1);
+    this.timers.later(FIRST_MOVE_DELAY_MS, () => {
+      this.moveCarousel(1, 0);
+      this.timers.later(SECOND_MOVE_DELAY_MS, () => {
+        this.moveCarousel(target, SECOND_MOVE_DURATION_MS);
+        this.timers.later(SECOND_MOVE_DURATION_MS, () =>
+          this.turnsUnderway.update((turns) => turns - 1),
+        );
+      });
+    });
+  }
+
+  /** Turns the carousel one offer back (-1) or on (1), by button or arrow key. */
+  protected moveBy(step: -1 | 1, event?: Event): void {
+    event?.preventDefault();
+    const swiper = this.carousel()?.nativeElement.swiper;
+    if (step < 0) {
+      swiper?.slidePrev();
+    } else {
+      swiper?.slideNext();
+    }
+  }
+
+  /** The carousel moved: the offer on show changed. */
+  protected slideChanged(): void {
+    const slide = this.carousel()?.nativeElement.swiper?.activeIndex ?? 0;
+    this.activeSlide.set(slide);
+    this.slideShown.emit(slide);
+  }
+
+  /** While the window is still being drawn, its drawn end is not the end of the window. */
+  protected endReached(): void {
+    if (this.drawnSlides() >= this.slides().length) {
+      this.reachedEnd.emit();
+    }
+  }
+
+  private drawGradually(length: number): void {
+    this.stopDrawing();
+    const drawMore = (count: number) => {
+      this.drawnSlides.set(count >= length ? Number.POSITIVE_INFINITY : count);
+      this.drawing =
+        count >= length
+          ? undefined
+          : requestAnimationFrame(() => drawMore(count + SLIDES_PER_FRAME));
+    };
+    drawMore(FIRST_SLIDES);
+  }
+
+  private stopDrawing(): void {
+    if (this.drawing !== undefined) {
+      cancelAnimationFrame(this.drawing);
+      this.drawing = undefined;
+    }
+  }
+
+  private moveCarousel(slide: number, speed: number): void {
+    const swiper = this.carousel()?.nativeElement.swiper;
+    if (swiper?.initialized) {
+      swiper.update();
+      swiper.slideTo(slide, speed);
+    }
+  }
+}
