@@ -138,7 +138,7 @@ async function expectOrder(page: Page, order: 'Ascending' | 'Descending'): Promi
   await expect(menu(page).locator('ion-segment-button.segment-button-checked')).toHaveText(order);
 }
 
-const SORT_KEYS = ['Alphabet', 'Rarity', 'Price'];
+const SORT_KEYS = ['Alphabet', 'Rarity', 'Price', 'Trend'];
 const VIEWS = ['List', 'Gallery'];
 
 async function waitForPrices(page: Page, count: number): Promise<void> {

@@ -31,9 +31,18 @@ export function averageDrift(idProduct: number): number {
   return (((Math.imul(idProduct, 3266489917) >>> 0) % 31) - 15) / 100;
 }
 
-function row(idProduct: number, guide: PriceGuide): string {
+/** The product's 1-day, 7-day and 30-day averages in euros, to the cent as the guide writes them. */
+export function averagesOf(
+  idProduct: number,
+  guide: PriceGuide,
+): { avg1: number; avg7: number; avg30: number } {
   const drift = averageDrift(idProduct);
-  const avg = (share: number) => figure(guide.AVG * (1 + drift * share));
+  const average = (share: number) => Math.round(guide.AVG * (1 + drift * share) * 100) / 100;
+  return { avg1: average(1), avg7: average(0.5), avg30: average(0) };
+}
+
+function row(idProduct: number, guide: PriceGuide): string {
+  const { avg1, avg7, avg30 } = averagesOf(idProduct, guide);
   return [
     String(idProduct),
     figure(guide.SELL),
@@ -45,9 +54,9 @@ function row(idProduct: number, guide: PriceGuide): string {
     figure(guide.LOWFOIL),
     figure(guide.TRENDFOIL),
     figure(guide.EX),
-    avg(1),
-    avg(0.5),
-    avg(0),
+    figure(avg1),
+    figure(avg7),
+    figure(avg30),
     '',
     '',
     '',
