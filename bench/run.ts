@@ -35,6 +35,7 @@ import { signingRates } from './signing';
 import { bareDelivery } from './bare-delivery';
 import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
 import { tradeListFigures, tradeListTimes } from './trade-list';
+import { tapToFirstOfferFigures } from './trend-chart';
 
 const OUT = join(root, 'bench', 'out');
 const APP_BUILD = join(OUT, 'app');
@@ -42,6 +43,12 @@ const REFERENCE_BUILD = join(OUT, 'reference');
 // BENCH_PORT lets two benchmark runs share a machine.
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
 const PORTS = { app: BASE_PORT, slowApp: BASE_PORT + 3, reference: BASE_PORT + 6 };
+/**
+ * BENCH_ONLY names the scenarios to run, comma-separated (signing, coldStart, expansion, guide,
+ * offers, trendChart, gallery, heap, network, tradeList); the bundle size is always measured.
+ */
+const ONLY = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
+const runs = (scenario: string) => ONLY === undefined || ONLY.includes(scenario);
 const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret000000000000000000001' };
 const SLOW_LINK_MS = 50;
 const PHONE_LINK_MS = 150;
@@ -433,6 +440,41 @@ async function networkFigures(browser: Browser, sandbox: Sandbox): Promise<void>
   });
 }
 
+/** A card of the offers card's set that the guide has, so that its offers screen draws the chart. */
+const TREND_CARD = { expansion: 'Dominaria', name: 'Hollow Ward' };
+const TREND_OPENINGS = 7;
+
+async function trendChartFigure(browser: Browser, sandbox: Sandbox): Promise<void> {
+  const id = expansionId(TREND_CARD.expansion);
+  const prints = catalog.singles(id) ?? [];
+  const print = prints.find((candidate) => catalog.marketName(candidate) === TREND_CARD.name);
+  if (!print || !inPriceGuide(print.idProduct)) {
+    throw new Error(`No ${TREND_CARD.name} of ${TREND_CARD.expansion} in the guide.`);
+  }
+  const times = await tapToFirstOfferFigures({
+    browser,
+    sandbox,
+    catalog,
+    expansion: { name: TREND_CARD.expansion, singles: prints.length },
+    card: { name: TREND_CARD.name, idProduct: print.idProduct },
+    openings: TREND_OPENINGS,
+  });
+  report({
+    name: `${TREND_CARD.name}: tap in the set view to the first offer on show, with the trend chart`,
+    value: times.withChart,
+    unit: 'ms',
+    reference: {
+      name: "the same card, its guide row without the chart's figures (no chart)",
+      value: times.withoutChart,
+    },
+    target: { measure: 'ratio', atMost: 1.1, text: '≤ 1.1×, does not grow with the chart' },
+    note:
+      `medians of ${TREND_OPENINGS} openings each, interleaved, fresh profiles ` +
+      `(${times.each.with.map(Math.round).join(', ')} | ` +
+      `${times.each.without.map(Math.round).join(', ')})`,
+  });
+}
+
 const catalog = Catalog.load();
 
 function expansionId(name: string): number {
@@ -448,15 +490,17 @@ async function main(): Promise<void> {
   await build();
   bundleFigure();
 
-  const rates = signingRates();
-  report({
-    name: 'signatures per second',
-    value: rates.app,
-    unit: '/s',
-    reference: { name: "Node's built-in HMAC-SHA1", value: rates.node },
-    target: { measure: 'value', atLeast: 20_000, text: '≥ 20,000/s' },
-    note: 'same base string, in Node',
-  });
+  if (runs('signing')) {
+    const rates = signingRates();
+    report({
+      name: 'signatures per second',
+      value: rates.app,
+      unit: '/s',
+      reference: { name: "Node's built-in HMAC-SHA1", value: rates.node },
+      target: { measure: 'value', atLeast: 20_000, text: '≥ 20,000/s' },
+      note: 'same base string, in Node',
+    });
+  }
 
   const singles = catalog.singles(expansionId(LARGE_EXPANSION))?.length ?? 0;
   const offersProduct = catalog
@@ -488,56 +532,75 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    await coldStartFigures(browser, sandbox, `http://localhost:${reference.port}`);
+    if (runs('coldStart')) {
+      await coldStartFigures(browser, sandbox, `http://localhost:${reference.port}`);
+    }
 
-    const local = await largeExpansionFigures(browser, sandbox, singles);
-    reportOpening(`opening ${LARGE_EXPANSION}`, singles, local);
-    report({
-      name: `reopening ${LARGE_EXPANSION}: product requests sent`,
-      value: local.productRequests,
-      unit: '',
-      target: { measure: 'value', atMost: 0, text: '0 within the cache lifetime' },
-      note: `every price filled in ${format(local.again.pricesFilled, 'ms')}`,
-    });
+    if (runs('expansion')) {
+      const local = await largeExpansionFigures(browser, sandbox, singles);
+      reportOpening(`opening ${LARGE_EXPANSION}`, singles, local);
+      report({
+        name: `reopening ${LARGE_EXPANSION}: product requests sent`,
+        value: local.productRequests,
+        unit: '',
+        target: { measure: 'value', atMost: 0, text: '0 within the cache lifetime' },
+        note: `every price filled in ${format(local.again.pricesFilled, 'ms')}`,
+      });
 
-    const slowLink = await largeExpansionFigures(browser, slow, singles);
-    reportOpening(
-      `opening ${LARGE_EXPANSION} over a ${SLOW_LINK_MS} ms round trip`,
-      singles,
-      slowLink,
-    );
-    report({
-      name: `the same ${slowLink.standIn.requests} requests one after another would take at least`,
-      value: slowLink.standIn.requests * SLOW_LINK_MS,
-      unit: 'ms',
-      note: `${SLOW_LINK_MS} ms each; the app sends every product request at once`,
-    });
+      const slowLink = await largeExpansionFigures(browser, slow, singles);
+      reportOpening(
+        `opening ${LARGE_EXPANSION} over a ${SLOW_LINK_MS} ms round trip`,
+        singles,
+        slowLink,
+      );
+      report({
+        name: `the same ${slowLink.standIn.requests} requests one after another would take at least`,
+        value: slowLink.standIn.requests * SLOW_LINK_MS,
+        unit: 'ms',
+        note: `${SLOW_LINK_MS} ms each; the app sends every product request at once`,
+      });
+    }
 
-    // The phone network's stand-ins take the slow link's ports.
-    await slow.close();
-    slow = await startSandbox({
-      ...options,
-      port: PORTS.slowApp,
-      marketPort: PORTS.slowApp + 1,
-      cardDatabasePort: PORTS.slowApp + 2,
-      latencyMs: PHONE_LINK_MS,
-    });
-    await priceGuideFigures({
-      browser,
-      sandbox,
-      phone: slow,
-      phoneRoundTripMs: PHONE_LINK_MS,
-      expansion: LARGE_EXPANSION,
-      ids: (catalog.singles(expansionId(LARGE_EXPANSION)) ?? []).map((print) => print.idProduct),
-      inGuide: inPriceGuide,
-      report,
-    });
+    if (runs('guide')) {
+      // The phone network's stand-ins take the slow link's ports.
+      await slow.close();
+      slow = await startSandbox({
+        ...options,
+        port: PORTS.slowApp,
+        marketPort: PORTS.slowApp + 1,
+        cardDatabasePort: PORTS.slowApp + 2,
+        latencyMs: PHONE_LINK_MS,
+      });
+      await priceGuideFigures({
+        browser,
+        sandbox,
+        phone: slow,
+        phoneRoundTripMs: PHONE_LINK_MS,
+        expansion: LARGE_EXPANSION,
+        ids: (catalog.singles(expansionId(LARGE_EXPANSION)) ?? []).map((print) => print.idProduct),
+        inGuide: inPriceGuide,
+        report,
+      });
+    }
 
-    await offersFigure(browser, sandbox, offersProduct.idProduct);
-    await galleryFigure(browser, sandbox, singles);
-    await heapFigure(browser, sandbox);
-    await networkFigures(browser, sandbox);
-    tradeListFigures(await tradeListTimes(browser, sandbox.appUrl, 1000, 5)).forEach(report);
+    if (runs('offers')) {
+      await offersFigure(browser, sandbox, offersProduct.idProduct);
+    }
+    if (runs('trendChart')) {
+      await trendChartFigure(browser, sandbox);
+    }
+    if (runs('gallery')) {
+      await galleryFigure(browser, sandbox, singles);
+    }
+    if (runs('heap')) {
+      await heapFigure(browser, sandbox);
+    }
+    if (runs('network')) {
+      await networkFigures(browser, sandbox);
+    }
+    if (runs('tradeList')) {
+      tradeListFigures(await tradeListTimes(browser, sandbox.appUrl, 1000, 5)).forEach(report);
+    }
   } finally {
     await browser.close();
     await Promise.all([sandbox.close(), slow.close(), reference.close()]);
