@@ -553,12 +553,6 @@ async function main(): Promise<void> {
         singles,
         slowLink,
       );
-      report({
-        name: `the same ${slowLink.standIn.requests} requests one after another would take at least`,
-        value: slowLink.standIn.requests * SLOW_LINK_MS,
-        unit: 'ms',
-        note: `${SLOW_LINK_MS} ms each; the app sends every product request at once`,
-      });
     }
 
     if (runs('guide')) {

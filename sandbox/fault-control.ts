@@ -29,6 +29,8 @@
  *     "complete": true }                                  that many products, with `complete`
  *                                                         none of the catalog's left out
  *                                                         (for the benchmark)
+ *   { "kind": "productList", "products": 100000 }         the market's product list padded to
+ *                                                         that many products (for the benchmark)
  *
  * Example: the first two product lookups fail with 500, every later one works.
  *
@@ -45,7 +47,8 @@ export type FaultAction =
   | { kind: 'stall' }
   | { kind: 'drop' }
   | { kind: 'delay'; ms: number }
-  | { kind: 'priceGuide'; products: number; complete?: boolean };
+  | { kind: 'priceGuide'; products: number; complete?: boolean }
+  | { kind: 'productList'; products: number };
 
 export interface FaultRule {
   service: FaultService;

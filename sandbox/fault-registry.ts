@@ -159,8 +159,9 @@ function checkAction(value: unknown, fail: (problem: string) => never): void {
       }
       return;
     case 'priceGuide':
+    case 'productList':
       if (!Number.isInteger(action['products']) || (action['products'] as number) < 0) {
-        fail('a priceGuide action needs products, a whole number of 0 or more.');
+        fail(`a ${String(action['kind'])} action needs products, a whole number of 0 or more.`);
       }
       if (action['complete'] !== undefined && typeof action['complete'] !== 'boolean') {
         fail('complete must be true or false.');
@@ -170,6 +171,8 @@ function checkAction(value: unknown, fail: (problem: string) => never): void {
     case 'drop':
       return;
     default:
-      fail('action.kind must be status, notJson, body, stall, drop, delay or priceGuide.');
+      fail(
+        'action.kind must be status, notJson, body, stall, drop, delay, priceGuide or productList.',
+      );
   }
 }

@@ -12,6 +12,7 @@ import {
 import { verifySignedRequest } from './oauth-verifier';
 import { cardPicture } from './pictures';
 import { priceGuideAnswers } from './price-guide';
+import { productListAnswers } from './product-list';
 
 export const MARKET_BASE_PATH = '/ws/v2.0/output.json/';
 const REQUEST_LIMIT = 100_000;
@@ -89,6 +90,7 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
   [...printsByCard.keys()].forEach((card) => metaproductIds.set(card, 50001 + card));
   let requestCount = 0;
   const priceGuide = priceGuideAnswers(catalog);
+  const productList = productListAnswers(catalog);
 
   const expansionIcon = (expansion: CatalogExpansion) => catalog.expansions.indexOf(expansion) + 1;
 
@@ -364,6 +366,10 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
     }
     if (path === 'priceguide') {
       return priceGuideAnswer(request);
+    }
+    if (path === 'productlist') {
+      const action = request.action?.kind === 'productList' ? request.action : undefined;
+      return json(200, productList(action?.products ?? 0));
     }
     if (path === 'metaproducts/find') {
       return find(query, base);

@@ -36,3 +36,8 @@ export function failureFor(request: HttpRequest<unknown>, cause: unknown): HttpE
     url: request.urlWithParams,
   });
 }
+
+/** Whether a failure says the service could not be reached: no answer at all, or a server failure. */
+export function cannotBeReached(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status >= 500);
+}

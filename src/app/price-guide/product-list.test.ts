@@ -1,4 +1,4 @@
-import { listsProduct, namesMatching, productListOf, singlesNamed } from './product-list';
+import { namesMatching, productListOf, singlesNamed } from './product-list';
 import { parseProductListCsv, readProductListAnswer } from './product-list-file';
 import { nameAt } from './product-list';
 
@@ -82,14 +82,4 @@ describe('product list lookups', () => {
       expect(namesMatching(list, text, limit)).toEqual(names);
     },
   );
-
-  it('tells which products it holds, singles or not', () => {
-    expect([1, 3, 8, 9, 0].map((id) => listsProduct(list, id))).toEqual([
-      true,
-      true,
-      true,
-      false,
-      false,
-    ]);
-  });
 });

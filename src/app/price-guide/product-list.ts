@@ -68,24 +68,6 @@ function foldedAt(list: ProductList, index: number): string {
   return list.folded.slice(list.foldedStarts[index], list.foldedStarts[index + 1] - 1);
 }
 
-/** Whether the list holds the product. */
-export function listsProduct(list: ProductList, idProduct: number): boolean {
-  let from = 0;
-  let to = list.ids.length - 1;
-  while (from <= to) {
-    const middle = (from + to) >>> 1;
-    if (list.ids[middle] === idProduct) {
-      return true;
-    }
-    if (list.ids[middle] < idProduct) {
-      from = middle + 1;
-    } else {
-      to = middle - 1;
-    }
-  }
-  return false;
-}
-
 /** The first place in the name index whose name is not below the lower-case text. */
 function firstNotBelow(list: ProductList, folded: string): number {
   let from = 0;
@@ -170,4 +152,49 @@ export function namesMatching(list: ProductList, text: string, limit: number): s
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([, name]) => name);
   return [...beginning.values(), ...elsewhere].slice(0, limit);
+}
+
+/** Indexes of the singles of the first name, in name order, that holds the text; letter case aside. */
+function firstNameHolding(list: ProductList, text: string): number[] {
+  const folded = text.toLowerCase();
+  let first: string | undefined;
+  for (
+    let place = list.folded.indexOf(folded);
+    place >= 0;
+    place = list.folded.indexOf(folded, place + 1)
+  ) {
+    const name = foldedAt(list, indexAtPlace(list, place));
+    if (first === undefined || name < first) {
+      first = name;
+    }
+  }
+  return first === undefined || folded === '' || folded.includes('\n')
+    ? []
+    : singlesNamed(list, first);
+}
+
+/** A name with its first "//" made "/", as the market's search is retried for split cards. */
+function splitFallback(name: string): string | undefined {
+  return name.includes('//') ? name.replace('//', '/') : undefined;
+}
+
+/** The exact singles of the name, else those of each "//" fallback in turn. */
+function exactly(list: ProductList, name: string): number[] {
+  const found = singlesNamed(list, name);
+  const fallback = splitFallback(name);
+  return found.length > 0 || fallback === undefined ? found : exactly(list, fallback);
+}
+
+/**
+ * Indexes of the singles that the market's name search gives for the name: the exact name (with
+ * the split-card fallback), else the first card whose name holds it (with the fallback again).
+ */
+export function printingsNamed(list: ProductList, name: string): number[] {
+  const found = exactly(list, name);
+  if (found.length > 0) {
+    return found;
+  }
+  const loose = firstNameHolding(list, name);
+  const fallback = splitFallback(name);
+  return loose.length > 0 || fallback === undefined ? loose : exactly(list, fallback);
 }

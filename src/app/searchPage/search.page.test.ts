@@ -15,6 +15,7 @@ import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
+import { ProductListService } from '../price-guide/product-list.service';
 import { SearchPage } from './search.page';
 
 const scryfallCodes: Record<string, string> = { Apocalypse: 'apc', 'Magic 2010': 'm10' };
@@ -34,8 +35,26 @@ class MarketStub {
   }
 }
 
+/** The device's product list: what the test puts in it, printings of any age and names. */
+class DeviceListStub {
+  current = new Map<string, Product[]>();
+  older = new Map<string, Product[]>();
+  names: string[] = [];
+
+  refresh(): void {}
+
+  printingsOf(name: string, anyAge = false): Product[] | undefined {
+    return this.current.get(name) ?? (anyAge ? this.older.get(name) : undefined);
+  }
+
+  suggestionsFor(text: string): string[] {
+    return this.names.filter((name) => name.includes(text));
+  }
+}
+
 describe('SearchPage', () => {
   let page: SearchPage;
+  let deviceList: DeviceListStub;
   let market: MarketStub;
   let steps: string[];
   let languages: string[];
@@ -46,8 +65,10 @@ describe('SearchPage', () => {
     steps = [];
     languages = [];
     suggestionAnswers = [];
+    deviceList = new DeviceListStub();
     TestBed.configureTestingModule({
       providers: [
+        { provide: ProductListService, useValue: deviceList },
         { provide: RestService, useValue: market },
         {
           provide: SearchAutocompleteService,
@@ -163,6 +184,26 @@ describe('SearchPage', () => {
     });
   });
 
+  describe('printings from the device', () => {
+    it('lists them at once, under the chosen name, without asking the market', () => {
+      deviceList.current.set('Fire // Ice', [product(4, 'Apocalypse', 'Fire // Ice')]);
+      choose('Feuer // Eis', 'Fire // Ice');
+      expect(market.searches).toEqual([]);
+      expect(listed()).toEqual([[4, 'Fire // Ice', 'Apocalypse', 'apc']]);
+    });
+
+    it('lists them from a list past its week when the market cannot be asked', () => {
+      deviceList.older.set('Fire // Ice', [product(4, 'Magic 2010')]);
+      market.answers.push(throwError(() => new HttpErrorResponse({ status: 0 })));
+      choose('Fire // Ice', 'Fire // Ice');
+      expect(market.searches).toEqual([['Fire // Ice', true]]);
+      expect([page.printingsFailed(), listed()]).toEqual([
+        false,
+        [[4, 'Fire // Ice', 'Magic 2010', 'm10']],
+      ]);
+    });
+  });
+
   describe('emptying the printings', () => {
     beforeEach(() => {
       market.answers.push(of([product(1, 'Apocalypse')]));
@@ -222,6 +263,24 @@ describe('SearchPage', () => {
       expect(page.printingsKeptAt()).toBe(keptAt);
       page.onFocusSearchbar();
       expect(page.printingsKeptAt()).toBeUndefined();
+    });
+
+    it.each<[string, number, string[], boolean]>([
+      ['no answer: names from the device', 0, ['Bolt', 'Boltwing'], false],
+      ['a server failure: names from the device', 503, ['Bolt', 'Boltwing'], false],
+      ['a refused request: still a failure', 400, [], true],
+    ])('when the card database gives %s', (_case, status, names, failed) => {
+      deviceList.names = ['Bolt', 'Boltwing', 'Shock'];
+      suggestionAnswers.push(throwError(() => new HttpErrorResponse({ status })));
+      const shown: string[] = [];
+      page['suggestionProvider'].getResults('Bolt').subscribe({
+        next: (items) => shown.push(...items.map((item) => `${item.name}/${item.searchName}`)),
+        error: () => undefined,
+      });
+      expect([shown, page.suggestionsFailed()]).toEqual([
+        names.map((name) => `${name}/${name}`),
+        failed,
+      ]);
     });
 
     it('says the suggestions could not be loaded until a lookup succeeds', () => {

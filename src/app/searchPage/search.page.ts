@@ -29,6 +29,7 @@ import {
   Subject,
   switchMap,
   tap,
+  throwError,
 } from 'rxjs';
 import { CardNameFieldComponent } from '../components/card-name-field/card-name-field.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
@@ -37,6 +38,9 @@ import { Product } from '../models/mkmApiResults/product';
 import { SearchedCard } from '../models/searched-card';
 import { SearchSuggestion } from '../models/search-suggestion';
 import { lastKnownAt } from '../network/last-known';
+import { cannotBeReached } from '../network/request-failure';
+import { afterFirstPaint } from '../platform/after-first-paint';
+import { ProductListService } from '../price-guide/product-list.service';
 import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService } from '../services/navigation.service';
 import { RecentCards } from '../services/recent-cards.service';
@@ -93,6 +97,7 @@ export class SearchPage {
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(NavController);
   private readonly failures = inject(FailurePolicy);
+  private readonly productList = inject(ProductListService);
   protected readonly recentCards = inject(RecentCards);
   private readonly nameField = viewChild.required(CardNameFieldComponent);
 
@@ -121,6 +126,7 @@ export class SearchPage {
   protected readonly suggestionProvider: SuggestionProvider<SearchSuggestion> = {
     getResults: (text) =>
       this.autocomplete.getResults(text).pipe(
+        catchError((failure: unknown) => this.suggestionsFromDevice(text, failure)),
         tap({
           next: () => this.suggestionsFailed.set(false),
           error: (failure: unknown) => {
@@ -142,6 +148,9 @@ export class SearchPage {
   private readonly searches = new Subject<SearchSuggestion | undefined>();
 
   constructor() {
+    // The device's product list and price guide serve lookups without the network; they are
+    // brought up to date in the background, once the first screen is drawn.
+    afterFirstPaint(() => this.productList.refresh());
     this.searches
       .pipe(
         switchMap((item) => (item ? this.printingsOf(item) : EMPTY)),
@@ -218,27 +227,55 @@ export class SearchPage {
     this.printingsKeptAt.set(undefined);
   }
 
+  /**
+   * English names from the device's product list when the card database cannot be reached, so
+   * that a card never opened can be found offline; any other failure stays a failure.
+   */
+  private suggestionsFromDevice(text: string, failure: unknown): Observable<SearchSuggestion[]> {
+    const names = cannotBeReached(failure) ? this.productList.suggestionsFor(text) : [];
+    if (names.length === 0) {
+      return throwError(() => failure);
+    }
+    this.failures.record('Card-name suggestions, taken from the device', failure);
+    return of(names.map((name) => ({ name, searchName: name })));
+  }
+
+  /** The printings from the device's product list when it has them, else the market's search. */
   private printingsOf(item: SearchSuggestion): Observable<Printings> {
     const name = item.searchName;
+    const onDevice = this.productList.printingsOf(name);
+    if (onDevice !== undefined) {
+      return of(this.listed(name, onDevice));
+    }
     return this.rest.getCardsSearchByNameMKM(name, true).pipe(
       defaultIfEmpty([] as Product[]),
       switchMap((exact) =>
         exact.length > 0 ? of(exact) : this.rest.getCardsSearchByNameMKM(name, false),
       ),
-      map((products) => ({
-        keptAt: lastKnownAt(products),
-        products: products.map((product) => ({
-          ...product,
-          enName: name,
-          setCode: this.sets.getScryfallSetByName(product.expansionName),
-        })),
-      })),
-      // The market could not be asked: the screen says so and offers to try again.
+      map((products) => this.listed(name, products)),
+      // The market could not be asked: an older list on the device serves, or the screen says
+      // so and offers to try again.
       catchError((failure: unknown) => {
         this.failures.record('Printings search', failure);
+        const older = this.productList.printingsOf(name, true);
+        if (older !== undefined) {
+          return of(this.listed(name, older));
+        }
         this.printingsFailed.set(true);
         return EMPTY;
       }),
     );
+  }
+
+  /** The printings under the chosen English name, each with its set code. */
+  private listed(name: string, products: readonly Product[]): Printings {
+    return {
+      keptAt: lastKnownAt(products),
+      products: products.map((product) => ({
+        ...product,
+        enName: name,
+        setCode: this.sets.getScryfallSetByName(product.expansionName),
+      })),
+    };
   }
 }

@@ -33,8 +33,8 @@ import {
 } from '../market-auth/request-context';
 import { ByteFetcher } from '../network/byte-fetcher';
 
-/** The daily price guide is several MB: it may take long, and its owner decides when to ask again. */
-const PRICE_GUIDE_TIMEOUT_MS = 120_000;
+/** The market files (price guide, product list) are several MB: they may take long, and their owners decide when to ask again. */
+const MARKET_FILE_TIMEOUT_MS = 120_000;
 
 /** The JSON object of an answer body; throws when the body is not one. */
 function readBody(body: string | null, address: string): JsonObject {
@@ -225,14 +225,29 @@ export class RestService {
    * `onProgress` hears of the bytes as they arrive: the file is several MB.
    */
   getPriceGuide(onProgress?: (progress: DownloadProgress) => void): Observable<ArrayBuffer> {
-    const address = `${this.baseURL}priceguide?idGame=1`;
+    return this.getMarketFile(`${this.baseURL}priceguide?idGame=1`, onProgress);
+  }
+
+  /**
+   * The market's product list, the answer body as it came: JSON whose `productsfile` is base64
+   * of a gzip CSV file. It is read off the main thread.
+   */
+  getProductList(): Observable<ArrayBuffer> {
+    return this.getMarketFile(`${this.baseURL}productlist`);
+  }
+
+  /** A market file of several megabytes: given the long time-out and no retry. */
+  private getMarketFile(
+    address: string,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Observable<ArrayBuffer> {
     return this.http
       .get(address, {
         responseType: 'arraybuffer',
         observe: 'events',
         reportProgress: onProgress !== undefined,
         context: this.signedContext(address)
-          .set(REQUEST_TIMEOUT_MS, PRICE_GUIDE_TIMEOUT_MS)
+          .set(REQUEST_TIMEOUT_MS, MARKET_FILE_TIMEOUT_MS)
           .set(REQUEST_RETRIES, false),
       })
       .pipe(

@@ -33,7 +33,7 @@ import { ExpandableComponent } from '../components/expandable/expandable.compone
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
-import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
+import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
@@ -50,13 +50,18 @@ import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
-import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card-offers';
+import {
+  addButtonLabel,
+  cardPictures,
+  offerFilterOf,
+  scryfallResultIsUnambiguous,
+} from './card-offers';
 import { DayGuideComponent } from './day-guide.component';
 import { OfferHalf, OfferQuery } from './offer-book';
 import { OfferReply, OfferWindow } from './offer-window';
 import { OfferSource } from './offer-source';
 import { OfferCarouselComponent } from './offer-carousel/offer-carousel.component';
-import { offerView, OfferView } from './offer-carousel/offer-view';
+import { offerView } from './offer-carousel/offer-view';
 import { OneShotTimers } from './one-shot-timers';
 import { WORKER_REQUESTS } from '../platform/worker-requests';
 
@@ -66,17 +71,8 @@ const NOT_FOUND_DURATION_MS = 2000;
 const TOAST_DURATION_MS = 2000;
 
 type LoadState = 'loading' | 'shown' | 'failed';
-
-/** The add button's name: which offer it adds, or why it adds nothing. */
-function addButtonLabel(slide: OfferView | undefined): string {
-  if (slide === undefined) {
-    return 'Add to trade list (no offer on show)';
-  }
-  if (!isUsablePrice(slide.article.price)) {
-    return `Add to trade list: the offer from ${slide.seller} has no usable price`;
-  }
-  return `Add to trade list: ${slide.price} from ${slide.seller}`;
-}
+/** The fields of the current settings that the panel edits. */
+type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCountries';
 
 /**
  * One printing of a card: its picture, the market's price guide, and its offers in a
@@ -115,7 +111,8 @@ export class ShowCardPage {
   private readonly rest = inject(RestService);
   private readonly cardDatabase = inject(CardDatabaseClient);
   private readonly navigation = inject(NavigationService);
-  private readonly settings = inject(SettingsService);
+  /** The current settings, which the panel edits and the offers are matched against. */
+  protected readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
   private readonly toasts = inject(ToastController);
   private readonly failures = inject(FailurePolicy);
@@ -184,19 +181,6 @@ export class ShowCardPage {
       this.timers.clear();
       this.offers.close();
     });
-  }
-
-  /** The settings the panel edits and the offers are matched against. */
-  protected get currentSettings(): SettingsModel | undefined {
-    return this.settings.currentSettings;
-  }
-
-  protected get cardLanguages(): readonly string[] {
-    return this.settings.cardLanguages;
-  }
-
-  protected get originCountriesNames(): readonly string[] {
-    return this.settings.originCountriesNames;
   }
 
   /** Loads the card this screen was opened for, the first time it is shown. */
@@ -288,7 +272,10 @@ export class ShowCardPage {
   searchCheapestCard(): void {
     void this.offers.ask({ kind: 'match', ...this.offerQuery() }).then((reply) => {
       if (reply.kind === 'window' && reply.match < 0) {
-        this.timers.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+        this.timers.later(
+          NOT_FOUND_DELAY_MS,
+          () => void this.showToast(NOT_FOUND_MESSAGE, NOT_FOUND_DURATION_MS, 'top'),
+        );
       } else {
         this.showWindow(reply);
       }
@@ -305,7 +292,10 @@ export class ShowCardPage {
     this.currentShownArticle.set(window.offers);
     this.carousel()?.turnTo(window.target, window.offers.length);
     if (window.match < 0) {
-      this.timers.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+      this.timers.later(
+        NOT_FOUND_DELAY_MS,
+        () => void this.showToast(NOT_FOUND_MESSAGE, NOT_FOUND_DURATION_MS, 'top'),
+      );
     }
   }
 
@@ -351,22 +341,6 @@ export class ShowCardPage {
     }
   }
 
-  protected conditionChanged(condition: string): void {
-    this.editSettings((settings) => (settings.condition = condition));
-  }
-
-  protected foilChanged(isFoil: boolean): void {
-    this.editSettings((settings) => (settings.isFoil = isFoil));
-  }
-
-  protected languageChanged(cardLanguage: string): void {
-    this.editSettings((settings) => (settings.cardLanguage = cardLanguage));
-  }
-
-  protected countriesChanged(countries: string[]): void {
-    this.editSettings((settings) => (settings.allowedOriginCountries = countries));
-  }
-
   private loadCard(card: SearchedCard): Observable<unknown> {
     return this.cardDatabase.getCardByNameScryfall(card.enName, card.setCode).pipe(
       catchError(() => [[] as ScryfallCard[]]),
@@ -390,10 +364,11 @@ export class ShowCardPage {
     this.imageURLback.set(pictures.back);
   }
 
-  private editSettings(change: (settings: SettingsModel) => void): void {
+  /** A panel control changed one filter field of the current settings. */
+  protected editSettings<K extends FilterField>(field: K, value: SettingsModel[K]): void {
     const settings = this.settings.currentSettings;
     if (settings !== undefined) {
-      change(settings);
+      settings[field] = value;
       this.settingsChange();
     }
   }
@@ -418,21 +393,12 @@ export class ShowCardPage {
     };
   }
 
-  private async showNotFound(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: NOT_FOUND_MESSAGE,
-      duration: NOT_FOUND_DURATION_MS,
-      position: 'top',
-    });
-    await toast.present();
-  }
-
-  private async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: TOAST_DURATION_MS,
-      position: 'bottom',
-    });
+  private async showToast(
+    message: string,
+    duration = TOAST_DURATION_MS,
+    position: 'top' | 'bottom' = 'bottom',
+  ): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position });
     await toast.present();
   }
 }
