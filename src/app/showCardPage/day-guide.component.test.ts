@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { GUIDE_ROW_OF } from '../price-guide/guide-row-of';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { GuideRow } from '../price-guide/price-guide-table';
 import { NumberFormatter } from '../services/number-formatter';
 import { DayGuideComponent } from './day-guide.component';
@@ -11,7 +11,10 @@ describe('DayGuideComponent', () => {
   function render(idProduct: number | undefined, foil: boolean) {
     TestBed.configureTestingModule({
       providers: [
-        { provide: GUIDE_ROW_OF, useValue: (id: number) => rows().get(id) },
+        {
+          provide: DailyPriceGuideService,
+          useValue: { rowOf: (id: number) => rows().get(id) },
+        },
         {
           provide: NumberFormatter,
           useValue: { formatNumber: (euros?: number) => `${euros ?? '–'} €` },

@@ -7,7 +7,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { trendingDown, trendingUp } from 'ionicons/icons';
 import { TrendChartComponent } from '../components/trend-chart/trend-chart.component';
-import { GUIDE_ROW_OF } from '../price-guide/guide-row-of';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { centsOf } from '../price-guide/guide-trend';
 import { NumberFormatter } from '../services/number-formatter';
 
@@ -23,7 +23,7 @@ import { NumberFormatter } from '../services/number-formatter';
   imports: [IonIcon, IonItem, IonLabel, IonList, IonNote, TrendChartComponent],
 })
 export class DayGuideComponent {
-  private readonly rowOf = inject(GUIDE_ROW_OF);
+  private readonly guides = inject(DailyPriceGuideService);
   private readonly formatter = inject(NumberFormatter);
 
   /** The printing on show; undefined before one is. */
@@ -33,7 +33,8 @@ export class DayGuideComponent {
 
   protected readonly row = computed(() => {
     const id = this.idProduct();
-    return id === undefined ? undefined : this.rowOf(id);
+    // The guide is read as a signal: a guide that arrives or is replaced redraws the figures.
+    return id === undefined ? undefined : this.guides.rowOf(id);
   });
 
   constructor() {

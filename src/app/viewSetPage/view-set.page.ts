@@ -34,7 +34,6 @@ import { lastKnownAt } from '../network/last-known';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
-import { GUIDE_ROW_OF } from '../price-guide/guide-row-of';
 import { changeInPerCent, TREND_NAMES } from '../price-guide/guide-trend';
 import { FailurePolicy } from '../services/failure-policy';
 import { RecentCards } from '../services/recent-cards.service';
@@ -116,7 +115,6 @@ export class ViewSetPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly failures = inject(FailurePolicy);
   protected readonly listViewSettings = inject(ListViewSettings);
-  private readonly guideRowOf = inject(GUIDE_ROW_OF);
   protected readonly trendNames = TREND_NAMES;
 
   protected readonly galleryItemHeight = GALLERY_ITEM_HEIGHT;
@@ -347,7 +345,7 @@ export class ViewSetPage {
 
   /** The card's change in per cent by the day's guide; undefined where a figure is missing. */
   private changeOf(entry: SetEntry): number | undefined {
-    return changeInPerCent(this.guideRowOf(entry.idProduct));
+    return changeInPerCent(this.priceGuide.rowOf(entry.idProduct));
   }
 
   protected pictureOf(entry: SetEntry): string | undefined {
