@@ -42,13 +42,14 @@ const APP_BUILD = join(OUT, 'app');
 const REFERENCE_BUILD = join(OUT, 'reference');
 // BENCH_PORT lets two benchmark runs share a machine.
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
-const PORTS = { app: BASE_PORT, slowApp: BASE_PORT + 3, reference: BASE_PORT + 6 };
 /**
- * BENCH_ONLY names the scenarios to run, comma-separated (signing, coldStart, expansion, guide,
- * offers, trendChart, gallery, heap, network, tradeList); the bundle size is always measured.
+ * The scenarios to run, by name, comma-separated ("trade-list,offers"); all when unset. Names:
+ * bundle, signing, cold-start, expansion, price-guide, offers, trend-chart, gallery, heap, network,
+ * trade-list.
  */
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
 const runs = (scenario: string) => ONLY === undefined || ONLY.includes(scenario);
+const PORTS = { app: BASE_PORT, slowApp: BASE_PORT + 3, reference: BASE_PORT + 6 };
 const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret000000000000000000001' };
 const SLOW_LINK_MS = 50;
 const PHONE_LINK_MS = 150;
@@ -488,7 +489,9 @@ function expansionId(name: string): number {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   await build();
-  bundleFigure();
+  if (runs('bundle')) {
+    bundleFigure();
+  }
 
   if (runs('signing')) {
     const rates = signingRates();
@@ -532,7 +535,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    if (runs('coldStart')) {
+    if (runs('cold-start')) {
       await coldStartFigures(browser, sandbox, `http://localhost:${reference.port}`);
     }
 
@@ -555,16 +558,16 @@ async function main(): Promise<void> {
       );
     }
 
-    if (runs('guide')) {
-      // The phone network's stand-ins take the slow link's ports.
-      await slow.close();
-      slow = await startSandbox({
-        ...options,
-        port: PORTS.slowApp,
-        marketPort: PORTS.slowApp + 1,
-        cardDatabasePort: PORTS.slowApp + 2,
-        latencyMs: PHONE_LINK_MS,
-      });
+    // The phone network's stand-ins take the slow link's ports.
+    await slow.close();
+    slow = await startSandbox({
+      ...options,
+      port: PORTS.slowApp,
+      marketPort: PORTS.slowApp + 1,
+      cardDatabasePort: PORTS.slowApp + 2,
+      latencyMs: PHONE_LINK_MS,
+    });
+    if (runs('price-guide')) {
       await priceGuideFigures({
         browser,
         sandbox,
@@ -577,23 +580,15 @@ async function main(): Promise<void> {
       });
     }
 
-    if (runs('offers')) {
-      await offersFigure(browser, sandbox, offersProduct.idProduct);
-    }
-    if (runs('trendChart')) {
-      await trendChartFigure(browser, sandbox);
-    }
-    if (runs('gallery')) {
-      await galleryFigure(browser, sandbox, singles);
-    }
-    if (runs('heap')) {
-      await heapFigure(browser, sandbox);
-    }
-    if (runs('network')) {
-      await networkFigures(browser, sandbox);
-    }
-    if (runs('tradeList')) {
-      tradeListFigures(await tradeListTimes(browser, sandbox.appUrl, 1000, 5)).forEach(report);
+    if (runs('offers')) await offersFigure(browser, sandbox, offersProduct.idProduct);
+    if (runs('trend-chart')) await trendChartFigure(browser, sandbox);
+    if (runs('gallery')) await galleryFigure(browser, sandbox, singles);
+    if (runs('heap')) await heapFigure(browser, sandbox);
+    if (runs('network')) await networkFigures(browser, sandbox);
+    if (runs('trade-list')) {
+      const oneSided = await tradeListTimes(browser, sandbox.appUrl, 1000, 0, 'one side');
+      const split = await tradeListTimes(browser, sandbox.appUrl, 1000, 5, 'split');
+      tradeListFigures(split, oneSided).forEach(report);
     }
   } finally {
     await browser.close();

@@ -50,6 +50,7 @@ import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
+import { DoubleTapGuard } from '../services/trade-list-double-tap';
 import {
   addButtonLabel,
   cardPictures,
@@ -114,6 +115,7 @@ export class ShowCardPage {
   /** The current settings, which the panel edits and the offers are matched against. */
   protected readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
+  private readonly addTaps = new DoubleTapGuard();
   private readonly toasts = inject(ToastController);
   private readonly failures = inject(FailurePolicy);
   private readonly announcer = inject(Announcer);
@@ -323,12 +325,13 @@ export class ShowCardPage {
 
   /**
    * Puts the offer on the slide on show on the trade list and has it read out: nothing while
-   * the offers load or the placeholder is shown; an offer the list refuses, a toast says why.
+   * the offers load or the placeholder is shown, nor for the second tap of a double tap; an
+   * offer the list refuses, a toast says why.
    */
   addToList(): void {
     const card = this.searchedCard();
     const slide = this.offerOnShow();
-    if (card === undefined || slide === undefined) {
+    if (card === undefined || slide === undefined || !this.addTaps.isNewTap(slide.article)) {
       return;
     }
     const result = this.tradeList.addItemToList(
