@@ -9,7 +9,7 @@ export const PRICE_NOT_LOADED = 'Price not loaded';
 export interface EntryRow {
   readonly entry: SetEntry;
   readonly price: string;
-  /** The row's accessible name: card name, rarity and price, present also while off screen. */
+  /** The row's accessible name: card name, rarity, price and trend mark, present also while off screen. */
   readonly label: string;
   /** Classes of the set symbol in the entry's rarity style. */
   readonly symbol: string;
@@ -32,7 +32,7 @@ export interface RowStyle {
 
 /**
  * The rows of a set's list. Hundreds of rows are drawn at every change of the list: an entry
- * that has not changed keeps its row, unless symbol or currency changed.
+ * that has not changed keeps its row, unless symbol, currency or guide changed.
  */
 export class SetRows {
   private drawnWith = {
