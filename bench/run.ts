@@ -31,6 +31,7 @@ import {
   type OpeningTimes,
 } from './scenarios';
 import { failingMarketRequests, stallToMessage } from './network';
+import { FRAME_MS, openingWhileGuideStalls, retryAfterStall } from './recovery';
 import { signingRates } from './signing';
 import { bareDelivery } from './bare-delivery';
 import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
@@ -45,7 +46,7 @@ const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
 /**
  * The scenarios to run, by name, comma-separated ("trade-list,offers"); all when unset. Names:
  * bundle, signing, cold-start, expansion, price-guide, offers, trend-chart, gallery, heap, network,
- * trade-list.
+ * recovery, trade-list.
  */
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
 const runs = (scenario: string) => ONLY === undefined || ONLY.includes(scenario);
@@ -476,6 +477,28 @@ async function trendChartFigure(browser: Browser, sandbox: Sandbox): Promise<voi
   });
 }
 
+async function recoveryFigures(browser: Browser, sandbox: Sandbox, phone: Sandbox): Promise<void> {
+  const retry = await retryAfterStall(browser, phone);
+  const roundTripAndFrame = retry.roundTrip + FRAME_MS;
+  report({
+    name: 'stalled card-name search answered again: "Try again" to the printings on screen',
+    value: retry.retryToData,
+    unit: 'ms',
+    reference: { name: 'one round trip + 1 frame', value: roundTripAndFrame },
+    target: { measure: 'value', atMost: roundTripAndFrame, text: '≤ one round trip + 1 frame' },
+    note: `service worker in control, over a ${PHONE_LINK_MS} ms round trip`,
+  });
+  const singles = catalog.singles(expansionId(LARGE_EXPANSION))?.length ?? 0;
+  const stalled = await openingWhileGuideStalls(browser, sandbox, LARGE_EXPANSION, 10_000);
+  report({
+    name: `opening ${LARGE_EXPANSION} while the daily price guide stalls: product requests in 10 s`,
+    value: stalled.productRequests,
+    unit: '',
+    target: { measure: 'value', atMost: singles, text: `≤ ${singles}, one per single at most` },
+    note: `${stalled.marketRequests} market requests in all; first price after ${format(stalled.firstPrice, 'ms')}`,
+  });
+}
+
 const catalog = Catalog.load();
 
 function expansionId(name: string): number {
@@ -585,6 +608,7 @@ async function main(): Promise<void> {
     if (runs('gallery')) await galleryFigure(browser, sandbox, singles);
     if (runs('heap')) await heapFigure(browser, sandbox);
     if (runs('network')) await networkFigures(browser, sandbox);
+    if (runs('recovery')) await recoveryFigures(browser, sandbox, slow);
     if (runs('trade-list')) {
       const oneSided = await tradeListTimes(browser, sandbox.appUrl, 1000, 0, 'one side');
       const split = await tradeListTimes(browser, sandbox.appUrl, 1000, 5, 'split');

@@ -613,7 +613,7 @@ test.describe('set prices from the daily price guide', () => {
     await expect(singleRows(page).first().locator('i.ss')).toHaveClass(/ss-ap\b/);
   });
 
-  test('every row has its name, rarity, price and trend mark as its accessible name, also out of sight', async ({
+  test('every row has its name, price, rarity and trend mark as its accessible name, also out of sight', async ({
     page,
   }) => {
     const innistrad = expansionNamed('Innistrad');
@@ -626,7 +626,7 @@ test.describe('set prices from the daily price guide', () => {
     const price = await last.locator('.single-price').textContent();
     const mark = last.locator('.single-trend');
     const trend = (await mark.count()) > 0 ? `, ${await mark.getAttribute('aria-label')}` : '';
-    await expect(last).toHaveAccessibleName(`${name}, ${rarity}, ${price}${trend}`);
+    await expect(last).toHaveAccessibleName(`${name}, ${price}, ${rarity}${trend}`);
   });
 });
 

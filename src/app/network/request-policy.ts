@@ -146,6 +146,21 @@ export class HostLine {
     this.pump();
   }
 
+  /**
+   * A try got no answer in its time. The host stays closed to all but a single probe, with no
+   * pause: the try's own wait has spaced the requests out already, and a request asked for
+   * anew ("Try again") goes at once.
+   */
+  timedOut(ticket: number, cause: unknown): void {
+    this.inFlight--;
+    this.cause = cause;
+    if (ticket === this.closings) {
+      this.closings++;
+      this.streak++;
+    }
+    this.pump();
+  }
+
   private pump(): void {
     this.cancelWake?.();
     this.cancelWake = undefined;

@@ -127,6 +127,6 @@ describe('SearchSetPage', () => {
   it('hands the expansion over before opening the set view', async () => {
     page.expansionSelected(catalogue[1]);
     await vi.runAllTimersAsync();
-    expect(steps).toEqual(['hand over 2', 'open /tabs/searchSetPage/viewSetPage']);
+    expect(steps).toEqual(['hand over 2', 'open /tabs/searchSetPage/viewSetPage?idExpansion=2']);
   });
 });

@@ -14,6 +14,7 @@ import { debounceTime, Subject } from 'rxjs';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { setViewAddress } from '../services/place-address';
 import { NavigationService } from '../services/navigation.service';
 import { SetService } from '../services/set.service';
 
@@ -78,7 +79,7 @@ export class SearchSetPage {
   /** Hands the expansion over and opens the set view. */
   expansionSelected(expansion: Expansion): void {
     this.navigation.setExpansionSet(expansion);
-    void this.router.navigateByUrl('/tabs/searchSetPage/viewSetPage');
+    void this.router.navigateByUrl(setViewAddress(expansion.idExpansion));
   }
 
   protected onSearchInput(value: string | null | undefined): void {

@@ -9,7 +9,11 @@ export const PRICE_NOT_LOADED = 'Price not loaded';
 export interface EntryRow {
   readonly entry: SetEntry;
   readonly price: string;
-  /** The row's accessible name: card name, rarity, price and trend mark, present also while off screen. */
+  /**
+   * The row's accessible name, present also while off screen: card name, price, rarity and
+   * trend mark, in the order the row shows them, so that it holds whatever part of the row is in
+   * sight.
+   */
   readonly label: string;
   /** Classes of the set symbol in the entry's rarity style. */
   readonly symbol: string;
@@ -76,7 +80,7 @@ function rowOf(
   return {
     entry,
     price,
-    label: [entry.enName, entry.rarity, price, trend && TREND_NAMES[trend]]
+    label: [entry.enName, price, entry.rarity, trend && TREND_NAMES[trend]]
       .filter((part) => typeof part === 'string')
       .join(', '),
     symbol: `ss ss-${symbol} ss-${sanitizeRarity(entry)} ss-fw`,

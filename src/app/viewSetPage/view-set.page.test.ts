@@ -551,13 +551,13 @@ describe('ViewSetPage', () => {
         }
       ).rows();
 
-    it('are named by card name, rarity and price', async () => {
+    it('are named by card name, price and rarity, as they show them', async () => {
       await openWith(cards.slice(0, 2));
       market.answerProduct(2, productOf(cards[1], 5));
       await nextBatch();
       expect(rows().map((row) => row.label)).toEqual([
-        'Counterspell, Common, 5 €',
-        'Forest, Land, – €',
+        'Counterspell, 5 €, Common',
+        'Forest, – €, Land',
       ]);
     });
 
@@ -619,9 +619,9 @@ describe('ViewSetPage', () => {
       await openWith(trendCards);
       const byName = Object.fromEntries(rows().map((row) => [row.entry.enName, row]));
       expect(byName['Rising'].trend).toBe('rising');
-      expect(byName['Rising'].label).toBe('Rising, Rare, 1 €, Price rising');
+      expect(byName['Rising'].label).toBe('Rising, 1 €, Rare, Price rising');
       expect(byName['Falling'].trend).toBe('falling');
-      expect(byName['Falling'].label).toBe('Falling, Rare, 1 €, Price falling');
+      expect(byName['Falling'].label).toBe('Falling, 1 €, Rare, Price falling');
       for (const name of ['Steady', 'Unknown', 'No month']) {
         expect(byName[name].trend).toBeUndefined();
         expect(byName[name].label).not.toContain('Price');
@@ -692,7 +692,7 @@ describe('ViewSetPage', () => {
           image: '//img/8.jpg',
           setCode,
         })}`,
-        'open /tabs/searchSetPage/viewSetPage/showCardPage',
+        'open /tabs/searchSetPage/viewSetPage/showCardPage?idProduct=8',
       ]);
     });
   });

@@ -9,7 +9,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -38,6 +39,8 @@ import { changeInPerCent, TREND_NAMES } from '../price-guide/guide-trend';
 import { FailurePolicy } from '../services/failure-policy';
 import { RecentCards } from '../services/recent-cards.service';
 import { ListViewSettings } from '../services/list-view-settings';
+import { cardOffersAddress } from '../services/place-address';
+import { AddressedPlaceService } from '../services/addressed-place.service';
 import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
@@ -102,6 +105,10 @@ export class ViewSetPage {
   private readonly sets = inject(SetService);
   private readonly loadingController = inject(LoadingController);
   private readonly router = inject(Router);
+  /** Hands over the expansion this screen's address names; whether there is one. */
+  private readonly namedExpansion = inject(AddressedPlaceService)
+    .handOverNamedExpansion(inject(ActivatedRoute, { optional: true })?.snapshot.queryParamMap)
+    .pipe(takeUntilDestroyed());
   private readonly priceGuide = inject(DailyPriceGuideService);
   private readonly pricing = new SetPricing({
     priceOrder: () => this.displayOrder(),
@@ -192,8 +199,10 @@ export class ViewSetPage {
   ionViewWillEnter(): void {
     const handedOver = this.navigation.getExpnasionSet();
     if (handedOver === undefined) {
-      // Opened without a chosen expansion (a reload on this address): nothing to load.
-      this.singlesPending.set(false);
+      // Opened without a hand-over (a reload, a link): the expansion its address names, if any.
+      this.namedExpansion.subscribe((found) =>
+        found ? this.ionViewWillEnter() : this.singlesPending.set(false),
+      );
       return;
     }
     this.priceGuide.refresh();
@@ -322,7 +331,7 @@ export class ViewSetPage {
     this.settings.setCurrentSettings();
     void this.recentCards.remember(card);
     this.navigation.setSearchedCardProduct(card);
-    void this.router.navigateByUrl('/tabs/searchSetPage/viewSetPage/showCardPage');
+    void this.router.navigateByUrl(cardOffersAddress('searchSetPage/viewSetPage', card.idProduct));
   }
 
   /** Identifies a gallery item by its card, so a product answer keeps the single's item. */
