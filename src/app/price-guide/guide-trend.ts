@@ -38,6 +38,13 @@ export function changeInPerCent(row: GuideRow | undefined): number | undefined {
   return ((lastDay - lastMonth) * 100) / lastMonth;
 }
 
+/** A card's change in per cent by the guide rows of `guide`, for the products it lists. */
+export function guideChangeOf(guide: {
+  rowOf(idProduct: number): GuideRow | undefined;
+}): (card: { readonly idProduct: number }) => number | undefined {
+  return (card) => changeInPerCent(guide.rowOf(card.idProduct));
+}
+
 /** Rising or falling for a change of at least `TREND_MARK_PER_CENT` either way, else undefined. */
 export function trendDirection(change: number | undefined): TrendDirection | undefined {
   if (change === undefined || Math.abs(change) < TREND_MARK_PER_CENT) {

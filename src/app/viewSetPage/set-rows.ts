@@ -19,6 +19,8 @@ export interface EntryRow {
   readonly symbol: string;
   /** Whether the day's guide has the card rising or falling by ten per cent or more. */
   readonly trend: TrendDirection | undefined;
+  /** The accessible name of the trend mark, where there is one. */
+  readonly trendName: string | undefined;
 }
 
 /** What every row of a list is drawn with. */
@@ -77,13 +79,15 @@ function rowOf(
   change: number | undefined,
 ): EntryRow {
   const trend = trendDirection(change);
+  const trendName = trend && TREND_NAMES[trend];
   return {
     entry,
     price,
-    label: [entry.enName, price, entry.rarity, trend && TREND_NAMES[trend]]
+    label: [entry.enName, price, entry.rarity, trendName]
       .filter((part) => typeof part === 'string')
       .join(', '),
     symbol: `ss ss-${symbol} ss-${sanitizeRarity(entry)} ss-fw`,
     trend,
+    trendName,
   };
 }

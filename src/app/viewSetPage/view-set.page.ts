@@ -35,7 +35,7 @@ import { lastKnownAt } from '../network/last-known';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
-import { changeInPerCent, TREND_NAMES } from '../price-guide/guide-trend';
+import { guideChangeOf } from '../price-guide/guide-trend';
 import { FailurePolicy } from '../services/failure-policy';
 import { RecentCards } from '../services/recent-cards.service';
 import { ListViewSettings } from '../services/list-view-settings';
@@ -110,6 +110,7 @@ export class ViewSetPage {
     .handOverNamedExpansion(inject(ActivatedRoute, { optional: true })?.snapshot.queryParamMap)
     .pipe(takeUntilDestroyed());
   private readonly priceGuide = inject(DailyPriceGuideService);
+  private readonly changeOf = guideChangeOf(this.priceGuide);
   private readonly pricing = new SetPricing({
     priceOrder: () => this.displayOrder(),
     change: (update) => this.singleListSorted.update(update),
@@ -122,7 +123,6 @@ export class ViewSetPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly failures = inject(FailurePolicy);
   protected readonly listViewSettings = inject(ListViewSettings);
-  protected readonly trendNames = TREND_NAMES;
 
   protected readonly galleryItemHeight = GALLERY_ITEM_HEIGHT;
   protected readonly priceNotLoaded = PRICE_NOT_LOADED;
@@ -168,7 +168,7 @@ export class ViewSetPage {
         absentPrice: this.formatter.formatNumber(undefined),
         priceOf: (entry) => this.priceOf(entry),
         guide: this.priceGuide.guide(),
-        changeOf: (entry) => this.changeOf(entry),
+        changeOf: this.changeOf,
       },
       this.failedIds(),
     ),
@@ -296,9 +296,7 @@ export class ViewSetPage {
   sortList(): void {
     const settings = this.listViewSettings;
     this.singleListSorted.update((list) =>
-      sortSingles([...list], selectedSortKey(settings), settings.listOrder, (entry) =>
-        this.changeOf(entry),
-      ),
+      sortSingles([...list], selectedSortKey(settings), settings.listOrder, this.changeOf),
     );
     if (this.listViewSettings.listGalleryActive) {
       this.firstRowOnScreen = 0;
@@ -350,11 +348,6 @@ export class ViewSetPage {
 
   protected priceOf(entry: SetEntry): string {
     return this.formatter.formatNumber(entry.priceGuide?.LOW);
-  }
-
-  /** The card's change in per cent by the day's guide; undefined where a figure is missing. */
-  private changeOf(entry: SetEntry): number | undefined {
-    return changeInPerCent(this.priceGuide.rowOf(entry.idProduct));
   }
 
   protected pictureOf(entry: SetEntry): string | undefined {
