@@ -126,6 +126,21 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   ['the card offers', openOffers],
+  [
+    'the card offers with the trend chart and the foil rows',
+    async (page) => {
+      await openSetSearch(page);
+      await openExpansion(page, 'Magic 2010');
+      await singleRows(page)
+        .filter({ has: page.locator('.single-trend') })
+        .first()
+        .click();
+      await expect(offersScreen(page).locator('app-trend-chart svg')).toBeVisible();
+      await offersScreen(page).locator('app-expandable .expandable__toggle').click();
+      await offersScreen(page).locator('ion-toggle.foil-toggle').click();
+      await expect(offersScreen(page).locator('.foil-guide__row')).toHaveCount(2);
+    },
+  ],
   ['the set search', openSetSearch],
   ['the set view as a list', openLargeExpansion],
   [

@@ -73,6 +73,14 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/**
+ * The market's product list is held open for the whole test: without it on the device the
+ * search screen asks the services, as on a phone that has not got the list yet.
+ */
+const WITHOUT_PRODUCT_LIST: FaultRule[] = [
+  { service: 'market', path: '/productlist', action: { kind: 'stall' } },
+];
+
 /** Loads the card search screen and waits until the service worker controls the page. */
 async function underServiceWorker(page: Page): Promise<void> {
   await page.goto('/tabs/searchPage');
@@ -91,6 +99,7 @@ const AT_ONCE_MS = 5_000;
 
 test.describe('with the service worker in control', () => {
   test.setTimeout(120_000);
+  test.beforeEach(async ({ baseURL }) => (await faultControl(baseURL!)).set(WITHOUT_PRODUCT_LIST));
   test.afterEach(async ({ baseURL }) => (await faultControl(baseURL!)).clear());
 
   for (const screen of SCREENS) {
@@ -108,10 +117,10 @@ test.describe('with the service worker in control', () => {
     }) => {
       const faults = await faultControl(baseURL!);
       await underServiceWorker(page);
-      await faults.set([rule({ kind: 'stall' })]);
+      await faults.set([...WITHOUT_PRODUCT_LIST, rule({ kind: 'stall' })]);
       await screen.open(page);
       await expect(screen.failure(page)).toBeVisible({ timeout: 30_000 });
-      await faults.clear();
+      await faults.set(WITHOUT_PRODUCT_LIST);
       await screen.failure(page).getByRole('button', { name: 'Try again' }).click();
       await expect(screen.shown(page)).toBeVisible({ timeout: AT_ONCE_MS });
       await expect(screen.failure(page)).toHaveCount(0);
@@ -130,7 +139,7 @@ test.describe('with the service worker in control', () => {
       }) => {
         const faults = await faultControl(baseURL!);
         await underServiceWorker(page);
-        await faults.set([...rules]);
+        await faults.set([...WITHOUT_PRODUCT_LIST, ...rules]);
         await faults.resetRequests();
         await screen.open(page);
         await expect(screen.shown(page)).toBeVisible({ timeout: 15_000 });
@@ -154,10 +163,10 @@ test.describe('with the service worker in control', () => {
       }) => {
         const faults = await faultControl(baseURL!);
         await underServiceWorker(page);
-        await faults.set([rule({ kind: 'body', body: malformed.body })]);
+        await faults.set([...WITHOUT_PRODUCT_LIST, rule({ kind: 'body', body: malformed.body })]);
         await screen.open(page);
         await expect(screen.failure(page)).toContainText(malformed.message);
-        await faults.clear();
+        await faults.set(WITHOUT_PRODUCT_LIST);
         await screen.failure(page).getByRole('button', { name: 'Try again' }).click();
         await expect(screen.shown(page)).toBeVisible({ timeout: AT_ONCE_MS });
         await expect(screen.failure(page)).toHaveCount(0);

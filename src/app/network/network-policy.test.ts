@@ -208,6 +208,21 @@ describe('network policy', () => {
     expect(again.value).toEqual({ ok: true });
   });
 
+  it('lets the probe after a stall go beside a long download that was in flight before', () => {
+    const download = 'https://market.example/ws/v2.0/output.json/productlist';
+    const long = new HttpContext().set(REQUEST_TIMEOUT_MS, 120_000).set(REQUEST_RETRIES, false);
+    const file = record(client.get(download, { context: long }));
+    const stalled = record(client.get(URL));
+    vi.advanceTimersByTime(TIMEOUT);
+    expect(stalled.endedAt).toBe(TIMEOUT);
+    http.match(URL);
+    const again = record(client.get(URL));
+    answer(http.expectOne(URL), 200);
+    expect(again.value).toEqual({ ok: true });
+    answer(http.expectOne(download), 200);
+    expect(file.value).toEqual({ ok: true });
+  });
+
   it.each<[string, HttpContext, Answer[], number]>([
     ['without retries', new HttpContext().set(REQUEST_RETRIES, false), [500], 0],
     [

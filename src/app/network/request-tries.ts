@@ -114,7 +114,7 @@ export class RequestTries {
         how();
       }
     };
-    this.release = () => leaveLine(() => this.line.released());
+    this.release = () => leaveLine(() => this.line.released(ticket));
     this.current = this.next(this.request)
       .pipe(
         timeout({
@@ -125,7 +125,7 @@ export class RequestTries {
       .subscribe({
         next: (event) => {
           if (event.type === HttpEventType.Response) {
-            leaveLine(() => this.line.answered());
+            leaveLine(() => this.line.answered(ticket));
           }
           this.subscriber.next(event);
         },
@@ -149,13 +149,13 @@ export class RequestTries {
     const status = statusOf(failure);
     if (status === 401 && this.maySignAnew()) {
       this.signedAnew = true;
-      this.line.answered();
+      this.line.answered(ticket);
       this.lastFailure = failure;
       this.enter();
       return;
     }
     if (!isRetryable(this.request.method, status)) {
-      this.line.answered();
+      this.line.answered(ticket);
       this.subscriber.error(failure);
       return;
     }

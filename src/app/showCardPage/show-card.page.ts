@@ -53,6 +53,7 @@ import { TradeListService } from '../services/trade-list.service';
 import { DoubleTapGuard } from '../services/trade-list-double-tap';
 import { cardPictures, scryfallResultIsUnambiguous } from './card-offers';
 import { addButtonLabel, marketPictureOf, offerQueryOf } from './card-screen';
+import { DayGuideComponent } from './day-guide.component';
 import { OfferHalf } from './offer-book';
 import { OfferReply, OfferWindow } from './offer-window';
 import { OfferSource } from './offer-source';
@@ -77,6 +78,7 @@ type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCount
   styleUrl: 'show-card.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DayGuideComponent,
     ExpandableComponent,
     FlashCardComponent,
     LastKnownComponent,

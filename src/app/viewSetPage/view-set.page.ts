@@ -35,6 +35,7 @@ import { lastKnownAt } from '../network/last-known';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { guideChangeOf } from '../price-guide/guide-trend';
 import { FailurePolicy } from '../services/failure-policy';
 import { RecentCards } from '../services/recent-cards.service';
 import { ListViewSettings } from '../services/list-view-settings';
@@ -51,7 +52,7 @@ import { followMenuChoices } from './menu-choices';
 import { cardOfEntry } from './set-card';
 import { SetEntry, SetPricing } from './set-pricing';
 import { PRICE_NOT_LOADED, SetRows } from './set-rows';
-import { sanitizeRarity, SortKey, sortSingles } from './single-sort';
+import { sanitizeRarity, selectedSortKey, sortSingles } from './single-sort';
 
 /** Height of a gallery item in pixels; the virtual scroll relies on it being fixed. */
 export const GALLERY_ITEM_HEIGHT = 538;
@@ -109,11 +110,12 @@ export class ViewSetPage {
     .handOverNamedExpansion(inject(ActivatedRoute, { optional: true })?.snapshot.queryParamMap)
     .pipe(takeUntilDestroyed());
   private readonly priceGuide = inject(DailyPriceGuideService);
+  private readonly changeOf = guideChangeOf(this.priceGuide);
   private readonly pricing = new SetPricing({
     priceOrder: () => this.displayOrder(),
     change: (update) => this.singleListSorted.update(update),
     guideLanded: () => {
-      if (this.listViewSettings.sortedByPrice) {
+      if (this.listViewSettings.sortedByPrice || this.listViewSettings.sortedByTrend) {
         this.sortList();
       }
     },
@@ -165,6 +167,8 @@ export class ViewSetPage {
         symbol: this.setSymbol(),
         absentPrice: this.formatter.formatNumber(undefined),
         priceOf: (entry) => this.priceOf(entry),
+        guide: this.priceGuide.guide(),
+        changeOf: this.changeOf,
       },
       this.failedIds(),
     ),
@@ -290,13 +294,9 @@ export class ViewSetPage {
 
   /** Re-sorts the entries by the side menu's key and order; in the gallery it scrolls to the top. */
   sortList(): void {
-    const key: SortKey = this.listViewSettings.sortedByAlphabet
-      ? 'Alphabet'
-      : this.listViewSettings.sortedByPrice
-        ? 'Price'
-        : 'Rarity';
+    const settings = this.listViewSettings;
     this.singleListSorted.update((list) =>
-      sortSingles([...list], key, this.listViewSettings.listOrder),
+      sortSingles([...list], selectedSortKey(settings), settings.listOrder, this.changeOf),
     );
     if (this.listViewSettings.listGalleryActive) {
       this.firstRowOnScreen = 0;
