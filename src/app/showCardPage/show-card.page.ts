@@ -9,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,7 +29,20 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
 import { ActivatedRoute } from '@angular/router';
-import { catchError, EMPTY, forkJoin, from, merge, Observable, switchMap, tap } from 'rxjs';
+import {
+  catchError,
+  defaultIfEmpty,
+  EMPTY,
+  forkJoin,
+  from,
+  merge,
+  Observable,
+  of,
+  shareReplay,
+  switchMap,
+  take,
+  tap,
+} from 'rxjs';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
@@ -58,6 +72,8 @@ import { OfferCarouselComponent } from './offer-carousel/offer-carousel.componen
 import { offerView, OfferView } from './offer-carousel/offer-view';
 import { OneShotTimers } from './one-shot-timers';
 import { WORKER_REQUESTS } from '../platform/worker-requests';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { guideDayText } from '../viewSetPage/guide-day';
 
 const NOT_FOUND_MESSAGE = 'No card for search criteria found';
 const NOT_FOUND_DELAY_MS = 400;
@@ -120,12 +136,37 @@ export class ShowCardPage {
   private readonly announcer = inject(Announcer);
   protected readonly formatter = inject(NumberFormatter);
   private readonly application = inject(ApplicationRef);
+  private readonly priceGuide = inject(DailyPriceGuideService);
 
   protected readonly itemExpandHeight = 210;
 
   protected readonly searchedCard = signal<SearchedCard | undefined>(undefined);
   protected readonly currentShownArticle = signal<readonly Article[]>([new HoldPlace()]);
   protected readonly currentProduct = signal<Product | undefined>(undefined);
+  /** The card's figures in the day's guide on the device, drawn until the product answer comes. */
+  protected readonly guideRow = computed(() => {
+    const card = this.searchedCard();
+    return card === undefined ? undefined : this.priceGuide.rowOf(card.idProduct);
+  });
+  /** The price guide on show: the product answer's, else the day's guide. */
+  protected readonly prices = computed(() => {
+    const product = this.currentProduct();
+    if (product !== undefined) {
+      const guide = product.priceGuide;
+      return { low: guide?.LOW, lowEx: guide?.LOWEX, trend: guide?.TREND };
+    }
+    const row = this.guideRow();
+    return row === undefined ? undefined : { low: row.low, lowEx: row.lowEx, trend: row.trend };
+  });
+  /** "Prices of 23 Dec 2026" while the prices on show are the day's guide. */
+  protected readonly guideDay = computed(() => {
+    const fetchedAt = this.priceGuide.guide()?.fetchedAt;
+    return this.currentProduct() === undefined &&
+      this.guideRow() !== undefined &&
+      fetchedAt !== undefined
+      ? guideDayText(fetchedAt)
+      : undefined;
+  });
   protected readonly imageURLfront = signal<string | undefined>(undefined);
   protected readonly imageURLback = signal<string | undefined>(undefined);
 
@@ -152,9 +193,15 @@ export class ShowCardPage {
   /** When the offers and the product on show were received, if they came from the device. */
   protected readonly offersReceivedAt = signal<number | undefined>(undefined);
   protected readonly productReceivedAt = signal<number | undefined>(undefined);
-  protected readonly loadFailed = computed(
-    () => this.offersState() === 'failed' || this.productState() === 'failed',
+  /** A failed product lookup is told only when the day's guide has no figures to show instead. */
+  protected readonly productFailed = computed(
+    () => this.productState() === 'failed' && this.guideRow() === undefined,
   );
+  protected readonly loadFailed = computed(
+    () => this.offersState() === 'failed' || this.productFailed(),
+  );
+  /** Whether the offers failed for want of a connection. */
+  protected readonly offersNeedConnection = signal(false);
 
   /** The offer on the slide on show; absent while loading and for the placeholder. */
   protected readonly offerOnShow = computed(() => {
@@ -197,9 +244,11 @@ export class ShowCardPage {
     return this.settings.originCountriesNames;
   }
 
-  /** Loads the card this screen was opened for, the first time it is shown. */
-  ionViewDidEnter(): void {
-    (this.heading()?.nativeElement as HTMLElement | undefined)?.focus();
+  /**
+   * Loads the card this screen was opened for as it comes in, before its entry animation: the
+   * day's guide is drawn in the first frame and the requests go out at once.
+   */
+  ionViewWillEnter(): void {
     const card = this.handedOver;
     if (card === undefined || this.searchedCard() !== undefined) {
       return;
@@ -208,13 +257,19 @@ export class ShowCardPage {
     this.loadCard(card).pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
   }
 
+  /** Moves the focus to the heading, and loads the card if it was not loaded on entering. */
+  ionViewDidEnter(): void {
+    (this.heading()?.nativeElement as HTMLElement | undefined)?.focus();
+    this.ionViewWillEnter();
+  }
+
   /**
    * Requests the offers and the product of the card side by side; the offers fill the
    * carousel and turn it to the first match, the product fills the price guide. A part that
    * cannot be loaded is said so in words, with a way to try again.
    */
-  loadCardAndArticle(card: SearchedCard): Observable<unknown> {
-    return merge(this.loadOffers(card), this.loadProduct(card));
+  loadCardAndArticle(card: SearchedCard, printShown?: Observable<unknown>): Observable<unknown> {
+    return merge(this.loadOffers(card, printShown), this.loadProduct(card));
   }
 
   /** Asks again for what could not be loaded. */
@@ -232,8 +287,10 @@ export class ShowCardPage {
       .subscribe();
   }
 
-  private loadOffers(card: SearchedCard): Observable<unknown> {
+  /** Loads the offers; the turn to the match waits until `printShown` (if given) has answered. */
+  private loadOffers(card: SearchedCard, printShown?: Observable<unknown>): Observable<unknown> {
     this.offersState.set('loading');
+    this.offersNeedConnection.set(false);
     this.offerCount.set(0);
     this.currentShownArticle.set([new HoldPlace()]);
     // Each half's worker receives its half and reads it as it lands, both at once; a half that
@@ -243,9 +300,10 @@ export class ShowCardPage {
       this.rest
         .getArticleAnswer(card.idProduct, which === 'foil', this.offers.fetcherFor(which, query))
         .pipe(tap((answer) => this.offers.hold(which, answer, query)));
-    return forkJoin([half('nonFoil'), half('foil')]).pipe(
-      switchMap((answers) => {
-        this.offersReceivedAt.set(lastKnownAt(...answers));
+    const printAnswered = (printShown ?? of(undefined)).pipe(take(1), defaultIfEmpty(undefined));
+    return forkJoin([half('nonFoil'), half('foil'), printAnswered]).pipe(
+      switchMap(([nonFoil, foil]) => {
+        this.offersReceivedAt.set(lastKnownAt(nonFoil, foil));
         return from(this.offers.ask({ kind: 'open', ...this.offerQuery() }));
       }),
       tap((reply) => this.showWindow(reply)),
@@ -261,6 +319,10 @@ export class ShowCardPage {
     return this.rest.getProductsById(card.idProduct).pipe(
       tap((found) => {
         this.currentProduct.set(found);
+        // A printing listed from the device comes without the market's picture address.
+        if (this.imageURLfront() === undefined && this.marketPicture(card) !== undefined) {
+          this.imageURLfront.set(this.marketPicture(card));
+        }
         this.productReceivedAt.set(lastKnownAt(found));
         this.productState.set('shown');
       }),
@@ -274,6 +336,7 @@ export class ShowCardPage {
 
   private offersFailed(error: unknown): void {
     this.offersState.set('failed');
+    this.offersNeedConnection.set(error instanceof HttpErrorResponse && error.status === 0);
     this.offerCount.set(0);
     this.currentShownArticle.set([]);
     this.failures.record('Offers', error);
@@ -365,12 +428,25 @@ export class ShowCardPage {
     this.editSettings((settings) => (settings.allowedOriginCountries = countries));
   }
 
+  /**
+   * The offers and the product go out together with the card-database lookup; only the turn to
+   * the match waits for its answer, so that a foil-only printing sets Is Foil first.
+   */
   private loadCard(card: SearchedCard): Observable<unknown> {
-    return this.cardDatabase.getCardByNameScryfall(card.enName, card.setCode).pipe(
+    const printShown = this.cardDatabase.getCardByNameScryfall(card.enName, card.setCode).pipe(
       catchError(() => [[] as ScryfallCard[]]),
       tap((prints) => this.showPrint(card, prints)),
-      switchMap(() => this.loadCardAndArticle(card)),
+      shareReplay(1),
     );
+    return merge(printShown, this.loadCardAndArticle(card, printShown));
+  }
+
+  /** The market's picture address: the handed-over one, else the product answer's. */
+  private marketPicture(card: SearchedCard): string | undefined {
+    const image = [card.image, this.currentProduct()?.image].find(
+      (address) => typeof address === 'string' && address !== '',
+    );
+    return image === undefined ? undefined : this.rest.marketPictureUrl(image);
   }
 
   /** Takes the pictures (and the foil-only flag) from the card database when its answer is unambiguous. */
@@ -379,11 +455,7 @@ export class ShowCardPage {
     if (print?.nonfoil === false && this.settings.currentSettings !== undefined) {
       this.settings.currentSettings.isFoil = true;
     }
-    const marketPicture =
-      typeof card.image === 'string' && card.image !== ''
-        ? this.rest.marketPictureUrl(card.image)
-        : undefined;
-    const pictures = cardPictures(print, marketPicture);
+    const pictures = cardPictures(print, this.marketPicture(card));
     this.imageURLfront.set(pictures.front);
     this.imageURLback.set(pictures.back);
   }
