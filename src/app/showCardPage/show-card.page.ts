@@ -51,7 +51,6 @@ import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-ca
 import { Article } from '../models/mkmApiResults/article';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
-import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
 import { SettingsModel } from '../models/settings.model';
@@ -64,6 +63,7 @@ import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
+import { CardPriceGuide } from './card-price-guide';
 import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card-offers';
 import { OfferHalf, OfferQuery } from './offer-book';
 import { OfferReply, OfferWindow } from './offer-window';
@@ -72,8 +72,6 @@ import { OfferCarouselComponent } from './offer-carousel/offer-carousel.componen
 import { offerView, OfferView } from './offer-carousel/offer-view';
 import { OneShotTimers } from './one-shot-timers';
 import { WORKER_REQUESTS } from '../platform/worker-requests';
-import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
-import { guideDayText } from '../viewSetPage/guide-day';
 
 const NOT_FOUND_MESSAGE = 'No card for search criteria found';
 const NOT_FOUND_DELAY_MS = 400;
@@ -136,37 +134,16 @@ export class ShowCardPage {
   private readonly announcer = inject(Announcer);
   protected readonly formatter = inject(NumberFormatter);
   private readonly application = inject(ApplicationRef);
-  private readonly priceGuide = inject(DailyPriceGuideService);
 
   protected readonly itemExpandHeight = 210;
 
   protected readonly searchedCard = signal<SearchedCard | undefined>(undefined);
   protected readonly currentShownArticle = signal<readonly Article[]>([new HoldPlace()]);
-  protected readonly currentProduct = signal<Product | undefined>(undefined);
-  /** The card's figures in the day's guide on the device, drawn until the product answer comes. */
-  protected readonly guideRow = computed(() => {
-    const card = this.searchedCard();
-    return card === undefined ? undefined : this.priceGuide.rowOf(card.idProduct);
-  });
-  /** The price guide on show: the product answer's, else the day's guide. */
-  protected readonly prices = computed(() => {
-    const product = this.currentProduct();
-    if (product !== undefined) {
-      const guide = product.priceGuide;
-      return { low: guide?.LOW, lowEx: guide?.LOWEX, trend: guide?.TREND };
-    }
-    const row = this.guideRow();
-    return row === undefined ? undefined : { low: row.low, lowEx: row.lowEx, trend: row.trend };
-  });
-  /** "Prices of 23 Dec 2026" while the prices on show are the day's guide. */
-  protected readonly guideDay = computed(() => {
-    const fetchedAt = this.priceGuide.guide()?.fetchedAt;
-    return this.currentProduct() === undefined &&
-      this.guideRow() !== undefined &&
-      fetchedAt !== undefined
-      ? guideDayText(fetchedAt)
-      : undefined;
-  });
+  /** The price guide on show, with the product record it comes from once that has answered. */
+  private readonly priceGuide = new CardPriceGuide();
+  protected readonly currentProduct = this.priceGuide.product;
+  protected readonly prices = this.priceGuide.prices;
+  protected readonly guideDay = this.priceGuide.guideDay;
   protected readonly imageURLfront = signal<string | undefined>(undefined);
   protected readonly imageURLback = signal<string | undefined>(undefined);
 
@@ -189,14 +166,11 @@ export class ShowCardPage {
   protected readonly activeSlide = signal(0);
   /** Whether the offers are still coming, on show, or could not be loaded. */
   protected readonly offersState = signal<LoadState>('loading');
-  protected readonly productState = signal<LoadState>('loading');
+  protected readonly productState = this.priceGuide.state;
   /** When the offers and the product on show were received, if they came from the device. */
   protected readonly offersReceivedAt = signal<number | undefined>(undefined);
-  protected readonly productReceivedAt = signal<number | undefined>(undefined);
-  /** A failed product lookup is told only when the day's guide has no figures to show instead. */
-  protected readonly productFailed = computed(
-    () => this.productState() === 'failed' && this.guideRow() === undefined,
-  );
+  protected readonly productReceivedAt = this.priceGuide.receivedAt;
+  protected readonly productFailed = this.priceGuide.failed;
   protected readonly loadFailed = computed(
     () => this.offersState() === 'failed' || this.productFailed(),
   );
@@ -254,6 +228,7 @@ export class ShowCardPage {
       return;
     }
     this.searchedCard.set(card);
+    this.priceGuide.show(card);
     this.loadCard(card).pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
   }
 
@@ -315,21 +290,12 @@ export class ShowCardPage {
   }
 
   private loadProduct(card: SearchedCard): Observable<unknown> {
-    this.productState.set('loading');
-    return this.rest.getProductsById(card.idProduct).pipe(
-      tap((found) => {
-        this.currentProduct.set(found);
-        // A printing listed from the device comes without the market's picture address.
-        if (this.imageURLfront() === undefined && this.marketPicture(card) !== undefined) {
+    return this.priceGuide.load(card).pipe(
+      // A printing listed from the device comes without the market's picture address.
+      tap(() => {
+        if (this.imageURLfront() === undefined) {
           this.imageURLfront.set(this.marketPicture(card));
         }
-        this.productReceivedAt.set(lastKnownAt(found));
-        this.productState.set('shown');
-      }),
-      catchError((error: unknown) => {
-        this.productState.set('failed');
-        this.failures.record('Product lookup', error);
-        return EMPTY;
       }),
     );
   }
