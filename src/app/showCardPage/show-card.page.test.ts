@@ -325,13 +325,21 @@ describe('ShowCardPage', () => {
       expect(page['offersState']()).toBe('shown');
     });
 
-    it.each([
-      ['no answer: a connection is needed', 0, true],
-      ['a server failure: only that they could not be loaded', 503, false],
-    ])('says of offers that fail with %s', (_case, status, needConnection) => {
+    it.each<[string, unknown, boolean, boolean]>([
+      ['no answer: a connection is needed', new HttpErrorResponse({ status: 0 }), true, true],
+      ['any failure while offline: a connection is needed', new Error('worker'), false, true],
+      [
+        'a server failure: only that they could not be loaded',
+        new HttpErrorResponse({ status: 503 }),
+        true,
+        false,
+      ],
+    ])('says of offers that fail with %s', (_case, failure, online, needConnection) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
       open(card(7));
-      rest.offers.error(new HttpErrorResponse({ status }));
+      rest.offers.error(failure);
       expect(page['offersNeedConnection']()).toBe(needConnection);
+      vi.restoreAllMocks();
     });
 
     it('takes the market picture from the product answer for a printing listed from the device', () => {

@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -55,6 +54,7 @@ import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
 import { SettingsModel } from '../models/settings.model';
 import { lastKnownAt } from '../network/last-known';
+import { wantsConnection } from '../network/request-failure';
 import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService, tabStackOf } from '../services/navigation.service';
@@ -302,7 +302,7 @@ export class ShowCardPage {
 
   private offersFailed(error: unknown): void {
     this.offersState.set('failed');
-    this.offersNeedConnection.set(error instanceof HttpErrorResponse && error.status === 0);
+    this.offersNeedConnection.set(wantsConnection(error));
     this.offerCount.set(0);
     this.currentShownArticle.set([]);
     this.failures.record('Offers', error);
