@@ -41,6 +41,12 @@ const APP_BUILD = join(OUT, 'app');
 const REFERENCE_BUILD = join(OUT, 'reference');
 // BENCH_PORT lets two benchmark runs share a machine.
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
+/**
+ * The scenarios to run, by name, comma-separated ("trade-list,offers"); all when unset. Names:
+ * bundle, signing, cold-start, expansion, price-guide, offers, gallery, heap, network, trade-list.
+ */
+const ONLY = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
+const runs = (scenario: string) => ONLY === undefined || ONLY.includes(scenario);
 const PORTS = { app: BASE_PORT, slowApp: BASE_PORT + 3, reference: BASE_PORT + 6 };
 const CREDENTIALS = { appToken: 'BenchToken000001', appSecret: 'BenchSecret000000000000000000001' };
 const SLOW_LINK_MS = 50;
@@ -446,17 +452,21 @@ function expansionId(name: string): number {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   await build();
-  bundleFigure();
+  if (runs('bundle')) {
+    bundleFigure();
+  }
 
-  const rates = signingRates();
-  report({
-    name: 'signatures per second',
-    value: rates.app,
-    unit: '/s',
-    reference: { name: "Node's built-in HMAC-SHA1", value: rates.node },
-    target: { measure: 'value', atLeast: 20_000, text: '≥ 20,000/s' },
-    note: 'same base string, in Node',
-  });
+  if (runs('signing')) {
+    const rates = signingRates();
+    report({
+      name: 'signatures per second',
+      value: rates.app,
+      unit: '/s',
+      reference: { name: "Node's built-in HMAC-SHA1", value: rates.node },
+      target: { measure: 'value', atLeast: 20_000, text: '≥ 20,000/s' },
+      note: 'same base string, in Node',
+    });
+  }
 
   const singles = catalog.singles(expansionId(LARGE_EXPANSION))?.length ?? 0;
   const offersProduct = catalog
@@ -488,30 +498,28 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    await coldStartFigures(browser, sandbox, `http://localhost:${reference.port}`);
+    if (runs('cold-start')) {
+      await coldStartFigures(browser, sandbox, `http://localhost:${reference.port}`);
+    }
 
-    const local = await largeExpansionFigures(browser, sandbox, singles);
-    reportOpening(`opening ${LARGE_EXPANSION}`, singles, local);
-    report({
-      name: `reopening ${LARGE_EXPANSION}: product requests sent`,
-      value: local.productRequests,
-      unit: '',
-      target: { measure: 'value', atMost: 0, text: '0 within the cache lifetime' },
-      note: `every price filled in ${format(local.again.pricesFilled, 'ms')}`,
-    });
+    if (runs('expansion')) {
+      const local = await largeExpansionFigures(browser, sandbox, singles);
+      reportOpening(`opening ${LARGE_EXPANSION}`, singles, local);
+      report({
+        name: `reopening ${LARGE_EXPANSION}: product requests sent`,
+        value: local.productRequests,
+        unit: '',
+        target: { measure: 'value', atMost: 0, text: '0 within the cache lifetime' },
+        note: `every price filled in ${format(local.again.pricesFilled, 'ms')}`,
+      });
 
-    const slowLink = await largeExpansionFigures(browser, slow, singles);
-    reportOpening(
-      `opening ${LARGE_EXPANSION} over a ${SLOW_LINK_MS} ms round trip`,
-      singles,
-      slowLink,
-    );
-    report({
-      name: `the same ${slowLink.standIn.requests} requests one after another would take at least`,
-      value: slowLink.standIn.requests * SLOW_LINK_MS,
-      unit: 'ms',
-      note: `${SLOW_LINK_MS} ms each; the app sends every product request at once`,
-    });
+      const slowLink = await largeExpansionFigures(browser, slow, singles);
+      reportOpening(
+        `opening ${LARGE_EXPANSION} over a ${SLOW_LINK_MS} ms round trip`,
+        singles,
+        slowLink,
+      );
+    }
 
     // The phone network's stand-ins take the slow link's ports.
     await slow.close();
@@ -522,22 +530,28 @@ async function main(): Promise<void> {
       cardDatabasePort: PORTS.slowApp + 2,
       latencyMs: PHONE_LINK_MS,
     });
-    await priceGuideFigures({
-      browser,
-      sandbox,
-      phone: slow,
-      phoneRoundTripMs: PHONE_LINK_MS,
-      expansion: LARGE_EXPANSION,
-      ids: (catalog.singles(expansionId(LARGE_EXPANSION)) ?? []).map((print) => print.idProduct),
-      inGuide: inPriceGuide,
-      report,
-    });
+    if (runs('price-guide')) {
+      await priceGuideFigures({
+        browser,
+        sandbox,
+        phone: slow,
+        phoneRoundTripMs: PHONE_LINK_MS,
+        expansion: LARGE_EXPANSION,
+        ids: (catalog.singles(expansionId(LARGE_EXPANSION)) ?? []).map((print) => print.idProduct),
+        inGuide: inPriceGuide,
+        report,
+      });
+    }
 
-    await offersFigure(browser, sandbox, offersProduct.idProduct);
-    await galleryFigure(browser, sandbox, singles);
-    await heapFigure(browser, sandbox);
-    await networkFigures(browser, sandbox);
-    tradeListFigures(await tradeListTimes(browser, sandbox.appUrl, 1000, 5)).forEach(report);
+    if (runs('offers')) await offersFigure(browser, sandbox, offersProduct.idProduct);
+    if (runs('gallery')) await galleryFigure(browser, sandbox, singles);
+    if (runs('heap')) await heapFigure(browser, sandbox);
+    if (runs('network')) await networkFigures(browser, sandbox);
+    if (runs('trade-list')) {
+      const oneSided = await tradeListTimes(browser, sandbox.appUrl, 1000, 0, 'one side');
+      const split = await tradeListTimes(browser, sandbox.appUrl, 1000, 5, 'split');
+      tradeListFigures(split, oneSided).forEach(report);
+    }
   } finally {
     await browser.close();
     await Promise.all([sandbox.close(), slow.close(), reference.close()]);

@@ -3,8 +3,15 @@ import { freshContext } from './scenarios';
 
 const STORE = { database: 'card-market-prices', objectStore: 'settings', key: 'tradeList' };
 
-/** A stored list of `count` entries in the app's stored form, each with a full market offer. */
-function storedList(count: number): string {
+/** How a stored list is laid out: split between the two sides, or all on one as of old. */
+export type Layout = 'split' | 'one side';
+
+/**
+ * A stored list of `count` entries, each with a full market offer: split between the two
+ * sides (every other entry given) in the app's stored form, or in the one-sided form of an
+ * earlier release, all of it what the user gets.
+ */
+function storedList(count: number, layout: Layout): string {
   const entries = Array.from({ length: count }, (_, index) => ({
     id: `bench-${index}`,
     card: {
@@ -52,8 +59,22 @@ function storedList(count: number): string {
     },
     picture: `https://cards.example/normal/front/${index}.jpg`,
   }));
-  const totalSum = entries.reduce((sum, entry) => sum + entry.offer.price, 0);
-  return JSON.stringify({ format: 1, revision: 1, totalSum, entries });
+  const side = (onSide: typeof entries) => ({
+    totalSum: onSide.reduce((sum, entry) => sum + entry.offer.price, 0),
+    entries: onSide,
+  });
+  if (layout === 'one side') {
+    return JSON.stringify({ format: 1, revision: 1, ...side(entries) });
+  }
+  const given = (index: number) => index % 2 === 1;
+  return JSON.stringify({
+    format: 2,
+    revision: 1,
+    sides: {
+      get: side(entries.filter((_, index) => !given(index))),
+      give: side(entries.filter((_, index) => given(index))),
+    },
+  });
 }
 
 async function putStored(page: Page, text: string): Promise<void> {
@@ -110,6 +131,7 @@ function timeWrites(key: string): void {
 
 export interface TradeListTimes {
   entries: number;
+  layout: Layout;
   /** From the start of navigation until the trade list screen is on show. */
   firstScreen: number;
   /** From the first screen until the stored entries are listed: the first on show, all counted. */
@@ -127,6 +149,7 @@ export async function tradeListTimes(
   appUrl: string,
   count: number,
   changes: number,
+  layout: Layout,
 ): Promise<TradeListTimes> {
   const context = await freshContext(browser);
   try {
@@ -134,7 +157,7 @@ export async function tradeListTimes(
     const page = await context.newPage();
     await page.goto(`${appUrl}/tabs/tradeListPage`);
     await page.locator('app-trade-list-page ion-title').waitFor();
-    await putStored(page, storedList(count));
+    await putStored(page, storedList(count, layout));
 
     await page.goto(`${appUrl}/tabs/tradeListPage`, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
@@ -184,26 +207,33 @@ export async function tradeListTimes(
     const writes = await page.evaluate(
       () => (globalThis as { tradeListWrites?: number[] }).tradeListWrites ?? [],
     );
-    return { entries: count, firstScreen, listShown, writes };
+    return { entries: count, layout, firstScreen, listShown, writes };
   } finally {
     await context.close();
   }
 }
 
-/** The figures of a run, in the form the benchmark prints. */
-export function tradeListFigures(times: TradeListTimes) {
+/**
+ * The figures of a run of a split list, in the form the benchmark prints, beside the same number
+ * of entries stored on one side in the form of an earlier release.
+ */
+export function tradeListFigures(times: TradeListTimes, oneSided: TradeListTimes) {
   const { entries } = times;
   const slowest = Math.max(...times.writes);
   return [
     {
-      name: `trade list of ${entries} entries restored at start: shown after the first screen`,
+      name: `trade list of ${entries} entries, split between the two sides, restored at start: shown after the first screen`,
       value: times.listShown,
       unit: 'ms',
+      reference: {
+        name: `all ${oneSided.entries} on one side, as stored before`,
+        value: oneSided.listShown,
+      },
       target: { measure: 'value' as const, atMost: 100, text: '≤ 100 ms' },
       note: `first screen at ${times.firstScreen.toFixed(0)} ms`,
     },
     {
-      name: `trade list of ${entries} entries: main-thread time to write one change`,
+      name: `trade list of ${entries} entries, split between the two sides: main-thread time to write one change`,
       value: slowest,
       unit: 'ms',
       target: { measure: 'value' as const, atMost: 10, text: '≤ 10 ms' },

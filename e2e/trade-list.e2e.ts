@@ -5,6 +5,9 @@ import { setSymbolCode } from './set-symbol';
 
 const rows = (page: Page) => tradeListScreen(page).locator('ion-item-sliding.trade-entry');
 const total = (page: Page) => tradeListScreen(page).locator('ion-footer .total');
+const balance = (page: Page) => tradeListScreen(page).locator('ion-footer .balance');
+const sideButton = (page: Page, name: string) =>
+  tradeListScreen(page).locator('ion-segment-button', { hasText: name });
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const undo = (page: Page, text: string) => toast(page, text).getByRole('button', { name: 'Undo' });
 
@@ -22,15 +25,22 @@ interface SeedEntry {
   name: string;
   seller: string;
   price: number;
+  /** "give" for the side the user gives; the side the user gets when left out. */
+  side?: 'give';
 }
+
+/** The taps on the add button closer together than this are one: a double tap. */
+const DOUBLE_TAP_MS = 700;
 
 /**
  * Puts a list on the device as the app stores it, then reloads, so the app starts with it:
- * names and sellers of our choosing, which the stand-ins' catalog does not have.
+ * names and sellers of our choosing, which the stand-ins' catalog does not have. A list with
+ * nothing given is written in the one-sided form of an earlier release, which the app reads
+ * as what the user gets.
  */
 async function seedList(page: Page, seed: SeedEntry[]): Promise<void> {
   await storeList(page, seed);
-  await expect(rows(page)).toHaveCount(seed.length);
+  await expect(rows(page)).toHaveCount(seed.filter((entry) => entry.side === undefined).length);
 }
 
 /** Puts a list on the device as the app stores it, then reloads. */
@@ -57,12 +67,20 @@ async function storeList(page: Page, seed: SeedEntry[]): Promise<void> {
     },
     picture: '',
   }));
-  const stored = JSON.stringify({
-    format: 1,
-    revision: 1,
-    totalSum: seed.reduce((sum, { price }) => sum + price, 0),
-    entries,
-  });
+  const side = (name?: 'give') => {
+    const onSide = seed
+      .map((entry, index) => ({ entry, index }))
+      .filter(({ entry }) => entry.side === name);
+    return {
+      totalSum: onSide.reduce((sum, { entry }) => sum + entry.price, 0),
+      entries: onSide.map(({ index }) => entries[index]),
+    };
+  };
+  const stored = JSON.stringify(
+    seed.some((entry) => entry.side === 'give')
+      ? { format: 2, revision: 1, sides: { get: side(undefined), give: side('give') } }
+      : { format: 1, revision: 1, ...side(undefined) },
+  );
   await page.evaluate(
     (text) =>
       new Promise<void>((resolve, reject) => {
@@ -98,10 +116,14 @@ async function addOffers(page: Page, times: number, listed = 0): Promise<void> {
   const offers = offersScreen(page);
   // The placeholder slide (seller "N.A") gives way to the offers; it cannot be added.
   await expect(offers.locator('swiper-slide').first()).not.toContainText('N.A');
-  for (let added = 0; added < times; added++) {
+  for (let added = 1; added <= times; added++) {
     await offers.locator('ion-fab-button').click();
+    await expect(tradeListBadge(page)).toHaveText(String(listed + added));
+    if (added < times) {
+      // Taps closer together would be a double tap, which adds the offer once.
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+    }
   }
-  await expect(tradeListBadge(page)).toHaveText(String(listed + times));
 }
 
 async function openTradeList(page: Page): Promise<void> {
@@ -123,11 +145,80 @@ async function slideOpen(page: Page, row: Locator): Promise<void> {
 }
 
 test.describe('trade list screen', () => {
-  test('an empty list shows no rows and a total of 0.00 €', async ({ page }) => {
+  test('an empty list shows no rows, a total of 0.00 €, how to add an offer, and no Share, Export or Clear', async ({
+    page,
+  }) => {
     await page.goto('/tabs/tradeListPage');
     await expect(rows(page)).toHaveCount(0);
     await expect(total(page)).toHaveText('Total Sum: 0.00 €');
+    await expect(balance(page)).toHaveText('Even');
     await expect(tradeListBadge(page)).toHaveText('0');
+    await expect(tradeListScreen(page).locator('.empty-side')).toContainText(
+      'To add an offer, open a card',
+    );
+    for (const name of ['Share', 'Export CSV', 'Clear list']) {
+      await expect(tradeListScreen(page).getByRole('button', { name })).toBeDisabled();
+    }
+  });
+
+  test('an offer goes to the side on show, once for a double tap; the sides show their counts and totals, the balance and the badge both', async ({
+    page,
+  }) => {
+    await addOffers(page, 1);
+    await openTradeList(page);
+    const price = (await rows(page).first().locator('.price').textContent()) ?? '';
+    await expect(balance(page)).toHaveText(`You get ${price} more`);
+    await sideButton(page, 'I give').click();
+    await expect(tradeListScreen(page).locator('.empty-side')).toContainText(
+      'Nothing on “I give” yet.',
+    );
+
+    await page.goBack();
+    const add = offersScreen(page).locator('ion-fab-button');
+    await add.dblclick();
+    await expect(tradeListBadge(page)).toHaveText('2');
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    await add.click();
+    await expect(tradeListBadge(page)).toHaveText('3');
+
+    await openTradeList(page);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(sideButton(page, 'I get')).toContainText(`1 · ${price}`);
+    const giveTotal = (await total(page).textContent())?.replace('Total Sum: ', '') ?? '';
+    await expect(sideButton(page, 'I give')).toContainText(`2 · ${giveTotal}`);
+    // The carousel may have turned between the presses, so the offers can differ.
+    const amount = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+    const given = Math.round((amount(giveTotal) - amount(price)) * 100) / 100;
+    await expect(balance(page)).toHaveText(
+      given === 0
+        ? 'Even'
+        : `You ${given > 0 ? 'give' : 'get'} ${Math.abs(given).toFixed(2)} € more`,
+    );
+  });
+
+  test('a row moved to the other side comes back with "Undo"', async ({ page }) => {
+    await seedList(page, [SEED[1], SEED[2], { ...SEED[0], side: 'give' }]);
+    await expect(balance(page)).toHaveText('You give 0.70 € more');
+    await rows(page)
+      .first()
+      .getByRole('button', { name: 'Move Fire, Ice, NM, seller -2+3 to “I give”' })
+      .click();
+    await expect(rowTexts(page)).resolves.toEqual(['Counterspell 0.10 €']);
+    await expect(balance(page)).toHaveText('You give 2.10 € more');
+    await sideButton(page, 'I give').click();
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual(['=HYPERLINK("http://example.com","Bolt") 1.50 €', 'Fire, Ice 0.70 €']);
+    await expect(total(page)).toHaveText('Total Sum: 2.20 €');
+
+    await undo(page, 'Fire, Ice moved to “I give”.').click();
+    await expect(rows(page)).toHaveCount(1);
+    await sideButton(page, 'I get').click();
+    await expect.poll(() => rowTexts(page)).toEqual(['Fire, Ice 0.70 €', 'Counterspell 0.10 €']);
+    await expect(balance(page)).toHaveText('You give 0.70 € more');
+    await page.reload();
+    await expect.poll(() => rowTexts(page)).toEqual(['Fire, Ice 0.70 €', 'Counterspell 0.10 €']);
+    await expect(tradeListBadge(page)).toHaveText('3');
   });
 
   test('an added offer shows as a row with its card, set and price, and in the total', async ({
@@ -164,7 +255,11 @@ test.describe('trade list screen', () => {
     const kept = (await rows(page).nth(1).locator('.price').textContent()) ?? '';
 
     await slideOpen(page, rows(page).first());
-    const remove = rows(page).first().getByRole('button', { name: 'Delete', exact: true });
+    // The option slid to, after the row's own button of the same name.
+    const remove = rows(page)
+      .first()
+      .getByRole('button', { name: /^Delete Lightning Bolt, \w+, seller / })
+      .last();
     await expect(remove).toBeVisible();
     await remove.click();
 
@@ -271,7 +366,7 @@ test.describe('trade list that lasts', () => {
     );
     const viewport = tradeListScreen(page).locator('cdk-virtual-scroll-viewport');
     await expect(rows(page).first()).toContainText('Card 0');
-    const inSight = Math.ceil((await viewport.evaluate((element) => element.clientHeight)) / 72);
+    const inSight = Math.ceil((await viewport.evaluate((element) => element.clientHeight)) / 84);
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(inSight + 8);
     await expect(rows(page).locator('ion-item-option')).toHaveCount(await rows(page).count());
     const counts = await page.evaluate(
@@ -312,6 +407,35 @@ test.describe('trade list that lasts', () => {
     await expect(tradeListScreen(page).locator('ion-title')).toBeFocused();
   });
 
+  test('by keyboard, one Tab from the deleted row reaches "Undo", and Ctrl+Z undoes too', async ({
+    page,
+  }) => {
+    await seedList(page, SEED.slice(1));
+    const before = await rowTexts(page);
+    await rows(page).first().getByRole('button', { name: 'Delete Fire, Ice' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(1);
+    const message = toast(page, 'Fire, Ice removed.');
+    await expect(message).toContainText('Tab or Ctrl+Z to undo.');
+    await expect(message.getByRole('status')).toContainText('Fire, Ice removed.');
+    await expect(
+      rows(page).first().getByRole('button', { name: 'Delete Counterspell' }),
+    ).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(message.getByRole('button', { name: 'Undo' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(2);
+    expect(await rowTexts(page)).toEqual(before);
+    await expect(message).toHaveCount(0);
+
+    await rows(page).nth(1).getByRole('button', { name: 'Delete Counterspell' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(toast(page, 'Counterspell removed.')).toBeVisible();
+    await page.keyboard.press('Control+z');
+    await expect(rows(page)).toHaveCount(2);
+    expect(await rowTexts(page)).toEqual(before);
+  });
+
   test('"Share" copies the list as text where there is no share sheet', async ({
     page,
     context,
@@ -326,17 +450,23 @@ test.describe('trade list that lasts', () => {
     await expect(toast(page, 'The trade list is copied to the clipboard.')).toBeVisible();
     const text = await page.evaluate(() => navigator.clipboard.readText());
     expect(text.split('\n')).toEqual([
+      'I get',
       '=HYPERLINK("http://example.com","Bolt") · Tempest · NM · English · Foil · @SUM(A1) · 1.50 €',
       'Fire, Ice · Tempest · NM · English · -2+3 · 0.70 €',
       'Counterspell · Tempest · NM · English · +cmd · 0.10 €',
       'Total Sum: 2.30 €',
+      '',
+      'I give',
+      'Total Sum: 0.00 €',
+      '',
+      'You get 2.30 € more',
     ]);
   });
 
-  test('"Export CSV" downloads the list with the date in its name and no cell a formula', async ({
+  test('"Export CSV" downloads both sides with their side, the date in its name and no cell a formula', async ({
     page,
   }) => {
-    await seedList(page, SEED);
+    await seedList(page, [SEED[0], { ...SEED[1], side: 'give' }, SEED[2]]);
     const download = page.waitForEvent('download');
     await tradeListScreen(page).getByRole('button', { name: 'Export CSV' }).click();
     const file = await download;
@@ -344,10 +474,10 @@ test.describe('trade list that lasts', () => {
     const path = await file.path();
     const csv = (await import('node:fs')).readFileSync(path, 'utf8');
     expect(csv.split('\r\n')).toEqual([
-      '\uFEFFCard name,Set name,Set code,Condition,Card language,Foil,Price (EUR),Price (display currency),Display currency,Seller,Seller country,Product id,Offer id',
-      `"'=HYPERLINK(""http://example.com"",""Bolt"")",Tempest,TMP,NM,English,yes,1.50,1.50,EUR,'@SUM(A1),Germany,100,900`,
-      `"Fire, Ice",Tempest,TMP,NM,English,no,0.70,0.70,EUR,'-2+3,Germany,101,901`,
-      `Counterspell,Tempest,TMP,NM,English,no,0.10,0.10,EUR,'+cmd,Germany,102,902`,
+      '\uFEFFSide,Card name,Set name,Set code,Condition,Card language,Foil,Price (EUR),Price (display currency),Display currency,Seller,Seller country,Product id,Offer id',
+      `I get,"'=HYPERLINK(""http://example.com"",""Bolt"")",Tempest,TMP,NM,English,yes,1.50,1.50,EUR,'@SUM(A1),Germany,100,900`,
+      `I get,Counterspell,Tempest,TMP,NM,English,no,0.10,0.10,EUR,'+cmd,Germany,102,902`,
+      `I give,"Fire, Ice",Tempest,TMP,NM,English,no,0.70,0.70,EUR,'-2+3,Germany,101,901`,
       '',
     ]);
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CardQueryError, parseCardQuery } from './card-query';
-import { readJpegHeader, readPalettePng } from './picture-headers';
+import { PNG } from 'pngjs';
+import { readJpegHeader } from './jpeg-header';
 import { startStandIns, type StandIns } from './sandbox';
 
 let standIns: StandIns;
@@ -242,7 +243,7 @@ describe('sets and pictures', () => {
     const served = await picture(address);
     expect(served).toMatchObject({ status: 200, type, cacheControl: 'max-age=3600' });
     const header =
-      type === 'image/png' ? readPalettePng(served.bytes) : readJpegHeader(served.bytes);
+      type === 'image/png' ? PNG.sync.read(served.bytes) : readJpegHeader(served.bytes);
     expect(header).toMatchObject({ width, height });
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Catalog } from './catalog/catalog';
-import { readJpegHeader } from './picture-headers';
+import { readJpegHeader } from './jpeg-header';
 import { startStandIns, type StandIns } from './sandbox';
 import { authorizationFor, signedGet } from './signed-fetch';
 

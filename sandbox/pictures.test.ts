@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readJpegHeader, readPalettePng } from './picture-headers';
+import { PNG } from 'pngjs';
+import { readJpegHeader } from './jpeg-header';
 import { cardPicture, type PictureContent } from './pictures';
-import { crc32 } from './png-encoder';
 
 const DELVER: PictureContent = {
   name: 'Delver of Secrets',
@@ -11,34 +11,33 @@ const DELVER: PictureContent = {
 };
 const PNG_SIZE = { width: 745, height: 1040 };
 
+/** The red, green, blue and alpha of a PNG's pixel. */
+function rgbaAt(png: PNG, x: number, y: number): number[] {
+  const at = (y * png.width + x) * 4;
+  return [...png.data.subarray(at, at + 4)];
+}
+
 /** The colour of a PNG pixel given in the layout's 488 × 680 units. */
 function pixelAt(content: PictureContent, xUnits: number, yUnits: number) {
-  const png = readPalettePng(cardPicture({ ...content, ...PNG_SIZE }, 'png'));
-  const [x, y] = [Math.round((xUnits * 745) / 488), Math.round((yUnits * 1040) / 680)];
-  return png.palette[png.indices[y * png.width + x]];
+  const png = PNG.sync.read(cardPicture({ ...content, ...PNG_SIZE }, 'png'));
+  return rgbaAt(png, Math.round((xUnits * 745) / 488), Math.round((yUnits * 1040) / 680));
 }
 
 describe('card pictures', () => {
-  it('computes the CRC-32 that PNG chunks carry', () => {
-    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
-    expect(crc32(new Uint8Array(0))).toBe(0);
-  });
-
-  it('writes a baseline JPEG with its tables before the frame and three full components', () => {
+  it('writes a baseline JPEG of three components, its tables before the scan', () => {
     const header = readJpegHeader(cardPicture({ ...DELVER, width: 146, height: 204 }, 'jpg'));
     expect(header).toEqual({
       width: 146,
       height: 204,
       componentCount: 3,
-      markers: [0xe0, 0xdb, 0xc4, 0xc0, 0xda],
+      markers: [0xe0, 0xdb, 0xc0, 0xc4, 0xda],
     });
   });
 
-  it('writes a palette PNG with transparent corners and an opaque card', () => {
-    const png = readPalettePng(cardPicture({ ...DELVER, ...PNG_SIZE }, 'png'));
-    expect(png).toMatchObject({ ...PNG_SIZE, bitDepth: 8, colourType: 3 });
-    expect(png.chunkTypes).toEqual(['IHDR', 'PLTE', 'tRNS', 'IDAT', 'IEND']);
-    const alpha = (x: number, y: number) => png.palette[png.indices[y * png.width + x]][3];
+  it('writes a PNG with transparent corners and an opaque card', () => {
+    const png = PNG.sync.read(cardPicture({ ...DELVER, ...PNG_SIZE }, 'png'));
+    expect(png).toMatchObject({ ...PNG_SIZE, alpha: true });
+    const alpha = (x: number, y: number) => rgbaAt(png, x, y)[3];
     expect([alpha(0, 0), alpha(744, 0), alpha(0, 1039), alpha(744, 1039)]).toEqual([0, 0, 0, 0]);
     expect([alpha(372, 0), alpha(0, 520), alpha(372, 520)]).toEqual([255, 255, 255]);
   });
@@ -69,6 +68,6 @@ describe('card pictures', () => {
     expect(
       readJpegHeader(cardPicture({ ...content, width: 488, height: 680 }, 'jpg')),
     ).toMatchObject({ width: 488, height: 680 });
-    expect(readPalettePng(cardPicture({ ...content, ...PNG_SIZE }, 'png'))).toMatchObject(PNG_SIZE);
+    expect(PNG.sync.read(cardPicture({ ...content, ...PNG_SIZE }, 'png'))).toMatchObject(PNG_SIZE);
   });
 });

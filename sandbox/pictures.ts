@@ -2,9 +2,11 @@
  * Card pictures drawn from the card's data, so no picture file has to be stored: JPEG as the
  * services serve most of their pictures, PNG with transparent corners for the "png" kind.
  */
+import { encode as encodeJpeg } from 'jpeg-js';
+import { PNG } from 'pngjs';
 import { GLYPH_ADVANCE, GLYPH_HEIGHT, IndexedRaster } from './indexed-raster';
-import { encodeJpeg, type Rgb } from './jpeg-encoder';
-import { encodePng } from './png-encoder';
+
+type Rgb = readonly [number, number, number];
 
 export interface PictureContent {
   name: string;
@@ -49,6 +51,8 @@ const UNITS: [number, number] = [488, 680];
 const CORNER_COLOR = '#ffffff';
 /** Brightness of the letters, on the scale of 0 to 255. */
 const INK_BRIGHTNESS = 20;
+/** On the usual scale of 1 to 100. */
+const JPEG_QUALITY = 85;
 
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (mark) => `&#${mark.charCodeAt(0)};`);
@@ -84,7 +88,7 @@ function hslRgb(h: number, s: number, l: number): Rgb {
 
 /**
  * Dark letters with the hue of their background: shifting red, green and blue alike changes
- * only the brightness, so a JPEG's colour blocks under the letters stay flat and cheap.
+ * only the brightness, so a JPEG's colour under the letters stays flat.
  */
 function inkOn([r, g, b]: Rgb): Rgb {
   const brightness = 0.299 * r + 0.587 * g + 0.114 * b;
@@ -108,7 +112,7 @@ function draw(content: PictureContent, width: number, height: number, grid: numb
   const palette: Rgb[] = [hexRgb(CORNER_COLOR)];
   const color = (rgb: Rgb) => palette.push(rgb) - 1;
   const [scaleX, scaleY] = [width / UNITS[0], height / UNITS[1]];
-  // Box edges on the grid keep a JPEG's blocks flat, so only corners and letters cost a DCT.
+  // Box edges on the grid keep a JPEG's blocks flat, so its edges stay sharp.
   const x = (units: number) => Math.round((units * scaleX) / grid) * grid;
   const y = (units: number) => Math.round((units * scaleY) / grid) * grid;
   // A line of letters starting on a block row spans the fewest block rows.
@@ -178,19 +182,37 @@ export function cardPicture(content: PictureContent, format: PictureFormat): Buf
   return picture;
 }
 
+/** The raster's pixels as red, green, blue and alpha; index 0 is transparent when so asked. */
+function rgbaPixels(
+  { raster, palette }: ReturnType<typeof draw>,
+  transparentBackground: boolean,
+): Buffer {
+  const { width, height, stride, pixels } = raster;
+  const colours = palette.map(([r, g, b], index) =>
+    Buffer.from([r, g, b, transparentBackground && index === 0 ? 0 : 255]).readUInt32LE(),
+  );
+  const rgba = Buffer.alloc(width * height * 4);
+  const words = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      words[y * width + x] = colours[pixels[y * stride + x]];
+    }
+  }
+  return rgba;
+}
+
 function encodeCardPicture(content: PictureContent, format: PictureFormat): Buffer {
   const [width, height] = [content.width ?? UNITS[0], content.height ?? UNITS[1]];
   if (format === 'png') {
-    const { raster, palette } = draw(content, width, height, 1);
-    // Index 0, outside the rounded corners, is the transparent one.
-    return encodePng(
-      raster,
-      palette.map(([r, g, b], index) => [r, g, b, index === 0 ? 0 : 255] as const),
-    );
+    // Outside the rounded corners, the one transparent colour.
+    const png = new PNG({ width, height });
+    png.data = rgbaPixels(draw(content, width, height, 1), true);
+    // Most rows repeat the row above, which the "up" filter makes all zeros.
+    return PNG.sync.write(png, { deflateLevel: 1, filterType: 2 });
   }
-  // Edges on whole 8×8 blocks, but on half blocks in a picture so small that whole blocks
-  // would merge the frame into the boxes.
+  // Edges on whole 8×8 blocks, where the JPEG draws them sharpest, but on half blocks in a
+  // picture so small that whole blocks would merge the frame into the boxes.
   const grid = width >= UNITS[0] / 2 ? 8 : 4;
-  const { raster, palette } = draw(content, width, height, grid);
-  return encodeJpeg(raster, palette);
+  const data = rgbaPixels(draw(content, width, height, grid), false);
+  return encodeJpeg({ width, height, data }, JPEG_QUALITY).data;
 }

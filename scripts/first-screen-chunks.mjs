@@ -105,6 +105,29 @@ function chunkClosure(chunks, starts) {
 }
 
 /**
+ * Writes the merged chunks into `browserDir` in place of the scripts they hold; returns the new
+ * name of every script replaced.
+ */
+function replaceScripts(browserDir, chunks) {
+  const newNames = new Map();
+  for (const chunk of chunks) {
+    for (const id of chunk.moduleIds) {
+      newNames.set(basename(id), chunk.fileName);
+      rmSync(id);
+      rmSync(`${id}.map`, { force: true });
+    }
+  }
+  for (const chunk of chunks) {
+    writeFileSync(join(browserDir, chunk.fileName), chunk.code);
+    if (chunk.map) {
+      const map = { ...chunk.map, file: chunk.fileName };
+      writeFileSync(join(browserDir, `${chunk.fileName}.map`), JSON.stringify(map));
+    }
+  }
+  return newNames;
+}
+
+/**
  * Rewrites the scripts of `browserDir` reachable from `entryScripts` (the index's module scripts)
  * with their static closure in a few files and that of `firstScreenEntries` (lazily loaded
  * scripts), less what is initial, in one. Returns the scripts the first screen runs (the start
@@ -157,21 +180,7 @@ export async function mergeFirstScreenChunks(
     upperCaseHash,
   );
 
-  const newNames = new Map();
-  for (const chunk of chunks) {
-    for (const id of chunk.moduleIds) {
-      newNames.set(basename(id), chunk.fileName);
-      rmSync(id);
-      rmSync(`${id}.map`, { force: true });
-    }
-  }
-  for (const chunk of chunks) {
-    writeFileSync(join(browserDir, chunk.fileName), chunk.code);
-    if (chunk.map) {
-      const map = { ...chunk.map, file: chunk.fileName };
-      writeFileSync(join(browserDir, `${chunk.fileName}.map`), JSON.stringify(map));
-    }
-  }
+  const newNames = replaceScripts(browserDir, chunks);
   const start = chunkClosure(
     chunks,
     entryScripts.map((file) => newNames.get(file)),

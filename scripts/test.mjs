@@ -1,63 +1,24 @@
 // npm test: lint, unit tests (with integration tests against running stand-ins),
 // stand-in and build script tests and browser tests; closes with one line counting every test run.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  isStopping,
+  runInGroup,
+  signalGroup,
+  spawnInGroup,
+  stopAllOnSignals,
+} from './process-groups.mjs';
 import { ensureDependencies, findChromium, root } from './workspace.cjs';
 
 const resultsDirectory = join(root, '.test-results');
 
-// Every command runs in a process group of its own, so that stopping the group stops all it
-// started (npx, the build, test workers, servers), and an interrupted run leaves nothing behind.
-const running = new Set();
-let stoppingAll = false;
+stopAllOnSignals();
 
-function stopGroup(child, signal) {
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // The group has already ended.
-  }
-}
-
-function spawnInGroup(command, args, options = {}) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options, detached: true });
-  running.add(child);
-  child.on('exit', () => {
-    running.delete(child);
-    // What the command left running in its group goes with it.
-    stopGroup(child, 'SIGTERM');
-  });
-  return child;
-}
-
-/** Runs a command to its end; resolves with its exit code. */
+/** Runs a command from the project folder to its end; resolves with its exit code. */
 function run(command, args, options = {}) {
-  return new Promise((resolve) => {
-    const child = spawnInGroup(command, args, options);
-    // Once the run is being stopped, nothing comes after the command.
-    child.on('exit', (code, signal) => stoppingAll || resolve(code ?? (signal ? 1 : 0)));
-    child.on('error', () => stoppingAll || resolve(1));
-  });
+  return runInGroup(command, args, { cwd: root, ...options });
 }
-
-async function stopAllAndExit(code) {
-  stoppingAll = true;
-  const children = [...running];
-  for (const child of children) {
-    stopGroup(child, 'SIGTERM');
-  }
-  const force = setTimeout(() => children.forEach((child) => stopGroup(child, 'SIGKILL')), 10_000);
-  await Promise.all(
-    children.map((child) => (running.has(child) ? once(child, 'exit') : undefined)),
-  );
-  clearTimeout(force);
-  process.exit(code);
-}
-
-process.once('SIGINT', () => void stopAllAndExit(130));
-process.once('SIGTERM', () => void stopAllAndExit(143));
 
 /** Starts stand-ins on free ports for the integration tests; resolves with their addresses. */
 function startStandIns() {
@@ -75,7 +36,7 @@ function startStandIns() {
         '0',
         '--stand-ins',
       ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
+      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let output = '';
     child.stdout.on('data', (chunk) => {
@@ -87,7 +48,10 @@ function startStandIns() {
         resolve({ child, appUrl: match[1].replace(/\/$/, '') });
       }
     });
-    child.on('exit', () => reject(new Error('The stand-in services did not start.')));
+    child.on(
+      'exit',
+      () => isStopping() || reject(new Error('The stand-in services did not start.')),
+    );
   });
 }
 
@@ -142,7 +106,7 @@ await run(
   ],
   { env: { ...process.env, SANDBOX_APP_CONFIG: config, SANDBOX_CONTROL_URL: standIns.appUrl } },
 );
-stopGroup(standIns.child, 'SIGTERM');
+signalGroup(standIns.child.pid, 'SIGTERM');
 
 await run('npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts']);
 // E2E_PORT passes through: the browser tests use ports from it up.

@@ -1,14 +1,23 @@
 import type { ToastOptions } from '@ionic/angular';
 
-/** Stands in for the toast controller: records each toast shown and can press its buttons. */
+/**
+ * Stands in for the toast controller: records each toast shown and taken away, and can press
+ * its buttons. A toast is an element, so that events can reach it.
+ */
 export class RecordingToasts {
   readonly shown: ToastOptions[] = [];
+  readonly dismissed: ToastOptions[] = [];
 
   async create(options: ToastOptions) {
-    return {
+    const toast = Object.assign(document.createElement('div'), {
       present: async () => void this.shown.push(options),
-      dismiss: async () => true,
-    };
+      dismiss: async () => {
+        this.dismissed.push(options);
+        toast.dispatchEvent(new Event('ionToastDidDismiss'));
+        return true;
+      },
+    });
+    return toast as unknown as HTMLIonToastElement;
   }
 
   messages(): (string | undefined)[] {

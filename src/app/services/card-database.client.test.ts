@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
-import { MemoryLastKnownStore } from '../../testing/memory-last-known-store';
 import {
   BAD_ANSWERS,
   expectKeptAnswerWhenOffline,
@@ -13,11 +11,9 @@ import {
   text,
   unreachable,
 } from '../../testing/http-answers';
-import { TEST_APP_CONFIG } from '../../testing/test-app-config';
+import { provideTestHttp } from '../../testing/test-http';
 import { provideTestPlatform } from '../../testing/test-platform';
-import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
-import { LAST_KNOWN_STORE } from '../platform/last-known-store';
 import { CardDatabaseClient } from './card-database.client';
 
 const SETS_URL = 'https://cards.example/sets';
@@ -32,11 +28,8 @@ describe('CardDatabaseClient', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_CONFIG, useValue: TEST_APP_CONFIG },
+        ...provideTestHttp(),
         { provide: CONSOLE_LOG, useValue: consoleLog },
-        { provide: LAST_KNOWN_STORE, useValue: new MemoryLastKnownStore() },
       ],
     });
     client = TestBed.inject(CardDatabaseClient);

@@ -1,20 +1,14 @@
+import { provideTestHttp } from '../../testing/test-http';
 import { provideTestPlatform } from '../../testing/test-platform';
 import { TEST_APP_CONFIG } from '../../testing/test-app-config';
-import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  TestRequest,
-} from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { networkPolicyInterceptor } from '../network/network-policy';
 import { signRequestsInterceptor } from '../market-auth/sign-requests.interceptor';
-import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
-import { LAST_KNOWN_STORE } from '../platform/last-known-store';
-import { MemoryLastKnownStore } from '../../testing/memory-last-known-store';
 import { MemoryResponseCache } from '../platform/memory-response-cache';
 import { lastKnownAt } from '../network/last-known';
 import { RESPONSE_CACHE } from '../platform/response-cache';
@@ -83,12 +77,9 @@ describe('RestService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform(),
-        provideHttpClient(withInterceptors([signRequestsInterceptor])),
-        provideHttpClientTesting(),
-        { provide: APP_CONFIG, useValue: config },
+        ...provideTestHttp(signRequestsInterceptor),
         { provide: RESPONSE_CACHE, useValue: cache },
         { provide: CONSOLE_LOG, useValue: consoleLog },
-        { provide: LAST_KNOWN_STORE, useValue: new MemoryLastKnownStore() },
       ],
     });
     service = TestBed.inject(RestService);
@@ -646,10 +637,7 @@ describe('RestService under the network policy', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform(),
-        provideHttpClient(withInterceptors([networkPolicyInterceptor, signRequestsInterceptor])),
-        provideHttpClientTesting(),
-        { provide: APP_CONFIG, useValue: config },
-        { provide: RESPONSE_CACHE, useValue: new MemoryResponseCache(3600) },
+        ...provideTestHttp(networkPolicyInterceptor, signRequestsInterceptor),
       ],
     });
     const service = TestBed.inject(RestService);

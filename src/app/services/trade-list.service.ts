@@ -26,6 +26,7 @@ import {
 } from './trade-list-stored-form';
 
 export { Removal } from './trade-list-changes';
+export { TRADE_SIDES } from './trade-list-stored-form';
 export type { TradeSide } from './trade-list-stored-form';
 
 /** The key of the stored list; unreadable values are kept under keys that begin with it. */

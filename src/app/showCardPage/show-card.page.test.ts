@@ -532,11 +532,12 @@ describe('ShowCardPage', () => {
       );
     });
 
-    it('adds an arrived offer at once', async () => {
+    it('adds an arrived offer at once, once for a double tap', async () => {
       open(card(7));
       rest.prints.next([print()]);
       await rest.sendOffers([offer(1)]);
       expect(page['offerOnShow']()?.article.idArticle).toBe(1);
+      page.addToList();
       page.addToList();
       expect(tradeList.getItemCount()).toBe(1);
     });

@@ -46,7 +46,7 @@ import { ExpandableComponent } from '../components/expandable/expandable.compone
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
-import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
+import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
@@ -64,12 +64,18 @@ import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
 import { CardPriceGuide } from './card-price-guide';
-import { cardPictures, offerFilterOf, scryfallResultIsUnambiguous } from './card-offers';
+import { DoubleTapGuard } from '../services/trade-list-double-tap';
+import {
+  addButtonLabel,
+  cardPictures,
+  offerFilterOf,
+  scryfallResultIsUnambiguous,
+} from './card-offers';
 import { OfferHalf, OfferQuery } from './offer-book';
 import { OfferReply, OfferWindow } from './offer-window';
 import { OfferSource } from './offer-source';
 import { OfferCarouselComponent } from './offer-carousel/offer-carousel.component';
-import { offerView, OfferView } from './offer-carousel/offer-view';
+import { offerView } from './offer-carousel/offer-view';
 import { OneShotTimers } from './one-shot-timers';
 import { WORKER_REQUESTS } from '../platform/worker-requests';
 
@@ -79,17 +85,8 @@ const NOT_FOUND_DURATION_MS = 2000;
 const TOAST_DURATION_MS = 2000;
 
 type LoadState = 'loading' | 'shown' | 'failed';
-
-/** The add button's name: which offer it adds, or why it adds nothing. */
-function addButtonLabel(slide: OfferView | undefined): string {
-  if (slide === undefined) {
-    return 'Add to trade list (no offer on show)';
-  }
-  if (!isUsablePrice(slide.article.price)) {
-    return `Add to trade list: the offer from ${slide.seller} has no usable price`;
-  }
-  return `Add to trade list: ${slide.price} from ${slide.seller}`;
-}
+/** The fields of the current settings that the panel edits. */
+type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCountries';
 
 /**
  * One printing of a card: its picture, the market's price guide, and its offers in a
@@ -127,8 +124,10 @@ export class ShowCardPage {
   private readonly rest = inject(RestService);
   private readonly cardDatabase = inject(CardDatabaseClient);
   private readonly navigation = inject(NavigationService);
-  private readonly settings = inject(SettingsService);
+  /** The current settings, which the panel edits and the offers are matched against. */
+  protected readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
+  private readonly addTaps = new DoubleTapGuard();
   private readonly toasts = inject(ToastController);
   private readonly failures = inject(FailurePolicy);
   private readonly announcer = inject(Announcer);
@@ -203,19 +202,6 @@ export class ShowCardPage {
       this.timers.clear();
       this.offers.close();
     });
-  }
-
-  /** The settings the panel edits and the offers are matched against. */
-  protected get currentSettings(): SettingsModel | undefined {
-    return this.settings.currentSettings;
-  }
-
-  protected get cardLanguages(): readonly string[] {
-    return this.settings.cardLanguages;
-  }
-
-  protected get originCountriesNames(): readonly string[] {
-    return this.settings.originCountriesNames;
   }
 
   /**
@@ -315,7 +301,10 @@ export class ShowCardPage {
   searchCheapestCard(): void {
     void this.offers.ask({ kind: 'match', ...this.offerQuery() }).then((reply) => {
       if (reply.kind === 'window' && reply.match < 0) {
-        this.timers.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+        this.timers.later(
+          NOT_FOUND_DELAY_MS,
+          () => void this.showToast(NOT_FOUND_MESSAGE, NOT_FOUND_DURATION_MS, 'top'),
+        );
       } else {
         this.showWindow(reply);
       }
@@ -332,7 +321,10 @@ export class ShowCardPage {
     this.currentShownArticle.set(window.offers);
     this.carousel()?.turnTo(window.target, window.offers.length);
     if (window.match < 0) {
-      this.timers.later(NOT_FOUND_DELAY_MS, () => void this.showNotFound());
+      this.timers.later(
+        NOT_FOUND_DELAY_MS,
+        () => void this.showToast(NOT_FOUND_MESSAGE, NOT_FOUND_DURATION_MS, 'top'),
+      );
     }
   }
 
@@ -360,12 +352,13 @@ export class ShowCardPage {
 
   /**
    * Puts the offer on the slide on show on the trade list and has it read out: nothing while
-   * the offers load or the placeholder is shown; an offer the list refuses, a toast says why.
+   * the offers load or the placeholder is shown, nor for the second tap of a double tap; an
+   * offer the list refuses, a toast says why.
    */
   addToList(): void {
     const card = this.searchedCard();
     const slide = this.offerOnShow();
-    if (card === undefined || slide === undefined) {
+    if (card === undefined || slide === undefined || !this.addTaps.isNewTap(slide.article)) {
       return;
     }
     const result = this.tradeList.addItemToList(
@@ -376,22 +369,6 @@ export class ShowCardPage {
     } else {
       void this.showToast(result.reason);
     }
-  }
-
-  protected conditionChanged(condition: string): void {
-    this.editSettings((settings) => (settings.condition = condition));
-  }
-
-  protected foilChanged(isFoil: boolean): void {
-    this.editSettings((settings) => (settings.isFoil = isFoil));
-  }
-
-  protected languageChanged(cardLanguage: string): void {
-    this.editSettings((settings) => (settings.cardLanguage = cardLanguage));
-  }
-
-  protected countriesChanged(countries: string[]): void {
-    this.editSettings((settings) => (settings.allowedOriginCountries = countries));
   }
 
   /**
@@ -426,10 +403,11 @@ export class ShowCardPage {
     this.imageURLback.set(pictures.back);
   }
 
-  private editSettings(change: (settings: SettingsModel) => void): void {
+  /** A panel control changed one filter field of the current settings. */
+  protected editSettings<K extends FilterField>(field: K, value: SettingsModel[K]): void {
     const settings = this.settings.currentSettings;
     if (settings !== undefined) {
-      change(settings);
+      settings[field] = value;
       this.settingsChange();
     }
   }
@@ -454,21 +432,12 @@ export class ShowCardPage {
     };
   }
 
-  private async showNotFound(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: NOT_FOUND_MESSAGE,
-      duration: NOT_FOUND_DURATION_MS,
-      position: 'top',
-    });
-    await toast.present();
-  }
-
-  private async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: TOAST_DURATION_MS,
-      position: 'bottom',
-    });
+  private async showToast(
+    message: string,
+    duration = TOAST_DURATION_MS,
+    position: 'top' | 'bottom' = 'bottom',
+  ): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position });
     await toast.present();
   }
 }

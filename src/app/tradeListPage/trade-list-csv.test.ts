@@ -1,3 +1,4 @@
+import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { csvFileName, CsvContext, tradeListCsv } from './trade-list-csv';
 import { writerEntry } from '../../testing/trade-list-entry';
 
@@ -8,8 +9,14 @@ const context: CsvContext = {
   amountIn: (euros, currency) => (euros * (currency === 'GBP' ? 0.89 : 1)).toFixed(2),
 };
 
+/** A trade of what the user gets alone. */
+const getting = (entries: ArticleAndCardContainer[]) => ({
+  get: { entries, totalSum: 0 },
+  give: { entries: [], totalSum: 0 },
+});
+
 const HEADER =
-  'Card name,Set name,Set code,Condition,Card language,Foil,Price (EUR),Price (display currency),Display currency,Seller,Seller country,Product id,Offer id';
+  'Side,Card name,Set name,Set code,Condition,Card language,Foil,Price (EUR),Price (display currency),Display currency,Seller,Seller country,Product id,Offer id';
 
 /** The lines of the file, after its byte-order mark, split at CRLF. */
 function lines(csv: string): string[] {
@@ -19,21 +26,28 @@ function lines(csv: string): string[] {
 }
 
 describe('trade list as CSV', () => {
-  it('writes the header and one row per entry with both prices and the currency', () => {
+  it('writes the header and one row per entry with its side, both prices and the currency, "I get" first', () => {
     const csv = tradeListCsv(
-      [
-        writerEntry(),
-        writerEntry(
-          { expansionName: 'Nowhere' },
-          { isFoil: true, price: 0.5, seller: { username: 'b', address: { country: 'CH' } } },
-        ),
-      ],
+      {
+        give: { entries: [writerEntry({ enName: 'Counterspell' }, { price: 2 })], totalSum: 2 },
+        get: {
+          entries: [
+            writerEntry(),
+            writerEntry(
+              { expansionName: 'Nowhere' },
+              { isFoil: true, price: 0.5, seller: { username: 'b', address: { country: 'CH' } } },
+            ),
+          ],
+          totalSum: 1.65,
+        },
+      },
       context,
     );
     expect(lines(csv)).toEqual([
       HEADER,
-      'Lightning Bolt,Magic 2010,M10,NM,English,no,1.15,1.02,GBP,bolt-trader,Germany,8,501',
-      'Lightning Bolt,Nowhere,xxx,NM,English,yes,0.50,0.45,GBP,b,CH,8,501',
+      'I get,Lightning Bolt,Magic 2010,M10,NM,English,no,1.15,1.02,GBP,bolt-trader,Germany,8,501',
+      'I get,Lightning Bolt,Nowhere,xxx,NM,English,yes,0.50,0.45,GBP,b,CH,8,501',
+      'I give,Counterspell,Magic 2010,M10,NM,English,no,2.00,1.78,GBP,bolt-trader,Germany,8,501',
     ]);
   });
 
@@ -51,29 +65,32 @@ describe('trade list as CSV', () => {
     ['letters beyond ASCII', 'Blitzschlag – Éclair', 'Blitzschlag – Éclair'],
   ])('writes a name with %s as a plain cell', (_case, name, cell) => {
     const [, row] = lines(
-      tradeListCsv([writerEntry({ enName: name }, { seller: { username: name } })], context),
+      tradeListCsv(
+        getting([writerEntry({ enName: name }, { seller: { username: name } })]),
+        context,
+      ),
     );
-    expect(row.startsWith(`${cell},`)).toBe(true);
+    expect(row.startsWith(`I get,${cell},`)).toBe(true);
     expect(row.includes(`,${cell},Germany,`) || row.includes(`,${cell},,`)).toBe(true);
   });
 
   it('leaves cells empty for members the offer lacks', () => {
     const [, row] = lines(
       tradeListCsv(
-        [
+        getting([
           writerEntry(
             { expansionName: undefined },
             { condition: undefined, language: undefined, seller: undefined, idArticle: undefined },
           ),
-        ],
+        ]),
         context,
       ),
     );
-    expect(row).toBe('Lightning Bolt,,xxx,,,no,1.15,1.02,GBP,,,8,');
+    expect(row).toBe('I get,Lightning Bolt,,xxx,,,no,1.15,1.02,GBP,,,8,');
   });
 
   it('writes only the header for an empty list', () => {
-    expect(lines(tradeListCsv([], context))).toEqual([HEADER]);
+    expect(lines(tradeListCsv(getting([]), context))).toEqual([HEADER]);
   });
 
   it('names the file with the local date', () => {

@@ -1,4 +1,6 @@
-import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { TRADE_SIDES } from '../services/trade-list.service';
+import { SIDE_NAMES } from './trade-entry-text';
+import { TradeContents } from './trade-list-text';
 
 /** How the export writes what the entries do not say themselves. */
 export interface CsvContext {
@@ -13,6 +15,7 @@ export interface CsvContext {
 }
 
 const HEADER = [
+  'Side',
   'Card name',
   'Set name',
   'Set code',
@@ -41,31 +44,32 @@ function cell(value: unknown): string {
 }
 
 /**
- * The trade list as a CSV file (RFC 4180: CRLF line ends, a header line, quotes where needed),
- * one row per entry. It starts with a byte-order mark so that spreadsheets read it as UTF-8.
+ * The trade as a CSV file (RFC 4180: CRLF line ends, a header line, quotes where needed), one
+ * row per entry, "I get" first, each with its side. It starts with a byte-order mark so that
+ * spreadsheets read it as UTF-8.
  */
-export function tradeListCsv(
-  entries: readonly ArticleAndCardContainer[],
-  context: CsvContext,
-): string {
-  const rows = entries.map(({ product, article }) => {
-    const country = article.seller?.address?.country;
-    return [
-      product.enName,
-      product.expansionName,
-      context.setCode(product.expansionName),
-      article.condition,
-      article.language?.languageName,
-      article.isFoil === true ? 'yes' : 'no',
-      context.amountIn(article.price, 'EUR'),
-      context.amountIn(article.price, context.currency),
-      context.currency,
-      article.seller?.username,
-      typeof country === 'string' ? context.countryName(country) : '',
-      article.idProduct,
-      article.idArticle,
-    ];
-  });
+export function tradeListCsv(trade: TradeContents, context: CsvContext): string {
+  const rows = TRADE_SIDES.flatMap((side) =>
+    trade[side].entries.map(({ product, article }) => {
+      const country = article.seller?.address?.country;
+      return [
+        SIDE_NAMES[side],
+        product.enName,
+        product.expansionName,
+        context.setCode(product.expansionName),
+        article.condition,
+        article.language?.languageName,
+        article.isFoil === true ? 'yes' : 'no',
+        context.amountIn(article.price, 'EUR'),
+        context.amountIn(article.price, context.currency),
+        context.currency,
+        article.seller?.username,
+        typeof country === 'string' ? context.countryName(country) : '',
+        article.idProduct,
+        article.idArticle,
+      ];
+    }),
+  );
   return `\uFEFF${[HEADER, ...rows].map((row) => row.map(cell).join(',')).join('\r\n')}\r\n`;
 }
 

@@ -1,26 +1,45 @@
+import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { tradeListText } from './trade-list-text';
 import { writerEntry } from '../../testing/trade-list-entry';
 
 /** A price writer like the display currency's, easy to tell in the output. */
 const pounds = (euros: number) => `${(euros * 0.89).toFixed(2)} £`;
 
+/** A trade of what the user gets alone. */
+const getting = (entries: ArticleAndCardContainer[], totalSum: number) => ({
+  get: { entries, totalSum },
+  give: { entries: [], totalSum: 0 },
+});
+
 describe('trade list as text', () => {
-  it('writes one line per entry in order, then the total line in the display currency', () => {
+  it('writes each side with one line per entry in order and its total, then the balance, in the display currency', () => {
     const text = tradeListText(
-      [
-        writerEntry(),
-        writerEntry(
-          { enName: 'Fire // Ice', expansionName: 'Apocalypse' },
-          { isFoil: true, condition: 'EX', price: 2, language: { languageName: 'German' } },
-        ),
-      ],
-      3.15,
+      {
+        get: {
+          entries: [
+            writerEntry(),
+            writerEntry(
+              { enName: 'Fire // Ice', expansionName: 'Apocalypse' },
+              { isFoil: true, condition: 'EX', price: 2, language: { languageName: 'German' } },
+            ),
+          ],
+          totalSum: 3.15,
+        },
+        give: { entries: [writerEntry({ enName: 'Counterspell' }, { price: 0.5 })], totalSum: 0.5 },
+      },
       pounds,
     );
     expect(text.split('\n')).toEqual([
+      'I get',
       'Lightning Bolt · Magic 2010 · NM · English · bolt-trader · 1.02 £',
       'Fire // Ice · Apocalypse · EX · German · Foil · bolt-trader · 1.78 £',
       'Total Sum: 2.80 £',
+      '',
+      'I give',
+      'Counterspell · Magic 2010 · NM · English · bolt-trader · 0.45 £',
+      'Total Sum: 0.45 £',
+      '',
+      'You get 2.36 £ more',
     ]);
   });
 
@@ -52,11 +71,19 @@ describe('trade list as text', () => {
       'Lightning Bolt · Magic 2010 · NM · English · bolt-trader · 1.02 £',
     ],
   ])('writes %s', (_case, [card, offer], line) => {
-    const text = tradeListText([writerEntry(card, offer)], 1.15, pounds);
-    expect(text.split('\n')).toEqual([line, 'Total Sum: 1.02 £']);
+    const text = tradeListText(getting([writerEntry(card, offer)], 1.15), pounds);
+    expect(text.split('\n').slice(0, 3)).toEqual(['I get', line, 'Total Sum: 1.02 £']);
   });
 
-  it('writes only the total line for an empty list', () => {
-    expect(tradeListText([], 0, pounds)).toBe('Total Sum: 0.00 £');
+  it('writes only the names, the totals and "Even" for an empty list', () => {
+    expect(tradeListText(getting([], 0), pounds).split('\n')).toEqual([
+      'I get',
+      'Total Sum: 0.00 £',
+      '',
+      'I give',
+      'Total Sum: 0.00 £',
+      '',
+      'Even',
+    ]);
   });
 });

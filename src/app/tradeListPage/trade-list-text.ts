@@ -1,36 +1,45 @@
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { TRADE_SIDES, TradeSide } from '../services/trade-list.service';
+import { balanceText } from './trade-balance';
+import { oneLine, SIDE_NAMES } from './trade-entry-text';
 
-/** Line breaks, tabs and other control characters in texts from outside. */
-// eslint-disable-next-line no-control-regex -- matching them is the point
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f\u2028\u2029]+/g;
+/** One side of a trade as the writers take it: its entries and its running total in euros. */
+export interface SideContents {
+  readonly entries: readonly ArticleAndCardContainer[];
+  readonly totalSum: number;
+}
 
-/** A text from outside on one line: control characters become a space. */
-function oneLine(text: unknown): string {
-  return typeof text === 'string' ? text.replace(CONTROL_CHARACTERS, ' ').trim() : '';
+/** Both sides of a trade as the writers take them. */
+export type TradeContents = Readonly<Record<TradeSide, SideContents>>;
+
+function entryLine({ product, article }: ArticleAndCardContainer, price: string): string {
+  return [
+    oneLine(product.enName),
+    oneLine(product.expansionName),
+    oneLine(article.condition),
+    oneLine(article.language?.languageName),
+    article.isFoil === true ? 'Foil' : '',
+    oneLine(article.seller?.username),
+    price,
+  ]
+    .filter((field) => field !== '')
+    .join(' · ');
 }
 
 /**
- * The trade list as plain text to share: one line per entry (card name, set name, condition,
- * card language, "Foil" when foil, seller, price), then the total line. Fields the offer lacks
- * are left out. `price` writes an amount in euros in the display currency.
+ * The trade as plain text to share: for each side its name, one line per entry (card name, set
+ * name, condition, card language, "Foil" when foil, seller, price) and its total line, then the
+ * balance. Fields an offer lacks are left out. `price` writes an amount in euros in the display
+ * currency.
  */
-export function tradeListText(
-  entries: readonly ArticleAndCardContainer[],
-  totalSum: number,
-  price: (euros: number) => string,
-): string {
-  const lines = entries.map(({ product, article }) =>
+export function tradeListText(trade: TradeContents, price: (euros: number) => string): string {
+  const sides = TRADE_SIDES.map((side) =>
     [
-      oneLine(product.enName),
-      oneLine(product.expansionName),
-      oneLine(article.condition),
-      oneLine(article.language?.languageName),
-      article.isFoil === true ? 'Foil' : '',
-      oneLine(article.seller?.username),
-      price(article.price),
-    ]
-      .filter((field) => field !== '')
-      .join(' · '),
+      SIDE_NAMES[side],
+      ...trade[side].entries.map((entry) => entryLine(entry, price(entry.article.price))),
+      `Total Sum: ${price(trade[side].totalSum)}`,
+    ].join('\n'),
   );
-  return [...lines, `Total Sum: ${price(totalSum)}`].join('\n');
+  const balance = balanceText({ get: trade.get.totalSum, give: trade.give.totalSum }, price);
+  return [...sides, balance].join('\n\n');
 }

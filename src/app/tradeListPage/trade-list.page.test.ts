@@ -174,9 +174,7 @@ describe('TradeListPage', () => {
       expect(texts('.card-name')).toEqual(['first', 'third']);
       expect(texts('.total')).toEqual(['Total Sum: 4.00 €']);
       expect(tradeList.getItemCount()).toBe(2);
-      expect(toasts.shown.map(({ message, duration }) => [message, duration])).toEqual([
-        ['second removed.', 5000],
-      ]);
+      expect(toasts.messages()).toEqual(['second removed. Tab or Ctrl+Z to undo.']);
 
       toasts.press('Undo');
       await redraw();
@@ -185,16 +183,124 @@ describe('TradeListPage', () => {
     },
   );
 
+  describe('two sides', () => {
+    const showSide = async (side: 'get' | 'give', view: Awaited<ReturnType<typeof render>>) => {
+      view.fixture.componentInstance.showSide(side);
+      await view.redraw();
+    };
+
+    it('shows the side on show with its total, both counts and totals, and the balance', async () => {
+      tradeList.addItemToList(entry('a', 'Tempest', 12.5));
+      tradeList.addItemToList(entry('b', 'Tempest', 3.2), 'give');
+      tradeList.addItemToList(entry('c', 'Tempest', 6.1), 'give');
+      const view = await render();
+      expect(view.texts('.card-name')).toEqual(['a']);
+      expect(view.texts('.side-figures')).toEqual(['1 · 12.50 €', '2 · 9.30 €']);
+      expect(view.texts('.total')).toEqual(['Total Sum: 12.50 €']);
+      expect(view.texts('.balance')).toEqual(['You get 3.20 € more']);
+
+      await showSide('give', view);
+      expect(view.texts('.card-name')).toEqual(['b', 'c']);
+      expect(view.texts('.total')).toEqual(['Total Sum: 9.30 €']);
+      expect(view.texts('.balance')).toEqual(['You get 3.20 € more']);
+      expect(tradeList.sideOnShow()).toBe('give');
+    });
+
+    it('moves a row to the other side, and "Undo" puts it back in its place', async () => {
+      ['first', 'second'].forEach((name) => tradeList.addItemToList(entry(name, 'Tempest', 1)));
+      const view = await render();
+      view.element.querySelectorAll<HTMLElement>('.move-entry')[0].click();
+      await settle();
+      await view.redraw();
+      expect(view.texts('.card-name')).toEqual(['second']);
+      expect(view.texts('.side-figures')).toEqual(['1 · 1.00 €', '1 · 1.00 €']);
+      expect(view.texts('.balance')).toEqual(['Even']);
+      expect(toasts.messages()).toEqual(['first moved to “I give”. Tab or Ctrl+Z to undo.']);
+
+      toasts.press('Undo');
+      await view.redraw();
+      expect(view.texts('.card-name')).toEqual(['first', 'second']);
+      expect(tradeList.entriesOf('give')).toEqual([]);
+    });
+
+    it('says on each row which offer it is and which offer its buttons act on', async () => {
+      tradeList.addItemToList(
+        new ArticleAndCardContainer(
+          { enName: 'Lightning Bolt', expansionName: 'Tempest' } as SearchedCard,
+          {
+            price: 1,
+            condition: 'NM',
+            language: { languageName: 'German' },
+            seller: { username: 'Lily' },
+          } as Article,
+          '',
+        ),
+      );
+      tradeList.addItemToList(entry('Bare', 'Tempest', 1));
+      const { element, texts, redraw } = await render();
+      await redraw();
+      expect(texts('.offer-line')).toEqual(['NM · German · Lily', '']);
+      const names = (selector: string) =>
+        [...element.querySelectorAll(selector)].map((node) => node.getAttribute('aria-label'));
+      expect(names('.delete-entry')).toEqual([
+        'Delete Lightning Bolt, NM, seller Lily',
+        'Delete Bare',
+      ]);
+      expect(names('ion-item-option ion-icon')).toEqual([
+        'Delete Lightning Bolt, NM, seller Lily',
+        'Delete Bare',
+      ]);
+      expect(names('.move-entry')).toEqual([
+        'Move Lightning Bolt, NM, seller Lily to “I give”',
+        'Move Bare to “I give”',
+      ]);
+    });
+
+    it.each<[string, () => void, string[], boolean]>([
+      ['an empty list', () => undefined, ['Nothing on “I get” yet.'], true],
+      [
+        'a list with only the other side',
+        () => tradeList.addItemToList(entry('a', 'Tempest', 1), 'give'),
+        ['Nothing on “I get” yet.'],
+        false,
+      ],
+      [
+        'a list with the side on show',
+        () => tradeList.addItemToList(entry('a', 'Tempest', 1)),
+        [],
+        false,
+      ],
+    ])(
+      '%s: says how to add an offer where the side is empty, and disables Share, Export and Clear on an empty list',
+      async (_case, fill, hints, disabled) => {
+        fill();
+        const { element, texts } = await render();
+        expect(texts('.empty-side').map((text) => text?.split(' To add')[0])).toEqual(hints);
+        expect(
+          texts('.empty-side').every((text) => text?.includes('open a card from Search')),
+        ).toBe(true);
+        const states = ['.share-list', '.export-list', '.clear-list'].map(
+          (selector) => (element.querySelector(selector) as HTMLIonButtonElement).disabled,
+        );
+        expect(states).toEqual([disabled, disabled, disabled]);
+      },
+    );
+  });
+
   describe('share', () => {
     beforeEach(() => {
       tradeList.addItemToList(entry('Fire // Ice', 'Tempest', 0.5));
       TestBed.inject(SettingsService).defaultSettings.currency = 'GBP';
     });
 
-    it('shares the rows and the total in the display currency', async () => {
+    it('shares both sides with their totals and the balance in the display currency', async () => {
+      tradeList.addItemToList(entry('Counterspell', 'Tempest', 0.1), 'give');
       const { fixture } = await render();
       await fixture.componentInstance.share();
-      expect(shareSheet.texts).toEqual(['Fire // Ice · Tempest · 0.44 £\nTotal Sum: 0.44 £']);
+      expect(shareSheet.texts).toEqual([
+        'I get\nFire // Ice · Tempest · 0.44 £\nTotal Sum: 0.44 £\n\n' +
+          'I give\nCounterspell · Tempest · 0.08 £\nTotal Sum: 0.08 £\n\nYou get 0.35 £ more',
+      ]);
     });
 
     it.each<[string, ShareOutcome | Error, string[]]>([
@@ -210,15 +316,19 @@ describe('TradeListPage', () => {
     });
   });
 
-  it('exports the rows as a CSV file named with the date, in the display currency', async () => {
+  it('exports both sides as a CSV file named with the date, in the display currency', async () => {
     tradeList.addItemToList(entry('=cmd|calc', 'Tempest', 0.5));
+    tradeList.addItemToList(entry('Counterspell', 'Tempest', 1), 'give');
     TestBed.inject(SettingsService).defaultSettings.currency = 'GBP';
     const { fixture } = await render();
     await fixture.componentInstance.exportCsv();
     const [file] = shareSheet.files;
     expect(file.fileName).toMatch(/^trade-list-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(file.mediaType).toBe('text/csv;charset=utf-8');
-    expect(file.text.split('\r\n')[1]).toBe("'=cmd|calc,Tempest,TMP,,,no,0.50,0.44,GBP,,,,");
+    expect(file.text.split('\r\n').slice(1, 3)).toEqual([
+      "I get,'=cmd|calc,Tempest,TMP,,,no,0.50,0.44,GBP,,,,",
+      'I give,Counterspell,Tempest,TMP,,,no,1.00,0.89,GBP,,,,',
+    ]);
   });
 
   describe('clear', () => {
@@ -268,7 +378,7 @@ describe('TradeListPage', () => {
       await settle();
       await redraw();
       expect(texts('.card-name')).toEqual([]);
-      expect(toasts.messages()).toEqual(['The trade list is cleared.']);
+      expect(toasts.messages()).toEqual(['The trade list is cleared. Tab or Ctrl+Z to undo.']);
       toasts.press('Undo');
       await redraw();
       expect(texts('.card-name')).toEqual(['a', 'b']);

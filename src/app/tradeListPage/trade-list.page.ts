@@ -1,4 +1,5 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { DOCUMENT } from '@angular/common';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -30,32 +31,39 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { download, shareSocial, trash } from 'ionicons/icons';
 import { first, Observable, of, startWith } from 'rxjs';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { FailurePolicy } from '../services/failure-policy';
 import { NumberFormatter } from '../services/number-formatter';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
-import { Removal, TradeListService } from '../services/trade-list.service';
+import { Removal, TRADE_SIDES, TradeListService, TradeSide } from '../services/trade-list.service';
+import { balanceText } from './trade-balance';
+import { offerDetails, offerName, SIDE_NAMES } from './trade-entry-text';
 import { csvFileName, tradeListCsv } from './trade-list-csv';
-import { tradeListText } from './trade-list-text';
+import { TradeContents, tradeListText } from './trade-list-text';
+import { UndoToast } from './undo-toast';
 
 /** Characters of the set name shown under a card name. */
 const SET_NAME_LENGTH = 20;
 
 /** Height of a row in pixels; the virtual scroll relies on it being fixed. */
-const ROW_HEIGHT = 72;
+const ROW_HEIGHT = 84;
 
 /** Rows drawn beyond those in sight, to scroll into: at least, and at most once refilled. */
 const BUFFER_ROWS = { min: 8, max: 16 };
 
-/** How long a removal can be taken back. */
-const UNDO_MS = 5000;
+/** The buttons of a row that the focus goes back to once the row has changed. */
+type RowButton = '.delete-entry' | '.move-entry';
 
 /**
- * The trade list: one row per entry with its price, delete a row (slid aside or with its own
- * button) or clear the whole list after a confirmation, each with a short time to undo; share
- * the list as text or export it as CSV; the running total in the footer.
+ * The trade list: the two sides of a trade, "I get" and "I give", one on show at a time with
+ * the count and total of each and the balance between them. A row is deleted (slid aside or
+ * with its own button) or moved to the other side, and the whole list is cleared after a
+ * confirmation, each with a short time to undo; the trade is shared as text or exported as CSV.
  */
 @Component({
   selector: 'app-trade-list-page',
@@ -73,7 +81,10 @@ const UNDO_MS = 5000;
     IonItemOption,
     IonItemOptions,
     IonItemSliding,
+    IonLabel,
     IonList,
+    IonSegment,
+    IonSegmentButton,
     IonTitle,
     IonToolbar,
     ScrollingModule,
@@ -85,14 +96,22 @@ export class TradeListPage {
   private readonly sets = inject(SetService);
   private readonly settings = inject(SettingsService);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly failures = inject(FailurePolicy);
+  private readonly toasts = inject(ToastController);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
-  private undoToast?: HTMLIonToastElement;
+  private readonly undoToast = new UndoToast(this.toasts, inject(DOCUMENT));
 
+  protected readonly sides = TRADE_SIDES;
+  protected readonly sideNames = SIDE_NAMES;
+  protected readonly offerName = offerName;
+  protected readonly offerDetails = offerDetails;
   protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly side = this.tradeList.sideOnShow;
+  protected readonly otherSide = computed(() => (this.side() === 'get' ? 'give' : 'get'));
+  protected readonly rows = computed(() => this.tradeList.entriesOf(this.side()));
+  protected readonly empty = computed(() => this.tradeList.getItemCount() === 0);
   /**
    * The first rows come alone: those beyond sight, and the options a row is slid aside to, are
    * drawn once the first ones have been on show for a frame, so that a long list restored at
@@ -103,12 +122,13 @@ export class TradeListPage {
     this.firstRowsShown() ? BUFFER_ROWS : { min: 0, max: 0 },
   );
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
-  /** Toasts sit above the total, leaving it and the tab bar in sight. */
+  /** Toasts sit above the totals, leaving them and the tab bar in sight. */
   private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ download, shareSocial, trash });
     const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.undoToast.close());
     afterNextRender(() => {
       const viewport = this.viewport();
       // It measured itself before the page was laid out.
@@ -134,18 +154,35 @@ export class TradeListPage {
     this.viewport().checkViewportSize();
   }
 
-  /** Removes the entry at the row's position, counted from 0, and offers to undo it. */
+  /** Shows the side; the card offers screen adds to it from now on. */
+  showSide(side: unknown): void {
+    if (side === 'get' || side === 'give') {
+      this.tradeList.showSide(side);
+    }
+  }
+
+  /** Removes the entry at the row's position on the side on show, and offers to undo it. */
   delete(position: number, row?: IonItemSliding): void {
     // Rows are kept by position, so the row that moves up must not stay slid open.
     void row?.close();
-    const removal = this.tradeList.removeItem(position, 'get');
+    const side = this.side();
+    const removal = this.tradeList.removeItem(position, side);
     if (removal !== undefined) {
-      // The virtual scroll redraws its rows in a second pass after the list's own.
-      afterNextRender(
-        () => afterNextRender(() => this.focusAfterRemoval(position), { injector: this.injector }),
-        { injector: this.injector },
+      this.afterRowChange(
+        removal,
+        `${removal.entries[0].product.enName} removed.`,
+        '.delete-entry',
       );
-      void this.offerUndo(removal, `${removal.entries[0].product.enName} removed.`);
+    }
+  }
+
+  /** Moves the entry at the row's position to the other side, and offers to undo it. */
+  move(position: number): void {
+    const to = this.otherSide();
+    const removal = this.tradeList.moveItem(position, this.side());
+    if (removal !== undefined) {
+      const name = removal.entries[0].product.enName;
+      this.afterRowChange(removal, `${name} moved to “${SIDE_NAMES[to]}”.`, '.move-entry');
     }
   }
 
@@ -162,13 +199,9 @@ export class TradeListPage {
     await alert.present();
   }
 
-  /** Shares the list as text: the share sheet where there is one, else the clipboard. */
+  /** Shares the trade as text: the share sheet where there is one, else the clipboard. */
   async share(): Promise<void> {
-    const text = tradeListText(
-      this.tradeList.tradeList,
-      this.tradeList.getTotalSum('get'),
-      (euros) => this.formatter.formatNumber(euros),
-    );
+    const text = tradeListText(this.contents(), (euros) => this.formatter.formatNumber(euros));
     try {
       if ((await this.shareSheet.shareText('Trade List', text)) === 'copied') {
         await this.showToast('The trade list is copied to the clipboard.');
@@ -182,9 +215,9 @@ export class TradeListPage {
     }
   }
 
-  /** Saves the list as a CSV file named with today's date. */
+  /** Saves the trade as a CSV file named with today's date. */
   async exportCsv(): Promise<void> {
-    const csv = tradeListCsv(this.tradeList.tradeList, {
+    const csv = tradeListCsv(this.contents(), {
       setCode: (expansionName) => this.sets.getSetAbbriviation(expansionName).toUpperCase(),
       countryName: (code) => this.settings.originCountries.get(code) ?? code,
       currency: this.settings.defaultSettings.currency,
@@ -201,35 +234,89 @@ export class TradeListPage {
     }
   }
 
+  /** The balance line: which side is worth more, and by how much. */
+  protected balance(): string {
+    const totals = {
+      get: this.tradeList.getTotalSum('get'),
+      give: this.tradeList.getTotalSum('give'),
+    };
+    return balanceText(totals, (euros) => this.formatter.formatNumber(euros));
+  }
+
+  protected setSymbol(entry: ArticleAndCardContainer): string {
+    return this.sets.getSetAbbriviation(entry.product.expansionName).toLowerCase();
+  }
+
+  protected setName(entry: ArticleAndCardContainer): string {
+    return (entry.product.expansionName ?? '').slice(0, SET_NAME_LENGTH);
+  }
+
+  private contents(): TradeContents {
+    const side = (name: TradeSide) => ({
+      entries: this.tradeList.entriesOf(name),
+      totalSum: this.tradeList.getTotalSum(name),
+    });
+    return { get: side('get'), give: side('give') };
+  }
+
   /**
-   * The focus was on the deleted row's button, which is gone: it goes to the button of the row
-   * that took its place (or the last row), else to the screen's title.
+   * A row left its place: the focus, which was on one of its buttons, goes to the same button
+   * of the row that took its place, and Tab from there reaches "Undo".
    */
-  private focusAfterRemoval(position: number): void {
-    const buttons = this.host.querySelectorAll<HTMLElement>('.delete-entry');
-    const button = buttons[Math.min(position, buttons.length - 1)];
-    (button ?? this.host.querySelector<HTMLElement>('ion-title'))?.focus();
+  private afterRowChange(removal: Removal, message: string, button: RowButton): void {
+    const { position } = removal.removed[0];
+    this.afterRedraw(() => {
+      const place = this.focusRow(position, button);
+      if (place !== undefined) {
+        this.undoToast.reachableFrom(place);
+      }
+    });
+    void this.undoToast.offer(message, () => this.undo(removal), this.footer()?.nativeElement);
+  }
+
+  /** Puts back what the removal took; the focus, left on the toast, goes back to the row. */
+  private undo(removal: Removal): void {
+    this.tradeList.undo(removal);
+    const [{ side, position }] = removal.removed;
+    if (side === this.side()) {
+      this.afterRedraw(() => this.focusRow(position, '.delete-entry'));
+    }
+  }
+
+  /** The virtual scroll redraws its rows in a second pass after the list's own. */
+  private afterRedraw(task: () => void): void {
+    afterNextRender(() => afterNextRender(task, { injector: this.injector }), {
+      injector: this.injector,
+    });
+  }
+
+  /** Focuses the button of the row at the position (or the last row), else the title. */
+  private focusRow(position: number, button: RowButton): HTMLElement | undefined {
+    const buttons = this.host.querySelectorAll<HTMLElement>(button);
+    const target = buttons[Math.min(position, buttons.length - 1)] ?? this.title();
+    target?.focus();
+    return target ?? undefined;
+  }
+
+  private title(): HTMLElement | null {
+    return this.host.querySelector<HTMLElement>('ion-title');
   }
 
   private clearNow(): void {
     const removal = this.tradeList.clearList();
     if (removal.entries.length > 0) {
-      void this.offerUndo(removal, 'The trade list is cleared.');
+      void this.undoToast.offer(
+        'The trade list is cleared.',
+        () => this.undo(removal),
+        this.footer()?.nativeElement,
+      );
+      // The clear button is disabled now: the title takes the focus, and Tab goes to "Undo".
+      const title = this.title();
+      title?.focus();
+      if (title) {
+        this.undoToast.reachableFrom(title);
+      }
     }
-  }
-
-  /** A toast with "Undo" for a while; a newer removal takes its place. */
-  private async offerUndo(removal: Removal, message: string): Promise<void> {
-    void this.undoToast?.dismiss();
-    const toast = await this.toasts.create({
-      message,
-      duration: UNDO_MS,
-      position: 'bottom',
-      positionAnchor: this.footer()?.nativeElement,
-      buttons: [{ text: 'Undo', handler: () => this.tradeList.undo(removal) }],
-    });
-    this.undoToast = toast;
-    await toast.present();
   }
 
   private async showToast(message: string): Promise<void> {
@@ -240,13 +327,5 @@ export class TradeListPage {
       positionAnchor: this.footer()?.nativeElement,
     });
     await toast.present();
-  }
-
-  protected setSymbol(entry: ArticleAndCardContainer): string {
-    return this.sets.getSetAbbriviation(entry.product.expansionName).toLowerCase();
-  }
-
-  protected setName(entry: ArticleAndCardContainer): string {
-    return (entry.product.expansionName ?? '').slice(0, SET_NAME_LENGTH);
   }
 }
