@@ -202,13 +202,19 @@ export class ShowCardPage {
       this.timers.clear();
       this.offers.close();
     });
+    // Loaded as the screen is made, before it enters: the day's guide is drawn in its first
+    // frame, and the requests go out without waiting for the screen to be laid out.
+    this.open();
   }
 
-  /**
-   * Loads the card this screen was opened for as it comes in, before its entry animation: the
-   * day's guide is drawn in the first frame and the requests go out at once.
-   */
-  ionViewWillEnter(): void {
+  /** Moves the focus to the heading; the card was loaded when the screen was made. */
+  ionViewDidEnter(): void {
+    (this.heading()?.nativeElement as HTMLElement | undefined)?.focus();
+    this.open();
+  }
+
+  /** Loads the card this screen was opened for, once. */
+  private open(): void {
     const card = this.handedOver;
     if (card === undefined || this.searchedCard() !== undefined) {
       return;
@@ -216,12 +222,6 @@ export class ShowCardPage {
     this.searchedCard.set(card);
     this.priceGuide.show(card);
     this.loadCard(card).pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
-  }
-
-  /** Moves the focus to the heading, and loads the card if it was not loaded on entering. */
-  ionViewDidEnter(): void {
-    (this.heading()?.nativeElement as HTMLElement | undefined)?.focus();
-    this.ionViewWillEnter();
   }
 
   /**
