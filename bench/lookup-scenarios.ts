@@ -15,7 +15,9 @@ const refused = (path: string): FaultRule => ({
   action: { kind: 'status', status: 403 },
 });
 const NO_FILES = [refused('productlist'), refused('priceguide')];
-const LOOKUPS = 3;
+const LOOKUPS = 5;
+/** A person reads what is on screen before the next tap: the app is left alone that long. */
+const READING_MS = 500;
 
 /** Milliseconds of one lookup, and what it sent. */
 export interface LookupTimes {
@@ -110,8 +112,10 @@ async function lookupOnce(
     }
     await lookUp(page, card.warmUp);
     await typeAndWait(page, card.name);
+    await page.waitForTimeout(READING_MS);
     await phone.faults.resetRequests();
     const printings = await page.evaluate(timeChoice, card.name);
+    await page.waitForTimeout(READING_MS);
     const tap = await page.evaluate(timeTap);
     // Whatever the lookup still sends once the offer is on show belongs to it too.
     await page.waitForTimeout(1500);
@@ -173,7 +177,7 @@ export async function lookupFigures(bench: LookupBench): Promise<void> {
   const { onDevice, without } = await lookupTimes(browser, phone, bench.card);
   const label = `${bench.card.name} over a ${phoneRoundTripMs} ms round trip`;
   const today = 'without the list and guide';
-  const note = `median of ${LOOKUPS}, after a first visit`;
+  const note = `median of ${LOOKUPS}, after a first visit, ${READING_MS} ms between taps`;
   report({
     name: `${label}: suggestion to printings listed`,
     value: onDevice.printings,
