@@ -15,7 +15,6 @@ import {
   PRICE_GUIDE_DATABASE,
   printingsOf,
 } from './flows';
-import { inPriceGuide } from '../sandbox/price-guide';
 import {
   activeSlide,
   lowestPrice,
@@ -435,6 +434,7 @@ test.describe('card offers screen', () => {
     page,
   }) => {
     const delver = printing(DELVER, 'Innistrad');
+    const { inPriceGuide } = await import('../sandbox/price-guide');
     expect(inPriceGuide(delver.idProduct)).toBe(true);
     await marketFileKept(page, PRICE_GUIDE_DATABASE);
     await faults.set([
