@@ -32,10 +32,12 @@ import {
   type OpeningTimes,
 } from './scenarios';
 import { failingMarketRequests, stallToMessage } from './network';
+import { FRAME_MS, openingWhileGuideStalls, retryAfterStall } from './recovery';
 import { signingRates } from './signing';
 import { bareDelivery } from './bare-delivery';
 import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
 import { tradeListFigures, tradeListTimes } from './trade-list';
+import { tapToFirstOfferFigures } from './trend-chart';
 
 const OUT = join(root, 'bench', 'out');
 const APP_BUILD = join(OUT, 'app');
@@ -44,8 +46,8 @@ const REFERENCE_BUILD = join(OUT, 'reference');
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
 /**
  * The scenarios to run, by name, comma-separated ("trade-list,offers"); all when unset. Names:
- * bundle, signing, cold-start, expansion, price-guide, lookup, offers, gallery, heap, network,
- * trade-list.
+ * bundle, signing, cold-start, expansion, price-guide, lookup, offers, trend-chart, gallery, heap,
+ * network, recovery, trade-list.
  */
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
 const runs = (scenario: string) => ONLY === undefined || ONLY.includes(scenario);
@@ -443,6 +445,63 @@ async function networkFigures(browser: Browser, sandbox: Sandbox): Promise<void>
   });
 }
 
+/** A card of the offers card's set that the guide has, so that its offers screen draws the chart. */
+const TREND_CARD = { expansion: 'Dominaria', name: 'Hollow Ward' };
+const TREND_OPENINGS = 7;
+
+async function trendChartFigure(browser: Browser, sandbox: Sandbox): Promise<void> {
+  const id = expansionId(TREND_CARD.expansion);
+  const prints = catalog.singles(id) ?? [];
+  const print = prints.find((candidate) => catalog.marketName(candidate) === TREND_CARD.name);
+  if (!print || !inPriceGuide(print.idProduct)) {
+    throw new Error(`No ${TREND_CARD.name} of ${TREND_CARD.expansion} in the guide.`);
+  }
+  const times = await tapToFirstOfferFigures({
+    browser,
+    sandbox,
+    catalog,
+    expansion: { name: TREND_CARD.expansion, singles: prints.length },
+    card: { name: TREND_CARD.name, idProduct: print.idProduct },
+    openings: TREND_OPENINGS,
+  });
+  report({
+    name: `${TREND_CARD.name}: tap in the set view to the first offer on show, with the trend chart`,
+    value: times.withChart,
+    unit: 'ms',
+    reference: {
+      name: "the same card, its guide row without the chart's figures (no chart)",
+      value: times.withoutChart,
+    },
+    target: { measure: 'ratio', atMost: 1.1, text: '≤ 1.1×, does not grow with the chart' },
+    note:
+      `medians of ${TREND_OPENINGS} openings each, interleaved, fresh profiles ` +
+      `(${times.each.with.map(Math.round).join(', ')} | ` +
+      `${times.each.without.map(Math.round).join(', ')})`,
+  });
+}
+
+async function recoveryFigures(browser: Browser, sandbox: Sandbox, phone: Sandbox): Promise<void> {
+  const retry = await retryAfterStall(browser, phone);
+  const roundTripAndFrame = retry.roundTrip + FRAME_MS;
+  report({
+    name: 'stalled card-name search answered again: "Try again" to the printings on screen',
+    value: retry.retryToData,
+    unit: 'ms',
+    reference: { name: 'one round trip + 1 frame', value: roundTripAndFrame },
+    target: { measure: 'value', atMost: roundTripAndFrame, text: '≤ one round trip + 1 frame' },
+    note: `service worker in control, over a ${PHONE_LINK_MS} ms round trip`,
+  });
+  const singles = catalog.singles(expansionId(LARGE_EXPANSION))?.length ?? 0;
+  const stalled = await openingWhileGuideStalls(browser, sandbox, LARGE_EXPANSION, 10_000);
+  report({
+    name: `opening ${LARGE_EXPANSION} while the daily price guide stalls: product requests in 10 s`,
+    value: stalled.productRequests,
+    unit: '',
+    target: { measure: 'value', atMost: singles, text: `≤ ${singles}, one per single at most` },
+    note: `${stalled.marketRequests} market requests in all; first price after ${format(stalled.firstPrice, 'ms')}`,
+  });
+}
+
 const catalog = Catalog.load();
 
 function expansionId(name: string): number {
@@ -558,9 +617,11 @@ async function main(): Promise<void> {
       });
     }
     if (runs('offers')) await offersFigure(browser, sandbox, offersProduct.idProduct);
+    if (runs('trend-chart')) await trendChartFigure(browser, sandbox);
     if (runs('gallery')) await galleryFigure(browser, sandbox, singles);
     if (runs('heap')) await heapFigure(browser, sandbox);
     if (runs('network')) await networkFigures(browser, sandbox);
+    if (runs('recovery')) await recoveryFigures(browser, sandbox, slow);
     if (runs('trade-list')) {
       const oneSided = await tradeListTimes(browser, sandbox.appUrl, 1000, 0, 'one side');
       const split = await tradeListTimes(browser, sandbox.appUrl, 1000, 5, 'split');

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 /** A fresh browser profile: no cache, no stored data, no service worker in the way. */
 export async function freshContext(
   browser: Browser,
-  options: { bypassCSP?: boolean } = {},
+  options: { bypassCSP?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 414, height: 860 },

@@ -14,6 +14,7 @@ import {
   offersScreen,
   priceSpinner,
   printings,
+  searchScreen,
   settingsScreen,
   setView,
   singleRows,
@@ -72,6 +73,29 @@ async function openOffers(page: Page): Promise<void> {
   await expect(activeSlide(page)).not.toContainText('N.A');
 }
 
+/** The card search after two cards were opened: it lists them as recently opened. */
+async function openSearchWithRecentCards(page: Page): Promise<void> {
+  await openOffers(page);
+  await offersScreen(page).locator('ion-back-button').click();
+  await openFromSearch(page, 'Arid Mesa');
+  // The list shows while no printings are listed: on a fresh start of the screen.
+  await openSearch(page);
+  await expect(searchScreen(page).locator('.recent-card')).toHaveCount(2);
+}
+
+/** Three offers of one card on the trade list. */
+async function fillTradeList(page: Page): Promise<void> {
+  await openOffers(page);
+  const add = offersScreen(page).getByRole('button', { name: 'Add to trade list' });
+  for (let added = 1; added <= 3; added++) {
+    await add.click();
+    await expect(tradeListBadge(page)).toHaveText(String(added));
+    await offersScreen(page).getByRole('button', { name: 'Next offer' }).click();
+  }
+  await tab(page, 'tradeListPage').click();
+  await expect(tradeListScreen(page).locator('ion-item-sliding')).toHaveCount(3);
+}
+
 /** Each screen in the state to check, reached the way a user reaches it. */
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['the empty card search', openSearch],
@@ -92,7 +116,31 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await expect(printings(page).first()).toBeVisible();
     },
   ],
+  ['the card search with recent cards', openSearchWithRecentCards],
+  [
+    'the card search with recent cards and suggestions open',
+    async (page) => {
+      await openSearchWithRecentCards(page);
+      await typeCardName(page, 'Ligh');
+      await expect(suggestion(page, 'Lightning Bolt')).toBeVisible();
+    },
+  ],
   ['the card offers', openOffers],
+  [
+    'the card offers with the trend chart and the foil rows',
+    async (page) => {
+      await openSetSearch(page);
+      await openExpansion(page, 'Magic 2010');
+      await singleRows(page)
+        .filter({ has: page.locator('.single-trend') })
+        .first()
+        .click();
+      await expect(offersScreen(page).locator('app-trend-chart svg')).toBeVisible();
+      await offersScreen(page).locator('app-expandable .expandable__toggle').click();
+      await offersScreen(page).locator('ion-toggle.foil-toggle').click();
+      await expect(offersScreen(page).locator('.foil-guide__row')).toHaveCount(2);
+    },
+  ],
   ['the set search', openSetSearch],
   ['the set view as a list', openLargeExpansion],
   [
@@ -122,6 +170,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await expect(tradeListScreen(page).locator('ion-item-sliding')).toHaveCount(1);
     },
   ],
+  ['a full trade list', fillTradeList],
   [
     'the settings',
     async (page) => {
@@ -140,7 +189,11 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
 
 /** The violations that block: serious or critical ones, and any of the always counted rules. */
 async function blockingViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(RULE_TAGS)
+    // Experimental in axe, and so off unless asked for: names that do not hold the visible text.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return violations
     .filter(
       (violation) =>
@@ -195,15 +248,25 @@ async function unnamedControls(page: Page): Promise<string[]> {
   return [...counts].map(([line, count]) => `${line} × ${count}`);
 }
 
-test.describe('accessibility of every screen', () => {
-  for (const [name, open] of SCREENS) {
-    test(`${name} has no blocking axe violation and no control without a name`, async ({
-      page,
-    }) => {
-      await open(page);
-      await expect(screensOnShow(page)).toHaveCount(1);
-      expect(await blockingViolations(page)).toEqual([]);
-      expect(await unnamedControls(page)).toEqual([]);
-    });
-  }
-});
+/** A phone held upright and a desktop window. */
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 900 } },
+];
+
+for (const size of SIZES) {
+  test.describe(`accessibility of every screen on a ${size.name}`, () => {
+    test.use({ viewport: size.viewport });
+
+    for (const [name, open] of SCREENS) {
+      test(`${name} has no blocking axe violation and no control without a name`, async ({
+        page,
+      }) => {
+        await open(page);
+        await expect(screensOnShow(page)).toHaveCount(1);
+        expect(await blockingViolations(page)).toEqual([]);
+        expect(await unnamedControls(page)).toEqual([]);
+      });
+    }
+  });
+}

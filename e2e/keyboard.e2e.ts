@@ -1,11 +1,20 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { DEFAULT_FILTER, firstMatch, loadCatalog, openSearch, printingsOf } from './flows';
+import {
+  DEFAULT_FILTER,
+  firstMatch,
+  loadCatalog,
+  openExpansion,
+  openSearch,
+  openSetSearch,
+  printingsOf,
+} from './flows';
 import {
   activeSlide,
   nameField,
   offersScreen,
   printings,
   searchScreen,
+  setView,
   suggestion,
   tab,
   tradeListBadge,
@@ -157,5 +166,90 @@ test.describe('keyboard only', () => {
     await expect(rows).toHaveCount(0);
     await expect(tradeListBadge(page)).toHaveText('0');
     await expect(page.locator('body')).not.toBeFocused();
+  });
+
+  test('Escape closes the side menu and gives the focus back to its button', async ({ page }) => {
+    await openSetSearch(page);
+    await openExpansion(page, 'Innistrad');
+    const menuButton = setView(page).getByRole('button', { name: 'List settings' });
+    const menu = page.locator('ion-menu');
+    for (const close of ['Escape', 'a choice, then Escape'] as const) {
+      await tabTo(page, menuButton);
+      await page.keyboard.press('Enter');
+      await expect(menu).toHaveClass(/show-menu/);
+      await expectFocusWithin(menu);
+      if (close !== 'Escape') {
+        await tabTo(page, menu.locator('ion-item', { hasText: 'Price' }));
+        await page.keyboard.press('Enter');
+        await expect(
+          menu.locator('ion-item', { hasText: 'Price' }).locator('.check'),
+        ).toBeVisible();
+      }
+      await page.keyboard.press('Escape');
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await expect
+        .poll(() => menuButton.evaluate((button) => button.matches(':focus-within')))
+        .toBe(true);
+    }
+  });
+
+  test('the carousel exposes only the slide on show, to screen readers and to Tab', async ({
+    page,
+  }) => {
+    await openSearch(page);
+    await tabTo(page, nameField(page));
+    await page.keyboard.type('Ligh');
+    await expect(suggestion(page, 'Lightning Bolt')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await tabTo(page, printings(page).first());
+    await page.keyboard.press('Enter');
+    await expect(activeSlide(page).locator('.offer__seller')).not.toHaveText('N.A');
+    const slides = carousel(page).locator('swiper-slide:not([hidden])');
+    expect(await slides.count()).toBeGreaterThan(1);
+    const settled = await settledCarouselIndex(page);
+
+    /** The sellers that Chromium's accessibility tree holds for the carousel. */
+    const exposedSellers = async () => {
+      const snapshot = await carousel(page).ariaSnapshot();
+      return snapshot.split('\n').filter((line) => line.includes('Seller:')).length;
+    };
+    await expect.poll(exposedSellers).toBe(1);
+    await expect(slides.nth(settled)).not.toHaveAttribute('inert');
+    await expect(slides.and(page.locator('[inert]'))).toHaveCount((await slides.count()) - 1);
+
+    // Turned on by a key, the next slide is the one exposed.
+    await tabTo(page, offersScreen(page).getByRole('group', { name: 'Offers' }));
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => settledCarouselIndex(page)).toBe(settled + 1);
+    await expect(slides.nth(settled + 1)).not.toHaveAttribute('inert');
+    await expect(slides.nth(settled)).toHaveAttribute('inert');
+    await expect.poll(exposedSellers).toBe(1);
+  });
+
+  test('a gallery card with the keyboard focus looks different from one without', async ({
+    page,
+  }) => {
+    await openSetSearch(page);
+    await openExpansion(page, 'Innistrad');
+    const menuButton = setView(page).getByRole('button', { name: 'List settings' });
+    await menuButton.click();
+    await page.locator('ion-menu ion-item', { hasText: 'Gallery' }).click();
+    await page.keyboard.press('Escape');
+    const card = setView(page).locator('ion-card.gallery-card').first();
+    await expect(card).toBeVisible();
+    // Pictures and prices settle first, so that only the focus differs between the shots.
+    await expect(setView(page).locator('ion-spinner.prices-loading')).toHaveCount(0);
+    await card
+      .locator('img')
+      .first()
+      .evaluate((image: HTMLImageElement) => image.decode());
+    const unfocused = await card.screenshot({ animations: 'disabled' });
+    await tabTo(page, card);
+    const focused = await card.screenshot({ animations: 'disabled' });
+    expect(focused.equals(unfocused)).toBe(false);
+    await page.keyboard.press('Shift+Tab');
+    await expect
+      .poll(async () => (await card.screenshot({ animations: 'disabled' })).equals(unfocused))
+      .toBe(true);
   });
 });

@@ -74,11 +74,11 @@ test.describe('installable web app', () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return registration?.active?.scriptURL;
     });
-    expect(new URL(script!).pathname).toBe('/ngsw-worker.js');
+    expect(new URL(script!).pathname).toBe('/service-worker.js');
     await page.reload();
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
-      .toMatch(/\/ngsw-worker\.js$/);
+      .toMatch(/\/service-worker\.js$/);
   });
 
   test('opens offline after exactly one online visit, with the cards opened then', async ({

@@ -138,7 +138,7 @@ async function expectOrder(page: Page, order: 'Ascending' | 'Descending'): Promi
   await expect(menu(page).locator('ion-segment-button.segment-button-checked')).toHaveText(order);
 }
 
-const SORT_KEYS = ['Alphabet', 'Rarity', 'Price'];
+const SORT_KEYS = ['Alphabet', 'Rarity', 'Price', 'Trend'];
 const VIEWS = ['List', 'Gallery'];
 
 async function waitForPrices(page: Page, count: number): Promise<void> {
@@ -613,7 +613,7 @@ test.describe('set prices from the daily price guide', () => {
     await expect(singleRows(page).first().locator('i.ss')).toHaveClass(/ss-ap\b/);
   });
 
-  test('every row has its name, rarity and price as its accessible name, also out of sight', async ({
+  test('every row has its name, price, rarity and trend mark as its accessible name, also out of sight', async ({
     page,
   }) => {
     const innistrad = expansionNamed('Innistrad');
@@ -624,7 +624,9 @@ test.describe('set prices from the daily price guide', () => {
     const name = await last.locator('.single-name').textContent();
     const rarity = (await last.locator('.single-rarity').textContent())!.trim();
     const price = await last.locator('.single-price').textContent();
-    await expect(last).toHaveAccessibleName(`${name}, ${rarity}, ${price}`);
+    const mark = last.locator('.single-trend');
+    const trend = (await mark.count()) > 0 ? `, ${await mark.getAttribute('aria-label')}` : '';
+    await expect(last).toHaveAccessibleName(`${name}, ${price}, ${rarity}${trend}`);
   });
 });
 

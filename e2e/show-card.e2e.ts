@@ -277,14 +277,25 @@ test.describe('card offers screen', () => {
   test('the add button puts the offer on show on the trade list, never the placeholder', async ({
     page,
   }) => {
-    await faults.set([{ service: 'market', path: '/articles/', action: { kind: 'stall' } }]);
+    await faults.set([
+      { service: 'market', path: '/articles/', action: { kind: 'stall' } },
+      { service: 'market', path: '/products/', action: { kind: 'stall' } },
+    ]);
     await openFromSearch(page, DELVER, 'Innistrad');
+    // Nor do the prices stand in with made-up values while they load.
+    await expect(
+      offersScreen(page).getByRole('status').filter({ hasText: 'Loading prices…' }),
+    ).toBeVisible();
+    await expect(lowestPrice(page)).toHaveText('');
 
-    // Until the offers arrive the one slide is the placeholder.
+    // Until the offers arrive the one slide is the placeholder, which says so and shows no value.
     await expect(slides(page)).toHaveCount(1);
-    await expect(activeSlide(page).locator('.offer__seller')).toHaveText('N.A');
-    await expect(activeSlide(page).locator('.offer__price')).toHaveText('0.00 €');
-    await expect(activeSlide(page).locator('.offer__language')).toHaveText('');
+    await expect(activeSlide(page)).toHaveAccessibleName('');
+    await expect(activeSlide(page).locator('.offer__waiting')).toHaveText('Loading offers…');
+    await expect(activeSlide(page).locator('.offer__waiting ion-spinner')).toBeVisible();
+    for (const value of ['.offer__seller', '.offer__price', '.offer__language']) {
+      await expect(activeSlide(page).locator(value)).toBeHidden();
+    }
     await expect(activeSlide(page).locator('[role="img"]')).toHaveCount(0);
     const add = offersScreen(page).getByRole('button', { name: 'Add to trade list' });
     await expect(add).toBeDisabled();
@@ -318,13 +329,17 @@ test.describe('card offers screen', () => {
     await expect(entries.locator('.price')).toHaveText(euros(mesa.offers[match].price));
   });
 
-  test('a printing without offers shows no slide and the not-found toast', async ({ page }) => {
+  test('a printing without offers says so, shows no slide and the not-found toast', async ({
+    page,
+  }) => {
     const fireIce = printing('Fire // Ice', 'Apocalypse');
     test.skip(fireIce.offers.length > 0, 'the catalog now has offers of Fire // Ice');
 
     await openFromSearch(page, 'Fire // Ice', 'Apocalypse');
     await expect(notFoundToast(page)).toBeVisible();
     await expect(slides(page)).toHaveCount(0);
+    await expect(offersScreen(page).getByText('No offers for this printing')).toBeVisible();
+    await expect(offersScreen(page).locator('.offers-position')).toHaveCount(0);
     await expect(lowestPrice(page)).toHaveText(euros(fireIce.priceGuide.LOW));
     await expect(
       offersScreen(page).getByRole('button', { name: 'Add to trade list' }),

@@ -427,6 +427,10 @@ test.describe('trade list that lasts', () => {
     await expect(rows(page)).toHaveCount(2);
     expect(await rowTexts(page)).toEqual(before);
     await expect(message).toHaveCount(0);
+    // The focus, left on the toast's button, goes back to the row that came back.
+    await expect(
+      rows(page).first().getByRole('button', { name: 'Delete Fire, Ice' }),
+    ).toBeFocused();
 
     await rows(page).nth(1).getByRole('button', { name: 'Delete Counterspell' }).focus();
     await page.keyboard.press('Enter');

@@ -22,8 +22,13 @@
  *   { "kind": "notJson", "status": 200 }                  a body that is not JSON
  *   { "kind": "body", "body": "...", "status": 200,       this raw body (missing members,
  *     "contentType": "application/json" }                 wrong types, hostile texts)
- *   { "kind": "stall" }                                   never answer
- *   { "kind": "drop" }                                    close the connection unanswered
+ *   { "kind": "stall" }                                   never answer, the connection kept
+ *                                                         open (a phone on a bad network)
+ *   { "kind": "drop" }                                    close the connection unanswered (a
+ *                                                         browser re-sends a GET on a reused
+ *                                                         connection by itself, with the same
+ *                                                         signature: the market refuses the
+ *                                                         replayed nonce with 401)
  *   { "kind": "delay", "ms": 2000 }                       answer as usual, that much later
  *   { "kind": "priceGuide", "products": 100000,           the market's price guide padded to
  *     "complete": true }                                  that many products, with `complete`

@@ -1,10 +1,7 @@
 /**
  * A picture as one palette index per pixel, drawn from flat boxes and a 5×7 bitmap font:
- * the stand-ins' card pictures need nothing more, and it keeps encoding cheap.
+ * the stand-ins' card pictures need nothing more.
  */
-
-/** Pixels are kept in whole 8×8 blocks, as a JPEG encoder reads them. */
-const BLOCK = 8;
 
 /** Upper-case glyphs, 5 columns by 7 rows; a lower-case letter is drawn upper-case. */
 const GLYPHS: Record<string, string> = {
@@ -88,10 +85,6 @@ function glyph(character: string): boolean[][] {
 }
 
 export class IndexedRaster {
-  /** Row length in pixels: the width rounded up to whole blocks. */
-  readonly stride: number;
-  /** Row count: the height rounded up to whole blocks. */
-  readonly rows: number;
   /** One palette index per pixel, row after row; index 0 where nothing is drawn. */
   readonly pixels: Uint8Array;
 
@@ -99,24 +92,22 @@ export class IndexedRaster {
     readonly width: number,
     readonly height: number,
   ) {
-    this.stride = Math.ceil(width / BLOCK) * BLOCK;
-    this.rows = Math.ceil(height / BLOCK) * BLOCK;
-    this.pixels = new Uint8Array(this.stride * this.rows);
+    this.pixels = new Uint8Array(width * height);
   }
 
   /** Fills the box from (left, top) up to (right, bottom), excluded, with rounded corners. */
   fillBox(left: number, top: number, right: number, bottom: number, index: number, radius = 0) {
     const x0 = Math.max(0, left);
-    const x1 = Math.min(this.stride, right);
+    const x1 = Math.min(this.width, right);
     const r = Math.min(radius, (right - left) / 2, (bottom - top) / 2);
-    for (let y = Math.max(0, top); y < Math.min(this.rows, bottom); y++) {
+    for (let y = Math.max(0, top); y < Math.min(this.height, bottom); y++) {
       // Distance of the pixel row's centre into the rounding, from the nearer edge.
       const into = Math.min(y - top, bottom - 1 - y) + 0.5;
       const inset = into < r ? Math.round(r - Math.sqrt(r * r - (r - into) ** 2)) : 0;
       const start = Math.max(x0, left + inset);
       const end = Math.min(x1, right - inset);
       if (end > start) {
-        this.pixels.fill(index, y * this.stride + start, y * this.stride + end);
+        this.pixels.fill(index, y * this.width + start, y * this.width + end);
       }
     }
   }

@@ -257,6 +257,15 @@ describe('market authentication', () => {
       });
     },
   );
+
+  it('refuses a replayed nonce with 401, as a request signed anew is served', async () => {
+    const authorization = authorizationFor(url(), credentials);
+    const first = await fetch(url(), { headers: { Authorization: authorization } });
+    const copy = await fetch(url(), { headers: { Authorization: authorization } });
+    const anew = await signedGet(url(), credentials);
+    expect([first.status, copy.status, anew.status]).toEqual([200, 401, 200]);
+    expect(await copy.json()).toMatchObject({ message: 'The nonce has been used before.' });
+  });
 });
 
 describe('cross-origin access', () => {

@@ -9,6 +9,7 @@ import {
   type StandInRequest,
   type StandInResponse,
 } from './http-server';
+import { NonceMemory } from './nonce-memory';
 import { verifySignedRequest } from './oauth-verifier';
 import { cardPicture } from './pictures';
 import { priceGuideAnswers } from './price-guide';
@@ -377,6 +378,7 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
     return error(404, `No resource ${path}.`);
   };
 
+  const nonces = new NonceMemory();
   return (request) => {
     const picture = /^\/img\/items\/1\/[^/]+\/(\d+)\.jpg$/.exec(request.url.pathname);
     if (picture) {
@@ -398,6 +400,11 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
     );
     if (!verdict.ok) {
       return error(401, verdict.reason, { 'WWW-Authenticate': 'OAuth realm="market"' });
+    }
+    if (!nonces.remember(verdict.consumerKey, verdict.nonce, verdict.timestamp, now())) {
+      return error(401, 'The nonce has been used before.', {
+        'WWW-Authenticate': 'OAuth realm="market"',
+      });
     }
     requestCount++;
     const base = `${request.url.origin}${MARKET_BASE_PATH}`;

@@ -56,7 +56,7 @@ describe('the signing vectors', () => {
       expect(hmacSha1Signature(baseString, credentials.appSecret)).toBe(vector.signature);
       expect(
         verify({ method: 'GET', url: vector.url, authorization: vector.header }, vector.timestamp),
-      ).toEqual({ ok: true, consumerKey: credentials.appToken });
+      ).toMatchObject({ ok: true, consumerKey: credentials.appToken });
     },
   );
 });

@@ -23,7 +23,9 @@ export interface VerifierOptions {
   windowMs?: number;
 }
 
-export type Verdict = { ok: true; consumerKey: string } | { ok: false; reason: string };
+export type Verdict =
+  | { ok: true; consumerKey: string; nonce: string; timestamp: number }
+  | { ok: false; reason: string };
 
 /** Percent-encoding of RFC 3986 section 2.1: everything but A-Z a-z 0-9 - . _ ~ becomes %XX. */
 export function oauthEncode(text: string): string {
@@ -174,5 +176,5 @@ export function verifySignedRequest(request: SignedRequest, options: VerifierOpt
   if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) {
     return { ok: false, reason: 'The signature does not match the request.' };
   }
-  return { ok: true, consumerKey };
+  return { ok: true, consumerKey, nonce, timestamp: Number(timestamp) };
 }

@@ -187,17 +187,15 @@ function rgbaPixels(
   { raster, palette }: ReturnType<typeof draw>,
   transparentBackground: boolean,
 ): Buffer {
-  const { width, height, stride, pixels } = raster;
+  const { pixels } = raster;
   const colours = palette.map(([r, g, b], index) =>
     Buffer.from([r, g, b, transparentBackground && index === 0 ? 0 : 255]).readUInt32LE(),
   );
-  const rgba = Buffer.alloc(width * height * 4);
-  const words = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      words[y * width + x] = colours[pixels[y * stride + x]];
-    }
+  const words = new Uint32Array(pixels.length);
+  for (let at = 0; at < pixels.length; at++) {
+    words[at] = colours[pixels[at]];
   }
+  const rgba = Buffer.from(words.buffer);
   return rgba;
 }
 

@@ -66,6 +66,21 @@ describe('market price guide', () => {
     }
   });
 
+  it('has cards whose 1-day average rises or falls by ten per cent and more from the 30-day one', async () => {
+    const { rows } = readGuide((await get('priceguide?idGame=1')).body);
+    const changes = [...rows.values()].map((row) => {
+      const [day, week, month] = [row['AVG1'], row['AVG7'], row['AVG30']].map(Number);
+      expect(Math.min(day, month)).toBeLessThanOrEqual(week);
+      expect(Math.max(day, month)).toBeGreaterThanOrEqual(week);
+      return day / month - 1;
+    });
+    const share = (test: (change: number) => boolean) =>
+      changes.filter(test).length / changes.length;
+    expect(share((change) => change >= 0.1)).toBeGreaterThan(0.1);
+    expect(share((change) => change <= -0.1)).toBeGreaterThan(0.1);
+    expect(share((change) => Math.abs(change) < 0.1)).toBeGreaterThan(0.3);
+  });
+
   it.each([
     ['priceguide', 400],
     ['priceguide?idGame=2', 404],

@@ -23,8 +23,26 @@ function figure(value: number | undefined): string {
   return value === undefined || value <= 0 ? '' : String(Math.round(value * 100) / 100);
 }
 
+/**
+ * How far the product's 1-day average lies from its 30-day one, from −15 % to +15 %: about
+ * two cards in five rise or fall by ten per cent or more. The 7-day average lies halfway.
+ */
+export function averageDrift(idProduct: number): number {
+  return (((Math.imul(idProduct, 3266489917) >>> 0) % 31) - 15) / 100;
+}
+
+/** The product's 1-day, 7-day and 30-day averages in euros, to the cent as the guide writes them. */
+export function averagesOf(
+  idProduct: number,
+  guide: PriceGuide,
+): { avg1: number; avg7: number; avg30: number } {
+  const drift = averageDrift(idProduct);
+  const average = (share: number) => Math.round(guide.AVG * (1 + drift * share) * 100) / 100;
+  return { avg1: average(1), avg7: average(0.5), avg30: average(0) };
+}
+
 function row(idProduct: number, guide: PriceGuide): string {
-  const avg = figure(guide.AVG);
+  const { avg1, avg7, avg30 } = averagesOf(idProduct, guide);
   return [
     String(idProduct),
     figure(guide.SELL),
@@ -36,9 +54,9 @@ function row(idProduct: number, guide: PriceGuide): string {
     figure(guide.LOWFOIL),
     figure(guide.TRENDFOIL),
     figure(guide.EX),
-    avg,
-    avg,
-    avg,
+    figure(avg1),
+    figure(avg7),
+    figure(avg30),
     '',
     '',
     '',

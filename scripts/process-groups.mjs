@@ -36,13 +36,26 @@ function liveGroups() {
   return [...groups];
 }
 
+/**
+ * Ends what a command left running in its group once the command itself has exited, then
+ * forgets the group, so that its id, free again, never stands for someone else's group.
+ */
+async function endLeftovers(id) {
+  signalGroup(id, 'SIGTERM');
+  const deadline = Date.now() + GRACE_MS;
+  while (signalGroup(id, 0) && Date.now() < deadline) {
+    await sleep(POLL_MS);
+  }
+  signalGroup(id, 'SIGKILL');
+  groups.delete(id);
+}
+
 /** Starts a command as the leader of a new process group. */
 export function spawnInGroup(command, args, options = {}) {
   const child = spawn(command, args, { stdio: 'inherit', ...options, detached: true });
   if (child.pid !== undefined) {
     groups.add(child.pid);
-    // What the command left running in its group goes with it.
-    child.on('exit', () => signalGroup(child.pid, 'SIGTERM'));
+    child.on('exit', () => void endLeftovers(child.pid));
   }
   return child;
 }

@@ -109,7 +109,8 @@ async function leftRunning(pids) {
   return pids.filter(isRunning);
 }
 
-describe('stopping the test runner', () => {
+// Processes are looked up in /proc.
+describe.skipIf(process.platform !== 'linux')('stopping the test runner', () => {
   it.concurrent.each([
     ['SIGTERM to the runner', false, [['process', 'SIGTERM']], 143],
     ['SIGINT to the runner', false, [['process', 'SIGINT']], 130],

@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FocusReturn } from './components/side-menu/focus-return';
 import { ConnectionBannerComponent } from './components/connection-banner/connection-banner.component';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { FirstScreen } from './first-screen';
@@ -34,11 +43,14 @@ export class AppComponent {
   /** The side menu is made once the first screen is drawn. */
   protected readonly menuWanted = signal(false);
   protected readonly announcer = inject(Announcer);
+  /** The menu gives the focus back to the control that opened it, however it closes. */
+  protected readonly menuFocus = new FocusReturn(inject(DOCUMENT), 'ion-menu');
 
   constructor() {
     this.initializeApp();
     this.loadSetCatalogueAfterFirstScreen();
     this.firstScreen.afterShown(() => this.menuWanted.set(true));
+    inject(DestroyRef).onDestroy(() => this.menuFocus.end());
   }
 
   /**

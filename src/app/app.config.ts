@@ -53,7 +53,8 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
         );
       }),
       // Caches the app shell so the app opens offline; the screens then show their failures.
-      provideServiceWorker('ngsw-worker.js', {
+      // Angular's worker, wrapped so that requests to the services go to the network directly.
+      provideServiceWorker('service-worker.js', {
         enabled: !isDevMode(),
         registrationStrategy: 'registerWhenStable:30000',
       }),

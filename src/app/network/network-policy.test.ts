@@ -12,7 +12,8 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS, SIGN_REQUEST } from '../market-auth/request-context';
+import { signRequestsInterceptor } from '../market-auth/sign-requests.interceptor';
 import { networkPolicyInterceptor } from './network-policy';
 import { isTimeout } from './request-failure';
 import { retryAfterMs } from './request-policy';
@@ -144,9 +145,82 @@ describe('network policy', () => {
     expect(outcome.endedAt).toBeLessThanOrEqual(TIMEOUT);
   });
 
+  describe('a 401, which may be the refused copy a browser re-sent after a reset', () => {
+    it.each<[string, Answer[], number | undefined, HttpContext?]>([
+      ['of a first try is sent once more at once', [401, 200], undefined],
+      ['twice fails as the answer it is', [401, 401], 401],
+      ['after a dropped connection is sent once more', ['drop', 401, 200], undefined],
+      ['after a dropped connection, twice, fails', ['drop', 401, 401], 401],
+      ['after a server failure is an answer', [500, 401], 401],
+      ['after the last retry costs one more try', ['drop', 'drop', 401, 200], undefined],
+      [
+        'of the one try of a request without retries is sent once more',
+        [401, 200],
+        undefined,
+        new HttpContext().set(REQUEST_RETRIES, false),
+      ],
+    ])('%s', (_case, script, status, context) => {
+      const { outcome, tries } = run(script, context);
+      expect(statusOf(outcome)).toBe(status);
+      expect(tries).toHaveLength(script.length);
+      if (script[script.length - 2] === 401) {
+        expect(tries.at(-1)! - tries.at(-2)!).toBeLessThan(50);
+      }
+    });
+
+    it('is sent anew signed anew: no signature goes out twice', () => {
+      let signed = 0;
+      const context = new HttpContext().set(SIGN_REQUEST, () => `OAuth nonce-${++signed}`);
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(withInterceptors([networkPolicyInterceptor, signRequestsInterceptor])),
+          provideHttpClientTesting(),
+        ],
+      });
+      http = TestBed.inject(HttpTestingController);
+      client = TestBed.inject(HttpClient);
+      const outcome = record(client.get(URL, { context }));
+      const headers: (string | null)[] = [];
+      for (const how of ['drop', 401, 200] as Answer[]) {
+        const request = nextTry()!;
+        headers.push(request.request.headers.get('Authorization'));
+        answer(request, how);
+      }
+      expect(outcome.value).toEqual({ ok: true });
+      expect(headers).toEqual(['OAuth nonce-1', 'OAuth nonce-2', 'OAuth nonce-3']);
+    });
+  });
+
   it('fails a stalled request exactly at its time-out', () => {
     const { outcome } = run(['stall', 'stall']);
     expect(outcome.endedAt).toBe(TIMEOUT);
+  });
+
+  it('sends a request asked for anew after a stall at once: the stall has spaced the tries', () => {
+    const stalled = record(client.get(URL));
+    vi.advanceTimersByTime(TIMEOUT);
+    expect(stalled.endedAt).toBe(TIMEOUT);
+    const tries = http.match(URL);
+    expect(tries.map((request) => request.cancelled)).toEqual([true, true]);
+    const again = record(client.get(URL));
+    answer(http.expectOne(URL), 200);
+    expect(again.value).toEqual({ ok: true });
+  });
+
+  it('lets the probe after a stall go beside a long download that was in flight before', () => {
+    const download = 'https://market.example/ws/v2.0/output.json/productlist';
+    const long = new HttpContext().set(REQUEST_TIMEOUT_MS, 120_000).set(REQUEST_RETRIES, false);
+    const file = record(client.get(download, { context: long }));
+    const stalled = record(client.get(URL));
+    vi.advanceTimersByTime(TIMEOUT);
+    expect(stalled.endedAt).toBe(TIMEOUT);
+    http.match(URL);
+    const again = record(client.get(URL));
+    answer(http.expectOne(URL), 200);
+    expect(again.value).toEqual({ ok: true });
+    answer(http.expectOne(download), 200);
+    expect(file.value).toEqual({ ok: true });
   });
 
   it.each<[string, HttpContext, Answer[], number]>([

@@ -87,6 +87,8 @@ export interface Waiter {
 export class HostLine {
   private readonly waiting: Waiter[] = [];
   private inFlight = 0;
+  /** Tries in flight by the closing they were sent after: only the latest ones probe. */
+  private readonly inFlightByTicket = new Map<number, number>();
   private openAt = 0;
   /** Closings in a row without an answer in between. */
   private streak = 0;
@@ -115,16 +117,16 @@ export class HostLine {
   }
 
   /** A try ended with an answer of the host (success or a status that is no host failure). */
-  answered(): void {
-    this.inFlight--;
+  answered(ticket: number): void {
+    this.ended(ticket);
     this.streak = 0;
     this.openAt = 0;
     this.pump();
   }
 
   /** A try ended without effect on the host: cancelled by its caller. */
-  released(): void {
-    this.inFlight--;
+  released(ticket: number): void {
+    this.ended(ticket);
     this.pump();
   }
 
@@ -133,7 +135,7 @@ export class HostLine {
    * sent after this one, has closed it already; `pauseMs` (from `Retry-After`) is honoured.
    */
   failed(ticket: number, cause: unknown, pauseMs: number | undefined): void {
-    this.inFlight--;
+    this.ended(ticket);
     this.cause = cause;
     const now = this.clock.now();
     if (ticket === this.closings) {
@@ -142,6 +144,21 @@ export class HostLine {
       this.openAt = now + Math.max(pauseMs ?? 0, backoffMs(this.streak, this.random));
     } else if (pauseMs !== undefined) {
       this.openAt = Math.max(this.openAt, now + pauseMs);
+    }
+    this.pump();
+  }
+
+  /**
+   * A try got no answer in its time. The host stays closed to all but a single probe, with no
+   * pause: the try's own wait has spaced the requests out already, and a request asked for
+   * anew ("Try again") goes at once.
+   */
+  timedOut(ticket: number, cause: unknown): void {
+    this.ended(ticket);
+    this.cause = cause;
+    if (ticket === this.closings) {
+      this.closings++;
+      this.streak++;
     }
     this.pump();
   }
@@ -157,11 +174,28 @@ export class HostLine {
       }
       return;
     }
-    const limit = this.streak > 0 ? 1 : MAX_IN_FLIGHT_PER_HOST;
-    while (this.inFlight < limit && this.waiting.length > 0) {
+    // A closed host gets a single probe; tries sent before it closed (a long download) do not
+    // hold the probe back.
+    const probing = this.streak > 0;
+    while (
+      this.inFlight < MAX_IN_FLIGHT_PER_HOST &&
+      (!probing || (this.inFlightByTicket.get(this.closings) ?? 0) === 0) &&
+      this.waiting.length > 0
+    ) {
       const next = this.waiting.shift()!;
       this.inFlight++;
+      this.inFlightByTicket.set(this.closings, (this.inFlightByTicket.get(this.closings) ?? 0) + 1);
       next.start(this.closings);
+    }
+  }
+
+  private ended(ticket: number): void {
+    this.inFlight--;
+    const left = (this.inFlightByTicket.get(ticket) ?? 1) - 1;
+    if (left > 0) {
+      this.inFlightByTicket.set(ticket, left);
+    } else {
+      this.inFlightByTicket.delete(ticket);
     }
   }
 

@@ -15,6 +15,7 @@ import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
+import { UnreadableAnswer } from '../services/unreadable-answer';
 import { ProductListService } from '../price-guide/product-list.service';
 import { SearchPage } from './search.page';
 
@@ -184,6 +185,27 @@ describe('SearchPage', () => {
     });
   });
 
+  describe('printingsLoading', () => {
+    it.each<[string, () => Observable<Product[]>]>([
+      ['a list', () => of([product(1, 'Apocalypse')])],
+      ['a failure', () => throwError(() => new HttpErrorResponse({ status: 0 }))],
+    ])('holds from the choice until %s arrives', (_case, answer) => {
+      const exact = new Subject<Product[]>();
+      market.answers.push(exact);
+      choose('Fire // Ice', 'Fire // Ice');
+      expect(page.printingsLoading()).toBe(true);
+      answer().subscribe({ next: (list) => exact.next(list), error: (e) => exact.error(e) });
+      expect(page.printingsLoading()).toBe(false);
+    });
+
+    it('ends when the printings are emptied', () => {
+      market.answers.push(new Subject<Product[]>());
+      choose('Fire // Ice', 'Fire // Ice');
+      page.onFocusSearchbar();
+      expect(page.printingsLoading()).toBe(false);
+    });
+  });
+
   describe('printings from the device', () => {
     it('lists them at once, under the chosen name, without asking the market', () => {
       deviceList.current.set('Fire // Ice', [product(4, 'Apocalypse', 'Fire // Ice')]);
@@ -239,20 +261,31 @@ describe('SearchPage', () => {
   describe('failures and last-known printings', () => {
     const offline = () => throwError(() => new HttpErrorResponse({ status: 0 }));
 
-    it('says the printings could not be loaded, and lists them once tried again', () => {
-      market.answers.push(offline(), of([product(1, 'Apocalypse')]));
-      choose('Fire // Ice', 'Fire // Ice');
-      expect([page.printingsFailed(), listed(), steps]).toEqual([
+    it.each<[string, () => Observable<Product[]>, boolean]>([
+      ['loaded, with no answer', offline, false],
+      [
+        'read, with an unreadable answer',
+        () => throwError(() => new UnreadableAnswer('bad')),
         true,
-        [],
-        ['recorded: Printings search'],
-      ]);
-      page['retryPrintings']();
-      expect([page.printingsFailed(), listed()]).toEqual([
-        false,
-        [[1, 'Fire // Ice', 'Apocalypse', 'apc']],
-      ]);
-    });
+      ],
+    ])(
+      'says the printings could not be %s, and lists them once tried again',
+      (_case, failing, unreadable) => {
+        market.answers.push(failing(), of([product(1, 'Apocalypse')]));
+        choose('Fire // Ice', 'Fire // Ice');
+        expect([page.printingsFailed(), page.printingsUnreadable(), listed(), steps]).toEqual([
+          true,
+          unreadable,
+          [],
+          ['recorded: Printings search'],
+        ]);
+        page['retryPrintings']();
+        expect([page.printingsFailed(), listed()]).toEqual([
+          false,
+          [[1, 'Fire // Ice', 'Apocalypse', 'apc']],
+        ]);
+      },
+    );
 
     it.each<[string, () => Observable<Product[]>, number | undefined]>([
       ['fresh printings', () => of([product(1, 'Apocalypse')]), undefined],
@@ -313,7 +346,11 @@ describe('SearchPage', () => {
     const [printing] = page.cardVersions();
     page.itemSelected(printing);
     page.itemSelected(printing);
-    const opening = ['settings copied', 'hand over 1', 'open /tabs/searchPage/showCardPage'];
+    const opening = [
+      'settings copied',
+      'hand over 1',
+      'open /tabs/searchPage/showCardPage?idProduct=1',
+    ];
     expect(steps).toEqual([...opening, ...opening]);
   });
 });

@@ -18,7 +18,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import {
   catchError,
   defaultIfEmpty,
@@ -42,12 +41,14 @@ import { cannotBeReached } from '../network/request-failure';
 import { afterFirstPaint } from '../platform/after-first-paint';
 import { ProductListService } from '../price-guide/product-list.service';
 import { FailurePolicy } from '../services/failure-policy';
+import { cardOffersAddress } from '../services/place-address';
 import { NavigationService } from '../services/navigation.service';
 import { RecentCards } from '../services/recent-cards.service';
 import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
+import { UnreadableAnswer } from '../services/unreadable-answer';
 
 /** A listed printing: the market's product under the chosen English name, with its set code. */
 type ListedProduct = Product & SearchedCard;
@@ -78,7 +79,6 @@ interface LanguageSegment {
     LastKnownComponent,
     IonButton,
     IonContent,
-    IonListHeader,
     IonHeader,
     IonItem,
     IonLabel,
@@ -120,8 +120,12 @@ export class SearchPage {
   readonly suggestionsFailed = signal(false);
   /** Whether the printings of the chosen card could not be loaded. */
   readonly printingsFailed = signal(false);
+  /** Whether the failure was an answer that could not be read, rather than none at all. */
+  readonly printingsUnreadable = signal(false);
   /** When the printings on show were received, if they are last-known ones. */
   readonly printingsKeptAt = signal<number | undefined>(undefined);
+  /** Whether the printings of the chosen card are on their way. */
+  readonly printingsLoading = signal(false);
 
   protected readonly suggestionProvider: SuggestionProvider<SearchSuggestion> = {
     getResults: (text) =>
@@ -157,6 +161,7 @@ export class SearchPage {
         takeUntilDestroyed(),
       )
       .subscribe(({ products, keptAt }) => {
+        this.printingsLoading.set(false);
         this.cardVersions.set(products);
         this.printingsKeptAt.set(keptAt);
       });
@@ -179,6 +184,7 @@ export class SearchPage {
     this.cardVersions.set([]);
     this.printingsFailed.set(false);
     this.printingsKeptAt.set(undefined);
+    this.printingsLoading.set(true);
     this.searches.next(item);
   }
 
@@ -187,7 +193,7 @@ export class SearchPage {
     this.settings.setCurrentSettings();
     this.navigation.setSearchedCardProduct(product);
     void this.recentCards.remember(product);
-    void this.nav.navigateForward('/tabs/searchPage/showCardPage');
+    void this.nav.navigateForward(cardOffersAddress('searchPage', product.idProduct));
   }
 
   protected retryPrintings(): void {
@@ -222,6 +228,7 @@ export class SearchPage {
   private clearPrintings(): void {
     this.chosenItem = undefined;
     this.searches.next(undefined);
+    this.printingsLoading.set(false);
     this.cardVersions.set([]);
     this.printingsFailed.set(false);
     this.printingsKeptAt.set(undefined);
@@ -253,15 +260,17 @@ export class SearchPage {
         exact.length > 0 ? of(exact) : this.rest.getCardsSearchByNameMKM(name, false),
       ),
       map((products) => this.listed(name, products)),
-      // The market could not be asked: an older list on the device serves, or the screen says
-      // so and offers to try again.
+      // The market could not be asked or its answer read: an older list on the device serves,
+      // or the screen says so and offers to try again.
       catchError((failure: unknown) => {
         this.failures.record('Printings search', failure);
         const older = this.productList.printingsOf(name, true);
         if (older !== undefined) {
           return of(this.listed(name, older));
         }
+        this.printingsUnreadable.set(failure instanceof UnreadableAnswer);
         this.printingsFailed.set(true);
+        this.printingsLoading.set(false);
         return EMPTY;
       }),
     );

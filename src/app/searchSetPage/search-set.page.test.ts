@@ -114,19 +114,44 @@ describe('SearchSetPage', () => {
     expect(names()).toEqual(['Fourth Edition']);
   });
 
-  it('keeps the result of a text typed before the catalogue arrived until the text changes', () => {
+  it('filters by a text typed before the catalogue arrived once it arrives', () => {
+    type('Edition');
+    vi.advanceTimersByTime(FILTER_PAUSE_MS);
+    expect(names()).toEqual([]);
+    expansions.set(catalogue);
+    expect(names()).toEqual(['Fifth Edition', 'Fourth Edition']);
+  });
+
+  it('keeps the list filtered from the catalogue until the text changes', () => {
+    expansions.set(catalogue);
     type('Tempest');
     vi.advanceTimersByTime(FILTER_PAUSE_MS);
-    expansions.set(catalogue);
-    expect(names()).toEqual([]);
+    expansions.set([...catalogue, expansion(5, 'Tempest Remastered')]);
+    expect(names()).toEqual(['Tempest']);
     type('Tempes');
     vi.advanceTimersByTime(FILTER_PAUSE_MS);
-    expect(names()).toEqual(['Tempest']);
+    expect(names()).toEqual(['Tempest', 'Tempest Remastered']);
+  });
+
+  it.each([
+    {
+      case: 'a filter that matches nothing says so',
+      list: catalogue,
+      text: 'Mirage',
+      said: 'Mirage',
+    },
+    { case: 'a filter with matches says nothing', list: catalogue, text: 'Temp', said: '' },
+    { case: 'no catalogue yet says nothing of the filter', list: [], text: 'Mirage', said: '' },
+  ])('$case', ({ list, text, said }) => {
+    expansions.set(list);
+    type(text);
+    vi.advanceTimersByTime(FILTER_PAUSE_MS);
+    expect((page as unknown as { noMatch(): string }).noMatch()).toBe(said);
   });
 
   it('hands the expansion over before opening the set view', async () => {
     page.expansionSelected(catalogue[1]);
     await vi.runAllTimersAsync();
-    expect(steps).toEqual(['hand over 2', 'open /tabs/searchSetPage/viewSetPage']);
+    expect(steps).toEqual(['hand over 2', 'open /tabs/searchSetPage/viewSetPage?idExpansion=2']);
   });
 });

@@ -8,14 +8,17 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { debounceTime, Subject } from 'rxjs';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { setViewAddress } from '../services/place-address';
 import { NavigationService } from '../services/navigation.service';
 import { SetService } from '../services/set.service';
+import { yearsOfSharedNames } from './expansion-years';
 
 /** How long typing must pause before the typed text filters the list. */
 export const FILTER_PAUSE_MS = 100;
@@ -38,6 +41,7 @@ export const FILTER_PAUSE_MS = 100;
     IonLabel,
     IonList,
     IonSearchbar,
+    IonSpinner,
     IonTitle,
     IonToolbar,
   ],
@@ -53,12 +57,30 @@ export class SearchSetPage {
   private readonly typed = new Subject<string>();
 
   /**
-   * The expansions after the last filtering; until the first one the screen follows the
-   * catalogue's list, so it fills by itself when the market's answer arrives.
+   * The last filtering: its text, and the expansions it kept. Until the first one the screen
+   * follows the catalogue's list, so it fills by itself when the market's answer arrives; so
+   * does a filtering made before that answer, which had nothing to keep.
    */
-  private readonly filtered = signal<readonly Expansion[] | undefined>(undefined);
+  private readonly filtered = signal<
+    { readonly text: string; readonly kept: readonly Expansion[] | undefined } | undefined
+  >(undefined);
   /** The expansions on show, in order. */
-  protected readonly filteredList = computed(() => this.filtered() ?? this.sets.expansions());
+  protected readonly filteredList = computed(() => {
+    const filtering = this.filtered();
+    return filtering === undefined
+      ? this.sets.expansions()
+      : (filtering.kept ?? namesHolding(this.sets.expansions(), filtering.text));
+  });
+  /** The filter text that no expansion matches; '' while the list is not empty by the filter. */
+  protected readonly noMatch = computed(() =>
+    this.filtered() !== undefined &&
+    this.filteredList().length === 0 &&
+    this.sets.expansions().length > 0
+      ? this.filtered()!.text
+      : '',
+  );
+  /** The release year of each expansion whose name another one of the list shares. */
+  protected readonly sharedNameYears = computed(() => yearsOfSharedNames(this.sets.expansions()));
 
   constructor() {
     this.typed
@@ -78,7 +100,7 @@ export class SearchSetPage {
   /** Hands the expansion over and opens the set view. */
   expansionSelected(expansion: Expansion): void {
     this.navigation.setExpansionSet(expansion);
-    void this.router.navigateByUrl('/tabs/searchSetPage/viewSetPage');
+    void this.router.navigateByUrl(setViewAddress(expansion.idExpansion));
   }
 
   protected onSearchInput(value: string | null | undefined): void {
@@ -91,10 +113,16 @@ export class SearchSetPage {
     return this.sets.getSetAbbriviation(expansion.enName).toLowerCase();
   }
 
-  /** Keeps the expansions whose English name holds the text, case-sensitively, in order. */
+  /**
+   * Keeps the expansions whose English name holds the text, case-sensitively, in order; the
+   * list on show then stays as it is until the text changes.
+   */
   private applyFilter(text: string): void {
-    this.filtered.set(
-      this.sets.getSetList().filter((expansion) => expansion.enName.includes(text)),
-    );
+    const list = this.sets.getSetList();
+    this.filtered.set({ text, kept: list.length === 0 ? undefined : namesHolding(list, text) });
   }
+}
+
+function namesHolding(list: readonly Expansion[], text: string): readonly Expansion[] {
+  return list.filter((expansion) => expansion.enName.includes(text));
 }

@@ -4,7 +4,12 @@ import { ListViewSettings } from './list-view-settings';
 function state(settings: ListViewSettings) {
   return {
     order: settings.listOrder,
-    key: [settings.sortedByAlphabet, settings.sortedByRarity, settings.sortedByPrice],
+    key: [
+      settings.sortedByAlphabet,
+      settings.sortedByRarity,
+      settings.sortedByPrice,
+      settings.sortedByTrend,
+    ],
     view: [settings.listViewActive, settings.listGalleryActive],
   };
 }
@@ -19,15 +24,16 @@ describe('ListViewSettings', () => {
   it('starts descending, by rarity, as a list', () => {
     expect(state(settings)).toEqual({
       order: 'Descending',
-      key: [false, true, false],
+      key: [false, true, false, false],
       view: [true, false],
     });
   });
 
   it.each([
-    ['sortByAlphabet', [true, false, false]],
-    ['sortByRarity', [false, true, false]],
-    ['sortByPrice', [false, false, true]],
+    ['sortByAlphabet', [true, false, false, false]],
+    ['sortByRarity', [false, true, false, false]],
+    ['sortByPrice', [false, false, true, false]],
+    ['sortByTrend', [false, false, false, true]],
   ] as const)('%s selects its key and counts as a sort choice each time', (operation, key) => {
     settings[operation]();
     settings[operation]();
@@ -39,7 +45,7 @@ describe('ListViewSettings', () => {
     settings.sortByPrice();
     settings.chooseSortingOrder({ detail: { value: 'Ascending' } });
     expect(settings.sortChoices()).toBe(2);
-    expect(state(settings)).toMatchObject({ order: 'Ascending', key: [false, false, true] });
+    expect(state(settings)).toMatchObject({ order: 'Ascending', key: [false, false, true, false] });
   });
 
   it.each([[undefined], [''], ['ascending'], [3]])(
@@ -91,7 +97,7 @@ describe('ListViewSettings', () => {
     settings.sortByRarity();
     expect(state(settings)).toEqual({
       order: 'Ascending',
-      key: [false, true, false],
+      key: [false, true, false, false],
       view: [true, false],
     });
   });

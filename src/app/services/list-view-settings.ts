@@ -2,7 +2,7 @@ import { Injectable, signal } from '@angular/core';
 
 export type ListOrder = 'Ascending' | 'Descending';
 
-type SortKey = 'Alphabet' | 'Rarity' | 'Price';
+type SortKey = 'Alphabet' | 'Rarity' | 'Price' | 'Trend';
 
 /** A choice of view in the side menu; `choice` counts the choices, so each one is told apart. */
 export interface ViewChoice {
@@ -56,6 +56,11 @@ export class ListViewSettings {
     return this.sortKey() === 'Price';
   }
 
+  /** Sorted by the change from the 30-day to the 1-day average of the day's price guide. */
+  get sortedByTrend(): boolean {
+    return this.sortKey() === 'Trend';
+  }
+
   changeToListView(): void {
     this.galleryShown.set(false);
     this.chooseView('list');
@@ -94,6 +99,10 @@ export class ListViewSettings {
 
   sortByPrice(): void {
     this.sortBy('Price');
+  }
+
+  sortByTrend(): void {
+    this.sortBy('Trend');
   }
 
   private sortBy(key: SortKey): void {

@@ -26,6 +26,7 @@ import {
   unreachable,
 } from '../../testing/http-answers';
 import { RestService } from './rest.service';
+import { UnreadableAnswer } from './unreadable-answer';
 import oauthVectors from '../../../fixtures/oauth-vectors.json';
 
 const config = TEST_APP_CONFIG;
@@ -549,7 +550,7 @@ describe('RestService', () => {
         false,
         [
           ['A // B // C', false, failing(404)],
-          ['A / B // C', true, text('<html>')],
+          ['A / B // C', true, ok({ metaproduct: [] })],
           ['A / B / C', true, failing(404)],
         ],
         [],
@@ -570,16 +571,38 @@ describe('RestService', () => {
       expect(outcome).toEqual({ values: [expected], error: undefined, completed: true });
     });
 
+    // An answer that says "nothing found" goes to the fallback; one that cannot be read is told.
+    const notFound = ['status 401 of a rejected signature', 'an empty body'];
     it.each([
-      ...BAD_ANSWERS.filter(([label]) => label !== 'status 500' && label !== 'no answer'),
+      ...BAD_ANSWERS.filter(([label]) => notFound.includes(label)),
+      [
+        'no content',
+        () => (request: TestRequest) =>
+          request.flush(null, { status: 204, statusText: 'No Content' }),
+      ],
       ['no metaproduct found', () => ok({ metaproduct: [] })],
-      ['a metaproduct without products', () => ok({ metaproduct: [{ idMetaproduct: 1 }] })],
     ] as [string, (member: string) => Answer][])('takes %s to the fallback', (_, answer) => {
       const outcome = record(service.getCardsSearchByNameMKM('Fire // Ice', true));
       answer('metaproduct')(http.expectOne(searchUrl('Fire // Ice', true)));
       ok({ metaproduct: [{ product: printings }] })(http.expectOne(searchUrl('Fire / Ice', true)));
       expect(outcome).toEqual({ values: [printings], error: undefined, completed: true });
     });
+
+    it.each([
+      ...BAD_ANSWERS.filter(
+        ([label]) => !notFound.includes(label) && label !== 'status 500' && label !== 'no answer',
+      ),
+      ['a metaproduct without products', () => ok({ metaproduct: [{ idMetaproduct: 1 }] })],
+    ] as [string, (member: string) => Answer][])(
+      'reports %s as unreadable, with no fallback',
+      (_, answer) => {
+        const outcome = record(service.getCardsSearchByNameMKM('Fire // Ice', true));
+        answer('metaproduct')(http.expectOne(searchUrl('Fire // Ice', true)));
+        http.expectNone(searchUrl('Fire / Ice', true));
+        expect(outcome.values).toEqual([]);
+        expect(outcome.error).toBeInstanceOf(UnreadableAnswer);
+      },
+    );
 
     it.each([
       ['status 500', failing(500)],

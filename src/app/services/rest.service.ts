@@ -24,6 +24,7 @@ import { APP_CONFIG } from '../platform/app-config';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { addressWithoutQuery, authorizeGet } from '../market-auth/oauth-signature';
 import { DownloadProgress } from './download-progress';
+import { UnreadableAnswer } from './unreadable-answer';
 import { encodeQueryValue, encodePlain } from '../market-auth/percent-encoding';
 import {
   FETCH_WITH,
@@ -79,12 +80,26 @@ function readProduct(body: string | null, address: string): Product {
   return withPriceGuide(product as unknown as Product);
 }
 
-function readFirstMetaproductProducts(body: string | null, address: string): Product[] {
-  const [first] = readList<{ product?: unknown }>(body, 'metaproduct', address);
-  if (first === undefined || !Array.isArray(first.product)) {
-    throw missingMember('metaproduct', address);
+/**
+ * The printings of the first card of a search answer; undefined when the market found no card
+ * (no content, or an empty list). Any other form is unreadable.
+ */
+function readFirstMetaproductProducts(body: string, address: string): Product[] | undefined {
+  if (body.trim() === '') {
+    return undefined;
   }
-  return (objectsOf(first.product) as unknown as Product[]).map(withPriceGuide);
+  try {
+    const found = readList<{ product?: unknown }>(body, 'metaproduct', address);
+    if (found.length === 0) {
+      return undefined;
+    }
+    if (!Array.isArray(found[0].product)) {
+      throw missingMember('product', address);
+    }
+    return (objectsOf(found[0].product) as unknown as Product[]).map(withPriceGuide);
+  } catch (failure) {
+    throw new UnreadableAnswer(failure instanceof Error ? failure.message : String(failure));
+  }
 }
 
 /**
@@ -190,7 +205,8 @@ export class RestService {
    * The printings of the first card the market finds for `name`. A search the market answers
    * without printings goes through `errorHandlerCardNamesMKM` and ends with an empty list at
    * worst. Without a network or a working market, the printings last found for the search,
-   * else the failure, reach the caller: "not found" and "could not be asked" differ.
+   * else the failure, reach the caller, as does an answer that cannot be read
+   * (`UnreadableAnswer`): "not found", "could not be asked" and "could not be read" differ.
    */
   getCardsSearchByNameMKM(name: string, exact: boolean): Observable<Product[]> {
     const address =
@@ -202,9 +218,12 @@ export class RestService {
       )
       .pipe(
         catchError((failure: unknown) =>
-          isNetworkFailure(failure)
+          isNetworkFailure(failure) || failure instanceof UnreadableAnswer
             ? throwError(() => failure)
-            : this.errorHandlerCardNamesMKM(name),
+            : of(undefined),
+        ),
+        switchMap((products) =>
+          products === undefined ? this.errorHandlerCardNamesMKM(name) : of(products),
         ),
       );
   }

@@ -86,7 +86,7 @@ export class SetService {
   private readonly scryfallSetDict = signal<ReadonlyMap<string, ScryfallSet>>(new Map());
   private readonly expansionsLoad = signal<LoadState>('loading');
   private readonly expansionsKept = signal<number | undefined>(undefined);
-  private setsLoad: LoadState = 'loading';
+  private readonly setsLoad = signal<LoadState>('loading');
 
   /**
    * The kept market expansions, the one the market lists last first. Empty until the market
@@ -95,8 +95,14 @@ export class SetService {
   readonly expansions: Signal<readonly Expansion[]> = this.expansionList.asReadonly();
   /** Whether the last load of the market's expansions failed (the set search says so). */
   readonly expansionsFailed = computed(() => this.expansionsLoad() === 'failed');
+  /** Whether the market's expansions are on their way (the set search shows that they come). */
+  readonly expansionsLoading = computed(() => this.expansionsLoad() === 'loading');
   /** When the expansions were received, if they came from the device for want of a network. */
   readonly expansionsKeptAt = this.expansionsKept.asReadonly();
+  /** Whether both sources have answered or failed, so that the set codes are all there are. */
+  readonly settled = computed(
+    () => this.expansionsLoad() !== 'loading' && this.setsLoad() !== 'loading',
+  );
 
   constructor() {
     this.loadExpansions();
@@ -109,7 +115,7 @@ export class SetService {
     if (this.expansionsLoad() === 'failed') {
       this.loadExpansions();
     }
-    if (this.setsLoad === 'failed') {
+    if (this.setsLoad() === 'failed') {
       this.loadScryfallSets();
     }
   }
@@ -190,7 +196,7 @@ export class SetService {
   }
 
   private loadScryfallSets(): void {
-    this.setsLoad = 'loading';
+    this.setsLoad.set('loading');
     this.cardDatabase.getSetsByScryfall().subscribe({
       next: (sets) => {
         if (!Array.isArray(sets)) {
@@ -206,14 +212,14 @@ export class SetService {
           }
         }
         this.scryfallSetDict.set(byName);
-        this.setsLoad = 'loaded';
+        this.setsLoad.set('loaded');
       },
       error: (failure: unknown) => this.setsFailedWith(failure),
     });
   }
 
   private setsFailedWith(failure: unknown): void {
-    this.setsLoad = 'failed';
+    this.setsLoad.set('failed');
     this.logFailure('The card database sets could not be loaded', failure);
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { computed, Injectable, Signal, inject, signal } from '@angular/core';
 import { Observable, from } from 'rxjs';
 import { isJsonObject, textMember } from '../models/json';
 import {
@@ -134,12 +134,20 @@ export class SettingsService {
   private readonly defaultRecord = signal(builtInDefaults());
   private readonly currentRecord = signal<SettingsModel | undefined>(undefined);
   private readonly loadFinished = signal(false);
+  /** The default settings as last loaded or stored, in their stored form. */
+  private readonly kept = signal<string | undefined>(undefined);
 
   /** The card-language names in id order. */
   readonly cardLanguages: readonly string[] = [...LANGUAGE_TO_ID.keys()];
 
   /** Whether the stored default settings have loaded (or been found missing). */
   readonly isLoaded: Signal<boolean> = this.loadFinished.asReadonly();
+
+  /** Whether the default settings differ from the ones last loaded or stored. */
+  readonly hasUnsavedChanges = computed(() => {
+    const kept = this.kept();
+    return kept !== undefined && JSON.stringify(this.defaultRecord().toStoredForm()) !== kept;
+  });
 
   /** Settles once `defaultSettings` holds the loaded record; never fails. */
   readonly loaded: Promise<void> = this.loadDefaultSettings();
@@ -197,8 +205,20 @@ export class SettingsService {
    */
   writeNewDefaultSettingToStorage(): Observable<void> {
     return from(
-      this.loaded.then(() => this.store.set(STORAGE_KEY, this.defaultRecord().toStoredForm())),
+      this.loaded.then(async () => {
+        const stored = this.defaultRecord().toStoredForm();
+        await this.store.set(STORAGE_KEY, stored);
+        this.kept.set(JSON.stringify(stored));
+      }),
     );
+  }
+
+  /** Puts the default settings back as they were last loaded or stored. */
+  discardUnsavedChanges(): void {
+    const kept = this.kept();
+    if (kept !== undefined) {
+      this.defaultRecord.set(fromStoredValue(kept));
+    }
   }
 
   private async loadDefaultSettings(): Promise<void> {
@@ -209,7 +229,9 @@ export class SettingsService {
     } catch {
       stored = undefined;
     }
-    this.defaultRecord.set(fromStoredValue(stored));
+    const record = fromStoredValue(stored);
+    this.defaultRecord.set(record);
+    this.kept.set(JSON.stringify(record.toStoredForm()));
     this.loadFinished.set(true);
   }
 }

@@ -25,7 +25,7 @@ import {
   TradeSide,
 } from './trade-list-stored-form';
 
-export { Removal } from './trade-list-changes';
+export { otherSide, Removal } from './trade-list-changes';
 export { TRADE_SIDES } from './trade-list-stored-form';
 export type { TradeSide } from './trade-list-stored-form';
 

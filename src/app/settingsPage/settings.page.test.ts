@@ -10,9 +10,23 @@ import { SettingsPage } from './settings.page';
 /** Records the messages the screen shows instead of drawing alert overlays. */
 class RecordingAlertController {
   readonly messages: string[] = [];
+  private readonly buttons: { text: string; handler?: () => void }[][] = [];
 
-  async create(options: { message: string }) {
-    return { present: async () => void this.messages.push(options.message) };
+  async create(options: { message: string; buttons?: (string | { text: string })[] }) {
+    return {
+      present: async () => {
+        this.messages.push(options.message);
+        this.buttons.push((options.buttons ?? []).filter((button) => typeof button !== 'string'));
+      },
+    };
+  }
+
+  /** Presses the button of that text on the last alert shown. */
+  press(text: string): void {
+    this.buttons
+      .at(-1)
+      ?.find((button) => button.text === text)
+      ?.handler?.();
   }
 }
 
@@ -121,6 +135,45 @@ describe('SettingsPage', () => {
         currency: 'CHF',
       });
     });
+  });
+
+  describe('leaving', () => {
+    const ASKED = 'The default settings were changed. Save the changes, or discard them?';
+
+    it('with nothing changed, or the changes saved, asks nothing', async () => {
+      const screen = await loadedScreen();
+      screen.fixture.componentInstance.ionViewWillLeave();
+      change(screen, '.currency-select', { value: 'GBP' });
+      pressSave(screen);
+      await vi.waitFor(() => expect(screen.alerts.messages).toEqual(['Settings saved']));
+      screen.fixture.componentInstance.ionViewWillLeave();
+      await Promise.resolve();
+      expect(screen.alerts.messages).toEqual(['Settings saved']);
+    });
+
+    it.each([
+      { choice: 'Save', currency: 'GBP', stored: 'GBP', said: ['Settings saved'] },
+      { choice: 'Discard', currency: 'EUR', stored: undefined, said: [] },
+    ])(
+      'with changes asks; $choice leaves the currency $currency',
+      async ({ choice, currency, stored, said }) => {
+        const store = new MemoryKeyValueStore();
+        const screen = await loadedScreen(store);
+        change(screen, '.currency-select', { value: 'GBP' });
+        screen.fixture.detectChanges();
+        expect(element(screen, '.unsaved')?.textContent).toBe('Changes not saved yet');
+        screen.fixture.componentInstance.ionViewWillLeave();
+        await vi.waitFor(() => expect(screen.alerts.messages).toEqual([ASKED]));
+        screen.alerts.press(choice);
+        await vi.waitFor(() => expect(screen.alerts.messages).toEqual([ASKED, ...said]));
+        expect(screen.service.defaultSettings.currency).toBe(currency);
+        expect(((await store.get('defaultSettings')) as { currency?: string })?.currency).toBe(
+          stored,
+        );
+        screen.fixture.detectChanges();
+        expect(element(screen, '.unsaved')).toBeNull();
+      },
+    );
   });
 
   describe('controls', () => {

@@ -84,10 +84,36 @@ export class SettingsPage {
       });
   }
 
+  /**
+   * Leaving with changes not saved asks whether to save or discard them, rather than keeping
+   * them in effect unsaved until the app ends.
+   */
+  ionViewWillLeave(): void {
+    if (this.settingsService.hasUnsavedChanges()) {
+      void this.askSaveOrDiscard();
+    }
+  }
+
   protected setCurrency(currency: unknown): void {
     if (typeof currency === 'string') {
       this.settingsService.defaultSettings.currency = currency;
     }
+  }
+
+  private async askSaveOrDiscard(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Unsaved settings',
+      message: 'The default settings were changed. Save the changes, or discard them?',
+      buttons: [
+        {
+          text: 'Discard',
+          role: 'cancel',
+          handler: () => this.settingsService.discardUnsavedChanges(),
+        },
+        { text: 'Save', handler: () => this.saveSettings() },
+      ],
+    });
+    await alert.present();
   }
 
   private async showMessage(message: string): Promise<void> {

@@ -1,8 +1,6 @@
-import { isUsablePrice } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { ScryfallCard } from '../models/scryfall';
 import { ALL_COUNTRIES, SettingsModel } from '../models/settings.model';
-import { OfferView } from './offer-carousel/offer-view';
 import { OfferList, RequiredMembers, warmUpSearches } from './offer-list';
 
 /** The parts of the current settings an offer is matched against. */
@@ -166,15 +164,4 @@ export function cardPictures(
     }
   }
   return { front: picture(card) ?? marketPicture, back: undefined };
-}
-
-/** The add button's name: which offer it adds, or why it adds nothing. */
-export function addButtonLabel(slide: OfferView | undefined): string {
-  if (slide === undefined) {
-    return 'Add to trade list (no offer on show)';
-  }
-  if (!isUsablePrice(slide.article.price)) {
-    return `Add to trade list: the offer from ${slide.seller} has no usable price`;
-  }
-  return `Add to trade list: ${slide.price} from ${slide.seller}`;
 }

@@ -1,5 +1,7 @@
 import { provideTestPlatform } from '../../testing/test-platform';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject } from 'rxjs';
 import { Article } from '../models/mkmApiResults/article';
@@ -19,10 +21,10 @@ import { Announcer } from '../services/announcer';
 import { NavigationService } from '../services/navigation.service';
 import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
+import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
 import { HttpErrorResponse } from '@angular/common/http';
-import { signal } from '@angular/core';
 import { guideTable } from '../../testing/price-guide-tables';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { DatedPriceGuide, rowOfTable } from '../price-guide/price-guide-table';
@@ -142,6 +144,8 @@ describe('ShowCardPage', () => {
   let toasts: { message: string; duration: number; position: string }[];
   /** The day's guide on the device: none unless a test puts one there. */
   const guide = signal<DatedPriceGuide | undefined>(undefined);
+  /** The query parameters of the screen's address. */
+  let address: Record<string, string>;
 
   const shown = () => page['currentShownArticle']().map((article) => article.idArticle);
 
@@ -162,6 +166,7 @@ describe('ShowCardPage', () => {
     rest = new RestStub();
     toasts = [];
     guide.set(undefined);
+    address = {};
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform(),
@@ -180,6 +185,21 @@ describe('ShowCardPage', () => {
         { provide: DEVICE, useValue: new FakeDevice() },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
         { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
+        {
+          provide: ActivatedRoute,
+          useFactory: () => ({
+            // The tab stack of the router's address in these tests, where cards are handed over.
+            snapshot: { routeConfig: { path: '' }, queryParamMap: convertToParamMap(address) },
+          }),
+        },
+        {
+          provide: SetService,
+          useValue: {
+            settled: signal(true),
+            getScryfallSetByName: () => 'isd',
+            getSetAbbriviation: () => 'ISD',
+          },
+        },
         {
           provide: ToastController,
           useValue: {
@@ -348,6 +368,48 @@ describe('ShowCardPage', () => {
       expect(page['imageURLfront']()).toBeUndefined();
       rest.product.next({ idProduct: 7, image: '//market.test/img/7.jpg' } as Product);
       expect(page['imageURLfront']()).toBe('https://market.test/img/7.jpg');
+    });
+  });
+
+  describe('opened from its address, without a hand-over', () => {
+    beforeEach(() => (address = { idProduct: '7' }));
+
+    const delver: Product = {
+      idProduct: 7,
+      enName: 'Delver of Secrets',
+      expansionName: 'Innistrad',
+      image: '//market.test/img/7.jpg',
+      rarity: 'Common',
+    };
+
+    it('looks the named card up and shows it as if it had been handed over', async () => {
+      open(undefined);
+      await vi.waitFor(() => expect(rest.calls).toEqual(['product 7']));
+      rest.product.next(delver);
+      expect(page['searchedCard']()).toEqual(card(7));
+      // The card's own lookups go out together; the second product lookup is the cached one.
+      expect(rest.calls).toEqual([
+        'product 7',
+        'card database Delver of Secrets in isd',
+        'offers 7',
+        'product 7',
+      ]);
+    });
+
+    it('says so when the named card cannot be found, and looks again on a retry', async () => {
+      open(undefined);
+      await vi.waitFor(() => expect(rest.calls).toEqual(['product 7']));
+      rest.product.error(new Error('404'));
+      expect([page['offersState'](), page['loadFailed'](), page['searchedCard']()]).toEqual([
+        'failed',
+        true,
+        undefined,
+      ]);
+      rest.renew();
+      page['retry']();
+      await vi.waitFor(() => expect(rest.calls).toEqual(['product 7', 'product 7']));
+      rest.product.next(delver);
+      expect(page['searchedCard']()?.idProduct).toBe(7);
     });
   });
 

@@ -22,9 +22,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
 import { ActivatedRoute } from '@angular/router';
@@ -57,7 +57,7 @@ import { lastKnownAt } from '../network/last-known';
 import { wantsConnection } from '../network/request-failure';
 import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
-import { NavigationService, tabStackOf } from '../services/navigation.service';
+import { AddressedPlaceService } from '../services/addressed-place.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
@@ -65,24 +65,17 @@ import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
 import { CardPriceGuide } from './card-price-guide';
 import { DoubleTapGuard } from '../services/trade-list-double-tap';
-import {
-  addButtonLabel,
-  cardPictures,
-  offerFilterOf,
-  scryfallResultIsUnambiguous,
-} from './card-offers';
-import { OfferHalf, OfferQuery } from './offer-book';
+import { cardPictures, scryfallResultIsUnambiguous } from './card-offers';
+import { addButtonLabel, marketPictureOf, offerQueryOf } from './card-screen';
+import { DayGuideComponent } from './day-guide.component';
+import { OfferHalf } from './offer-book';
 import { OfferReply, OfferWindow } from './offer-window';
 import { OfferSource } from './offer-source';
 import { OfferCarouselComponent } from './offer-carousel/offer-carousel.component';
 import { offerView } from './offer-carousel/offer-view';
+import { CardOfferToasts } from './card-offer-toasts';
 import { OneShotTimers } from './one-shot-timers';
 import { WORKER_REQUESTS } from '../platform/worker-requests';
-
-const NOT_FOUND_MESSAGE = 'No card for search criteria found';
-const NOT_FOUND_DELAY_MS = 400;
-const NOT_FOUND_DURATION_MS = 2000;
-const TOAST_DURATION_MS = 2000;
 
 type LoadState = 'loading' | 'shown' | 'failed';
 /** The fields of the current settings that the panel edits. */
@@ -99,6 +92,7 @@ type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCount
   styleUrl: 'show-card.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DayGuideComponent,
     ExpandableComponent,
     FlashCardComponent,
     LastKnownComponent,
@@ -116,6 +110,7 @@ type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCount
     IonLabel,
     IonList,
     IonNote,
+    IonSpinner,
     IonTitle,
     IonToolbar,
   ],
@@ -123,12 +118,10 @@ type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCount
 export class ShowCardPage {
   private readonly rest = inject(RestService);
   private readonly cardDatabase = inject(CardDatabaseClient);
-  private readonly navigation = inject(NavigationService);
   /** The current settings, which the panel edits and the offers are matched against. */
   protected readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
   private readonly addTaps = new DoubleTapGuard();
-  private readonly toasts = inject(ToastController);
   private readonly failures = inject(FailurePolicy);
   private readonly announcer = inject(Announcer);
   protected readonly formatter = inject(NumberFormatter);
@@ -189,12 +182,16 @@ export class ShowCardPage {
   private readonly offers = new OfferSource(inject(WORKER_REQUESTS));
   private readonly carousel = viewChild(OfferCarouselComponent);
   private readonly heading = viewChild('heading', { read: ElementRef });
-  /** The card this screen was opened for, in its own tab stack: read once, never replaced. */
-  private readonly handedOver = this.navigation.searchedCardOfStack(
-    tabStackOf(inject(ActivatedRoute, { optional: true })?.snapshot.routeConfig?.path ?? ''),
+  /**
+   * The card this screen was opened for, in its own tab stack, else the one its address names:
+   * read once, never replaced.
+   */
+  private readonly cardToShow = inject(AddressedPlaceService).cardOfScreen(
+    inject(ActivatedRoute, { optional: true })?.snapshot,
   );
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new OneShotTimers();
+  private readonly toasts = new CardOfferToasts(this.timers);
 
   constructor() {
     addIcons({ add, pulse, trendingDown, trendingUp });
@@ -210,18 +207,26 @@ export class ShowCardPage {
   /** Moves the focus to the heading; the card was loaded when the screen was made. */
   ionViewDidEnter(): void {
     (this.heading()?.nativeElement as HTMLElement | undefined)?.focus();
-    this.open();
   }
 
-  /** Loads the card this screen was opened for, once. */
+  /** Shows the card to show and loads what belongs to it. */
   private open(): void {
-    const card = this.handedOver;
-    if (card === undefined || this.searchedCard() !== undefined) {
-      return;
-    }
-    this.searchedCard.set(card);
-    this.priceGuide.show(card);
-    this.loadCard(card).pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+    this.cardToShow
+      .pipe(
+        tap((card) => {
+          this.searchedCard.set(card);
+          this.priceGuide.show(card);
+        }),
+        switchMap((card) => this.loadCard(card)),
+        // Only a card named by the address can fail here: the screen says so, with a retry.
+        catchError((error: unknown) => {
+          this.offersFailed(error);
+          this.productState.set('failed');
+          return EMPTY;
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
   }
 
   /**
@@ -237,6 +242,7 @@ export class ShowCardPage {
   protected retry(): void {
     const card = this.searchedCard();
     if (card === undefined) {
+      this.open();
       return;
     }
     const parts = [
@@ -256,7 +262,7 @@ export class ShowCardPage {
     this.currentShownArticle.set([new HoldPlace()]);
     // Each half's worker receives its half and reads it as it lands, both at once; a half that
     // came otherwise (from the device) is handed to it.
-    const query = this.offerQuery();
+    const query = offerQueryOf(this.settings);
     const half = (which: OfferHalf): Observable<OfferAnswer> =>
       this.rest
         .getArticleAnswer(card.idProduct, which === 'foil', this.offers.fetcherFor(which, query))
@@ -265,7 +271,7 @@ export class ShowCardPage {
     return forkJoin([half('nonFoil'), half('foil'), printAnswered]).pipe(
       switchMap(([nonFoil, foil]) => {
         this.offersReceivedAt.set(lastKnownAt(nonFoil, foil));
-        return from(this.offers.ask({ kind: 'open', ...this.offerQuery() }));
+        return from(this.offers.ask({ kind: 'open', ...offerQueryOf(this.settings) }));
       }),
       tap((reply) => this.showWindow(reply)),
       catchError((error: unknown) => {
@@ -299,12 +305,9 @@ export class ShowCardPage {
    * none and leaves the carousel where it is.
    */
   searchCheapestCard(): void {
-    void this.offers.ask({ kind: 'match', ...this.offerQuery() }).then((reply) => {
+    void this.offers.ask({ kind: 'match', ...offerQueryOf(this.settings) }).then((reply) => {
       if (reply.kind === 'window' && reply.match < 0) {
-        this.timers.later(
-          NOT_FOUND_DELAY_MS,
-          () => void this.showToast(NOT_FOUND_MESSAGE, NOT_FOUND_DURATION_MS, 'top'),
-        );
+        this.toasts.noMatchSoon();
       } else {
         this.showWindow(reply);
       }
@@ -321,10 +324,7 @@ export class ShowCardPage {
     this.currentShownArticle.set(window.offers);
     this.carousel()?.turnTo(window.target, window.offers.length);
     if (window.match < 0) {
-      this.timers.later(
-        NOT_FOUND_DELAY_MS,
-        () => void this.showToast(NOT_FOUND_MESSAGE, NOT_FOUND_DURATION_MS, 'top'),
-      );
+      this.toasts.noMatchSoon();
     }
   }
 
@@ -367,7 +367,7 @@ export class ShowCardPage {
     if (result.added) {
       this.announcer.announce(`Added ${card.enName} to the trade list`);
     } else {
-      void this.showToast(result.reason);
+      this.toasts.refused(result.reason);
     }
   }
 
@@ -386,10 +386,13 @@ export class ShowCardPage {
 
   /** The market's picture address: the handed-over one, else the product answer's. */
   private marketPicture(card: SearchedCard): string | undefined {
-    const image = [card.image, this.currentProduct()?.image].find(
-      (address) => typeof address === 'string' && address !== '',
+    const product = this.currentProduct();
+    return (
+      marketPictureOf(card, this.rest) ??
+      (product === undefined
+        ? undefined
+        : marketPictureOf({ ...card, image: product.image }, this.rest))
     );
-    return image === undefined ? undefined : this.rest.marketPictureUrl(image);
   }
 
   /** Takes the pictures (and the foil-only flag) from the card database when its answer is unambiguous. */
@@ -422,22 +425,5 @@ export class ShowCardPage {
       // on show, and so what the add button adds, is never one the carousel does not show yet.
       this.application.tick();
     }
-  }
-
-  /** What the offers are matched against: the current settings, or nothing when there are none. */
-  private offerQuery(): OfferQuery {
-    return {
-      filter: offerFilterOf(this.settings.currentSettings),
-      countries: this.settings.originCountries,
-    };
-  }
-
-  private async showToast(
-    message: string,
-    duration = TOAST_DURATION_MS,
-    position: 'top' | 'bottom' = 'bottom',
-  ): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position });
-    await toast.present();
   }
 }

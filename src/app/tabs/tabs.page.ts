@@ -17,6 +17,15 @@ import { TabContainerComponent } from './tab-container.component';
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
+  // The count as large as the tab labels: no text of the app is under 12 px.
+  styles: `
+    .trade-list-count {
+      min-width: 20px;
+      padding: 3px 6px;
+      font-size: 12px;
+      line-height: 14px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TabContainerComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
 })

@@ -40,7 +40,13 @@ import { FailurePolicy } from '../services/failure-policy';
 import { NumberFormatter } from '../services/number-formatter';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
-import { Removal, TRADE_SIDES, TradeListService, TradeSide } from '../services/trade-list.service';
+import {
+  otherSide,
+  Removal,
+  TRADE_SIDES,
+  TradeListService,
+  TradeSide,
+} from '../services/trade-list.service';
 import { balanceText } from './trade-balance';
 import { offerDetails, offerName, SIDE_NAMES } from './trade-entry-text';
 import { csvFileName, tradeListCsv } from './trade-list-csv';
@@ -109,7 +115,7 @@ export class TradeListPage {
   protected readonly offerDetails = offerDetails;
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly side = this.tradeList.sideOnShow;
-  protected readonly otherSide = computed(() => (this.side() === 'get' ? 'give' : 'get'));
+  protected readonly otherSide = computed(() => otherSide(this.side()));
   protected readonly rows = computed(() => this.tradeList.entriesOf(this.side()));
   protected readonly empty = computed(() => this.tradeList.getItemCount() === 0);
   /**
@@ -154,10 +160,11 @@ export class TradeListPage {
     this.viewport().checkViewportSize();
   }
 
-  /** Shows the side; the card offers screen adds to it from now on. */
+  /** Shows the side from its first row; the card offers screen adds to it from now on. */
   showSide(side: unknown): void {
-    if (side === 'get' || side === 'give') {
+    if ((side === 'get' || side === 'give') && side !== this.side()) {
       this.tradeList.showSide(side);
+      this.viewport().elementRef.nativeElement.scrollTop = 0;
     }
   }
 

@@ -96,6 +96,16 @@ describe('UndoToast', () => {
     expect(undone).toBe(101);
   });
 
+  it('shows only the newer of two changes made at once', async () => {
+    await Promise.all([
+      undoToast.offer('Ice removed.', () => (undone += 10)),
+      undoToast.offer('Fire removed.', () => (undone += 100)),
+    ]);
+    expect(toasts.messages().slice(1)).toEqual(['Fire removed. Tab or Ctrl+Z to undo.']);
+    press('z', { ctrlKey: true });
+    expect(undone).toBe(100);
+  });
+
   it('takes Tab from the changed row\'s place to "Undo", only while it shows', () => {
     const button = document.createElement('button');
     shown.attachShadow({ mode: 'open' }).appendChild(button).className = 'toast-button';

@@ -36,6 +36,8 @@ export class UndoToast {
   private startedAt = 0;
   private readonly held = new Set<Hold>();
   private place?: HTMLElement;
+  /** Counts the offers made, so that one overtaken while its toast is made never shows. */
+  private offers = 0;
 
   private readonly onDocumentKey = (event: KeyboardEvent) => {
     if (isUndoKey(event) && !typesText(event.composedPath()[0] ?? event.target)) {
@@ -63,6 +65,7 @@ export class UndoToast {
   /** Shows the message with "Undo", which calls `undo` once. */
   async offer(message: string, undo: () => void, anchor?: HTMLElement): Promise<void> {
     this.close();
+    const offer = ++this.offers;
     const keys = /Mac|iPhone|iPad/.test(this.document.defaultView?.navigator.userAgent ?? '')
       ? '⌘Z'
       : 'Ctrl+Z';
@@ -78,6 +81,9 @@ export class UndoToast {
         },
       ],
     });
+    if (offer !== this.offers) {
+      return;
+    }
     this.toast = toast;
     this.undo = undo;
     toast.addEventListener('focusin', () => this.hold('focus', true));

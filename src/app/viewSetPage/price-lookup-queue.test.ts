@@ -94,6 +94,16 @@ describe('PriceLookupQueue', () => {
     expect(events.at(-1)).toBe('idle');
   });
 
+  it('withdraws waiting ids without cancelling those in flight, and goes idle when none is left', () => {
+    queue.add([1, 2, 3, 4]);
+    queue.withdraw([2, 3, 4]);
+    expect(cancelled).toEqual([]);
+    answer(1);
+    answer(2);
+    expect(sent).toEqual([1, 2]);
+    expect(events).toEqual(['found 1', 'found 2', 'idle']);
+  });
+
   it('adds no id twice and ends everything on stop', () => {
     queue.add([1, 2, 3]);
     queue.add([3, 1, 7]);

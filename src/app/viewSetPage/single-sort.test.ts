@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SortableCard, SortKey, sanitizeRarity, sortSingles } from './single-sort';
+import { selectedSortKey, SortableCard, SortKey, sanitizeRarity, sortSingles } from './single-sort';
 
 const names = (list: SortableCard[]) => list.map((card) => card.enName);
 
@@ -108,15 +108,57 @@ describe('sortSingles', () => {
     });
   });
 
-  it.each<SortKey>(['Alphabet', 'Rarity', 'Price'])('sorts the given list in place (%s)', (key) => {
-    const list = [
-      { enName: 'b', rarity: 'Common', priceGuide: { LOW: 2 } },
-      { enName: 'a', rarity: 'Rare', priceGuide: { LOW: 1 } },
-    ];
-    const before = [...list];
-    expect(sortSingles(list, key, 'Ascending')).toBe(list);
-    expect(new Set(list)).toEqual(new Set(before));
+  describe('by trend', () => {
+    const changes = new Map<string, number | undefined>([
+      ['flat', 0],
+      ['unknown', undefined],
+      ['rising', 25],
+      ['falling', -40],
+      ['slipping', -5],
+      ['soaring', 300],
+    ]);
+    const cards = (): SortableCard[] => [...changes.keys()].map((enName) => ({ enName }));
+    const changeOf = (card: SortableCard) => changes.get(card.enName ?? '');
+
+    it.each([
+      ['Descending', ['soaring', 'rising', 'flat', 'slipping', 'falling', 'unknown']],
+      ['Ascending', ['falling', 'slipping', 'flat', 'rising', 'soaring', 'unknown']],
+    ])('%s orders by the change and puts cards without one last', (order, expected) => {
+      expect(names(sortSingles(cards(), 'Trend', order, changeOf))).toEqual(expected);
+    });
+
+    it('keeps the list whole when no card has a change', () => {
+      const sorted = names(sortSingles(cards(), 'Trend', 'Descending'));
+      expect(sorted.sort()).toEqual([...changes.keys()].sort());
+    });
   });
+
+  it.each<SortKey>(['Alphabet', 'Rarity', 'Price', 'Trend'])(
+    'sorts the given list in place (%s)',
+    (key) => {
+      const list = [
+        { enName: 'b', rarity: 'Common', priceGuide: { LOW: 2 } },
+        { enName: 'a', rarity: 'Rare', priceGuide: { LOW: 1 } },
+      ];
+      const before = [...list];
+      expect(sortSingles(list, key, 'Ascending')).toBe(list);
+      expect(new Set(list)).toEqual(new Set(before));
+    },
+  );
+});
+
+describe('selectedSortKey', () => {
+  it.each<[boolean, boolean, boolean, SortKey]>([
+    [true, false, false, 'Alphabet'],
+    [false, true, false, 'Price'],
+    [false, false, true, 'Trend'],
+    [false, false, false, 'Rarity'],
+  ])(
+    'alphabet %s, price %s, trend %s: %s',
+    (sortedByAlphabet, sortedByPrice, sortedByTrend, key) => {
+      expect(selectedSortKey({ sortedByAlphabet, sortedByPrice, sortedByTrend })).toBe(key);
+    },
+  );
 });
 
 describe('sanitizeRarity', () => {

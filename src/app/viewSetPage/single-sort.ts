@@ -18,9 +18,9 @@ export const RARITY_RANKS: Readonly<Record<string, number>> = {
 };
 
 /** The keys the set view sorts by. */
-export type SortKey = 'Alphabet' | 'Rarity' | 'Price';
+export type SortKey = 'Alphabet' | 'Rarity' | 'Price' | 'Trend';
 
-type Comparator = (a: SortableCard, b: SortableCard) => number;
+type Comparator<T = SortableCard> = (a: T, b: T) => number;
 
 // Plain code-unit order, no locale rules: capitals before small letters, accents after z.
 const byName: Comparator = (a, b) => {
@@ -45,7 +45,7 @@ function lowestPrice(card: SortableCard): number | undefined {
  * Orders by a numeric key, entries without one last whatever the direction, so a card whose
  * price has not arrived (or never will) never pushes priced cards out of the way.
  */
-function byNumber(key: (card: SortableCard) => number | undefined, ascending: boolean): Comparator {
+function byNumber<T>(key: (card: T) => number | undefined, ascending: boolean): Comparator<T> {
   return (a, b) => {
     const x = key(a);
     const y = key(b);
@@ -59,11 +59,18 @@ function byNumber(key: (card: SortableCard) => number | undefined, ascending: bo
 /**
  * Reorders `list` in place by `key`; `order` "Ascending" runs from the smallest key up, any
  * other order from the largest down. For rarity the key is the rank number, so "Descending"
- * shows the rarest cards first. Entries without a price or a known rarity stand last.
+ * shows the rarest cards first. For trend the key is `changeOf` a card (its change in per cent),
+ * so "Descending" shows the steepest rise first. Entries without a price, a known rarity or a
+ * change stand last.
  */
-export function sortSingles<T extends SortableCard>(list: T[], key: SortKey, order: string): T[] {
+export function sortSingles<T extends SortableCard>(
+  list: T[],
+  key: SortKey,
+  order: string,
+  changeOf: (card: T) => number | undefined = () => undefined,
+): T[] {
   const ascending = order === 'Ascending';
-  let compare: Comparator;
+  let compare: (a: T, b: T) => number;
   switch (key) {
     case 'Alphabet':
       compare = ascending ? byName : (a, b) => byName(b, a);
@@ -75,8 +82,29 @@ export function sortSingles<T extends SortableCard>(list: T[], key: SortKey, ord
       // A higher rank number is a lower rarity: ascending rarity means descending rank.
       compare = byNumber(rank, !ascending);
       break;
+    case 'Trend': {
+      // Each change is looked up once, not at every comparison.
+      const changes = new Map(list.map((card) => [card, changeOf(card)]));
+      compare = byNumber((card) => changes.get(card), ascending);
+      break;
+    }
   }
   return list.sort(compare);
+}
+
+/** The key the side menu's flags select: Rarity when none of the others is. */
+export function selectedSortKey(flags: {
+  readonly sortedByAlphabet: boolean;
+  readonly sortedByPrice: boolean;
+  readonly sortedByTrend: boolean;
+}): SortKey {
+  return flags.sortedByAlphabet
+    ? 'Alphabet'
+    : flags.sortedByPrice
+      ? 'Price'
+      : flags.sortedByTrend
+        ? 'Trend'
+        : 'Rarity';
 }
 
 /** The keyrune rarity style for an entry: "timeshifted", "void" for multi-word rarities, else the rarity in lower case. */

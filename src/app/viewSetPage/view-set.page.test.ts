@@ -7,7 +7,7 @@ import { Observable, Subject } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
-import { DatedPriceGuide } from '../price-guide/price-guide-table';
+import { DatedPriceGuide, GuideRow, rowOfTable } from '../price-guide/price-guide-table';
 import { guideTable } from '../../testing/price-guide-tables';
 import { SearchedCard } from '../models/searched-card';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
@@ -71,6 +71,11 @@ class PriceGuideStub {
 
   refresh(): void {}
 
+  rowOf(idProduct: number): GuideRow | undefined {
+    const guide = this.guide();
+    return guide === undefined ? undefined : rowOfTable(guide.table, idProduct);
+  }
+
   settled(): Promise<DatedPriceGuide | undefined> {
     return this.download.then(() => this.guide());
   }
@@ -132,7 +137,12 @@ describe('ViewSetPage', () => {
   let loading: LoadingStub;
   let steps: string[];
   let handedOver: Expansion | undefined;
-  let view: { listOrder: string; sortedByAlphabet: boolean; sortedByPrice: boolean };
+  let view: {
+    listOrder: string;
+    sortedByAlphabet: boolean;
+    sortedByPrice: boolean;
+    sortedByTrend: boolean;
+  };
   const currencySuffix = signal(' €');
   let sortChoices: ReturnType<typeof signal<number>>;
 
@@ -143,7 +153,12 @@ describe('ViewSetPage', () => {
     loading = new LoadingStub(steps);
     handedOver = tempest;
     currencySuffix.set(' €');
-    view = { listOrder: 'Descending', sortedByAlphabet: false, sortedByPrice: false };
+    view = {
+      listOrder: 'Descending',
+      sortedByAlphabet: false,
+      sortedByPrice: false,
+      sortedByTrend: false,
+    };
     sortChoices = signal(3);
     const listViewSettings = {
       get listOrder() {
@@ -154,6 +169,9 @@ describe('ViewSetPage', () => {
       },
       get sortedByPrice() {
         return view.sortedByPrice;
+      },
+      get sortedByTrend() {
+        return view.sortedByTrend;
       },
       sortedByRarity: true,
       listViewActive: true,
@@ -533,13 +551,13 @@ describe('ViewSetPage', () => {
         }
       ).rows();
 
-    it('are named by card name, rarity and price', async () => {
+    it('are named by card name, price and rarity, as they show them', async () => {
       await openWith(cards.slice(0, 2));
       market.answerProduct(2, productOf(cards[1], 5));
       await nextBatch();
       expect(rows().map((row) => row.label)).toEqual([
-        'Counterspell, Common, 5 €',
-        'Forest, Land, – €',
+        'Counterspell, 5 €, Common',
+        'Forest, – €, Land',
       ]);
     });
 
@@ -568,6 +586,90 @@ describe('ViewSetPage', () => {
     });
   });
 
+  describe('trends of the day guide', () => {
+    const rows = () => read<{ entry: Single; trend?: string; label: string }[]>('rows');
+    const trendCards = [
+      single(1, 'Rising', 'Rare'),
+      single(2, 'Falling', 'Rare'),
+      single(3, 'Steady', 'Rare'),
+      single(4, 'Unknown', 'Rare'),
+      single(5, 'No month', 'Rare'),
+    ];
+
+    /** A new guide in use with these products: a low of 1 € and these averages in cents. */
+    function guideWith(...rows: [number, { avg1?: number; avg30?: number }][]): DatedPriceGuide {
+      return {
+        table: guideTable(...rows.map(([id, avg]): [number, object] => [id, { low: 100, ...avg }])),
+        fetchedAt: Date.now(),
+      };
+    }
+
+    beforeEach(() =>
+      guides.guide.set(
+        guideWith(
+          [1, { avg1: 120, avg30: 100 }],
+          [2, { avg1: 90, avg30: 100 }],
+          [3, { avg1: 105, avg30: 100 }],
+          [5, { avg1: 200 }],
+        ),
+      ),
+    );
+
+    it('mark rising and falling cards, named in the row, and no others', async () => {
+      await openWith(trendCards);
+      const byName = Object.fromEntries(rows().map((row) => [row.entry.enName, row]));
+      expect(byName['Rising'].trend).toBe('rising');
+      expect(byName['Rising'].label).toBe('Rising, 1 €, Rare, Price rising');
+      expect(byName['Falling'].trend).toBe('falling');
+      expect(byName['Falling'].label).toBe('Falling, 1 €, Rare, Price falling');
+      for (const name of ['Steady', 'Unknown', 'No month']) {
+        expect(byName[name].trend).toBeUndefined();
+        expect(byName[name].label).not.toContain('Price');
+      }
+    });
+
+    it('follow a new guide', async () => {
+      await openWith(trendCards);
+      guides.guide.set(guideWith([3, { avg1: 150, avg30: 100 }]));
+      const marked = rows().filter((row) => row.trend !== undefined);
+      expect(marked.map((row) => [row.entry.enName, row.trend])).toEqual([['Steady', 'rising']]);
+    });
+
+    it.each([
+      ['Descending', ['Rising', 'Steady', 'Falling']],
+      ['Ascending', ['Falling', 'Steady', 'Rising']],
+    ])('sort %s by the change, cards without one last', async (order, expected) => {
+      await openWith(trendCards);
+      view.sortedByTrend = true;
+      view.listOrder = order;
+      page.sortList();
+      const names = shown().map((entry) => entry.enName);
+      expect(names.slice(0, 3)).toEqual(expected);
+      expect(names.slice(3).sort()).toEqual(['No month', 'Unknown']);
+    });
+
+    it('re-sort by trend once the first guide of the day arrives', async () => {
+      guides.guide.set(undefined);
+      guides.startDownload();
+      view.sortedByTrend = true;
+      await openWith(trendCards);
+      guides.endDownload(
+        guideWith(
+          [1, { avg1: 120, avg30: 100 }],
+          [2, { avg1: 90, avg30: 100 }],
+          [3, { avg1: 105, avg30: 100 }],
+          [4, { avg1: 500, avg30: 100 }],
+        ),
+      );
+      await settle();
+      expect(
+        shown()
+          .map((entry) => entry.enName)
+          .slice(0, 4),
+      ).toEqual(['Unknown', 'Rising', 'Steady', 'Falling']);
+    });
+  });
+
   describe('singleSelected', () => {
     it.each([
       [{ expansion: { enName: 'Tempest' } }, 'Tempest', 'tmp'],
@@ -590,7 +692,7 @@ describe('ViewSetPage', () => {
           image: '//img/8.jpg',
           setCode,
         })}`,
-        'open /tabs/searchSetPage/viewSetPage/showCardPage',
+        'open /tabs/searchSetPage/viewSetPage/showCardPage?idProduct=8',
       ]);
     });
   });

@@ -9,7 +9,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -34,9 +35,12 @@ import { lastKnownAt } from '../network/last-known';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { guideChangeOf } from '../price-guide/guide-trend';
 import { FailurePolicy } from '../services/failure-policy';
 import { RecentCards } from '../services/recent-cards.service';
 import { ListViewSettings } from '../services/list-view-settings';
+import { cardOffersAddress } from '../services/place-address';
+import { AddressedPlaceService } from '../services/addressed-place.service';
 import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
@@ -48,7 +52,7 @@ import { followMenuChoices } from './menu-choices';
 import { cardOfEntry } from './set-card';
 import { SetEntry, SetPricing } from './set-pricing';
 import { PRICE_NOT_LOADED, SetRows } from './set-rows';
-import { sanitizeRarity, SortKey, sortSingles } from './single-sort';
+import { sanitizeRarity, selectedSortKey, sortSingles } from './single-sort';
 
 /** Height of a gallery item in pixels; the virtual scroll relies on it being fixed. */
 export const GALLERY_ITEM_HEIGHT = 538;
@@ -101,12 +105,17 @@ export class ViewSetPage {
   private readonly sets = inject(SetService);
   private readonly loadingController = inject(LoadingController);
   private readonly router = inject(Router);
+  /** Hands over the expansion this screen's address names; whether there is one. */
+  private readonly namedExpansion = inject(AddressedPlaceService)
+    .handOverNamedExpansion(inject(ActivatedRoute, { optional: true })?.snapshot.queryParamMap)
+    .pipe(takeUntilDestroyed());
   private readonly priceGuide = inject(DailyPriceGuideService);
+  private readonly changeOf = guideChangeOf(this.priceGuide);
   private readonly pricing = new SetPricing({
     priceOrder: () => this.displayOrder(),
     change: (update) => this.singleListSorted.update(update),
     guideLanded: () => {
-      if (this.listViewSettings.sortedByPrice) {
+      if (this.listViewSettings.sortedByPrice || this.listViewSettings.sortedByTrend) {
         this.sortList();
       }
     },
@@ -158,6 +167,8 @@ export class ViewSetPage {
         symbol: this.setSymbol(),
         absentPrice: this.formatter.formatNumber(undefined),
         priceOf: (entry) => this.priceOf(entry),
+        guide: this.priceGuide.guide(),
+        changeOf: this.changeOf,
       },
       this.failedIds(),
     ),
@@ -188,8 +199,10 @@ export class ViewSetPage {
   ionViewWillEnter(): void {
     const handedOver = this.navigation.getExpnasionSet();
     if (handedOver === undefined) {
-      // Opened without a chosen expansion (a reload on this address): nothing to load.
-      this.singlesPending.set(false);
+      // Opened without a hand-over (a reload, a link): the expansion its address names, if any.
+      this.namedExpansion.subscribe((found) =>
+        found ? this.ionViewWillEnter() : this.singlesPending.set(false),
+      );
       return;
     }
     this.priceGuide.refresh();
@@ -281,13 +294,9 @@ export class ViewSetPage {
 
   /** Re-sorts the entries by the side menu's key and order; in the gallery it scrolls to the top. */
   sortList(): void {
-    const key: SortKey = this.listViewSettings.sortedByAlphabet
-      ? 'Alphabet'
-      : this.listViewSettings.sortedByPrice
-        ? 'Price'
-        : 'Rarity';
+    const settings = this.listViewSettings;
     this.singleListSorted.update((list) =>
-      sortSingles([...list], key, this.listViewSettings.listOrder),
+      sortSingles([...list], selectedSortKey(settings), settings.listOrder, this.changeOf),
     );
     if (this.listViewSettings.listGalleryActive) {
       this.firstRowOnScreen = 0;
@@ -320,7 +329,7 @@ export class ViewSetPage {
     this.settings.setCurrentSettings();
     void this.recentCards.remember(card);
     this.navigation.setSearchedCardProduct(card);
-    void this.router.navigateByUrl('/tabs/searchSetPage/viewSetPage/showCardPage');
+    void this.router.navigateByUrl(cardOffersAddress('searchSetPage/viewSetPage', card.idProduct));
   }
 
   /** Identifies a gallery item by its card, so a product answer keeps the single's item. */

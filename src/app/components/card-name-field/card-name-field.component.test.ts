@@ -119,6 +119,33 @@ describe('CardNameFieldComponent', () => {
     });
   });
 
+  describe('while the suggestions come', () => {
+    const busy = () => [
+      input().getAttribute('aria-busy'),
+      fixture.nativeElement.querySelector('.field-spinner') !== null,
+    ];
+
+    it('shows its spinner from the lookup to the answer, a failed one included', () => {
+      type('fir');
+      expect(busy()).toEqual([null, false]);
+      wait(300);
+      expect(busy()).toEqual(['true', true]);
+      answer(0, 'Fireball');
+      expect(busy()).toEqual([null, false]);
+      provider.failNext = true;
+      type('fire');
+      wait(300);
+      expect(busy()).toEqual([null, false]);
+    });
+
+    it('stops it when the text gets too short to look up', () => {
+      type('fir');
+      wait(300);
+      type('fi');
+      expect(busy()).toEqual([null, false]);
+    });
+  });
+
   describe('dropping answers to earlier texts', () => {
     it('keeps the newer suggestions when an earlier answer arrives last', () => {
       type('fir');

@@ -14,7 +14,7 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { catchError, of, Subject, switchMap, timer } from 'rxjs';
+import { catchError, of, Subject, switchMap, tap, timer } from 'rxjs';
 import { SuggestionProvider } from './suggestion-provider';
 
 /** Suggestions are asked for from this many typed characters on. */
@@ -57,6 +57,8 @@ export class CardNameFieldComponent<T> {
   protected readonly suggestions = signal<readonly T[]>([]);
   protected readonly activeIndex = signal(-1);
   private readonly dismissed = signal(false);
+  /** Whether suggestions have been asked for and not yet come (the field's spinner). */
+  protected readonly looking = signal(false);
   protected readonly listShown = computed(() => this.suggestions().length > 0 && !this.dismissed());
   protected readonly activeOptionId = computed(() =>
     this.listShown() && this.activeIndex() >= 0 ? this.optionId(this.activeIndex()) : null,
@@ -74,6 +76,7 @@ export class CardNameFieldComponent<T> {
           text.length < SUGGESTION_MIN_LENGTH
             ? of([])
             : timer(SUGGESTION_PAUSE_MS).pipe(
+                tap(() => this.looking.set(true)),
                 // A failed lookup shows no suggestions; the next keystroke asks again.
                 switchMap(() =>
                   this.provider()
@@ -85,6 +88,7 @@ export class CardNameFieldComponent<T> {
         takeUntilDestroyed(),
       )
       .subscribe((items) => {
+        this.looking.set(false);
         this.suggestions.set(items);
         this.activeIndex.set(-1);
         this.dismissed.set(false);

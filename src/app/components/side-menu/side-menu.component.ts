@@ -8,7 +8,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
-import { checkmark, documentOutline, logoEuro, starHalf } from 'ionicons/icons';
+import { checkmark, documentOutline, logoEuro, starHalf, trendingUp } from 'ionicons/icons';
 import { ListViewSettings } from '../../services/list-view-settings';
 
 /**
@@ -35,6 +35,6 @@ export class SideMenuComponent {
   protected readonly listViewSettings = inject(ListViewSettings);
 
   constructor() {
-    addIcons({ checkmark, documentOutline, logoEuro, starHalf });
+    addIcons({ checkmark, documentOutline, logoEuro, starHalf, trendingUp });
   }
 }

@@ -6,4 +6,6 @@ export interface Expansion {
   enName: string;
   /** The market's short code of the expansion. */
   abbreviation: string;
+  /** When the expansion came out, as the market writes it ("2017-06-09T00:00:00+0200"). */
+  releaseDate?: string;
 }

@@ -34,12 +34,12 @@ describe('OfferCarouselComponent', () => {
 
   function show(inputs: {
     slides: readonly OfferView[];
-    loading?: boolean;
+    state?: 'loading' | 'shown' | 'failed';
     start?: number;
     count?: number;
   }) {
     fixture.componentRef.setInput('slides', inputs.slides);
-    fixture.componentRef.setInput('loading', inputs.loading ?? false);
+    fixture.componentRef.setInput('state', inputs.state ?? 'shown');
     fixture.componentRef.setInput('start', inputs.start ?? 0);
     fixture.componentRef.setInput('count', inputs.count ?? inputs.slides.length);
     fixture.detectChanges();
@@ -92,7 +92,7 @@ describe('OfferCarouselComponent', () => {
   describe('drawing', () => {
     it('keeps a spare slide out of sight while loading, which the offers fill', () => {
       const placeholder = offerView(new HoldPlace(), (amount) => `${amount} €`, new Map());
-      show({ slides: [placeholder], loading: true, count: 0 });
+      show({ slides: [placeholder], state: 'loading', count: 0 });
       expect(drawnSlides()).toEqual(['N.A', 'N.A (spare)']);
       show({ slides: views(3) });
       fixture.componentInstance.turnTo(0, 3);
@@ -120,50 +120,64 @@ describe('OfferCarouselComponent', () => {
   });
 
   describe('the offer on show', () => {
+    type State = 'loading' | 'shown' | 'failed';
     it.each([
       {
-        case: 'loading',
-        slides: [view(0)],
-        loading: true,
-        start: 0,
-        count: 0,
-        position: '',
+        case: 'while loading: the placeholder in words, no made-up value',
+        inputs: { slides: [view(1)], state: 'loading' as State, count: 0 },
+        texts: ['', 'Loading offers…'],
         announced: '',
         disabled: true,
       },
       {
-        case: 'no offers',
-        slides: [],
-        loading: false,
-        start: 0,
-        count: 0,
-        position: '',
+        case: 'without offers: says so',
+        inputs: { slides: [], state: 'shown' as State, count: 0 },
+        texts: ['No offers for this printing'],
+        announced: '',
+        disabled: undefined,
+      },
+      {
+        case: 'after a failure: nothing of its own (the screen says what failed)',
+        inputs: { slides: [], state: 'failed' as State, count: 0 },
+        texts: [''],
         announced: '',
         disabled: true,
       },
       {
-        case: 'a window from the 16th of 40',
-        slides: views(20),
-        loading: false,
-        start: 15,
-        count: 40,
-        position: '16 / 40',
+        case: 'a window from the 16th of 40: its position',
+        inputs: { slides: views(20), state: 'shown' as State, start: 15, count: 40 },
+        texts: ['16 / 40'],
         announced: 'Offer 16 of 40',
         disabled: false,
       },
-    ])(
-      '$case: position "$position"',
-      ({ slides, loading, start, count, position, announced, disabled }) => {
-        show({ slides, loading, start, count });
-        expect(element().querySelector('.offers-position')!.textContent!.trim()).toBe(position);
-        expect(element().querySelector('[aria-live]')!.textContent!.trim()).toBe(announced);
-        const buttons = [...element().querySelectorAll('.offers-nav ion-button')];
-        expect(buttons.map((button) => (button as HTMLIonButtonElement).disabled)).toEqual([
-          disabled,
-          disabled,
-        ]);
-      },
-    );
+    ])('$case', ({ inputs, texts, announced, disabled }) => {
+      show(inputs);
+      const text = (selector: string) =>
+        [...element().querySelectorAll(selector)].map((found) => found.textContent!.trim());
+      expect([
+        ...text('.offers-position, .offers-none'),
+        ...text('swiper-slide:not([hidden]) .offer__waiting'),
+      ]).toEqual(texts);
+      expect(text('[aria-live]')).toEqual([announced]);
+      const buttons = [...element().querySelectorAll('.offers-nav ion-button')];
+      expect(buttons.map((button) => (button as HTMLIonButtonElement).disabled)).toEqual(
+        disabled === undefined ? [] : [disabled, disabled],
+      );
+    });
+
+    it('exposes only the slide on show to screen readers and to Tab', () => {
+      show({ slides: views(4) });
+      const exposed = () => {
+        fixture.detectChanges();
+        return [...element().querySelectorAll('swiper-slide')].map(
+          (slide) => !slide.hasAttribute('inert') && slide.getAttribute('aria-hidden') !== 'true',
+        );
+      };
+      expect(exposed()).toEqual([true, false, false, false]);
+      swiper().activeIndex = 2;
+      container().dispatchEvent(new CustomEvent('swiperslidechange'));
+      expect(exposed()).toEqual([false, false, true, false]);
+    });
 
     it('follows the carousel and tells the screen which slide is on show', () => {
       const shown: number[] = [];

@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
@@ -50,13 +51,13 @@ const SLIDES_PER_FRAME = 5;
   styleUrl: 'offer-carousel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonButton, IonIcon, SpriteIconDirective],
+  imports: [IonButton, IonIcon, IonSpinner, SpriteIconDirective],
 })
 export class OfferCarouselComponent {
   /** The window of offers, one slide each. */
   readonly slides = input.required<readonly OfferView[]>();
-  /** The offers are still coming: the slides hold the placeholder. */
-  readonly loading = input(false);
+  /** Whether the offers are still coming (the slides hold the placeholder), on show, or failed. */
+  readonly state = input<'loading' | 'shown' | 'failed'>('loading');
   /** Position of the first slide in the whole list of offers. */
   readonly start = input(0);
   /** Every offer of the printing. */
@@ -79,13 +80,15 @@ export class OfferCarouselComponent {
     const views = this.slides()
       .slice(0, this.drawnSlides())
       .map((view) => ({ ...view, spare: false }));
-    return this.loading() && views.length > 0 ? [...views, { ...views[0], spare: true }] : views;
+    return this.state() === 'loading' && views.length > 0
+      ? [...views, { ...views[0], spare: true }]
+      : views;
   });
 
-  private readonly activeSlide = signal(0);
+  protected readonly activeSlide = signal(0);
   /** Whether an offer (not the placeholder) is on show. */
   protected readonly offerOnShow = computed(
-    () => !this.loading() && this.slides()[this.activeSlide()] !== undefined,
+    () => this.state() === 'shown' && this.slides()[this.activeSlide()] !== undefined,
   );
   /** Where the offer on show stands in the whole list, as "37 / 1000". */
   protected readonly position = computed(() =>

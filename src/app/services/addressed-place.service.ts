@@ -1,0 +1,75 @@
+import { inject, Injectable, Injector } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { ActivatedRouteSnapshot, ParamMap } from '@angular/router';
+import { EMPTY, filter, map, Observable, of, switchMap, take } from 'rxjs';
+import { SearchedCard } from '../models/searched-card';
+import { cardOfPrinting } from './card-of-printing';
+import { NavigationService, tabStackOf } from './navigation.service';
+import { EXPANSION_PARAMETER, idOf, PRODUCT_PARAMETER } from './place-address';
+import { RestService } from './rest.service';
+import { SetService } from './set.service';
+
+/**
+ * What a set view or card offers address names by its query parameter, for a screen that has
+ * no hand-over: after a reload, or opened from a link. The hand-over stays the way in the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class AddressedPlaceService {
+  private readonly rest = inject(RestService);
+  private readonly navigation = inject(NavigationService);
+  private readonly injector = inject(Injector);
+
+  /** The set catalogue, made only when an address needs it: the app makes it after its first screen. */
+  private get sets(): SetService {
+    return this.injector.get(SetService);
+  }
+
+  /** Once the set catalogue's sources have answered or failed. */
+  private setsSettled(): Observable<boolean> {
+    return toObservable(this.sets.settled, { injector: this.injector }).pipe(
+      filter(Boolean),
+      take(1),
+    );
+  }
+
+  /**
+   * The card of a card offers screen: the one handed over in its own tab stack, else the one
+   * its address names (looked up on the market; fails as that lookup does), else none.
+   */
+  cardOfScreen(route: ActivatedRouteSnapshot | undefined): Observable<SearchedCard> {
+    const handedOver = this.navigation.searchedCardOfStack(
+      tabStackOf(route?.routeConfig?.path ?? ''),
+    );
+    if (handedOver !== undefined) {
+      return of(handedOver);
+    }
+    const idProduct = idOf(route?.queryParamMap, PRODUCT_PARAMETER);
+    // The set codes first: the card database is asked for the print by its code.
+    return idProduct === undefined
+      ? EMPTY
+      : this.setsSettled().pipe(
+          switchMap(() => this.rest.getProductsById(idProduct)),
+          map((product) => cardOfPrinting(product, '', this.sets)),
+        );
+  }
+
+  /**
+   * Hands over the expansion a set view address names, once the expansion list has answered,
+   * as if it had been chosen; false when there is none (the list lacks it or failed).
+   */
+  handOverNamedExpansion(parameters: ParamMap | undefined): Observable<boolean> {
+    const idExpansion = idOf(parameters, EXPANSION_PARAMETER);
+    if (idExpansion === undefined) {
+      return of(false);
+    }
+    return this.setsSettled().pipe(
+      map(() => {
+        const named = this.sets.getSetList().find((found) => found.idExpansion === idExpansion);
+        if (named !== undefined) {
+          this.navigation.setExpansionSet(named);
+        }
+        return named !== undefined;
+      }),
+    );
+  }
+}

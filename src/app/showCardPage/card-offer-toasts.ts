@@ -1,0 +1,32 @@
+import { inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { OneShotTimers } from './one-shot-timers';
+
+const NOT_FOUND_MESSAGE = 'No card for search criteria found';
+const NOT_FOUND_DELAY_MS = 400;
+const TOAST_DURATION_MS = 2000;
+
+/**
+ * The card offers screen's toasts: that no offer passes the filter, and why the trade list
+ * refused an offer. Made in the screen's injection context; its timers end with the screen.
+ */
+export class CardOfferToasts {
+  private readonly toasts = inject(ToastController);
+
+  constructor(private readonly timers: OneShotTimers) {}
+
+  /** Says at the top, 400 ms from now and for 2 s, that no offer passes the filter. */
+  noMatchSoon(): void {
+    this.timers.later(NOT_FOUND_DELAY_MS, () => void this.show(NOT_FOUND_MESSAGE, 'top'));
+  }
+
+  /** Says at the bottom, for 2 s, why the trade list refused the offer. */
+  refused(reason: string): void {
+    void this.show(reason, 'bottom');
+  }
+
+  private async show(message: string, position: 'top' | 'bottom'): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position });
+    await toast.present();
+  }
+}
