@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { FaultRule } from '../sandbox/fault-control';
 import type { Sandbox } from '../sandbox/sandbox';
 import { freshContext, openSetSearch } from './scenarios';
-import { fileKept, keptFile, KEPT_GUIDE } from './kept-files';
+import { fileKept, keptFile, KEPT_GUIDE, type KeptFileSpot } from './kept-files';
 
 // The set view's prices from the market's daily price guide against the lookups card by card.
 
@@ -12,7 +12,7 @@ const refusedGuide: FaultRule = {
   path: GUIDE_PATH,
   action: { kind: 'status', status: 403 },
 };
-const fullGuide = (products: number): FaultRule => ({
+export const fullGuide = (products: number): FaultRule => ({
   service: 'market',
   path: GUIDE_PATH,
   action: { kind: 'priceGuide', products, complete: true },
@@ -135,12 +135,23 @@ export interface GuideLoad {
   rows: number;
 }
 
-/** Loads a guide of `products` products and times it, watching the main thread's long tasks. */
-export async function largeGuideLoad(
+/** What one large file load sets up: the stand-ins' rules, the screen that asks, the file kept. */
+export interface FileLoad {
+  rules: FaultRule[];
+  /** Part of the file's request address, to find its timing. */
+  path: string;
+  spot: KeptFileSpot;
+  open: (page: Page) => Promise<void>;
+  /** Other files kept meanwhile, whose size is reported beside it. */
+  alsoKept?: KeptFileSpot[];
+}
+
+/** Loads a large market file and times it, watching the main thread's long tasks. */
+export async function largeFileLoad(
   browser: Browser,
   sandbox: Sandbox,
-  products: number,
-): Promise<GuideLoad> {
+  load: FileLoad,
+): Promise<GuideLoad & { alsoKeptBytes: number }> {
   const context = await freshContext(browser);
   try {
     await context.addInitScript(() => {
@@ -152,12 +163,17 @@ export async function largeGuideLoad(
         }
       }).observe({ type: 'longtask', buffered: true });
     });
-    await sandbox.faults.set([fullGuide(products)]);
+    await sandbox.faults.set(load.rules);
     const page = await context.newPage();
-    await openSetSearch(page, sandbox.appUrl);
-    await fileKept(page, KEPT_GUIDE);
+    await load.open(page);
+    await fileKept(page, load.spot);
     const ready = await page.evaluate(() => performance.now());
-    const kept = (await keptFile(page, KEPT_GUIDE))!;
+    const kept = (await keptFile(page, load.spot))!;
+    let alsoKeptBytes = 0;
+    for (const spot of load.alsoKept ?? []) {
+      await fileKept(page, spot);
+      alsoKeptBytes += (await keptFile(page, spot))!.bytes;
+    }
     const measured = await page.evaluate(
       ({ ready, path }) => {
         const request = (
@@ -172,17 +188,27 @@ export async function largeGuideLoad(
           longestTask: Math.max(0, ...during.map((task) => task.duration)),
         };
       },
-      { ready, path: GUIDE_PATH },
+      { ready, path: load.path },
     );
-    return {
-      ...measured,
-      keptBytes: kept.bytes,
-      rows: kept.rows,
-    };
+    return { ...measured, keptBytes: kept.bytes, rows: kept.rows, alsoKeptBytes };
   } finally {
     await sandbox.faults.clear();
     await context.close();
   }
+}
+
+/** Loads a guide of `products` products and times it, watching the main thread's long tasks. */
+export function largeGuideLoad(
+  browser: Browser,
+  sandbox: Sandbox,
+  products: number,
+): Promise<GuideLoad> {
+  return largeFileLoad(browser, sandbox, {
+    rules: [fullGuide(products)],
+    path: GUIDE_PATH,
+    spot: KEPT_GUIDE,
+    open: (page) => openSetSearch(page, sandbox.appUrl),
+  });
 }
 
 export interface GuideRequests {

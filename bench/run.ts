@@ -16,6 +16,7 @@ import { startSandbox, type Sandbox } from '../sandbox/sandbox';
 import { findChromium, root, run } from '../scripts/workspace.cjs';
 import { initialScripts } from './bundle-size';
 import { priceGuideFigures, type GuideFigure } from './price-guide-scenarios';
+import { lookupFigures } from './lookup-scenarios';
 import { inPriceGuide } from '../sandbox/price-guide';
 import {
   coldStart,
@@ -45,8 +46,8 @@ const REFERENCE_BUILD = join(OUT, 'reference');
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
 /**
  * The scenarios to run, by name, comma-separated ("trade-list,offers"); all when unset. Names:
- * bundle, signing, cold-start, expansion, price-guide, offers, trend-chart, gallery, heap, network,
- * recovery, trade-list.
+ * bundle, signing, cold-start, expansion, price-guide, lookup, offers, trend-chart, gallery, heap,
+ * network, recovery, trade-list.
  */
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
 const runs = (scenario: string) => ONLY === undefined || ONLY.includes(scenario);
@@ -60,6 +61,8 @@ const OFFER_OPENINGS = 11;
 const COLD_START_CPU_SLOWDOWNS = [1, 4];
 const LARGE_EXPANSION = 'Fifth Edition';
 const OFFERS_CARD = { expansion: 'Dominaria', name: 'Llanowar Elves' };
+/** A card whose every printing has offers, and another opened first, as on a first visit. */
+const LOOKUP_CARD = { name: 'Lightning Bolt', warmUp: 'Shivan Dragon' };
 
 type Figure = GuideFigure;
 
@@ -603,6 +606,16 @@ async function main(): Promise<void> {
       });
     }
 
+    if (runs('lookup')) {
+      await lookupFigures({
+        browser,
+        sandbox,
+        phone: slow,
+        phoneRoundTripMs: PHONE_LINK_MS,
+        card: LOOKUP_CARD,
+        report,
+      });
+    }
     if (runs('offers')) await offersFigure(browser, sandbox, offersProduct.idProduct);
     if (runs('trend-chart')) await trendChartFigure(browser, sandbox);
     if (runs('gallery')) await galleryFigure(browser, sandbox, singles);

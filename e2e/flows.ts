@@ -32,6 +32,7 @@ export const euros = (amount: number) => `${amount.toFixed(2)} €`;
 
 /** A printing of a card in an expansion, with what the market knows of it. */
 export interface Printing {
+  idProduct: number;
   name: string;
   expansionName: string;
   /** The offers in the order the app receives them: non-foil, then foil. */
@@ -48,6 +49,7 @@ export function printingsOf(catalog: Catalog, name: string): Printing[] {
     if (catalog.card(product).name === name && expansion) {
       const { nonFoil, foil } = catalog.offersOf(product);
       found.push({
+        idProduct: product.idProduct,
         name,
         expansionName: expansion.enName,
         offers: [...nonFoil, ...foil],
@@ -134,4 +136,44 @@ export async function openSetSearch(page: Page): Promise<void> {
 export async function openExpansion(page: Page, name: string): Promise<void> {
   await expansionRow(page, name).click();
   await expect(setView(page).locator('ion-title')).toHaveText(name);
+}
+
+export const PRODUCT_LIST_DATABASE = 'card-market-product-list';
+export const PRICE_GUIDE_DATABASE = 'card-market-guide-file';
+
+/** Waits until the app has kept a market file (by default the product list) on the device. */
+export async function marketFileKept(page: Page, database = PRODUCT_LIST_DATABASE): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (database) => {
+          const databases = await indexedDB.databases();
+          if (!databases.some((known) => known.name === database)) {
+            return false;
+          }
+          return new Promise<boolean>((resolve) => {
+            const open = indexedDB.open(database);
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('file')) {
+                db.close();
+                resolve(false);
+                return;
+              }
+              const read = db.transaction('file').objectStore('file').count('kept');
+              read.onsuccess = () => {
+                db.close();
+                resolve(read.result === 1);
+              };
+              read.onerror = () => {
+                db.close();
+                resolve(false);
+              };
+            };
+          });
+        }, database),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }

@@ -1,10 +1,12 @@
 import { expect, Page, test } from '@playwright/test';
-import { openFromSearch, typeCardName } from './flows';
+import { openFromSearch, PRICE_GUIDE_DATABASE, marketFileKept, typeCardName } from './flows';
 import {
   expansionRows,
   lowestPrice,
   offersScreen,
+  printings,
   searchScreen,
+  suggestion,
   tab,
   tradeListScreen,
 } from './screens';
@@ -92,6 +94,8 @@ test.describe('installable web app', () => {
     const onlinePrice = await lowestPrice(page).textContent();
     await page.goBack();
     await waitForInstalledShell(page);
+    await marketFileKept(page);
+    await marketFileKept(page, PRICE_GUIDE_DATABASE);
 
     await context.setOffline(true);
     await page.goto('/tabs/searchPage');
@@ -109,11 +113,22 @@ test.describe('installable web app', () => {
     await expect(lowestPrice(page)).toHaveText(onlinePrice!);
     await page.goBack();
 
-    // A card never seen: the screen says the suggestions could not be loaded.
+    // A card never seen is found, listed and priced from the product list and the day's guide,
+    // and its offers area says why it is empty.
     await typeCardName(page, 'Shivan');
-    await expect(searchScreen(page).locator('.suggestions-failure')).toContainText(
-      'The suggestions could not be loaded.',
+    await suggestion(page, 'Shivan Dragon').click();
+    await expect(printings(page).first()).toBeVisible();
+    await expect(printings(page).locator('.set-name').first()).not.toBeEmpty();
+    await printings(page).first().click();
+    await expect(offersScreen(page).locator('ion-title')).toHaveText('Shivan Dragon');
+    await expect(lowestPrice(page)).toHaveText(/^\d+\.\d\d €$/);
+    await expect(offersScreen(page).locator('.guide-day')).toHaveText(
+      /^Prices of \d+ \w{3} \d{4}$/,
     );
+    await expect(offersScreen(page).locator('.offers-failure')).toHaveText(
+      'Offers need a connection.',
+    );
+    await page.goBack();
     // The expansions known from the online visit are listed.
     await tab(page, 'searchSetPage').click();
     await expect(expansionRows(page).first()).toBeVisible();
@@ -123,9 +138,8 @@ test.describe('installable web app', () => {
     await context.setOffline(false);
     await expect(page.locator('app-connection-banner [role="status"]')).toHaveText('Back online.');
     await tab(page, 'searchPage').click();
-    await searchScreen(page).getByRole('button', { name: 'Try again' }).click();
+    await typeCardName(page, 'Ligh');
     await expect(searchScreen(page).getByRole('option').first()).toBeVisible();
-    await expect(searchScreen(page).locator('.suggestions-failure')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

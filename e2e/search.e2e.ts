@@ -1,7 +1,20 @@
 import { expect, Page, test } from '@playwright/test';
-import { chooseSuggestion, faultControl, openSearch, typeCardName } from './flows';
+import { chooseSuggestion, faultControl, openSearch, marketFileKept, typeCardName } from './flows';
 import { nameField, offersScreen, printings, searchScreen } from './screens';
 import { setSymbolCode } from './set-symbol';
+import type { FaultRule } from '../sandbox/fault-control';
+
+/** Records every card-name search the market receives, as "name exact". */
+function recordMarketSearches(page: Page): string[] {
+  const searched: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/metaproducts/find')) {
+      searched.push(`${url.searchParams.get('search')} ${url.searchParams.get('exact')}`);
+    }
+  });
+  return searched;
+}
 
 test.describe('card search screen', () => {
   test.beforeEach(async ({ page }) => {
@@ -46,43 +59,16 @@ test.describe('card search screen', () => {
     expect(asked).toEqual(['Fir']);
   });
 
-  /** Records every card-name search the market receives, as "name exact". */
-  function recordMarketSearches(page: Page): string[] {
-    const searched: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.endsWith('/metaproducts/find')) {
-        searched.push(`${url.searchParams.get('search')} ${url.searchParams.get('exact')}`);
-      }
-    });
-    return searched;
-  }
-
-  test('lists the printings of "Fire // Ice", which the market finds only by the exact retry with one "/"', async ({
+  test('lists the printings from the product list on the device, without asking the market', async ({
     page,
   }) => {
+    await marketFileKept(page);
     const searched = recordMarketSearches(page);
     await chooseSuggestion(page, 'Fir', 'Fire // Ice');
-    await expect(nameField(page)).toHaveValue('Fire // Ice');
     await expect(printings(page).first()).toBeVisible();
-    const count = await printings(page).count();
-    for (let index = 0; index < count; index++) {
-      const row = printings(page).nth(index);
-      await expect(row.locator('.card-name')).toHaveText('Fire // Ice');
-      await expect(row.locator('.set-name')).not.toBeEmpty();
-      expect(await setSymbolCode(row.locator('i.ss'))).toMatch(/^[a-z0-9]+$/);
-    }
-    expect(searched).toEqual(['Fire // Ice true', 'Fire / Ice true']);
-  });
-
-  test('a split card the market writes with "//" is found by the first exact search', async ({
-    page,
-  }) => {
-    const searched = recordMarketSearches(page);
-    await chooseSuggestion(page, 'Life', 'Life // Death');
-    await expect(printings(page).first()).toBeVisible();
-    await expect(printings(page).locator('.card-name').first()).toHaveText('Life // Death');
-    expect(searched).toEqual(['Life // Death true']);
+    await expect(printings(page).locator('.card-name').first()).toHaveText('Fire // Ice');
+    await expect(printings(page).locator('.set-name').first()).not.toBeEmpty();
+    expect(searched).toEqual([]);
   });
 
   test('a German name lists the printings under the English name', async ({ page }) => {
@@ -117,60 +103,6 @@ test.describe('card search screen', () => {
       // The typed text is no printed name, so nothing is suggested.
       await expect(searchScreen(page).getByRole('option')).toHaveCount(0);
     }
-  });
-
-  // The browser itself sends a GET again on a dropped connection, so only the app's own tries of
-  // a failing answer are counted.
-  for (const [fault, action, mostRequests] of [
-    ['fails', { kind: 'status', status: 503 }, 3],
-    ['drops the connection', { kind: 'drop' }, undefined],
-  ] as const) {
-    test(`says so when the market ${fault} for the printings; the retry lists them once it answers`, async ({
-      page,
-      baseURL,
-    }) => {
-      const faults = await faultControl(baseURL!);
-      await faults.set([{ service: 'market', path: '/metaproducts/find', action }]);
-      await faults.resetRequests();
-      await chooseSuggestion(page, 'Ligh', 'Lightning Bolt');
-      const failure = searchScreen(page).locator('.printings-failure');
-      await expect(failure).toContainText('The printings could not be loaded.');
-      await expect(printings(page)).toHaveCount(0);
-      if (mostRequests !== undefined) {
-        // A few tries, not a storm.
-        const asked = await faults.requests({
-          service: 'market',
-          method: 'GET',
-          path: '/metaproducts/find',
-        });
-        expect(asked.length).toBeLessThanOrEqual(mostRequests);
-      }
-      await faults.clear();
-      await failure.getByRole('button', { name: 'Try again' }).click();
-      await expect(printings(page).first()).toBeVisible();
-      await expect(failure).toHaveCount(0);
-    });
-  }
-
-  test('says so when the suggestions could not be loaded; the retry shows them', async ({
-    page,
-    baseURL,
-  }) => {
-    const faults = await faultControl(baseURL!);
-    await faults.set([
-      {
-        service: 'cardDatabase',
-        path: '/cards/autocomplete',
-        action: { kind: 'status', status: 500 },
-      },
-    ]);
-    await typeCardName(page, 'Ligh');
-    const failure = searchScreen(page).locator('.suggestions-failure');
-    await expect(failure).toContainText('The suggestions could not be loaded.');
-    await faults.clear();
-    await failure.getByRole('button', { name: 'Try again' }).click();
-    await expect(searchScreen(page).getByRole('option', { name: 'Lightning Bolt' })).toBeVisible();
-    await expect(failure).toHaveCount(0);
   });
 
   test('changing the language empties the printings and keeps the text', async ({ page }) => {
@@ -216,4 +148,107 @@ test.describe('card search screen', () => {
     await expect(nameField(page)).toHaveValue('Fire // Ice');
     await expect(printings(page)).toHaveCount(listed);
   });
+});
+
+/** The market refuses its product list, so that every lookup asks the market's name search. */
+const NO_PRODUCT_LIST: FaultRule = {
+  service: 'market',
+  path: 'productlist',
+  action: { kind: 'status', status: 404 },
+};
+
+test.describe('card search screen without the product list on the device', () => {
+  test.beforeEach(async ({ page, baseURL }) => {
+    await (await faultControl(baseURL!)).set([NO_PRODUCT_LIST]);
+    await openSearch(page);
+  });
+
+  test.afterEach(async ({ baseURL }) => {
+    await (await faultControl(baseURL!)).clear();
+  });
+
+  test('lists the printings of "Fire // Ice", which the market finds only by the exact retry with one "/"', async ({
+    page,
+  }) => {
+    const searched = recordMarketSearches(page);
+    await chooseSuggestion(page, 'Fir', 'Fire // Ice');
+    await expect(nameField(page)).toHaveValue('Fire // Ice');
+    await expect(printings(page).first()).toBeVisible();
+    const count = await printings(page).count();
+    for (let index = 0; index < count; index++) {
+      const row = printings(page).nth(index);
+      await expect(row.locator('.card-name')).toHaveText('Fire // Ice');
+      await expect(row.locator('.set-name')).not.toBeEmpty();
+      expect(await setSymbolCode(row.locator('i.ss'))).toMatch(/^[a-z0-9]+$/);
+    }
+    expect(searched).toEqual(['Fire // Ice true', 'Fire / Ice true']);
+  });
+
+  test('a split card the market writes with "//" is found by the first exact search', async ({
+    page,
+  }) => {
+    const searched = recordMarketSearches(page);
+    await chooseSuggestion(page, 'Life', 'Life // Death');
+    await expect(printings(page).first()).toBeVisible();
+    await expect(printings(page).locator('.card-name').first()).toHaveText('Life // Death');
+    expect(searched).toEqual(['Life // Death true']);
+  });
+
+  test('says so when the suggestions could not be loaded; the retry shows them', async ({
+    page,
+    baseURL,
+  }) => {
+    const faults = await faultControl(baseURL!);
+    await faults.set([
+      NO_PRODUCT_LIST,
+      {
+        service: 'cardDatabase',
+        path: '/cards/autocomplete',
+        action: { kind: 'status', status: 500 },
+      },
+    ]);
+    await typeCardName(page, 'Ligh');
+    const failure = searchScreen(page).locator('.suggestions-failure');
+    await expect(failure).toContainText('The suggestions could not be loaded.');
+    await faults.set([NO_PRODUCT_LIST]);
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(searchScreen(page).getByRole('option', { name: 'Lightning Bolt' })).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
+  // The browser itself sends a GET again on a dropped connection, so only the app's own tries of
+  // a failing answer are counted.
+  for (const [fault, action, mostRequests] of [
+    ['fails', { kind: 'status', status: 503 }, 3],
+    ['drops the connection', { kind: 'drop' }, undefined],
+  ] as const) {
+    test(`says so when the market ${fault} for the printings; the retry lists them once it answers`, async ({
+      page,
+      baseURL,
+    }) => {
+      const faults = await faultControl(baseURL!);
+      await faults.set([
+        NO_PRODUCT_LIST,
+        { service: 'market', path: '/metaproducts/find', action },
+      ]);
+      await faults.resetRequests();
+      await chooseSuggestion(page, 'Ligh', 'Lightning Bolt');
+      const failure = searchScreen(page).locator('.printings-failure');
+      await expect(failure).toContainText('The printings could not be loaded.');
+      await expect(printings(page)).toHaveCount(0);
+      if (mostRequests !== undefined) {
+        // A few tries, not a storm.
+        const asked = await faults.requests({
+          service: 'market',
+          method: 'GET',
+          path: '/metaproducts/find',
+        });
+        expect(asked.length).toBeLessThanOrEqual(mostRequests);
+      }
+      await faults.set([NO_PRODUCT_LIST]);
+      await failure.getByRole('button', { name: 'Try again' }).click();
+      await expect(printings(page).first()).toBeVisible();
+      await expect(failure).toHaveCount(0);
+    });
+  }
 });

@@ -11,6 +11,8 @@ import {
   openFromSearch,
   openSearch,
   Printing,
+  marketFileKept,
+  PRICE_GUIDE_DATABASE,
   printingsOf,
 } from './flows';
 import {
@@ -412,9 +414,11 @@ test.describe('card offers screen', () => {
   test('says in words what could not be loaded, and loads it on a retry', async ({ page }) => {
     const delver = printing(DELVER, 'Innistrad');
     await faults.set([
+      { service: 'market', path: 'priceguide', action: { kind: 'status', status: 403 } },
       { service: 'market', path: '/articles/', action: { kind: 'status', status: 503 } },
       { service: 'market', path: '/products/', action: { kind: 'drop' } },
     ]);
+    await page.reload();
     await openFromSearch(page, DELVER, 'Innistrad');
     const failure = offersScreen(page).locator('.load-failure');
     // Each request fails only after its tries and the pauses between them.
@@ -439,6 +443,23 @@ test.describe('card offers screen', () => {
     });
     await expectTurnedTo(page, delver.offers, firstMatch(delver.offers, DEFAULT_FILTER));
     await expect(lowestPrice(page)).toHaveText(euros(delver.priceGuide.LOW));
+  });
+
+  test('a failed product lookup leaves the guide of the day on show, marked with its day', async ({
+    page,
+  }) => {
+    const delver = printing(DELVER, 'Innistrad');
+    const { inPriceGuide } = await import('../sandbox/price-guide');
+    expect(inPriceGuide(delver.idProduct)).toBe(true);
+    await marketFileKept(page, PRICE_GUIDE_DATABASE);
+    await faults.set([
+      { service: 'market', path: '/products/', action: { kind: 'status', status: 404 } },
+    ]);
+    await openFromSearch(page, DELVER, 'Innistrad');
+    await expect(lowestPrice(page)).toHaveText(euros(delver.priceGuide.LOW));
+    await expect(offersScreen(page).locator('.guide-day')).toHaveText(/^Prices of /);
+    await expect(offersScreen(page).locator('.offers-position')).toHaveText(/\d/);
+    await expect(offersScreen(page).locator('.load-failure')).toHaveCount(0);
   });
 
   test('the carousel moves by keyboard and by its buttons, and says which offer is on show', async ({

@@ -41,3 +41,12 @@ export function failureFor(request: HttpRequest<unknown>, cause: unknown): HttpE
 export function cannotBeReached(failure: unknown): boolean {
   return failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status >= 500);
 }
+
+/**
+ * Whether a failure is for want of a connection: no answer at all, or the device is offline
+ * (the offers' workers fail in their own terms then).
+ */
+export function wantsConnection(failure: unknown): boolean {
+  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  return offline || (failure instanceof HttpErrorResponse && failure.status === 0);
+}

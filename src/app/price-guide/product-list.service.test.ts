@@ -1,13 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { marketFileAnswer, priceGuideCsv, productListCsv } from '../../testing/market-file-answers';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryMarketFileStore } from '../../testing/memory-market-file-store';
 import { TEST_APP_CONFIG } from '../../testing/test-app-config';
 import { provideTestPlatform } from '../../testing/test-platform';
-import { Expansion } from '../models/mkmApiResults/expansion';
 import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { SetService } from '../services/set.service';
@@ -36,9 +34,9 @@ describe('ProductListService', () => {
   let service: ProductListService;
   let http: HttpTestingController;
   let consoleLog: MemoryConsoleLog;
-  const expansions = signal<Expansion[]>([
-    { idExpansion: 1, enName: 'Apocalypse' } as Expansion,
-    { idExpansion: 2, enName: 'Modern Horizons' } as Expansion,
+  const expansionNames = new Map([
+    [1, 'Apocalypse'],
+    [2, 'Modern Horizons'],
   ]);
 
   beforeEach(() => {
@@ -54,7 +52,10 @@ describe('ProductListService', () => {
         { provide: CONSOLE_LOG, useValue: consoleLog },
         { provide: PRICE_GUIDE_STORE, useValue: new MemoryMarketFileStore() },
         { provide: PRODUCT_LIST_STORE, useValue: new MemoryMarketFileStore() },
-        { provide: SetService, useValue: { expansions } },
+        {
+          provide: SetService,
+          useValue: { expansionNameOf: (id: number) => expansionNames.get(id) },
+        },
       ],
     });
     service = TestBed.inject(ProductListService);

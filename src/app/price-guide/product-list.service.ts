@@ -87,16 +87,11 @@ export class ProductListService {
       return undefined;
     }
     const list = dated.table;
-    const expansions = new Map(
-      this.injector
-        .get(SetService)
-        .expansions()
-        .map((expansion) => [expansion.idExpansion, expansion.enName]),
-    );
+    const sets = this.injector.get(SetService);
     const products = printingsNamed(list, name).map((index) => ({
       idProduct: list.ids[index],
       enName: nameAt(list, index),
-      expansionName: expansions.get(list.expansionIds[index]),
+      expansionName: sets.expansionNameOf(list.expansionIds[index]),
       image: '',
       rarity: '',
     }));

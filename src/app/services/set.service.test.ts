@@ -106,6 +106,16 @@ describe('SetService', () => {
       expect(names(service.getSetList())).toEqual(kept ? [name] : []);
     });
 
+    it('names every expansion by id, those the list leaves out included', () => {
+      const { service, answerMarket } = setUp();
+      const [kept, filtered] = [expansion('Beta'), expansion('Fourth Edition: Alternate')];
+      expect(service.expansionNameOf(kept.idExpansion)).toBeUndefined();
+      answerMarket([kept, filtered, { enName: 'No Id' }, { idExpansion: 999 }]);
+      expect(
+        [kept.idExpansion, filtered.idExpansion, 999].map((id) => service.expansionNameOf(id)),
+      ).toEqual(['Beta', 'Fourth Edition: Alternate', undefined]);
+    });
+
     it('checks every filter word', () => {
       const { service, answerMarket } = setUp();
       answerMarket(service.filterWords.map((word) => expansion(`Set ${word} X`)));

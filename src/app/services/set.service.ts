@@ -81,6 +81,8 @@ export class SetService {
 
   private readonly expansionList = signal<readonly Expansion[]>([]);
   private readonly expansionMap = signal<ReadonlyMap<string, string>>(BUILT_IN_SET_CODES);
+  /** The English name of every expansion the market lists, those the list leaves out included. */
+  private readonly namesById = signal<ReadonlyMap<number, string>>(new Map());
   private readonly scryfallSetDict = signal<ReadonlyMap<string, ScryfallSet>>(new Map());
   private readonly expansionsLoad = signal<LoadState>('loading');
   private readonly expansionsKept = signal<number | undefined>(undefined);
@@ -121,6 +123,11 @@ export class SetService {
   /** The expansion list, the same list object for every caller; see `expansions`. */
   getSetList(): readonly Expansion[] {
     return this.expansionList();
+  }
+
+  /** The English name of the market's expansion, or undefined while the market has not named it. */
+  expansionNameOf(idExpansion: number): string | undefined {
+    return this.namesById().get(idExpansion);
   }
 
   /** The card database's code of the set with exactly this name, or "xxx". */
@@ -165,8 +172,13 @@ export class SetService {
   private takeExpansions(answer: unknown[]): void {
     const kept: Expansion[] = [];
     const codes = new Map(this.expansionMap());
+    const names = new Map<number, string>();
     for (const expansion of answer) {
       const name = isJsonObject(expansion) ? textMember(expansion, 'enName') : undefined;
+      const id = isJsonObject(expansion) ? expansion['idExpansion'] : undefined;
+      if (name !== undefined && typeof id === 'number') {
+        names.set(id, name);
+      }
       if (name === undefined || this.filterWords.some((word) => name.includes(word))) {
         continue;
       }
@@ -178,6 +190,7 @@ export class SetService {
     }
     // Readers see the list change once, from empty to complete and reversed.
     this.expansionMap.set(codes);
+    this.namesById.set(names);
     this.expansionList.set(kept.reverse());
     this.expansionsKept.set(lastKnownAt(answer));
   }

@@ -1,3 +1,4 @@
+import { takeOffersWorker } from './offers-worker-pool';
 import { ByteFetcher, FetchOutcome, isSuccess } from '../network/byte-fetcher';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { decodedOfferAnswer, HalfQuestion, HalfReply, OfferBook, OfferQuery } from './offer-book';
@@ -28,7 +29,7 @@ const WORKER_STOPPED = 'The offers worker stopped.';
  * where workers are missing or the worker failed. Replies come in the order of the questions.
  */
 export class HalfSource {
-  private worker = typeof Worker === 'undefined' ? undefined : createWorker();
+  private worker = typeof Worker === 'undefined' ? undefined : takeOffersWorker();
   private book = this.worker === undefined ? new OfferBook() : undefined;
   private readonly waiting = new Map<number, Waiter>();
   /** Answers the worker fetched, by body: it read them as they landed. */
@@ -166,8 +167,4 @@ export class HalfSource {
     this.worker?.postMessage({ id, request } satisfies OffersWorkerMessage, transfer);
     return id;
   }
-}
-
-function createWorker(): Worker {
-  return new Worker(new URL('./offers.worker', import.meta.url), { type: 'module' });
 }

@@ -24,6 +24,10 @@ import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
+import { HttpErrorResponse } from '@angular/common/http';
+import { guideTable } from '../../testing/price-guide-tables';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { DatedPriceGuide, rowOfTable } from '../price-guide/price-guide-table';
 import { ShowCardPage } from './show-card.page';
 
 /** The two answers of a printing's offers, given by hand: non-foil, then foil. */
@@ -138,6 +142,8 @@ describe('ShowCardPage', () => {
   let settings: SettingsService;
   let tradeList: TradeListService;
   let toasts: { message: string; duration: number; position: string }[];
+  /** The day's guide on the device: none unless a test puts one there. */
+  const guide = signal<DatedPriceGuide | undefined>(undefined);
   /** The query parameters of the screen's address. */
   let address: Record<string, string>;
 
@@ -159,10 +165,21 @@ describe('ShowCardPage', () => {
   beforeEach(() => {
     rest = new RestStub();
     toasts = [];
+    guide.set(undefined);
     address = {};
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform(),
+        {
+          provide: DailyPriceGuideService,
+          useValue: {
+            guide,
+            rowOf: (id: number) => {
+              const table = guide()?.table;
+              return table === undefined ? undefined : rowOfTable(table, id);
+            },
+          },
+        },
         { provide: RestService, useValue: rest },
         { provide: CardDatabaseClient, useValue: rest },
         { provide: DEVICE, useValue: new FakeDevice() },
@@ -201,12 +218,14 @@ describe('ShowCardPage', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('did enter', () => {
-    it('asks the card database first, then the offers and the product side by side', () => {
+    it('asks the card database, the offers and the product at once', () => {
       open(card(7));
       expect(page['searchedCard']()?.enName).toBe('Delver of Secrets');
-      expect(rest.calls).toEqual(['card database Delver of Secrets in isd']);
-      rest.prints.next([]);
-      expect(rest.calls.slice(1)).toEqual(['offers 7', 'product 7']);
+      expect(rest.calls).toEqual([
+        'card database Delver of Secrets in isd',
+        'offers 7',
+        'product 7',
+      ]);
     });
 
     it('keeps its card when it is shown again, also after a card was handed over for another screen', async () => {
@@ -286,6 +305,72 @@ describe('ShowCardPage', () => {
     });
   });
 
+  describe('from the device and as early as the network allows', () => {
+    beforeEach(() =>
+      guide.set({
+        table: guideTable([7, { low: 150, lowEx: 175, trend: 200, foilLow: 900 }]),
+        fetchedAt: new Date(2026, 11, 23, 10).getTime(),
+      }),
+    );
+
+    it('draws the guide of the day at once, marked with its day, until the product answer replaces it', () => {
+      open(card(7));
+      expect([page['prices'](), page['guideDay']()]).toEqual([
+        { low: 1.5, lowEx: 1.75, trend: 2 },
+        'Prices of 23 Dec 2026',
+      ]);
+      rest.product.next({ idProduct: 7, priceGuide: { LOW: 0.1, TREND: 0.3 } } as Product);
+      expect([page['prices'](), page['guideDay']()]).toEqual([
+        { low: 0.1, lowEx: undefined, trend: 0.3 },
+        undefined,
+      ]);
+    });
+
+    it.each([
+      ['in the guide: its figures stand, no failure is told', 7, false],
+      ['not in the guide: the failure is told', 8, true],
+    ])('when the product lookup fails for a card %s', (_case, id, told) => {
+      open(card(id));
+      rest.product.error(new HttpErrorResponse({ status: 0 }));
+      expect([page['productFailed'](), page['loadFailed']()]).toEqual([told, told]);
+    });
+
+    it('turns to the match only once the card database has answered, with Is Foil set by it', async () => {
+      open(card(7));
+      await rest.sendOffers([offer(1)]);
+      expect([page['offersState'](), shown()]).toEqual(['loading', [0]]);
+      rest.prints.next([print({ nonfoil: false })]);
+      await settle();
+      expect(settings.currentSettings?.isFoil).toBe(true);
+      expect(page['offersState']()).toBe('shown');
+    });
+
+    it.each<[string, unknown, boolean, boolean]>([
+      ['no answer: a connection is needed', new HttpErrorResponse({ status: 0 }), true, true],
+      ['any failure while offline: a connection is needed', new Error('worker'), false, true],
+      [
+        'a server failure: only that they could not be loaded',
+        new HttpErrorResponse({ status: 503 }),
+        true,
+        false,
+      ],
+    ])('says of offers that fail with %s', (_case, failure, online, needConnection) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      open(card(7));
+      rest.offers.error(failure);
+      expect(page['offersNeedConnection']()).toBe(needConnection);
+      vi.restoreAllMocks();
+    });
+
+    it('takes the market picture from the product answer for a printing listed from the device', () => {
+      open({ ...card(7), image: '' });
+      rest.prints.next([]);
+      expect(page['imageURLfront']()).toBeUndefined();
+      rest.product.next({ idProduct: 7, image: '//market.test/img/7.jpg' } as Product);
+      expect(page['imageURLfront']()).toBe('https://market.test/img/7.jpg');
+    });
+  });
+
   describe('opened from its address, without a hand-over', () => {
     beforeEach(() => (address = { idProduct: '7' }));
 
@@ -302,7 +387,13 @@ describe('ShowCardPage', () => {
       await vi.waitFor(() => expect(rest.calls).toEqual(['product 7']));
       rest.product.next(delver);
       expect(page['searchedCard']()).toEqual(card(7));
-      expect(rest.calls).toEqual(['product 7', 'card database Delver of Secrets in isd']);
+      // The card's own lookups go out together; the second product lookup is the cached one.
+      expect(rest.calls).toEqual([
+        'product 7',
+        'card database Delver of Secrets in isd',
+        'offers 7',
+        'product 7',
+      ]);
     });
 
     it('says so when the named card cannot be found, and looks again on a retry', async () => {

@@ -28,7 +28,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
 import { ActivatedRoute } from '@angular/router';
-import { catchError, EMPTY, forkJoin, from, merge, Observable, switchMap, tap } from 'rxjs';
+import {
+  catchError,
+  defaultIfEmpty,
+  EMPTY,
+  forkJoin,
+  from,
+  merge,
+  Observable,
+  of,
+  shareReplay,
+  switchMap,
+  take,
+  tap,
+} from 'rxjs';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
@@ -37,11 +50,11 @@ import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
-import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
 import { SettingsModel } from '../models/settings.model';
 import { lastKnownAt } from '../network/last-known';
+import { wantsConnection } from '../network/request-failure';
 import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
 import { AddressedPlaceService } from '../services/addressed-place.service';
@@ -50,6 +63,7 @@ import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
+import { CardPriceGuide } from './card-price-guide';
 import { DoubleTapGuard } from '../services/trade-list-double-tap';
 import { cardPictures, scryfallResultIsUnambiguous } from './card-offers';
 import { addButtonLabel, marketPictureOf, offerQueryOf } from './card-screen';
@@ -117,7 +131,11 @@ export class ShowCardPage {
 
   protected readonly searchedCard = signal<SearchedCard | undefined>(undefined);
   protected readonly currentShownArticle = signal<readonly Article[]>([new HoldPlace()]);
-  protected readonly currentProduct = signal<Product | undefined>(undefined);
+  /** The price guide on show, with the product record it comes from once that has answered. */
+  private readonly priceGuide = new CardPriceGuide();
+  protected readonly currentProduct = this.priceGuide.product;
+  protected readonly prices = this.priceGuide.prices;
+  protected readonly guideDay = this.priceGuide.guideDay;
   protected readonly imageURLfront = signal<string | undefined>(undefined);
   protected readonly imageURLback = signal<string | undefined>(undefined);
 
@@ -140,13 +158,16 @@ export class ShowCardPage {
   protected readonly activeSlide = signal(0);
   /** Whether the offers are still coming, on show, or could not be loaded. */
   protected readonly offersState = signal<LoadState>('loading');
-  protected readonly productState = signal<LoadState>('loading');
+  protected readonly productState = this.priceGuide.state;
   /** When the offers and the product on show were received, if they came from the device. */
   protected readonly offersReceivedAt = signal<number | undefined>(undefined);
-  protected readonly productReceivedAt = signal<number | undefined>(undefined);
+  protected readonly productReceivedAt = this.priceGuide.receivedAt;
+  protected readonly productFailed = this.priceGuide.failed;
   protected readonly loadFailed = computed(
-    () => this.offersState() === 'failed' || this.productState() === 'failed',
+    () => this.offersState() === 'failed' || this.productFailed(),
   );
+  /** Whether the offers failed for want of a connection. */
+  protected readonly offersNeedConnection = signal(false);
 
   /** The offer on the slide on show; absent while loading and for the placeholder. */
   protected readonly offerOnShow = computed(() => {
@@ -168,7 +189,6 @@ export class ShowCardPage {
   private readonly cardToShow = inject(AddressedPlaceService).cardOfScreen(
     inject(ActivatedRoute, { optional: true })?.snapshot,
   );
-  private opened = false;
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new OneShotTimers();
   private readonly toasts = new CardOfferToasts(this.timers);
@@ -179,22 +199,24 @@ export class ShowCardPage {
       this.timers.clear();
       this.offers.close();
     });
+    // Loaded as the screen is made, before it enters: the day's guide is drawn in its first
+    // frame, and the requests go out without waiting for the screen to be laid out.
+    this.open();
   }
 
-  /** Loads the card this screen was opened for, the first time it is shown. */
+  /** Moves the focus to the heading; the card was loaded when the screen was made. */
   ionViewDidEnter(): void {
     (this.heading()?.nativeElement as HTMLElement | undefined)?.focus();
-    if (!this.opened) {
-      this.opened = true;
-      this.open();
-    }
   }
 
   /** Shows the card to show and loads what belongs to it. */
   private open(): void {
     this.cardToShow
       .pipe(
-        tap((card) => this.searchedCard.set(card)),
+        tap((card) => {
+          this.searchedCard.set(card);
+          this.priceGuide.show(card);
+        }),
         switchMap((card) => this.loadCard(card)),
         // Only a card named by the address can fail here: the screen says so, with a retry.
         catchError((error: unknown) => {
@@ -212,8 +234,8 @@ export class ShowCardPage {
    * carousel and turn it to the first match, the product fills the price guide. A part that
    * cannot be loaded is said so in words, with a way to try again.
    */
-  loadCardAndArticle(card: SearchedCard): Observable<unknown> {
-    return merge(this.loadOffers(card), this.loadProduct(card));
+  loadCardAndArticle(card: SearchedCard, printShown?: Observable<unknown>): Observable<unknown> {
+    return merge(this.loadOffers(card, printShown), this.loadProduct(card));
   }
 
   /** Asks again for what could not be loaded. */
@@ -232,8 +254,10 @@ export class ShowCardPage {
       .subscribe();
   }
 
-  private loadOffers(card: SearchedCard): Observable<unknown> {
+  /** Loads the offers; the turn to the match waits until `printShown` (if given) has answered. */
+  private loadOffers(card: SearchedCard, printShown?: Observable<unknown>): Observable<unknown> {
     this.offersState.set('loading');
+    this.offersNeedConnection.set(false);
     this.offerCount.set(0);
     this.currentShownArticle.set([new HoldPlace()]);
     // Each half's worker receives its half and reads it as it lands, both at once; a half that
@@ -243,9 +267,10 @@ export class ShowCardPage {
       this.rest
         .getArticleAnswer(card.idProduct, which === 'foil', this.offers.fetcherFor(which, query))
         .pipe(tap((answer) => this.offers.hold(which, answer, query)));
-    return forkJoin([half('nonFoil'), half('foil')]).pipe(
-      switchMap((answers) => {
-        this.offersReceivedAt.set(lastKnownAt(...answers));
+    const printAnswered = (printShown ?? of(undefined)).pipe(take(1), defaultIfEmpty(undefined));
+    return forkJoin([half('nonFoil'), half('foil'), printAnswered]).pipe(
+      switchMap(([nonFoil, foil]) => {
+        this.offersReceivedAt.set(lastKnownAt(nonFoil, foil));
         return from(this.offers.ask({ kind: 'open', ...offerQueryOf(this.settings) }));
       }),
       tap((reply) => this.showWindow(reply)),
@@ -257,23 +282,19 @@ export class ShowCardPage {
   }
 
   private loadProduct(card: SearchedCard): Observable<unknown> {
-    this.productState.set('loading');
-    return this.rest.getProductsById(card.idProduct).pipe(
-      tap((found) => {
-        this.currentProduct.set(found);
-        this.productReceivedAt.set(lastKnownAt(found));
-        this.productState.set('shown');
-      }),
-      catchError((error: unknown) => {
-        this.productState.set('failed');
-        this.failures.record('Product lookup', error);
-        return EMPTY;
+    return this.priceGuide.load(card).pipe(
+      // A printing listed from the device comes without the market's picture address.
+      tap(() => {
+        if (this.imageURLfront() === undefined) {
+          this.imageURLfront.set(this.marketPicture(card));
+        }
       }),
     );
   }
 
   private offersFailed(error: unknown): void {
     this.offersState.set('failed');
+    this.offersNeedConnection.set(wantsConnection(error));
     this.offerCount.set(0);
     this.currentShownArticle.set([]);
     this.failures.record('Offers', error);
@@ -350,11 +371,27 @@ export class ShowCardPage {
     }
   }
 
+  /**
+   * The offers and the product go out together with the card-database lookup; only the turn to
+   * the match waits for its answer, so that a foil-only printing sets Is Foil first.
+   */
   private loadCard(card: SearchedCard): Observable<unknown> {
-    return this.cardDatabase.getCardByNameScryfall(card.enName, card.setCode).pipe(
+    const printShown = this.cardDatabase.getCardByNameScryfall(card.enName, card.setCode).pipe(
       catchError(() => [[] as ScryfallCard[]]),
       tap((prints) => this.showPrint(card, prints)),
-      switchMap(() => this.loadCardAndArticle(card)),
+      shareReplay(1),
+    );
+    return merge(printShown, this.loadCardAndArticle(card, printShown));
+  }
+
+  /** The market's picture address: the handed-over one, else the product answer's. */
+  private marketPicture(card: SearchedCard): string | undefined {
+    const product = this.currentProduct();
+    return (
+      marketPictureOf(card, this.rest) ??
+      (product === undefined
+        ? undefined
+        : marketPictureOf({ ...card, image: product.image }, this.rest))
     );
   }
 
@@ -364,7 +401,7 @@ export class ShowCardPage {
     if (print?.nonfoil === false && this.settings.currentSettings !== undefined) {
       this.settings.currentSettings.isFoil = true;
     }
-    const pictures = cardPictures(print, marketPictureOf(card, this.rest));
+    const pictures = cardPictures(print, this.marketPicture(card));
     this.imageURLfront.set(pictures.front);
     this.imageURLback.set(pictures.back);
   }
