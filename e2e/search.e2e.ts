@@ -138,7 +138,7 @@ test.describe('card search screen', () => {
     await expect(printings(page).first()).toBeVisible();
     const listed = await printings(page).count();
     await printings(page).first().click();
-    await expect(page).toHaveURL(/\/tabs\/searchPage\/showCardPage$/);
+    await expect(page).toHaveURL(/\/tabs\/searchPage\/showCardPage\?idProduct=\d+$/);
     const offers = offersScreen(page);
     await expect(offers).toBeVisible();
     await expect(offers.locator('ion-title')).toHaveText('Fire // Ice');

@@ -280,6 +280,8 @@ test.describe('card offers screen', () => {
     await faults.set([
       { service: 'market', path: '/articles/', action: { kind: 'stall' } },
       { service: 'market', path: '/products/', action: { kind: 'stall' } },
+      // Without the day's guide the price rows wait for the product answer.
+      { service: 'market', path: '/priceguide', action: { kind: 'status', status: 403 } },
     ]);
     await openFromSearch(page, DELVER, 'Innistrad');
     // Nor do the prices stand in with made-up values while they load.

@@ -175,6 +175,8 @@ test.describe('trade list screen', () => {
 
     await page.goBack();
     const add = offersScreen(page).locator('ion-fab-button');
+    // The first add may be less than a double tap's time ago: the test moves faster than a hand.
+    await page.waitForTimeout(DOUBLE_TAP_MS);
     await add.dblclick();
     await expect(tradeListBadge(page)).toHaveText('2');
     await page.waitForTimeout(DOUBLE_TAP_MS);

@@ -43,10 +43,10 @@ export function cannotBeReached(failure: unknown): boolean {
 }
 
 /**
- * Whether a failure is for want of a connection: no answer at all, or the device is offline
- * (the offers' workers fail in their own terms then).
+ * Whether a failure is for want of a connection: the device says it is offline (the offers'
+ * workers fail in their own terms then). A dropped answer while online is a failure of the
+ * service, not a missing connection.
  */
-export function wantsConnection(failure: unknown): boolean {
-  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
-  return offline || (failure instanceof HttpErrorResponse && failure.status === 0);
+export function wantsConnection(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }

@@ -294,7 +294,7 @@ export class ShowCardPage {
 
   private offersFailed(error: unknown): void {
     this.offersState.set('failed');
-    this.offersNeedConnection.set(wantsConnection(error));
+    this.offersNeedConnection.set(wantsConnection());
     this.offerCount.set(0);
     this.currentShownArticle.set([]);
     this.failures.record('Offers', error);
