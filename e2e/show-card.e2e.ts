@@ -358,7 +358,8 @@ test.describe('card offers screen', () => {
     await faults.resetRequests();
     await tab(page, 'tradeListPage').click();
     await tab(page, 'searchPage').click();
-    await expect(offersScreen(page).locator('ion-title')).toHaveText(DELVER);
+    // A list of one: until the switch is over, both tabs' offers screens are on show.
+    await expect(offersScreen(page).locator('ion-title')).toHaveText([DELVER]);
     await expectTurnedTo(page, delver.offers, match);
     // The same card is on show: nothing is asked again.
     expect(await faults.requests({ service: 'market' })).toEqual([]);
@@ -374,7 +375,8 @@ test.describe('card offers screen', () => {
 
     await faults.resetRequests();
     await tab(page, 'searchPage').click();
-    await expect(offersScreen(page).locator('ion-title')).toHaveText(DELVER);
+    // A list of one: until the switch is over, both tabs' offers screens are on show.
+    await expect(offersScreen(page).locator('ion-title')).toHaveText([DELVER]);
     await expectTurnedTo(page, delver.offers, match);
     // The set view may still price its rows meanwhile; no offers are asked for again.
     expect(await faults.requests({ service: 'market', path: '/articles/' })).toEqual([]);

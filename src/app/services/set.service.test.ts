@@ -1,6 +1,6 @@
 import { provideTestPlatform } from '../../testing/test-platform';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { markLastKnown } from '../network/last-known';
 import { ScryfallSet } from '../models/scryfall';
@@ -262,6 +262,24 @@ describe('SetService', () => {
       expect(log.lines()).toEqual([expect.stringMatching(/sets could not be loaded.*offline/)]);
       expect(names(service.getSetList())).toEqual(['Alpha']);
       expect(service.getScryfallSetByName('Alpha')).toBe('xxx');
+    });
+
+    it.each([
+      ['answers', (answer: () => void) => answer(), 'lea'],
+      ['fails', (_: () => void, fail: () => void) => fail(), 'xxx'],
+    ])('gives a code asked for early once its list %s, not before', async (_, settle, code) => {
+      const { service, cardDatabase, answerCardDatabase } = setUp();
+      const codes: string[] = [];
+      service.scryfallSetCodeWhenKnown('Alpha').subscribe((known) => codes.push(known));
+      TestBed.tick();
+      expect(codes).toEqual([]);
+      settle(
+        () => answerCardDatabase([set('Alpha', 'lea')]),
+        () => cardDatabase.error(new Error('offline')),
+      );
+      TestBed.tick();
+      expect(codes).toEqual([code]);
+      expect(await firstValueFrom(service.scryfallSetCodeWhenKnown('Alpha'))).toBe(code);
     });
   });
 });

@@ -1,5 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { Observable, filter, map, of, take } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { isJsonObject, textMember } from '../models/json';
 import { lastKnownAt } from '../network/last-known';
@@ -87,6 +89,11 @@ export class SetService {
   private readonly expansionsLoad = signal<LoadState>('loading');
   private readonly expansionsKept = signal<number | undefined>(undefined);
   private readonly setsLoad = signal<LoadState>('loading');
+  // Read from the signal itself: the observable may still replay the state before a reload.
+  private readonly setsAnswered = toObservable(this.setsLoad).pipe(
+    filter(() => this.setsLoad() !== 'loading'),
+    take(1),
+  );
 
   /**
    * The kept market expansions, the one the market lists last first. Empty until the market
@@ -133,6 +140,15 @@ export class SetService {
   /** The card database's code of the set with exactly this name, or "xxx". */
   getScryfallSetByName(name: string): string {
     return this.scryfallSetDict().get(name)?.code ?? UNKNOWN_SET_CODE;
+  }
+
+  /**
+   * The card database's code of the set with exactly this name, once its set list has answered
+   * or failed: a printing may be listed before the list arrives.
+   */
+  scryfallSetCodeWhenKnown(name: string): Observable<string> {
+    const code = () => this.getScryfallSetByName(name);
+    return this.setsLoad() === 'loading' ? this.setsAnswered.pipe(map(code)) : of(code());
   }
 
   /**

@@ -3,7 +3,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 import { Article } from '../models/mkmApiResults/article';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
@@ -197,6 +197,7 @@ describe('ShowCardPage', () => {
           useValue: {
             settled: signal(true),
             getScryfallSetByName: () => 'isd',
+            scryfallSetCodeWhenKnown: () => of('isd'),
             getSetAbbriviation: () => 'ISD',
           },
         },
@@ -346,7 +347,12 @@ describe('ShowCardPage', () => {
     });
 
     it.each<[string, unknown, boolean, boolean]>([
-      ['no answer: a connection is needed', new HttpErrorResponse({ status: 0 }), true, true],
+      [
+        'no answer while online (a dropped connection): only that they could not be loaded',
+        new HttpErrorResponse({ status: 0 }),
+        true,
+        false,
+      ],
       ['any failure while offline: a connection is needed', new Error('worker'), false, true],
       [
         'a server failure: only that they could not be loaded',

@@ -61,11 +61,13 @@ import { AddressedPlaceService } from '../services/addressed-place.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
+import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
 import { CardPriceGuide } from './card-price-guide';
 import { DoubleTapGuard } from '../services/trade-list-double-tap';
-import { cardPictures, scryfallResultIsUnambiguous } from './card-offers';
+import { cardPictures } from './card-offers';
+import { printOfCard } from './card-print-lookup';
 import { addButtonLabel, marketPictureOf, offerQueryOf } from './card-screen';
 import { DayGuideComponent } from './day-guide.component';
 import { OfferHalf } from './offer-book';
@@ -118,6 +120,7 @@ type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCount
 export class ShowCardPage {
   private readonly rest = inject(RestService);
   private readonly cardDatabase = inject(CardDatabaseClient);
+  private readonly sets = inject(SetService);
   /** The current settings, which the panel edits and the offers are matched against. */
   protected readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
@@ -376,9 +379,8 @@ export class ShowCardPage {
    * the match waits for its answer, so that a foil-only printing sets Is Foil first.
    */
   private loadCard(card: SearchedCard): Observable<unknown> {
-    const printShown = this.cardDatabase.getCardByNameScryfall(card.enName, card.setCode).pipe(
-      catchError(() => [[] as ScryfallCard[]]),
-      tap((prints) => this.showPrint(card, prints)),
+    const printShown = printOfCard(card, this.cardDatabase, this.sets).pipe(
+      tap((print) => this.showPrint(card, print)),
       shareReplay(1),
     );
     return merge(printShown, this.loadCardAndArticle(card, printShown));
@@ -396,8 +398,7 @@ export class ShowCardPage {
   }
 
   /** Takes the pictures (and the foil-only flag) from the card database when its answer is unambiguous. */
-  private showPrint(card: SearchedCard, prints: readonly ScryfallCard[]): void {
-    const print = scryfallResultIsUnambiguous(prints) ? prints[0] : undefined;
+  private showPrint(card: SearchedCard, print: ScryfallCard | undefined): void {
     if (print?.nonfoil === false && this.settings.currentSettings !== undefined) {
       this.settings.currentSettings.isFoil = true;
     }
