@@ -4,7 +4,7 @@
  */
 import type { Browser } from '@playwright/test';
 import type { Sandbox } from '../sandbox/sandbox';
-import { freshContext, openSetSearch } from './scenarios';
+import { WITHOUT_PRODUCT_LIST, freshContext, openSetSearch } from './scenarios';
 
 declare global {
   interface Window {
@@ -37,8 +37,10 @@ export async function stallToMessage(browser: Browser, sandbox: Sandbox): Promis
       }).observe(document, { childList: true, subtree: true });
     });
     const page = await context.newPage();
+    await sandbox.faults.set(WITHOUT_PRODUCT_LIST);
     await page.goto(`${sandbox.appUrl}/tabs/searchPage`);
     await sandbox.faults.set([
+      ...WITHOUT_PRODUCT_LIST,
       { service: 'market', path: '/metaproducts/find', action: { kind: 'stall' } },
     ]);
     const field = page.locator('app-search-page input[role="combobox"]');

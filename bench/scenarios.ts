@@ -1,4 +1,13 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { FaultRule } from '../sandbox/fault-control';
+
+/**
+ * The market's product list held open from before the first page load: without it on the
+ * device the search screen asks the market's name search, as a phone without the list does.
+ */
+export const WITHOUT_PRODUCT_LIST: FaultRule[] = [
+  { service: 'market', path: '/productlist', action: { kind: 'stall' } },
+];
 
 /** A fresh browser profile: no cache, no stored data, no service worker in the way. */
 export async function freshContext(
