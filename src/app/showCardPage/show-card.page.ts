@@ -37,7 +37,6 @@ import {
   merge,
   Observable,
   of,
-  shareReplay,
   switchMap,
   take,
   tap,
@@ -50,7 +49,6 @@ import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
-import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
 import { SettingsModel } from '../models/settings.model';
 import { lastKnownAt } from '../network/last-known';
@@ -59,16 +57,13 @@ import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
 import { AddressedPlaceService } from '../services/addressed-place.service';
 import { NumberFormatter } from '../services/number-formatter';
-import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
-import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService } from '../services/trade-list.service';
 import { CardPriceGuide } from './card-price-guide';
 import { DoubleTapGuard } from '../services/trade-list-double-tap';
-import { cardPictures } from './card-offers';
-import { printOfCard } from './card-print-lookup';
-import { addButtonLabel, marketPictureOf, offerQueryOf } from './card-screen';
+import { addButtonLabel, offerQueryOf } from './card-screen';
+import { CardPictures } from './card-pictures';
 import { DayGuideComponent } from './day-guide.component';
 import { OfferHalf } from './offer-book';
 import { OfferReply, OfferWindow } from './offer-window';
@@ -119,8 +114,6 @@ type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCount
 })
 export class ShowCardPage {
   private readonly rest = inject(RestService);
-  private readonly cardDatabase = inject(CardDatabaseClient);
-  private readonly sets = inject(SetService);
   /** The current settings, which the panel edits and the offers are matched against. */
   protected readonly settings = inject(SettingsService);
   private readonly tradeList = inject(TradeListService);
@@ -139,8 +132,9 @@ export class ShowCardPage {
   protected readonly currentProduct = this.priceGuide.product;
   protected readonly prices = this.priceGuide.prices;
   protected readonly guideDay = this.priceGuide.guideDay;
-  protected readonly imageURLfront = signal<string | undefined>(undefined);
-  protected readonly imageURLback = signal<string | undefined>(undefined);
+  private readonly pictures = new CardPictures(this.currentProduct);
+  protected readonly imageURLfront = this.pictures.front;
+  protected readonly imageURLback = this.pictures.back;
 
   /** What each slide of the window shows. */
   protected readonly slides = computed(() =>
@@ -285,14 +279,7 @@ export class ShowCardPage {
   }
 
   private loadProduct(card: SearchedCard): Observable<unknown> {
-    return this.priceGuide.load(card).pipe(
-      // A printing listed from the device comes without the market's picture address.
-      tap(() => {
-        if (this.imageURLfront() === undefined) {
-          this.imageURLfront.set(this.marketPicture(card));
-        }
-      }),
-    );
+    return this.priceGuide.load(card).pipe(tap(() => this.pictures.productAnswered(card)));
   }
 
   private offersFailed(error: unknown): void {
@@ -379,32 +366,8 @@ export class ShowCardPage {
    * the match waits for its answer, so that a foil-only printing sets Is Foil first.
    */
   private loadCard(card: SearchedCard): Observable<unknown> {
-    const printShown = printOfCard(card, this.cardDatabase, this.sets).pipe(
-      tap((print) => this.showPrint(card, print)),
-      shareReplay(1),
-    );
+    const printShown = this.pictures.lookUp(card);
     return merge(printShown, this.loadCardAndArticle(card, printShown));
-  }
-
-  /** The market's picture address: the handed-over one, else the product answer's. */
-  private marketPicture(card: SearchedCard): string | undefined {
-    const product = this.currentProduct();
-    return (
-      marketPictureOf(card, this.rest) ??
-      (product === undefined
-        ? undefined
-        : marketPictureOf({ ...card, image: product.image }, this.rest))
-    );
-  }
-
-  /** Takes the pictures (and the foil-only flag) from the card database when its answer is unambiguous. */
-  private showPrint(card: SearchedCard, print: ScryfallCard | undefined): void {
-    if (print?.nonfoil === false && this.settings.currentSettings !== undefined) {
-      this.settings.currentSettings.isFoil = true;
-    }
-    const pictures = cardPictures(print, this.marketPicture(card));
-    this.imageURLfront.set(pictures.front);
-    this.imageURLback.set(pictures.back);
   }
 
   /** A panel control changed one filter field of the current settings. */
