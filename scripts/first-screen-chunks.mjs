@@ -10,9 +10,11 @@ import { rollup } from 'rollup';
 
 /**
  * The initial scripts go into this many files: as one large module they were measured to start
- * slower than in a few.
+ * slower than in a few. With the first screen's file, the style sheet and the settings file that
+ * makes six requests at start, as many as HTTP/1.1 sends to one host at once: a seventh would
+ * wait for one of them to end.
  */
-const INITIAL_FILES = 4;
+const INITIAL_FILES = 3;
 
 /** Reads each built script with the source map the build wrote for it, if any, to map on. */
 const builtSourceMaps = {
