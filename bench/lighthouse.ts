@@ -108,7 +108,8 @@ export async function lighthouseFigures(bench: LighthouseBench): Promise<void> {
   for (const category of CATEGORIES) {
     const value = (result: Result) => score(result, category.id);
     const median = medianOf(app, value);
-    const failing = median < category.atLeast ? failingAudits(medianRun(app, value), category.id) : [];
+    const failing =
+      median < category.atLeast ? failingAudits(medianRun(app, value), category.id) : [];
     report({
       name: `Lighthouse (mobile) ${category.name} of ${bench.app.name}`,
       value: median,
