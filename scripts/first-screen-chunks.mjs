@@ -119,6 +119,13 @@ function replaceScripts(browserDir, chunks) {
       rmSync(`${id}.map`, { force: true });
     }
   }
+  // An entry script that shares its file with others gets a file of its own that keeps its
+  // exports (a facade): the entry is loaded through that one.
+  for (const chunk of chunks) {
+    if (chunk.isEntry && !chunk.moduleIds.includes(chunk.facadeModuleId)) {
+      newNames.set(basename(chunk.facadeModuleId), chunk.fileName);
+    }
+  }
   for (const chunk of chunks) {
     writeFileSync(join(browserDir, chunk.fileName), chunk.code);
     if (chunk.map) {
@@ -156,7 +163,9 @@ export async function mergeFirstScreenChunks(
     },
   });
   const runsFirst = (chunk) =>
-    chunk.moduleIds.some((id) => initial.has(basename(id)) || firstScreen.has(basename(id)));
+    [...chunk.moduleIds, ...(chunk.isEntry ? [chunk.facadeModuleId] : [])].some(
+      (id) => initial.has(basename(id)) || firstScreen.has(basename(id)),
+    );
   const { output } = await bundle.generate({
     // Source map paths stay relative to the built files, as the build writes them.
     dir: browserDir,
