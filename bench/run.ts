@@ -38,6 +38,7 @@ import { bareDelivery } from './bare-delivery';
 import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
 import { tradeListFigures, tradeListTimes } from './trade-list';
 import { tapToFirstOfferFigures } from './trend-chart';
+import { lighthouseFigures } from './lighthouse';
 
 const OUT = join(root, 'bench', 'out');
 const APP_BUILD = join(OUT, 'app');
@@ -47,7 +48,7 @@ const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
 /**
  * The scenarios to run, by name, comma-separated ("trade-list,offers"); all when unset. Names:
  * bundle, signing, cold-start, expansion, price-guide, lookup, offers, trend-chart, gallery, heap,
- * network, recovery, trade-list.
+ * network, recovery, trade-list, lighthouse.
  */
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
 const runs = (scenario: string) => ONLY === undefined || ONLY.includes(scenario);
@@ -91,7 +92,11 @@ function report(figure: Figure): void {
   let checked = figure.value;
   if (figure.reference) {
     const ratio = figure.value / figure.reference.value;
-    line += ` | ${figure.reference.name} ${format(figure.reference.value, figure.unit)} | ${ratio.toFixed(2)}×`;
+    line += ` | ${figure.reference.name} ${format(figure.reference.value, figure.unit)}`;
+    // A reference of zero (no blocking time at all) has no ratio to show.
+    if (Number.isFinite(ratio)) {
+      line += ` | ${ratio.toFixed(2)}×`;
+    }
     if (figure.target?.measure === 'ratio') {
       checked = ratio;
     }
@@ -626,6 +631,14 @@ async function main(): Promise<void> {
       const oneSided = await tradeListTimes(browser, sandbox.appUrl, 1000, 0, 'one side');
       const split = await tradeListTimes(browser, sandbox.appUrl, 1000, 5, 'split');
       tradeListFigures(split, oneSided).forEach(report);
+    }
+    if (runs('lighthouse')) {
+      await lighthouseFigures({
+        chromePath: findChromium(),
+        app: { name: 'the app', url: sandbox.appUrl },
+        floor: { name: 'blank Ionic tabs app', url: `http://localhost:${reference.port}` },
+        report,
+      });
     }
   } finally {
     await browser.close();

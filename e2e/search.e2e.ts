@@ -35,12 +35,13 @@ test.describe('card search screen', () => {
     await expect(searchScreen(page).locator('ion-segment-button.language-gb')).toHaveClass(
       /segment-button-checked/,
     );
-    // Every flag, the German one under the market's code "d" included, draws a picture.
+    // Every flag, the German one under the market's code "d" included, draws a picture, from the
+    // style sheet itself rather than from a file fetched after the screen's scripts.
     for (const code of values) {
       const flag = searchScreen(page).locator(`.fi-${code}`);
       await expect
         .poll(() => flag.evaluate((element) => getComputedStyle(element).backgroundImage))
-        .toMatch(/^url\(/);
+        .toMatch(/^url\("data:image\/svg\+xml,/);
     }
   });
 

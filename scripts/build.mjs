@@ -17,6 +17,14 @@ const FIRST_SCREEN_MODULES = [
   'src/app/services/trade-list.service.ts',
 ];
 
+/**
+ * Ionic's lazily loaded modules that the first screen loads as it starts, by what they export
+ * (their file names change with every Ionic release): the router outlet's swipe-back gesture and
+ * the gestures that the side menu sets up. On their own they would be requests made one after
+ * the other once the scripts that ask for them have run.
+ */
+const FIRST_SCREEN_EXPORTS = ['createSwipeBackGesture', 'createGesture'];
+
 const MODULE_SCRIPT = /<script src="([^"]+\.js)" type="module">/g;
 
 function outputPath(args) {
@@ -27,15 +35,29 @@ function outputPath(args) {
   return resolve(root, args[at].includes('=') ? args[at].split('=')[1] : args[at + 1]);
 }
 
+/** The built script that `matches`, else an error naming `what`. */
+function builtScript(outputs, what, matches) {
+  const file = Object.keys(outputs).find((name) => matches(outputs[name]));
+  if (!file) {
+    throw new Error(`No built script holds ${what}.`);
+  }
+  return file;
+}
+
 /** The built scripts that hold the first screen's lazily loaded modules. */
 function firstScreenEntries(outputs) {
-  return FIRST_SCREEN_MODULES.map((module) => {
-    const file = Object.keys(outputs).find((name) => outputs[name].entryPoint === module);
-    if (!file) {
-      throw new Error(`No built script holds ${module}.`);
-    }
-    return file;
-  });
+  return [
+    ...FIRST_SCREEN_MODULES.map((module) =>
+      builtScript(outputs, module, (output) => output.entryPoint === module),
+    ),
+    ...FIRST_SCREEN_EXPORTS.map((name) =>
+      builtScript(
+        outputs,
+        `the module that exports ${name}`,
+        (output) => output.entryPoint !== undefined && output.exports.includes(name),
+      ),
+    ),
+  ];
 }
 
 /**

@@ -10,9 +10,11 @@ import { rollup } from 'rollup';
 
 /**
  * The initial scripts go into this many files: as one large module they were measured to start
- * slower than in a few.
+ * slower than in a few. With the first screen's file, the style sheet and the settings file that
+ * makes six requests at start, as many as HTTP/1.1 sends to one host at once: a seventh would
+ * wait for one of them to end.
  */
-const INITIAL_FILES = 4;
+const INITIAL_FILES = 3;
 
 /** Reads each built script with the source map the build wrote for it, if any, to map on. */
 const builtSourceMaps = {
@@ -117,6 +119,13 @@ function replaceScripts(browserDir, chunks) {
       rmSync(`${id}.map`, { force: true });
     }
   }
+  // An entry script that shares its file with others gets a file of its own that keeps its
+  // exports (a facade): the entry is loaded through that one.
+  for (const chunk of chunks) {
+    if (chunk.isEntry && !chunk.moduleIds.includes(chunk.facadeModuleId)) {
+      newNames.set(basename(chunk.facadeModuleId), chunk.fileName);
+    }
+  }
   for (const chunk of chunks) {
     writeFileSync(join(browserDir, chunk.fileName), chunk.code);
     if (chunk.map) {
@@ -154,7 +163,9 @@ export async function mergeFirstScreenChunks(
     },
   });
   const runsFirst = (chunk) =>
-    chunk.moduleIds.some((id) => initial.has(basename(id)) || firstScreen.has(basename(id)));
+    [...chunk.moduleIds, ...(chunk.isEntry ? [chunk.facadeModuleId] : [])].some(
+      (id) => initial.has(basename(id)) || firstScreen.has(basename(id)),
+    );
   const { output } = await bundle.generate({
     // Source map paths stay relative to the built files, as the build writes them.
     dir: browserDir,
