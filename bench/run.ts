@@ -35,6 +35,7 @@ import { failingMarketRequests, stallToMessage } from './network';
 import { FRAME_MS, openingWhileGuideStalls, retryAfterStall } from './recovery';
 import { signingRates } from './signing';
 import { bareDelivery } from './bare-delivery';
+import { bareTapToRow } from './bare-retry';
 import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
 import { tradeListFigures, tradeListTimes } from './trade-list';
 import { tapToFirstOfferFigures } from './trend-chart';
@@ -495,6 +496,13 @@ async function recoveryFigures(browser: Browser, sandbox: Sandbox, phone: Sandbo
     reference: { name: 'one round trip + 1 frame', value: roundTripAndFrame },
     target: { measure: 'value', atMost: roundTripAndFrame, text: '≤ one round trip + 1 frame' },
     note: `service worker in control, over a ${PHONE_LINK_MS} ms round trip`,
+  });
+  const search = `${phone.marketBaseUrl}metaproducts/find?search=Lightning%20Bolt&exact=true`;
+  report({
+    name: '"Try again" floor: a blank page\'s tap to one row from the same signed request',
+    value: await bareTapToRow(browser, phone.appUrl, search, CREDENTIALS, 5),
+    unit: 'ms',
+    note: "median of 5, timed as the retry is: the browser's own share, which no app can skip",
   });
   const singles = catalog.singles(expansionId(LARGE_EXPANSION))?.length ?? 0;
   const stalled = await openingWhileGuideStalls(browser, sandbox, LARGE_EXPANSION, 10_000);
