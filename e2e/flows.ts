@@ -141,6 +141,24 @@ export async function openExpansion(page: Page, name: string): Promise<void> {
 export const PRODUCT_LIST_DATABASE = 'card-market-product-list';
 export const PRICE_GUIDE_DATABASE = 'card-market-guide-file';
 
+/**
+ * Forgets the market file the app has kept (by default the day's guide), as on a device that
+ * never had it. The app is left first, so that nothing holds the database open.
+ */
+export async function forgetMarketFile(page: Page, database = PRICE_GUIDE_DATABASE): Promise<void> {
+  await page.goto('/config.json');
+  await page.evaluate(
+    (database) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(database);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+        request.onblocked = () => reject(new Error(`${database} is still open.`));
+      }),
+    database,
+  );
+}
+
 /** Waits until the app has kept a market file (by default the product list) on the device. */
 export async function marketFileKept(page: Page, database = PRODUCT_LIST_DATABASE): Promise<void> {
   await expect

@@ -390,6 +390,10 @@ const ROUTES: Route[] = [
     name: 'card-name search',
     service: 'market',
     path: '/metaproducts/find',
+    // Without the product list on the device the printings come from the market's search.
+    alongside: [
+      { service: 'market', path: '/productlist', action: { kind: 'status', status: 403 } },
+    ],
     run: async (page) => {
       await typeName(page, 'Lightning');
       const answered = settled(page, '/metaproducts/find');

@@ -7,6 +7,7 @@ import {
   faultControl,
   firstMatch,
   loadCatalog,
+  forgetMarketFile,
   openExpansion,
   openFromSearch,
   openSearch,
@@ -283,6 +284,8 @@ test.describe('card offers screen', () => {
       // Without the day's guide the price rows wait for the product answer.
       { service: 'market', path: '/priceguide', action: { kind: 'status', status: 403 } },
     ]);
+    await forgetMarketFile(page);
+    await openSearch(page);
     await openFromSearch(page, DELVER, 'Innistrad');
     // Nor do the prices stand in with made-up values while they load.
     await expect(
@@ -422,7 +425,8 @@ test.describe('card offers screen', () => {
       { service: 'market', path: '/articles/', action: { kind: 'status', status: 503 } },
       { service: 'market', path: '/products/', action: { kind: 'drop' } },
     ]);
-    await page.reload();
+    await forgetMarketFile(page);
+    await openSearch(page);
     await openFromSearch(page, DELVER, 'Innistrad');
     const failure = offersScreen(page).locator('.load-failure');
     // Each request fails only after its tries and the pauses between them.
