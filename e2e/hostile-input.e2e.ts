@@ -110,6 +110,13 @@ async function typeName(page: Page, text: string): Promise<void> {
   await typeCardName(page, text);
 }
 
+/** Without the product list on the device the printings come from the market's search. */
+const REFUSED_PRODUCT_LIST: FaultRule = {
+  service: 'market',
+  path: '/productlist',
+  action: { kind: 'status', status: 403 },
+};
+
 // A market answer of the documented form whose names hold markup.
 const hostileProduct = {
   idProduct: 265618,
@@ -197,6 +204,7 @@ const NAME_CASES: NameCase[] = [
     name: 'set names of a market search',
     text: HOSTILE_SET,
     rules: [
+      REFUSED_PRODUCT_LIST,
       {
         service: 'market',
         path: '/metaproducts/find',
@@ -390,10 +398,7 @@ const ROUTES: Route[] = [
     name: 'card-name search',
     service: 'market',
     path: '/metaproducts/find',
-    // Without the product list on the device the printings come from the market's search.
-    alongside: [
-      { service: 'market', path: '/productlist', action: { kind: 'status', status: 403 } },
-    ],
+    alongside: [REFUSED_PRODUCT_LIST],
     run: async (page) => {
       await typeName(page, 'Lightning');
       const answered = settled(page, '/metaproducts/find');
