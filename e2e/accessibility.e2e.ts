@@ -11,6 +11,7 @@ import {
 import {
   aboutScreen,
   activeSlide,
+  notFoundToast,
   offersScreen,
   priceSpinner,
   printings,
@@ -139,6 +140,14 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await offersScreen(page).locator('app-expandable .expandable__toggle').click();
       await offersScreen(page).locator('ion-toggle.foil-toggle').click();
       await expect(offersScreen(page).locator('.foil-guide__row')).toHaveCount(2);
+      // No foil offer of this card matches: its toast is checked once it has come in, since
+      // its colours are not yet its own while it fades in.
+      await expect(notFoundToast(page)).toBeVisible();
+      await page
+        .locator('ion-toast')
+        .evaluate((toast) =>
+          Promise.all((toast.shadowRoot?.getAnimations() ?? []).map((step) => step.finished)),
+        );
     },
   ],
   ['the set search', openSetSearch],
