@@ -47,6 +47,15 @@ async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
   await expect(target).toBeFocused();
 }
 
+/**
+ * Tabs from the name field to the first printing once the printings are listed: Tabs pressed
+ * before would go round the page and back into the name field, whose focus starts a new search.
+ */
+async function tabToFirstPrinting(page: Page): Promise<void> {
+  await expect(printings(page).first()).toBeVisible();
+  await tabTo(page, printings(page).first());
+}
+
 /** Waits until the focus is somewhere inside the screen. */
 async function expectFocusWithin(screen: Locator): Promise<void> {
   await expect
@@ -115,7 +124,7 @@ test.describe('keyboard only', () => {
     await expect(nameField(page)).toBeFocused();
 
     // Open a printing: the focus moves into the card offers screen.
-    await tabTo(page, printings(page).first());
+    await tabToFirstPrinting(page);
     const expansionName = await printings(page).first().locator('.set-name').textContent();
     const printing = printingsOf(catalog, 'Lightning Bolt').find(
       (candidate) => candidate.expansionName === expansionName,
@@ -201,7 +210,7 @@ test.describe('keyboard only', () => {
     await page.keyboard.type('Ligh');
     await expect(suggestion(page, 'Lightning Bolt')).toBeVisible();
     await page.keyboard.press('Enter');
-    await tabTo(page, printings(page).first());
+    await tabToFirstPrinting(page);
     await page.keyboard.press('Enter');
     await expect(activeSlide(page).locator('.offer__seller')).not.toHaveText('N.A');
     const slides = carousel(page).locator('swiper-slide:not([hidden])');
