@@ -4,7 +4,12 @@
  */
 import type { Browser } from '@playwright/test';
 import type { Sandbox } from '../sandbox/sandbox';
-import { WITHOUT_PRODUCT_LIST, freshContext, openSetSearch } from './scenarios';
+import {
+  WITHOUT_PRODUCT_LIST,
+  chooseWhileSearchStalls,
+  freshContext,
+  openSetSearch,
+} from './scenarios';
 
 declare global {
   interface Window {
@@ -39,14 +44,7 @@ export async function stallToMessage(browser: Browser, sandbox: Sandbox): Promis
     const page = await context.newPage();
     await sandbox.faults.set(WITHOUT_PRODUCT_LIST);
     await page.goto(`${sandbox.appUrl}/tabs/searchPage`);
-    await sandbox.faults.set([
-      ...WITHOUT_PRODUCT_LIST,
-      { service: 'market', path: '/metaproducts/find', action: { kind: 'stall' } },
-    ]);
-    const field = page.locator('app-search-page input[role="combobox"]');
-    await field.click();
-    await field.pressSequentially('Ligh');
-    await page.getByRole('option', { name: 'Lightning Bolt', exact: true }).click();
+    await chooseWhileSearchStalls(page, sandbox);
     await page.waitForFunction(() => window.messageShownAt !== undefined, undefined, {
       timeout: 60_000,
     });

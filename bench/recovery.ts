@@ -5,7 +5,12 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/sandbox';
-import { WITHOUT_PRODUCT_LIST, freshContext, openSetSearch } from './scenarios';
+import {
+  WITHOUT_PRODUCT_LIST,
+  chooseWhileSearchStalls,
+  freshContext,
+  openSetSearch,
+} from './scenarios';
 
 /** One frame of a 60 Hz display. */
 export const FRAME_MS = 1000 / 60;
@@ -35,14 +40,7 @@ export async function retryAfterStall(browser: Browser, sandbox: Sandbox): Promi
     const page = await context.newPage();
     await sandbox.faults.set(WITHOUT_PRODUCT_LIST);
     await underServiceWorker(page, sandbox.appUrl);
-    await sandbox.faults.set([
-      ...WITHOUT_PRODUCT_LIST,
-      { service: 'market', path: '/metaproducts/find', action: { kind: 'stall' } },
-    ]);
-    const field = page.locator('app-search-page input[role="combobox"]');
-    await field.click();
-    await field.pressSequentially('Ligh');
-    await page.getByRole('option', { name: 'Lightning Bolt', exact: true }).click();
+    await chooseWhileSearchStalls(page, sandbox);
     const retry = page.locator('.printings-failure').getByRole('button', { name: 'Try again' });
     await retry.waitFor({ timeout: 60_000 });
     await sandbox.faults.set(WITHOUT_PRODUCT_LIST);

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { FaultRule } from '../sandbox/fault-control';
+import type { Sandbox } from '../sandbox/sandbox';
 
 /**
  * The market's product list held open from before the first page load: without it on the
@@ -8,6 +9,21 @@ import type { FaultRule } from '../sandbox/fault-control';
 export const WITHOUT_PRODUCT_LIST: FaultRule[] = [
   { service: 'market', path: '/productlist', action: { kind: 'stall' } },
 ];
+
+/**
+ * Holds the market's card-name search open, the product list still held, and picks
+ * "Lightning Bolt" from the suggestions of the search screen on show.
+ */
+export async function chooseWhileSearchStalls(page: Page, sandbox: Sandbox): Promise<void> {
+  await sandbox.faults.set([
+    ...WITHOUT_PRODUCT_LIST,
+    { service: 'market', path: '/metaproducts/find', action: { kind: 'stall' } },
+  ]);
+  const field = page.locator('app-search-page input[role="combobox"]');
+  await field.click();
+  await field.pressSequentially('Ligh');
+  await page.getByRole('option', { name: 'Lightning Bolt', exact: true }).click();
+}
 
 /** A fresh browser profile: no cache, no stored data, no service worker in the way. */
 export async function freshContext(
