@@ -43,9 +43,9 @@ export function cannotBeReached(failure: unknown): boolean {
 }
 
 /**
- * Whether a failure is for want of a connection: the device says it is offline (the offers'
- * workers fail in their own terms then). A dropped answer while online is a failure of the
- * service, not a missing connection.
+ * Whether the device says it is offline: then a failure is for want of a connection (the
+ * offers' workers fail in their own terms), and no further try can help. A dropped answer while
+ * online is a failure of the service, not a missing connection.
  */
 export function wantsConnection(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;

@@ -7,14 +7,10 @@ import {
 } from '@angular/common/http';
 import { Subscriber, Subscription, throwError, timeout } from 'rxjs';
 import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
-import { failureFor, isTimeout, timeoutFailure } from './request-failure';
+import { failureFor, isTimeout, timeoutFailure, wantsConnection } from './request-failure';
 import { Clock, HostLine, isRetryable, MAX_TRIES, retryAfterMs } from './request-policy';
 
 const nothing = (): void => undefined;
-
-function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
 
 function statusOf(failure: unknown): number {
   return failure instanceof HttpErrorResponse ? failure.status : 0;
@@ -160,7 +156,7 @@ export class RequestTries {
       return;
     }
     this.closeHost(ticket, failure);
-    if (this.isLastTry() || this.isOutOfTime() || isOffline()) {
+    if (this.isLastTry() || this.isOutOfTime() || wantsConnection()) {
       this.subscriber.error(failure);
       return;
     }

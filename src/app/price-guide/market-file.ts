@@ -1,4 +1,5 @@
 import { isJsonObject, textMember } from '../models/json';
+import { TEXT_DECODER, gunzipBytes } from './packed-bytes';
 
 const WHOLE = /^\d{1,10}$/;
 
@@ -89,8 +90,7 @@ function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
 
 async function gunzipText(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   try {
-    const stream = new Response(bytes).body!.pipeThrough(new DecompressionStream('gzip'));
-    return await new Response(stream).text();
+    return TEXT_DECODER.decode(await gunzipBytes(bytes.buffer));
   } catch {
     throw new Error('The market file is not a readable gzip file.');
   }

@@ -3,6 +3,10 @@
  * bytes (small numbers take one byte), texts as UTF-8, the whole gzipped.
  */
 
+// One of each for every text packed or unpacked: a list holds tens of thousands of names.
+const TEXT_ENCODER = new TextEncoder();
+export const TEXT_DECODER = new TextDecoder();
+
 /** Collects whole numbers and texts into bytes. */
 export class ByteWriter {
   private bytes = new Uint8Array(1 << 16);
@@ -31,7 +35,7 @@ export class ByteWriter {
 
   /** Appends a text with its length in bytes before it. */
   text(value: string): void {
-    const encoded = new TextEncoder().encode(value);
+    const encoded = TEXT_ENCODER.encode(value);
     this.number(encoded.length);
     this.room(encoded.length);
     this.bytes.set(encoded, this.length);
@@ -97,7 +101,7 @@ export class ByteReader {
     if (this.at + length > this.bytes.length) {
       throw new Error('The kept file ends too early.');
     }
-    const value = new TextDecoder().decode(this.bytes.subarray(this.at, this.at + length));
+    const value = TEXT_DECODER.decode(this.bytes.subarray(this.at, this.at + length));
     this.at += length;
     return value;
   }

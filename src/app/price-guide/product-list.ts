@@ -137,12 +137,7 @@ export function namesMatching(list: ProductList, text: string, limit: number): s
     }
   }
   const holding = new Map<string, string>();
-  for (
-    let place = list.folded.indexOf(folded);
-    place >= 0;
-    place = list.folded.indexOf(folded, place + 1)
-  ) {
-    const index = indexAtPlace(list, place);
+  for (const index of indexesHolding(list, folded)) {
     const name = foldedAt(list, index);
     if (!beginning.has(name) && !holding.has(name) && !name.startsWith(folded)) {
       holding.set(name, nameAt(list, index));
@@ -157,24 +152,32 @@ export function namesMatching(list: ProductList, text: string, limit: number): s
 /** Indexes of the singles of the first name, in name order, that holds the text; letter case aside. */
 function firstNameHolding(list: ProductList, text: string): number[] {
   const folded = text.toLowerCase();
+  if (folded === '' || folded.includes('\n')) {
+    return [];
+  }
   let first: string | undefined;
+  for (const index of indexesHolding(list, folded)) {
+    const name = foldedAt(list, index);
+    if (first === undefined || name < first) {
+      first = name;
+    }
+  }
+  return first === undefined ? [] : singlesNamed(list, first);
+}
+
+/** The index of the name at each place where the folded names hold the folded text. */
+function* indexesHolding(list: ProductList, folded: string): Generator<number> {
   for (
     let place = list.folded.indexOf(folded);
     place >= 0;
     place = list.folded.indexOf(folded, place + 1)
   ) {
-    const name = foldedAt(list, indexAtPlace(list, place));
-    if (first === undefined || name < first) {
-      first = name;
-    }
+    yield indexAtPlace(list, place);
   }
-  return first === undefined || folded === '' || folded.includes('\n')
-    ? []
-    : singlesNamed(list, first);
 }
 
 /** A name with its first "//" made "/", as the market's search is retried for split cards. */
-function splitFallback(name: string): string | undefined {
+export function splitFallback(name: string): string | undefined {
   return name.includes('//') ? name.replace('//', '/') : undefined;
 }
 

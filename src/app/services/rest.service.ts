@@ -33,6 +33,7 @@ import {
   SIGN_REQUEST,
 } from '../market-auth/request-context';
 import { ByteFetcher } from '../network/byte-fetcher';
+import { splitFallback } from '../price-guide/product-list';
 
 /** The market files (price guide, product list) are several MB: they may take long, and their owners decide when to ask again. */
 const MARKET_FILE_TIMEOUT_MS = 120_000;
@@ -233,9 +234,8 @@ export class RestService {
    * again exactly with its first "//" made "/"; any other name yields an empty list.
    */
   errorHandlerCardNamesMKM(failedName: string): Observable<Product[]> {
-    return failedName.includes('//')
-      ? this.getCardsSearchByNameMKM(failedName.replace('//', '/'), true)
-      : of([]);
+    const fallback = splitFallback(failedName);
+    return fallback !== undefined ? this.getCardsSearchByNameMKM(fallback, true) : of([]);
   }
 
   /**

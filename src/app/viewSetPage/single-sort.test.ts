@@ -127,9 +127,8 @@ describe('sortSingles', () => {
       expect(names(sortSingles(cards(), 'Trend', order, changeOf))).toEqual(expected);
     });
 
-    it('keeps the list whole when no card has a change', () => {
-      const sorted = names(sortSingles(cards(), 'Trend', 'Descending'));
-      expect(sorted.sort()).toEqual([...changes.keys()].sort());
+    it('keeps the order it had when no card has a change', () => {
+      expect(names(sortSingles(cards(), 'Trend', 'Descending'))).toEqual([...changes.keys()]);
     });
   });
 

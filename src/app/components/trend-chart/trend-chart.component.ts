@@ -62,7 +62,8 @@ export class TrendChartComponent {
       (point) => `${point.label} ${this.formatter.formatNumber(point.euros)}`,
     );
     const parts = [
-      averages.length > 0 ? `Average sale price over ${averages.join(', ')}.` : '',
+      // A chart has at least two figures, at most one of them the trend.
+      `Average sale price over ${averages.join(', ')}.`,
       chart.trend === undefined
         ? ''
         : `Price trend ${this.formatter.formatNumber(chart.trend.euros)}.`,
