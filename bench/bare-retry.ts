@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 import type { Credentials } from '../sandbox/credentials';
 import { authorizationFor } from '../sandbox/signed-fetch';
+import { median } from './median';
 import { freshContext } from './scenarios';
 
 /**
@@ -73,8 +74,7 @@ export async function bareTapToRow(
       },
       { url: address, authorizations },
     );
-    const sorted = [...times].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)];
+    return median(times);
   } finally {
     await context.close();
   }

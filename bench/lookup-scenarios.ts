@@ -4,6 +4,7 @@ import type { Sandbox } from '../sandbox/sandbox';
 import { fileKept, KEPT_GUIDE, KEPT_PRODUCT_LIST } from './kept-files';
 import { fullGuide, largeFileLoad, type GuideFigure } from './price-guide-scenarios';
 import { freshContext } from './scenarios';
+import { median } from './median';
 
 // One card lookup over a phone's round trip: with the product list and the day's guide on the
 // device, against the same lookup with the market refusing both files (the market's name
@@ -132,12 +133,6 @@ async function lookupOnce(
     await phone.faults.clear();
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** The medians of a few lookups of the card, with the files on the device and without. */

@@ -40,6 +40,7 @@ import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand
 import { tradeListFigures, tradeListTimes } from './trade-list';
 import { tapToFirstOfferFigures } from './trend-chart';
 import { lighthouseFigures } from './lighthouse';
+import { median } from './median';
 
 const OUT = join(root, 'bench', 'out');
 const APP_BUILD = join(OUT, 'app');
@@ -112,12 +113,6 @@ function report(figure: Figure): void {
     line += ` (${figure.note})`;
   }
   console.log(line);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function build(): Promise<void> {
@@ -439,7 +434,11 @@ async function networkFigures(browser: Browser, sandbox: Sandbox): Promise<void>
     name: 'stalled card-name search: first try to the message on screen',
     value: await stallToMessage(browser, sandbox),
     unit: 'ms',
-    target: { measure: 'value', atMost: timeoutMs + 17, text: '≤ the 15 s time-out + 1 frame' },
+    target: {
+      measure: 'value',
+      atMost: timeoutMs + FRAME_MS,
+      text: '≤ the 15 s time-out + 1 frame',
+    },
   });
   const failing = await failingMarketRequests(browser, sandbox, LARGE_EXPANSION);
   report({

@@ -10,6 +10,7 @@ import type { Catalog } from '../sandbox/catalog/catalog';
 import { PRICE_GUIDE_HEADER, priceGuideCsv } from '../sandbox/price-guide';
 import type { Sandbox } from '../sandbox/sandbox';
 import { freshContext, openExpansion, openSetSearch } from './scenarios';
+import { median } from './median';
 
 export interface TapToFirstOffer {
   /** Median milliseconds from the tap to the first offer on show, with the chart drawn. */
@@ -73,12 +74,6 @@ async function tapToFirstOffer(page: Page, cardName: string): Promise<number> {
     const record = window as unknown as { tapAt: number; firstOffer: Promise<number> };
     return (await record.firstOffer) - record.tapAt;
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /**
