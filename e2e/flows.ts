@@ -1,6 +1,6 @@
 import { expect, Page } from '@playwright/test';
 import type { Catalog, Offer, PriceGuide } from '../sandbox/catalog/catalog';
-import type { FaultControl } from '../sandbox/fault-control';
+import type { FaultControl, FaultRule } from '../sandbox/fault-control';
 import {
   expansionRow,
   nameField,
@@ -137,6 +137,20 @@ export async function openExpansion(page: Page, name: string): Promise<void> {
   await expansionRow(page, name).click();
   await expect(setView(page).locator('ion-title')).toHaveText(name);
 }
+
+/** The market refuses its daily price guide: prices come card by card. */
+export const refuseGuide = (status = 403): FaultRule => ({
+  service: 'market',
+  path: 'priceguide',
+  action: { kind: 'status', status },
+});
+
+/** The market refuses its product list: printings come from the market's name search. */
+export const REFUSED_PRODUCT_LIST: FaultRule = {
+  service: 'market',
+  path: 'productlist',
+  action: { kind: 'status', status: 403 },
+};
 
 export const PRODUCT_LIST_DATABASE = 'card-market-product-list';
 export const PRICE_GUIDE_DATABASE = 'card-market-guide-file';

@@ -1,6 +1,13 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import type { FaultAction, FaultControl, FaultRule } from '../sandbox/fault-control';
-import { faultControl, openExpansion, openSetSearch, typeCardName } from './flows';
+import {
+  faultControl,
+  openExpansion,
+  openSetSearch,
+  typeCardName,
+  REFUSED_PRODUCT_LIST,
+  refuseGuide,
+} from './flows';
 import {
   expansionRows,
   filterField,
@@ -109,13 +116,6 @@ async function typeName(page: Page, text: string): Promise<void> {
   await page.goto('/tabs/searchPage');
   await typeCardName(page, text);
 }
-
-/** Without the product list on the device the printings come from the market's search. */
-const REFUSED_PRODUCT_LIST: FaultRule = {
-  service: 'market',
-  path: '/productlist',
-  action: { kind: 'status', status: 403 },
-};
 
 // A market answer of the documented form whose names hold markup.
 const hostileProduct = {
@@ -349,9 +349,7 @@ const ROUTES: Route[] = [
     service: 'market',
     path: '/products/',
     // Without the daily price guide the set view looks every price up.
-    alongside: [
-      { service: 'market', path: '/priceguide', action: { kind: 'status', status: 403 } },
-    ],
+    alongside: [refuseGuide()],
     run: (page) => openLegendsWatching(page, '/products/'),
     expectFailure: async (page) => {
       await expect(singleRows(page).first()).toBeVisible();

@@ -7,6 +7,7 @@ import {
   openFromSearch,
   openSetSearch,
   typeCardName,
+  refuseGuide,
 } from './flows';
 import { offersScreen, printings, searchScreen, setView, singleRows } from './screens';
 
@@ -176,6 +177,7 @@ test.describe('with the service worker in control', () => {
 });
 
 test.describe('a daily price guide that does not come', () => {
+  test.afterEach(async ({ baseURL }) => (await faultControl(baseURL!)).clear());
   const prices = (page: Page) => setView(page).locator('.single-price');
 
   test('held open, it does not hold the set: the rows are priced card by card after 3 s', async ({
@@ -195,7 +197,6 @@ test.describe('a daily price guide that does not come', () => {
     expect(
       (await faults.requests({ service: 'market', path: '/products/' })).length,
     ).toBeGreaterThan(0);
-    await faults.clear();
   });
 
   test('refused, it is said so, and the rows are priced card by card', async ({
@@ -203,15 +204,12 @@ test.describe('a daily price guide that does not come', () => {
     baseURL,
   }) => {
     const faults = await faultControl(baseURL!);
-    await faults.set([
-      { service: 'market', path: 'priceguide', action: { kind: 'status', status: 503 } },
-    ]);
+    await faults.set([refuseGuide(503)]);
     await openSetSearch(page);
     await openExpansion(page, 'Tempest');
     await expect(setView(page).locator('.guide-failed')).toHaveText(
       "Today's price guide could not be loaded; prices come card by card.",
     );
     await expect(prices(page).filter({ hasNotText: /^\s*–/ }).first()).toBeVisible();
-    await faults.clear();
   });
 });

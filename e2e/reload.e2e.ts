@@ -56,7 +56,14 @@ test.describe('a reload keeps the place', () => {
     });
 
     test('an expansion not in the list: an empty set view, nothing loading', async ({ page }) => {
+      const expansionsAnswered = page.waitForResponse(
+        (response) =>
+          response.url().includes('/games/1/expansions') && response.request().method() === 'GET',
+      );
       await page.goto('/tabs/searchSetPage/viewSetPage?idExpansion=999999999');
+      // Checked once the market's expansions have come: the screen has had its answer by then.
+      await expansionsAnswered;
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       await expect(setView(page).locator('ion-title')).toHaveText('');
       await expect(setView(page).locator('ion-spinner.prices-loading')).toHaveCount(0);
       await expect(singleRows(page)).toHaveCount(0);

@@ -1,8 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
-import { chooseSuggestion, faultControl, openSearch, marketFileKept, typeCardName } from './flows';
+import {
+  chooseSuggestion,
+  faultControl,
+  openSearch,
+  marketFileKept,
+  typeCardName,
+  REFUSED_PRODUCT_LIST,
+} from './flows';
 import { nameField, offersScreen, printings, searchScreen } from './screens';
 import { setSymbolCode } from './set-symbol';
-import type { FaultRule } from '../sandbox/fault-control';
 
 /** Records every card-name search the market receives, as "name exact". */
 function recordMarketSearches(page: Page): string[] {
@@ -151,16 +157,9 @@ test.describe('card search screen', () => {
   });
 });
 
-/** The market refuses its product list, so that every lookup asks the market's name search. */
-const NO_PRODUCT_LIST: FaultRule = {
-  service: 'market',
-  path: 'productlist',
-  action: { kind: 'status', status: 404 },
-};
-
 test.describe('card search screen without the product list on the device', () => {
   test.beforeEach(async ({ page, baseURL }) => {
-    await (await faultControl(baseURL!)).set([NO_PRODUCT_LIST]);
+    await (await faultControl(baseURL!)).set([REFUSED_PRODUCT_LIST]);
     await openSearch(page);
   });
 
@@ -201,7 +200,7 @@ test.describe('card search screen without the product list on the device', () =>
   }) => {
     const faults = await faultControl(baseURL!);
     await faults.set([
-      NO_PRODUCT_LIST,
+      REFUSED_PRODUCT_LIST,
       {
         service: 'cardDatabase',
         path: '/cards/autocomplete',
@@ -211,7 +210,7 @@ test.describe('card search screen without the product list on the device', () =>
     await typeCardName(page, 'Ligh');
     const failure = searchScreen(page).locator('.suggestions-failure');
     await expect(failure).toContainText('The suggestions could not be loaded.');
-    await faults.set([NO_PRODUCT_LIST]);
+    await faults.set([REFUSED_PRODUCT_LIST]);
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect(searchScreen(page).getByRole('option', { name: 'Lightning Bolt' })).toBeVisible();
     await expect(failure).toHaveCount(0);
@@ -229,7 +228,7 @@ test.describe('card search screen without the product list on the device', () =>
     }) => {
       const faults = await faultControl(baseURL!);
       await faults.set([
-        NO_PRODUCT_LIST,
+        REFUSED_PRODUCT_LIST,
         { service: 'market', path: '/metaproducts/find', action },
       ]);
       await faults.resetRequests();
@@ -246,7 +245,7 @@ test.describe('card search screen without the product list on the device', () =>
         });
         expect(asked.length).toBeLessThanOrEqual(mostRequests);
       }
-      await faults.set([NO_PRODUCT_LIST]);
+      await faults.set([REFUSED_PRODUCT_LIST]);
       await failure.getByRole('button', { name: 'Try again' }).click();
       await expect(printings(page).first()).toBeVisible();
       await expect(failure).toHaveCount(0);

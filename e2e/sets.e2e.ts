@@ -1,7 +1,14 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import type { Catalog, MarketPrint } from '../sandbox/catalog/catalog';
-import type { FaultControl, FaultRule } from '../sandbox/fault-control';
-import { euros, faultControl, loadCatalog, openExpansion, openSetSearch } from './flows';
+import type { FaultControl } from '../sandbox/fault-control';
+import {
+  euros,
+  faultControl,
+  loadCatalog,
+  openExpansion,
+  openSetSearch,
+  refuseGuide,
+} from './flows';
 import {
   exactly,
   expansionRow,
@@ -78,12 +85,6 @@ function expansionNamed(name: string) {
 
 const lowOf = (print: MarketPrint) => catalog.priceGuide(print).LOW;
 
-/** The market refuses the daily price guide: the set view prices card by card. */
-const refuseGuide = (status = 403): FaultRule => ({
-  service: 'market',
-  path: 'priceguide',
-  action: { kind: 'status', status },
-});
 const guideDay = (page: Page) => setView(page).locator('.guide-day');
 /** Today as the set view names the guide's day. */
 function today(): string {

@@ -15,6 +15,7 @@ import {
   marketFileKept,
   PRICE_GUIDE_DATABASE,
   printingsOf,
+  refuseGuide,
 } from './flows';
 import {
   activeSlide,
@@ -282,7 +283,7 @@ test.describe('card offers screen', () => {
       { service: 'market', path: '/articles/', action: { kind: 'stall' } },
       { service: 'market', path: '/products/', action: { kind: 'stall' } },
       // Without the day's guide the price rows wait for the product answer.
-      { service: 'market', path: '/priceguide', action: { kind: 'status', status: 403 } },
+      refuseGuide(),
     ]);
     await forgetMarketFile(page);
     await openSearch(page);
@@ -421,7 +422,7 @@ test.describe('card offers screen', () => {
   test('says in words what could not be loaded, and loads it on a retry', async ({ page }) => {
     const delver = printing(DELVER, 'Innistrad');
     await faults.set([
-      { service: 'market', path: 'priceguide', action: { kind: 'status', status: 403 } },
+      refuseGuide(),
       { service: 'market', path: '/articles/', action: { kind: 'status', status: 503 } },
       { service: 'market', path: '/products/', action: { kind: 'drop' } },
     ]);

@@ -1,7 +1,14 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import type { Catalog, MarketPrint } from '../sandbox/catalog/catalog';
 import type { FaultControl } from '../sandbox/fault-control';
-import { euros, faultControl, loadCatalog, openExpansion, openSetSearch } from './flows';
+import {
+  euros,
+  faultControl,
+  loadCatalog,
+  openExpansion,
+  openSetSearch,
+  refuseGuide,
+} from './flows';
 import { exactly, offersScreen, setView, singleRows } from './screens';
 
 // Expectations come from the stand-ins' own data: the guide's averages of each card.
@@ -215,9 +222,7 @@ test.describe('where the price is heading, on the card offers screen', () => {
   test('without a guide on the device no chart is drawn and the offers show as ever', async ({
     page,
   }) => {
-    await faults.set([
-      { service: 'market', path: 'priceguide', action: { kind: 'status', status: 403 } },
-    ]);
+    await faults.set([refuseGuide()]);
     const card = uniqueCard(cardsOf(EXPANSION), (candidate) => candidate.change !== undefined);
     await openSetSearch(page);
     await openExpansion(page, EXPANSION);
