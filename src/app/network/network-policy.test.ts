@@ -146,10 +146,8 @@ describe('network policy', () => {
   });
 
   describe('a 401, which may be the refused copy a browser re-sent after a reset', () => {
-    const signed = () => new HttpContext().set(SIGN_REQUEST, () => 'OAuth');
     it.each<[string, Answer[], number | undefined, HttpContext?]>([
       ['of a first try is sent once more at once', [401, 200], undefined],
-      ['of an unsigned request is the answer it is', [401], 401, new HttpContext()],
       ['twice fails as the answer it is', [401, 401], 401],
       ['after a dropped connection is sent once more', ['drop', 401, 200], undefined],
       ['after a dropped connection, twice, fails', ['drop', 401, 401], 401],
@@ -159,9 +157,9 @@ describe('network policy', () => {
         'of the one try of a request without retries is sent once more',
         [401, 200],
         undefined,
-        signed().set(REQUEST_RETRIES, false),
+        new HttpContext().set(REQUEST_RETRIES, false),
       ],
-    ])('%s', (_case, script, status, context = signed()) => {
+    ])('%s', (_case, script, status, context) => {
       const { outcome, tries } = run(script, context);
       expect(statusOf(outcome)).toBe(status);
       expect(tries).toHaveLength(script.length);

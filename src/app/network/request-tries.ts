@@ -6,7 +6,7 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Subscriber, Subscription, throwError, timeout } from 'rxjs';
-import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS, SIGN_REQUEST } from '../market-auth/request-context';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
 import { failureFor, isTimeout, timeoutFailure, wantsConnection } from './request-failure';
 import { Clock, HostLine, isRetryable, MAX_TRIES, retryAfterMs } from './request-policy';
 
@@ -181,14 +181,10 @@ export class RequestTries {
     this.lastWasNetworkFailure = statusOf(failure) === 0;
   }
 
-  /**
-   * Whether a 401 is taken for a refused copy of this signed request and sent once more, signed
-   * anew: a copy that the browser re-sent carries a nonce already used.
-   */
+  /** Whether a 401 is taken for a refused copy of this request and sent once more, signed anew. */
   private maySignAnew(): boolean {
     return (
       this.request.method === 'GET' &&
-      this.request.context.get(SIGN_REQUEST) !== undefined &&
       !this.signedAnew &&
       (this.tries === 1 || this.lastWasNetworkFailure) &&
       !this.isOutOfTime()
