@@ -5,7 +5,8 @@ import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
 import { DailyPriceGuideService } from './daily-price-guide.service';
 import { PRODUCT_LIST_DECODER } from './market-file-decoder';
-import { MarketFileKeeper } from './market-file-keeper';
+import { MarketFileKeeper, withFallback } from './market-file-keeper';
+import { PublicMarketFilesService } from './public-market-files.service';
 import { PRODUCT_LIST_STORE } from './market-file-store';
 import { Dated } from './price-guide-table';
 import { nameAt, namesMatching, printingsNamed, ProductList } from './product-list';
@@ -40,12 +41,13 @@ function lacksAnyOf(list: ProductList, guideIds: Int32Array): boolean {
 @Injectable({ providedIn: 'root' })
 export class ProductListService {
   private readonly rest = inject(RestService);
+  private readonly publicFiles = inject(PublicMarketFilesService);
   private readonly guide = inject(DailyPriceGuideService);
   private readonly injector = inject(Injector);
   private readonly keeper = new MarketFileKeeper({
     name: 'product list',
     lifetimeMs: PRODUCT_LIST_LIFETIME_MS,
-    fetch: () => this.rest.getProductList(),
+    sources: withFallback(this.publicFiles.productList, () => this.rest.getProductList()),
     store: inject(PRODUCT_LIST_STORE),
     decoder: inject(PRODUCT_LIST_DECODER),
     failures: inject(FailurePolicy),

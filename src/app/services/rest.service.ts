@@ -1,16 +1,6 @@
-import { HttpClient, HttpContext, HttpEventType, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import {
-  catchError,
-  defer,
-  filter,
-  forkJoin,
-  map,
-  Observable,
-  of,
-  switchMap,
-  throwError,
-} from 'rxjs';
+import { catchError, defer, forkJoin, map, Observable, of, switchMap, throwError } from 'rxjs';
 import { isJsonObject, JsonObject, objectsOf } from '../models/json';
 import { Article } from '../models/mkmApiResults/article';
 import { Expansion } from '../models/mkmApiResults/expansion';
@@ -34,9 +24,7 @@ import {
 } from '../market-auth/request-context';
 import { ByteFetcher } from '../network/byte-fetcher';
 import { splitFallback } from '../price-guide/product-list';
-
-/** The market files (price guide, product list) are several MB: they may take long, and their owners decide when to ask again. */
-const MARKET_FILE_TIMEOUT_MS = 120_000;
+import { downloadMarketFile } from '../price-guide/file-download';
 
 /** The JSON object of an answer body; throws when the body is not one. */
 function readBody(body: string | null, address: string): JsonObject {
@@ -255,29 +243,12 @@ export class RestService {
     return this.getMarketFile(`${this.baseURL}productlist`);
   }
 
-  /** A market file of several megabytes: given the long time-out and no retry. */
+  /** A market file of several megabytes, signed like every market request. */
   private getMarketFile(
     address: string,
     onProgress?: (progress: DownloadProgress) => void,
   ): Observable<ArrayBuffer> {
-    return this.http
-      .get(address, {
-        responseType: 'arraybuffer',
-        observe: 'events',
-        reportProgress: onProgress !== undefined,
-        context: this.signedContext(address)
-          .set(REQUEST_TIMEOUT_MS, MARKET_FILE_TIMEOUT_MS)
-          .set(REQUEST_RETRIES, false),
-      })
-      .pipe(
-        filter((event) => {
-          if (event.type === HttpEventType.DownloadProgress) {
-            onProgress?.({ loaded: event.loaded, total: event.total });
-          }
-          return event.type === HttpEventType.Response;
-        }),
-        map((event) => (event as HttpResponse<ArrayBuffer>).body ?? new ArrayBuffer(0)),
-      );
+    return downloadMarketFile(this.http, address, this.signedContext(address), onProgress);
   }
 
   /**
