@@ -16,12 +16,7 @@ import { addressWithoutQuery, authorizeGet } from '../market-auth/oauth-signatur
 import { DownloadProgress } from './download-progress';
 import { UnreadableAnswer } from './unreadable-answer';
 import { encodeQueryValue, encodePlain } from '../market-auth/percent-encoding';
-import {
-  FETCH_WITH,
-  REQUEST_RETRIES,
-  REQUEST_TIMEOUT_MS,
-  SIGN_REQUEST,
-} from '../market-auth/request-context';
+import { FETCH_WITH, SIGN_REQUEST } from '../market-auth/request-context';
 import { ByteFetcher } from '../network/byte-fetcher';
 import { splitFallback } from '../price-guide/product-list';
 import { downloadMarketFile } from '../price-guide/file-download';
