@@ -480,10 +480,10 @@ test.describe('trade list that lasts', () => {
     const path = await file.path();
     const csv = (await import('node:fs')).readFileSync(path, 'utf8');
     expect(csv.split('\r\n')).toEqual([
-      '\uFEFFSide,Card name,Set name,Set code,Condition,Card language,Foil,Price (EUR),Price (display currency),Display currency,Seller,Seller country,Product id,Offer id',
-      `I get,"'=HYPERLINK(""http://example.com"",""Bolt"")",Tempest,TMP,NM,English,yes,1.50,1.50,EUR,'@SUM(A1),Germany,100,900`,
-      `I get,Counterspell,Tempest,TMP,NM,English,no,0.10,0.10,EUR,'+cmd,Germany,102,902`,
-      `I give,"Fire, Ice",Tempest,TMP,NM,English,no,0.70,0.70,EUR,'-2+3,Germany,101,901`,
+      '\uFEFFSide,Card name,Set name,Set code,Condition,Card language,Foil,Price (EUR),Price (display currency),Display currency,Seller,Seller country,Product id,Offer id,Exchange rates',
+      `I get,"'=HYPERLINK(""http://example.com"",""Bolt"")",Tempest,TMP,NM,English,yes,1.50,1.50,EUR,'@SUM(A1),Germany,100,900,`,
+      `I get,Counterspell,Tempest,TMP,NM,English,no,0.10,0.10,EUR,'+cmd,Germany,102,902,`,
+      `I give,"Fire, Ice",Tempest,TMP,NM,English,no,0.70,0.70,EUR,'-2+3,Germany,101,901,`,
       '',
     ]);
   });

@@ -7,6 +7,7 @@ const context: CsvContext = {
   countryName: (code) => (code === 'D' ? 'Germany' : code),
   currency: 'GBP',
   amountIn: (euros, currency) => (euros * (currency === 'GBP' ? 0.89 : 1)).toFixed(2),
+  ratesText: 'Rates of 2 Jan 2027',
 };
 
 /** A trade of what the user gets alone. */
@@ -16,7 +17,7 @@ const getting = (entries: ArticleAndCardContainer[]) => ({
 });
 
 const HEADER =
-  'Side,Card name,Set name,Set code,Condition,Card language,Foil,Price (EUR),Price (display currency),Display currency,Seller,Seller country,Product id,Offer id';
+  'Side,Card name,Set name,Set code,Condition,Card language,Foil,Price (EUR),Price (display currency),Display currency,Seller,Seller country,Product id,Offer id,Exchange rates';
 
 /** The lines of the file, after its byte-order mark, split at CRLF. */
 function lines(csv: string): string[] {
@@ -45,10 +46,17 @@ describe('trade list as CSV', () => {
     );
     expect(lines(csv)).toEqual([
       HEADER,
-      'I get,Lightning Bolt,Magic 2010,M10,NM,English,no,1.15,1.02,GBP,bolt-trader,Germany,8,501',
-      'I get,Lightning Bolt,Nowhere,xxx,NM,English,yes,0.50,0.45,GBP,b,CH,8,501',
-      'I give,Counterspell,Magic 2010,M10,NM,English,no,2.00,1.78,GBP,bolt-trader,Germany,8,501',
+      'I get,Lightning Bolt,Magic 2010,M10,NM,English,no,1.15,1.02,GBP,bolt-trader,Germany,8,501,Rates of 2 Jan 2027',
+      'I get,Lightning Bolt,Nowhere,xxx,NM,English,yes,0.50,0.45,GBP,b,CH,8,501,Rates of 2 Jan 2027',
+      'I give,Counterspell,Magic 2010,M10,NM,English,no,2.00,1.78,GBP,bolt-trader,Germany,8,501,Rates of 2 Jan 2027',
     ]);
+  });
+
+  it('leaves the day of the rates out for euros, which need none', () => {
+    const [, row] = lines(tradeListCsv(getting([writerEntry()]), { ...context, currency: 'EUR' }));
+    expect(row).toBe(
+      'I get,Lightning Bolt,Magic 2010,M10,NM,English,no,1.15,1.15,EUR,bolt-trader,Germany,8,501,',
+    );
   });
 
   it.each([
@@ -86,7 +94,7 @@ describe('trade list as CSV', () => {
         context,
       ),
     );
-    expect(row).toBe('I get,Lightning Bolt,,xxx,,,no,1.15,1.02,GBP,,,8,');
+    expect(row).toBe('I get,Lightning Bolt,,xxx,,,no,1.15,1.02,GBP,,,8,,Rates of 2 Jan 2027');
   });
 
   it('writes only the header for an empty list', () => {

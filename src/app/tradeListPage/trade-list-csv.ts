@@ -12,6 +12,8 @@ export interface CsvContext {
   currency: string;
   /** An amount in euros in that currency, bare: "0.44". */
   amountIn(euros: number, currency: string): string;
+  /** The day of the rates the display currency is converted at: "Rates of 2 Jan 2027". */
+  ratesText: string;
 }
 
 const HEADER = [
@@ -29,6 +31,7 @@ const HEADER = [
   'Seller country',
   'Product id',
   'Offer id',
+  'Exchange rates',
 ];
 
 /** Spreadsheets run a cell that starts with one of these as a formula. */
@@ -67,6 +70,7 @@ export function tradeListCsv(trade: TradeContents, context: CsvContext): string 
         typeof country === 'string' ? context.countryName(country) : '',
         article.idProduct,
         article.idArticle,
+        context.currency === 'EUR' ? '' : context.ratesText,
       ];
     }),
   );
