@@ -102,6 +102,24 @@ export class ProductListService {
       : undefined;
   }
 
+  /**
+   * The singles of the expansion in the list on the device, whatever its age (for when the
+   * market cannot be reached), in id order; empty without a list.
+   */
+  singlesOfExpansion(idExpansion: number): { idProduct: number; enName: string }[] {
+    const list = this.list()?.table;
+    if (list === undefined) {
+      return [];
+    }
+    const singles: { idProduct: number; enName: string }[] = [];
+    for (let index = 0; index < list.ids.length; index++) {
+      if (list.expansionIds[index] === idExpansion && list.singles[index] === 1) {
+        singles.push({ idProduct: list.ids[index], enName: nameAt(list, index) });
+      }
+    }
+    return singles;
+  }
+
   /** English names of singles for the typed text: those beginning with it, then those holding it. */
   suggestionsFor(text: string): string[] {
     const dated = this.list();

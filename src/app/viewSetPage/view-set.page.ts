@@ -35,6 +35,9 @@ import { lastKnownAt } from '../network/last-known';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { ProductListService } from '../price-guide/product-list.service';
+import { isNetworkFailure } from '../network/last-known-answers';
+import { DOCUMENT } from '@angular/common';
 import { guideChangeOf } from '../price-guide/guide-trend';
 import { FailurePolicy } from '../services/failure-policy';
 import { RecentCards } from '../services/recent-cards.service';
@@ -58,6 +61,8 @@ import { sanitizeRarity, selectedSortKey, sortSingles } from './single-sort';
 export const GALLERY_ITEM_HEIGHT = 538;
 
 const LIST_SCROLL_DURATION_MS = 300;
+/** The rarity of a single listed from the device, whose list does not say it. */
+const UNKNOWN_RARITY = 'unknown';
 export { PRICE_NOT_LOADED };
 
 /** How far the singles of the expansion on show have come. */
@@ -110,6 +115,7 @@ export class ViewSetPage {
     .handOverNamedExpansion(inject(ActivatedRoute, { optional: true })?.snapshot.queryParamMap)
     .pipe(takeUntilDestroyed());
   private readonly priceGuide = inject(DailyPriceGuideService);
+  private readonly productList = inject(ProductListService);
   private readonly changeOf = guideChangeOf(this.priceGuide);
   private readonly pricing = new SetPricing({
     priceOrder: () => this.displayOrder(),
@@ -153,6 +159,8 @@ export class ViewSetPage {
   protected readonly failedIds = this.pricing.failedIds;
   /** When the singles on show were received, if they came from the device for want of a network. */
   protected readonly singlesKeptAt = signal<number | undefined>(undefined);
+  /** Whether the singles on show are those of the product list on the device, the market out of reach. */
+  protected readonly singlesFromList = signal(false);
   /** Lower-case set code of the expansion on show; every entry shows the same symbol. */
   protected readonly setSymbol = computed(() => {
     const name = this.expansion()?.enName;
@@ -188,7 +196,16 @@ export class ViewSetPage {
 
   constructor() {
     followMenuChoices(this.listViewSettings, this);
+    const window = inject(DOCUMENT).defaultView;
+    // The singles listed from the device give way to the market's as soon as it can be reached.
+    const backOnline = () => {
+      if (this.singlesFromList()) {
+        this.loadSingles();
+      }
+    };
+    window?.addEventListener('online', backOnline);
     inject(DestroyRef).onDestroy(() => {
+      window?.removeEventListener('online', backOnline);
       // Outstanding answers must not reach a screen that has ended.
       this.endLoad();
       this.scrollWatch?.();
@@ -267,6 +284,7 @@ export class ViewSetPage {
     this.removeLoading();
     this.presentLoadingDefault();
     this.singleListSorted.set([]);
+    this.singlesFromList.set(false);
     this.singlesState.set('loading');
     this.singlesPending.set(true);
     this.firstRowOnScreen = 0;
@@ -282,14 +300,55 @@ export class ViewSetPage {
         this.pricing.start();
       },
       error: (failure: unknown) => {
-        // The screen says so and offers to try again; nothing is left loading.
         this.failures.record('The singles of the expansion could not be loaded', failure);
-        this.singlesState.set('failed');
-        this.removeLoading();
-        this.singlesPending.set(false);
-        this.pricing.stop();
+        if (isNetworkFailure(failure)) {
+          void this.listFromDevice(expansion);
+        } else {
+          this.showLoadFailure();
+        }
       },
     });
+  }
+
+  /**
+   * The market is out of reach: the singles of the product list on the device, priced by the
+   * guide on the device, with no picture and an unknown rarity. The screen says it is offline,
+   * and the market's list replaces them once the browser is back online (or on "Try again").
+   */
+  private async listFromDevice(expansion: Expansion): Promise<void> {
+    this.productList.refresh();
+    await this.productList.settled();
+    if (this.expansion() !== expansion || this.singlesState() !== 'loading') {
+      return;
+    }
+    const singles = this.productList.singlesOfExpansion(expansion.idExpansion);
+    if (singles.length === 0) {
+      this.showLoadFailure();
+      return;
+    }
+    this.singlesState.set('shown');
+    this.singlesFromList.set(true);
+    this.singleListSorted.set(
+      this.pricing.withGuidePrices(
+        singles.map((single) => ({
+          ...single,
+          rarity: UNKNOWN_RARITY,
+          image: '',
+          expansionName: expansion.enName,
+        })),
+      ),
+    );
+    this.sortList();
+    this.removeLoading();
+    this.singlesPending.set(false);
+  }
+
+  /** The screen says so and offers to try again; nothing is left loading. */
+  private showLoadFailure(): void {
+    this.singlesState.set('failed');
+    this.removeLoading();
+    this.singlesPending.set(false);
+    this.pricing.stop();
   }
 
   /** Re-sorts the entries by the side menu's key and order; in the gallery it scrolls to the top. */
