@@ -562,7 +562,8 @@ test.describe('set prices from the daily price guide', () => {
       await setView(page).locator('ion-back-button').click();
       await openExpansion(page, 'Innistrad');
       await waitForPrices(page, expansionNamed('Innistrad').singles.length);
-      expect(await guideRequestCount(faults)).toBe(1);
+      // Its public file and its API route, once each.
+      expect(await guideRequestCount(faults)).toBe(2);
     });
   }
 

@@ -327,8 +327,14 @@ describe('ViewSetPage', () => {
       expect(market.productRequests).toEqual([4, 2, 1, 3]);
     });
 
-    describe('out of reach of the market', () => {
+    describe('offline', () => {
       const offline = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+      let online: boolean;
+      beforeEach(() => {
+        online = false;
+        vi.spyOn(window.navigator, 'onLine', 'get').mockImplementation(() => online);
+      });
+      afterEach(() => vi.restoreAllMocks());
 
       it('lists the singles of the list on the device with the guide prices, offline, and no lookups', async () => {
         deviceList.set(tempest.idExpansion, [
@@ -354,6 +360,7 @@ describe('ViewSetPage', () => {
         expect(spinning()).toBe(false);
         expect(steps).toContain('overlay removed');
 
+        online = true;
         window.dispatchEvent(new Event('online'));
         expect(market.singles).toHaveLength(2);
         market.singles[1].next(cards);
@@ -363,19 +370,24 @@ describe('ViewSetPage', () => {
       });
 
       it.each([
-        ['the network failed and the device has no list of the expansion', offline, false],
-        ['the market refused the list', new HttpErrorResponse({ status: 404 }), true],
-      ])('says the cards could not be loaded when %s', async (_label, failure, listed) => {
-        if (listed) {
-          deviceList.set(tempest.idExpansion, [{ idProduct: 2, enName: 'Counterspell' }]);
-        }
-        page.ionViewWillEnter();
-        market.singles[0].error(failure);
-        await settle();
-        expect(state()).toBe('failed');
-        expect(read<boolean>('singlesFromList')).toBe(false);
-        expect(shown()).toEqual([]);
-      });
+        ['the device has no list of the expansion', offline, false, false],
+        ['the market refused the list', new HttpErrorResponse({ status: 404 }), true, false],
+        ['the device is online, the market out of reach', offline, true, true],
+      ])(
+        'says the cards could not be loaded when %s',
+        async (_label, failure, listed, isOnline) => {
+          online = isOnline;
+          if (listed) {
+            deviceList.set(tempest.idExpansion, [{ idProduct: 2, enName: 'Counterspell' }]);
+          }
+          page.ionViewWillEnter();
+          market.singles[0].error(failure);
+          await settle();
+          expect(state()).toBe('failed');
+          expect(read<boolean>('singlesFromList')).toBe(false);
+          expect(shown()).toEqual([]);
+        },
+      );
     });
 
     it('gives up a singles list still loading when the screen is left, and loads it on return', async () => {

@@ -116,6 +116,7 @@ export class ViewSetPage {
     .pipe(takeUntilDestroyed());
   private readonly priceGuide = inject(DailyPriceGuideService);
   private readonly productList = inject(ProductListService);
+  private readonly window = inject(DOCUMENT).defaultView;
   private readonly changeOf = guideChangeOf(this.priceGuide);
   private readonly pricing = new SetPricing({
     priceOrder: () => this.displayOrder(),
@@ -196,7 +197,7 @@ export class ViewSetPage {
 
   constructor() {
     followMenuChoices(this.listViewSettings, this);
-    const window = inject(DOCUMENT).defaultView;
+    const window = this.window;
     // The singles listed from the device give way to the market's as soon as it can be reached.
     const backOnline = () => {
       if (this.singlesFromList()) {
@@ -301,7 +302,7 @@ export class ViewSetPage {
       },
       error: (failure: unknown) => {
         this.failures.record('The singles of the expansion could not be loaded', failure);
-        if (isNetworkFailure(failure)) {
+        if (isNetworkFailure(failure) && this.window?.navigator.onLine === false) {
           void this.listFromDevice(expansion);
         } else {
           this.showLoadFailure();
@@ -311,7 +312,7 @@ export class ViewSetPage {
   }
 
   /**
-   * The market is out of reach: the singles of the product list on the device, priced by the
+   * The device is offline: the singles of the product list on the device, priced by the
    * guide on the device, with no picture and an unknown rarity. The screen says it is offline,
    * and the market's list replaces them once the browser is back online (or on "Try again").
    */
