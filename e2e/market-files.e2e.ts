@@ -103,6 +103,13 @@ test.describe("the market's public daily files", () => {
     // The product answer is held open: the figures on show are the day's guide's.
     await expect(lowestPrice(page)).not.toHaveText(/^–/);
     await faults.set(API_ROUTES_GONE);
+    const files = await faults.requests({ service: 'market', path: '/downloads/' });
+    expect(files.map((request) => `${request.method} ${request.path}`).sort()).toEqual(
+      [`GET /downloads/${GUIDE_FILE}`, `GET /downloads/${LIST_FILE}`].sort(),
+    );
+    expect(files.every((request) => !request.authorized)).toBe(true);
+    const signed = await faults.requests({ service: 'market', method: 'GET', path: '/ws/' });
+    expect(signed.every((request) => request.authorized)).toBe(true);
 
     await faults.resetRequests();
     await openSetSearch(page);
@@ -117,17 +124,6 @@ test.describe("the market's public daily files", () => {
       .filter((single) => !inPriceGuide(single.idProduct))
       .map((single) => single.idProduct);
     expect((await productLookups()).sort()).toEqual([...new Set(lacking)].sort());
-
-    const files = await faults.requests({ service: 'market', path: '/downloads/' });
-    expect(files.map((request) => request.path).sort()).toEqual(
-      [`/downloads/${GUIDE_FILE}`, `/downloads/${LIST_FILE}`].sort(),
-    );
-    expect(files.every((request) => !request.authorized)).toBe(true);
-    expect(
-      (await faults.requests({ service: 'market', path: '/ws/' })).every(
-        (request) => request.authorized,
-      ),
-    ).toBe(true);
   });
 
   test('a public file that fails gives way to the API route', async ({ page }) => {
@@ -137,7 +133,10 @@ test.describe("the market's public daily files", () => {
     ]);
     await withFilesOnDevice(page);
     for (const route of ['output.json/priceguide', 'output.json/productlist']) {
-      expect(await faults.requests({ service: 'market', path: route }), route).toHaveLength(1);
+      expect(
+        await faults.requests({ service: 'market', method: 'GET', path: route }),
+        route,
+      ).toHaveLength(1);
     }
     await chooseSuggestion(page, 'Light', 'Lightning Bolt');
     await expect(printings(page).first()).toBeVisible();
@@ -155,7 +154,10 @@ test.describe("the market's public daily files", () => {
     await withFilesOnDevice(page);
     expect(await faults.requests({ service: 'market', path: '/downloads/' })).toHaveLength(0);
     for (const route of ['output.json/priceguide', 'output.json/productlist']) {
-      expect(await faults.requests({ service: 'market', path: route }), route).toHaveLength(1);
+      expect(
+        await faults.requests({ service: 'market', method: 'GET', path: route }),
+        route,
+      ).toHaveLength(1);
     }
     await tab(page, 'settingsPage').click();
     await expect(settingsScreen(page).locator('.rates-day')).toHaveText('Fixed rates');
@@ -231,7 +233,9 @@ test.describe("the day's exchange rates", () => {
       },
     ]);
     await page.goto('/tabs/settingsPage');
-    await expect.poll(() => faults.requests({ service: 'exchangeRates' })).toHaveLength(1);
+    await expect
+      .poll(() => faults.requests({ service: 'exchangeRates', method: 'GET' }))
+      .toHaveLength(1);
     await expect(settingsScreen(page).locator('.rates-day')).toHaveText('Fixed rates');
     await chooseCurrency(page, 'CHF', ['EUR', 'USD', 'GBP', 'CHF']);
   });
