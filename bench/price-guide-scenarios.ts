@@ -104,6 +104,11 @@ export async function offlineListing(
     await fileKept(page, KEPT_PRODUCT_LIST);
     await fileKept(page, KEPT_GUIDE);
     await openSetSearch(page, sandbox.appUrl);
+    // Another set opened online first brings the set view's script, as on a phone used before.
+    const expansions = page.locator('app-search-set-page ion-item.expansion');
+    await expansions.filter({ hasNotText: expansion }).first().click();
+    await page.locator('app-view-set-page ion-back-button').click();
+    await expansions.first().waitFor();
     await page.waitForTimeout(500);
     await context.setOffline(true);
     const { listShown } = await timeOpening(page, expansion, singles, true);
