@@ -1,4 +1,5 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -37,7 +38,6 @@ import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { ProductListService } from '../price-guide/product-list.service';
 import { isNetworkFailure } from '../network/last-known-answers';
-import { DOCUMENT } from '@angular/common';
 import { guideChangeOf } from '../price-guide/guide-trend';
 import { FailurePolicy } from '../services/failure-policy';
 import { RecentCards } from '../services/recent-cards.service';
@@ -53,6 +53,7 @@ import { watchFirstRow } from './first-row-watch';
 import { guideProgressShare, guideProgressText } from './guide-day';
 import { followMenuChoices } from './menu-choices';
 import { cardOfEntry } from './set-card';
+import { singlesOnDevice } from './singles-on-device';
 import { SetEntry, SetPricing } from './set-pricing';
 import { PRICE_NOT_LOADED, SetRows } from './set-rows';
 import { sanitizeRarity, selectedSortKey, sortSingles } from './single-sort';
@@ -61,8 +62,6 @@ import { sanitizeRarity, selectedSortKey, sortSingles } from './single-sort';
 export const GALLERY_ITEM_HEIGHT = 538;
 
 const LIST_SCROLL_DURATION_MS = 300;
-/** The rarity of a single listed from the device, whose list does not say it. */
-const UNKNOWN_RARITY = 'unknown';
 export { PRICE_NOT_LOADED };
 
 /** How far the singles of the expansion on show have come. */
@@ -160,7 +159,7 @@ export class ViewSetPage {
   protected readonly failedIds = this.pricing.failedIds;
   /** When the singles on show were received, if they came from the device for want of a network. */
   protected readonly singlesKeptAt = signal<number | undefined>(undefined);
-  /** Whether the singles on show are those of the product list on the device, the market out of reach. */
+  /** Whether the singles on show are those of the product list on the device, which is offline. */
   protected readonly singlesFromList = signal(false);
   /** Lower-case set code of the expansion on show; every entry shows the same symbol. */
   protected readonly setSymbol = computed(() => {
@@ -322,23 +321,14 @@ export class ViewSetPage {
     if (this.expansion() !== expansion || this.singlesState() !== 'loading') {
       return;
     }
-    const singles = this.productList.singlesOfExpansion(expansion.idExpansion);
+    const singles = singlesOnDevice(this.productList, expansion);
     if (singles.length === 0) {
       this.showLoadFailure();
       return;
     }
     this.singlesState.set('shown');
     this.singlesFromList.set(true);
-    this.singleListSorted.set(
-      this.pricing.withGuidePrices(
-        singles.map((single) => ({
-          ...single,
-          rarity: UNKNOWN_RARITY,
-          image: '',
-          expansionName: expansion.enName,
-        })),
-      ),
-    );
+    this.singleListSorted.set(this.pricing.withGuidePrices(singles));
     this.sortList();
     this.removeLoading();
     this.singlesPending.set(false);
