@@ -27,9 +27,6 @@ import {
 
 /** WCAG 2.2 A and AA with axe's best practices, which hold the landmark rule `region`. */
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-/** Rules whose every violation counts, whatever its impact. */
-const ALWAYS_COUNTED = ['meta-viewport', 'region'];
-const COUNTED_IMPACTS = ['serious', 'critical'];
 
 const sideMenu = (page: Page) => page.locator('ion-menu');
 /** The screen of the open tab once its transition has ended: the others are hidden. */
@@ -196,23 +193,18 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
-/** The violations that block: serious or critical ones, and any of the always counted rules. */
-async function blockingViolations(page: Page): Promise<string[]> {
+/** Every violation, whatever its impact. */
+async function axeViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
     .withTags(RULE_TAGS)
     // Experimental in axe, and so off unless asked for: names that do not hold the visible text.
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
-  return violations
-    .filter(
-      (violation) =>
-        ALWAYS_COUNTED.includes(violation.id) || COUNTED_IMPACTS.includes(violation.impact ?? ''),
-    )
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help} — ` +
-        violation.nodes.map((node) => node.target.join(' ')).join(', '),
-    );
+  return violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.help} — ` +
+      violation.nodes.map((node) => node.target.join(' ')).join(', '),
+  );
 }
 
 /** Roles that a user operates, and that a screen reader therefore must be able to name. */
@@ -268,12 +260,10 @@ for (const size of SIZES) {
     test.use({ viewport: size.viewport });
 
     for (const [name, open] of SCREENS) {
-      test(`${name} has no blocking axe violation and no control without a name`, async ({
-        page,
-      }) => {
+      test(`${name} has no axe violation and no control without a name`, async ({ page }) => {
         await open(page);
         await expect(screensOnShow(page)).toHaveCount(1);
-        expect(await blockingViolations(page)).toEqual([]);
+        expect(await axeViolations(page)).toEqual([]);
         expect(await unnamedControls(page)).toEqual([]);
       });
     }
