@@ -446,11 +446,11 @@ describe('ShowCardPage', () => {
       ]);
     });
 
-    it('treats absent offers as none: no slide and the toast', async () => {
+    it('treats absent offers as none: no slide and no toast, the carousel says so', async () => {
       await rest.sendOffers(undefined);
       expect(shown()).toEqual([]);
-      await vi.advanceTimersByTimeAsync(400);
-      expect(toasts).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(toasts).toEqual([]);
     });
 
     it('searches again on a settings change, and not while there are no offers', async () => {

@@ -297,7 +297,7 @@ export class ShowCardPage {
   searchCheapestCard(): void {
     void this.offers.ask({ kind: 'match', ...offerQueryOf(this.settings) }).then((reply) => {
       if (reply.kind === 'window' && reply.match < 0) {
-        this.toasts.noMatchSoon();
+        this.noMatchSoon(reply.count);
       } else {
         this.showWindow(reply);
       }
@@ -314,6 +314,13 @@ export class ShowCardPage {
     this.currentShownArticle.set(window.offers);
     this.carousel()?.turnTo(window.target, window.offers.length);
     if (window.match < 0) {
+      this.noMatchSoon(window.count);
+    }
+  }
+
+  /** Says that no offer matches; of a printing without offers the carousel speaks itself. */
+  private noMatchSoon(offers: number): void {
+    if (offers > 0) {
       this.toasts.noMatchSoon();
     }
   }
