@@ -346,6 +346,28 @@ describe('ShowCardPage', () => {
       expect(page['offersState']()).toBe('shown');
     });
 
+    it('turns from what is known after a second without the card database, and again once it says foil-only', async () => {
+      vi.useFakeTimers();
+      open(card(7));
+      await rest.sendOffers([offer(1)]);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(page['offersState']()).toBe('loading');
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect([page['offersState'](), shown(), settings.currentSettings?.isFoil]).toEqual([
+        'shown',
+        [1],
+        false,
+      ]);
+
+      rest.prints.next([print({ nonfoil: false })]);
+      await settle();
+      expect(settings.currentSettings?.isFoil).toBe(true);
+      // Matched again with Is Foil: no foil offer, which the toast says.
+      await vi.advanceTimersByTimeAsync(400);
+      expect(toasts.map((toast) => toast.message)).toEqual(['No card for search criteria found']);
+    });
+
     it.each<[string, unknown, boolean, boolean]>([
       [
         'no answer while online (a dropped connection): only that they could not be loaded',

@@ -40,6 +40,7 @@ import {
   switchMap,
   take,
   tap,
+  timeout,
 } from 'rxjs';
 import { ExpandableComponent } from '../components/expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
@@ -75,6 +76,11 @@ import { OneShotTimers } from './one-shot-timers';
 import { WORKER_REQUESTS } from '../platform/worker-requests';
 
 type LoadState = 'loading' | 'shown' | 'failed';
+/**
+ * How long the turn to the match waits for the card database's print, which may make it foil:
+ * a print that comes later turns the carousel again.
+ */
+const PRINT_WAIT_MS = 1000;
 /** The fields of the current settings that the panel edits. */
 type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCountries';
 
@@ -189,6 +195,8 @@ export class ShowCardPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new OneShotTimers();
   private readonly toasts = new CardOfferToasts(this.timers);
+  /** Whether the offers on their way were asked for their window with the settings of then. */
+  private windowAsked = false;
 
   constructor() {
     addIcons({ add, pulse, trendingDown, trendingUp });
@@ -251,8 +259,12 @@ export class ShowCardPage {
       .subscribe();
   }
 
-  /** Loads the offers; the turn to the match waits until `printShown` (if given) has answered. */
+  /**
+   * Loads the offers; the turn to the match waits until `printShown` (if given) has answered, a
+   * second at most.
+   */
   private loadOffers(card: SearchedCard, printShown?: Observable<unknown>): Observable<unknown> {
+    this.windowAsked = false;
     this.offersState.set('loading');
     this.offersNeedConnection.set(false);
     this.offerCount.set(0);
@@ -264,10 +276,15 @@ export class ShowCardPage {
       this.rest
         .getArticleAnswer(card.idProduct, which === 'foil', this.offers.fetcherFor(which, query))
         .pipe(tap((answer) => this.offers.hold(which, answer, query)));
-    const printAnswered = (printShown ?? of(undefined)).pipe(take(1), defaultIfEmpty(undefined));
+    const printAnswered = (printShown ?? of(undefined)).pipe(
+      take(1),
+      defaultIfEmpty(undefined),
+      timeout({ first: PRINT_WAIT_MS, with: () => of(undefined) }),
+    );
     return forkJoin([half('nonFoil'), half('foil'), printAnswered]).pipe(
       switchMap(([nonFoil, foil]) => {
         this.offersReceivedAt.set(lastKnownAt(nonFoil, foil));
+        this.windowAsked = true;
         return from(this.offers.ask({ kind: 'open', ...offerQueryOf(this.settings) }));
       }),
       tap((reply) => this.showWindow(reply)),
@@ -374,7 +391,16 @@ export class ShowCardPage {
    */
   private loadCard(card: SearchedCard): Observable<unknown> {
     const printShown = this.pictures.lookUp(card);
-    return merge(printShown, this.loadCardAndArticle(card, printShown));
+    // A foil-only print that came after the turn turns the carousel again, to a foil offer. The
+    // offers' questions are answered in turn, so this one comes after the window's.
+    const turnedAgain = printShown.pipe(
+      tap((print) => {
+        if (print?.nonfoil === false && this.windowAsked) {
+          this.searchCheapestCard();
+        }
+      }),
+    );
+    return merge(turnedAgain, this.loadCardAndArticle(card, printShown));
   }
 
   /** A panel control changed one filter field of the current settings. */
