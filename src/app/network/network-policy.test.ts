@@ -192,6 +192,22 @@ describe('network policy', () => {
     });
   });
 
+  it('while offline, fails a request to a paused host at once, with no try: kept answers need none', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const first = record(client.get(URL));
+      answer(nextTry()!, [503, '8']);
+      expect(statusOf(first)).toBe(503);
+
+      vi.advanceTimersByTime(1000);
+      const second = record(client.get(URL));
+      expect(http.match(URL)).toEqual([]);
+      expect([statusOf(second), second.endedAt]).toEqual([503, 1000]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('fails a stalled request exactly at its time-out', () => {
     const { outcome } = run(['stall', 'stall']);
     expect(outcome.endedAt).toBe(TIMEOUT);

@@ -2,6 +2,7 @@ import { HttpEvent, HttpHandlerFn, HttpRequest } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { finalize, Observable, share } from 'rxjs';
 import { Clock, HostLine, SYSTEM_CLOCK } from './request-policy';
+import { wantsConnection } from './request-failure';
 import { RequestTries } from './request-tries';
 
 /** The clock of the network policy; tests replace it by a controlled one. */
@@ -39,7 +40,7 @@ export class NetworkPolicy {
     const host = new URL(url, 'http://localhost').host;
     let line = this.lines.get(host);
     if (line === undefined) {
-      line = new HostLine(this.clock);
+      line = new HostLine(this.clock, Math.random, wantsConnection);
       this.lines.set(host, line);
     }
     return line;
