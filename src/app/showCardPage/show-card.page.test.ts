@@ -240,10 +240,15 @@ describe('ShowCardPage', () => {
       expect(shown()).toEqual([1]);
     });
 
-    it('shows nothing while no card has been handed over', () => {
+    it('asks nothing and says that the address names no card, with nothing loading', () => {
       open(undefined);
       expect(rest.calls).toEqual([]);
       expect(page['searchedCard']()).toBeUndefined();
+      expect([page['noCardNamed'](), page['offersState'](), page['productState']()]).toEqual([
+        true,
+        'failed',
+        'failed',
+      ]);
     });
 
     it.each([

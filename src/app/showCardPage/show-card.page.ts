@@ -27,7 +27,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import {
   catchError,
   defaultIfEmpty,
@@ -57,6 +57,7 @@ import { wantsConnection } from '../network/request-failure';
 import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
 import { AddressedPlaceService } from '../services/addressed-place.service';
+import { AddressNamesNothing } from '../services/place-address';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
@@ -128,6 +129,7 @@ export class ShowCardPage {
   private readonly announcer = inject(Announcer);
   protected readonly formatter = inject(NumberFormatter);
   private readonly application = inject(ApplicationRef);
+  private readonly router = inject(Router);
 
   protected readonly itemExpandHeight = 210;
 
@@ -171,6 +173,8 @@ export class ShowCardPage {
   );
   /** Whether the offers failed for want of a connection. */
   protected readonly offersNeedConnection = signal(false);
+  /** Whether the screen's address names no card (no id, or none that can be one). */
+  protected readonly noCardNamed = signal(false);
 
   /** The offer on the slide on show; absent while loading and for the placeholder. */
   protected readonly offerOnShow = computed(() => {
@@ -223,8 +227,10 @@ export class ShowCardPage {
           this.priceGuide.show(card);
         }),
         switchMap((card) => this.loadCard(card)),
-        // Only a card named by the address can fail here: the screen says so, with a retry.
+        // Only a card named by the address can fail here: the screen says so, with a retry, or
+        // that the address names none.
         catchError((error: unknown) => {
+          this.noCardNamed.set(error instanceof AddressNamesNothing);
           this.offersFailed(error);
           this.productState.set('failed');
           return EMPTY;
@@ -241,6 +247,11 @@ export class ShowCardPage {
    */
   loadCardAndArticle(card: SearchedCard, printShown?: Observable<unknown>): Observable<unknown> {
     return merge(this.loadOffers(card, printShown), this.loadProduct(card));
+  }
+
+  /** Leads from an address that names no card to the card search. */
+  protected searchForACard(): void {
+    void this.router.navigateByUrl('/tabs/searchPage');
   }
 
   /** Asks again for what could not be loaded. */
