@@ -227,8 +227,8 @@ export class ViewSetPage {
       }
       return;
     }
+    // Each expansion starts as a list; the sort key and order chosen last stay.
     this.listViewSettings.changeToListView();
-    this.listViewSettings.sortByRarity();
     this.expansion.set(handedOver);
     this.loadSingles();
   }
@@ -255,6 +255,15 @@ export class ViewSetPage {
   protected retryExpansionList(): void {
     this.sets.reloadFailed();
     this.ionViewWillEnter();
+  }
+
+  /** Moves the focus past the rows, to the tab of this screen in the tab bar. */
+  protected skipSingles(): void {
+    const tab = this.host.nativeElement.ownerDocument.querySelector<HTMLElement>(
+      'ion-tab-bar ion-tab-button.tab-selected',
+    );
+    // The tab button's link, in its shadow root, is what takes the focus.
+    (tab?.shadowRoot?.querySelector<HTMLElement>('a') ?? tab)?.focus();
   }
 
   /** Leads from an address of no known expansion to the set search. */

@@ -46,6 +46,8 @@ export class OfferFilterComponent {
   readonly countriesChange = output<string[]>();
 
   protected readonly conditionCodes = CONDITION_CODES;
+  /** The language sheet is a dialog, named as its field is. */
+  protected readonly languageSheet = { htmlAttributes: { 'aria-label': 'Card Language' } };
 
   protected conditionChanged(value: unknown): void {
     if (typeof value === 'string') {
