@@ -14,7 +14,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS, SIGN_REQUEST } from '../market-auth/request-context';
 import { signRequestsInterceptor } from '../market-auth/sign-requests.interceptor';
-import { networkPolicyInterceptor } from './network-policy';
+import { NetworkPolicy, networkPolicyInterceptor } from './network-policy';
 import { isTimeout } from './request-failure';
 import { retryAfterMs } from './request-policy';
 
@@ -206,6 +206,21 @@ describe('network policy', () => {
     } finally {
       vi.restoreAllMocks();
     }
+  });
+
+  it('tells the pause a host asked for once a request fails for it, also one asked for anew', () => {
+    const policy = TestBed.inject(NetworkPolicy);
+    const first = record(client.get(URL));
+    // Sixty seconds asked, thirty granted: longer than a request waits.
+    answer(nextTry()!, [429, '60']);
+    expect(statusOf(first)).toBe(429);
+    expect(policy.pause()).toEqual({ host: 'market.example', until: 30_000 });
+
+    vi.advanceTimersByTime(5000);
+    const again = record(client.get(URL));
+    expect([statusOf(again), again.endedAt]).toEqual([429, 5000]);
+    expect(http.match(URL)).toEqual([]);
+    expect(policy.pause()).toEqual({ host: 'market.example', until: 30_000 });
   });
 
   it('fails a stalled request exactly at its time-out', () => {

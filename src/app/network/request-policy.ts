@@ -107,6 +107,11 @@ export class HostLine {
     private readonly offline: () => boolean = () => false,
   ) {}
 
+  /** When the host opens again after a pause; in the past while it is open. */
+  get opensAt(): number {
+    return this.openAt;
+  }
+
   /** Queues a try; the returned function takes it out of the line if it has not started. */
   enter(waiter: Waiter): () => void {
     this.waiting.push(waiter);
