@@ -419,7 +419,9 @@ describe('ShowCardPage', () => {
       open(undefined);
       await vi.waitFor(() => expect(rest.calls).toEqual(['product 7']));
       rest.product.next(delver);
-      expect(page['searchedCard']()).toEqual(card(7));
+      // The card is made once the set codes are in too, which a signal tells.
+      TestBed.tick();
+      await vi.waitFor(() => expect(page['searchedCard']()).toEqual(card(7)));
       // The card's own lookups go out together; the second product lookup is the cached one.
       expect(rest.calls).toEqual([
         'product 7',
@@ -442,7 +444,8 @@ describe('ShowCardPage', () => {
       page['retry']();
       await vi.waitFor(() => expect(rest.calls).toEqual(['product 7', 'product 7']));
       rest.product.next(delver);
-      expect(page['searchedCard']()?.idProduct).toBe(7);
+      TestBed.tick();
+      await vi.waitFor(() => expect(page['searchedCard']()?.idProduct).toBe(7));
     });
   });
 
