@@ -1,12 +1,18 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { convertToParamMap, provideRouter } from '@angular/router';
-import { firstValueFrom, Subject, throwError, toArray } from 'rxjs';
+import { firstValueFrom, Subject, throwError } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
 import { AddressedPlaceService } from './addressed-place.service';
 import { NavigationService } from './navigation.service';
-import { cardOffersAddress, EXPANSION_PARAMETER, idOf, setViewAddress } from './place-address';
+import {
+  AddressNamesNothing,
+  cardOffersAddress,
+  EXPANSION_PARAMETER,
+  idOf,
+  setViewAddress,
+} from './place-address';
 import { RestService } from './rest.service';
 import { SetService, UNKNOWN_SET_CODE } from './set.service';
 
@@ -88,11 +94,11 @@ describe('AddressedPlaceService', () => {
       expect(requested).toEqual([]);
     });
 
-    it('looks up the card its address names once the set codes are in', async () => {
-      const found = firstValueFrom(places.cardOfScreen(route({ idProduct: '9' })));
-      TestBed.tick();
-      expect(requested).toEqual([]);
-      settled.set(true);
+    it('looks up the card its address names at once, and gives it once the set codes are in', async () => {
+      let given: unknown;
+      const found = firstValueFrom(places.cardOfScreen(route({ idProduct: '9' }))).then(
+        (card) => (given = card),
+      );
       TestBed.tick();
       expect(requested).toEqual([9]);
       product.next({
@@ -102,6 +108,11 @@ describe('AddressedPlaceService', () => {
         image: '//img/9.jpg',
         rarity: 'Common',
       });
+      TestBed.tick();
+      await Promise.resolve();
+      expect(given).toBeUndefined();
+      settled.set(true);
+      TestBed.tick();
       expect(await found).toEqual({
         idProduct: 9,
         enName: 'Mogg Fanatic',
@@ -114,10 +125,12 @@ describe('AddressedPlaceService', () => {
     it.each([
       { case: 'no id', query: {} as Record<string, string> },
       { case: 'an id that is no number', query: { idProduct: 'x' } },
-    ])('gives nothing for an address with $case', async ({ query }) => {
+    ])('fails, asking nothing, for an address with $case', async ({ query }) => {
       settled.set(true);
-      const cards = await firstValueFrom(places.cardOfScreen(route(query)).pipe(toArray()));
-      expect([cards, requested]).toEqual([[], []]);
+      await expect(firstValueFrom(places.cardOfScreen(route(query)))).rejects.toBeInstanceOf(
+        AddressNamesNothing,
+      );
+      expect(requested).toEqual([]);
     });
 
     it('fails as the lookup of the named card fails', async () => {

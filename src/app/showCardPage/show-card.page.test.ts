@@ -240,10 +240,15 @@ describe('ShowCardPage', () => {
       expect(shown()).toEqual([1]);
     });
 
-    it('shows nothing while no card has been handed over', () => {
+    it('asks nothing and says that the address names no card, with nothing loading', () => {
       open(undefined);
       expect(rest.calls).toEqual([]);
       expect(page['searchedCard']()).toBeUndefined();
+      expect([page['noCardNamed'](), page['offersState'](), page['productState']()]).toEqual([
+        true,
+        'failed',
+        'failed',
+      ]);
     });
 
     it.each([
@@ -346,6 +351,28 @@ describe('ShowCardPage', () => {
       expect(page['offersState']()).toBe('shown');
     });
 
+    it('turns from what is known after a second without the card database, and again once it says foil-only', async () => {
+      vi.useFakeTimers();
+      open(card(7));
+      await rest.sendOffers([offer(1)]);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(page['offersState']()).toBe('loading');
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect([page['offersState'](), shown(), settings.currentSettings?.isFoil]).toEqual([
+        'shown',
+        [1],
+        false,
+      ]);
+
+      rest.prints.next([print({ nonfoil: false })]);
+      await settle();
+      expect(settings.currentSettings?.isFoil).toBe(true);
+      // Matched again with Is Foil: no foil offer, which the toast says.
+      await vi.advanceTimersByTimeAsync(400);
+      expect(toasts.map((toast) => toast.message)).toEqual(['No card for search criteria found']);
+    });
+
     it.each<[string, unknown, boolean, boolean]>([
       [
         'no answer while online (a dropped connection): only that they could not be loaded',
@@ -392,7 +419,9 @@ describe('ShowCardPage', () => {
       open(undefined);
       await vi.waitFor(() => expect(rest.calls).toEqual(['product 7']));
       rest.product.next(delver);
-      expect(page['searchedCard']()).toEqual(card(7));
+      // The card is made once the set codes are in too, which a signal tells.
+      TestBed.tick();
+      await vi.waitFor(() => expect(page['searchedCard']()).toEqual(card(7)));
       // The card's own lookups go out together; the second product lookup is the cached one.
       expect(rest.calls).toEqual([
         'product 7',
@@ -415,7 +444,8 @@ describe('ShowCardPage', () => {
       page['retry']();
       await vi.waitFor(() => expect(rest.calls).toEqual(['product 7', 'product 7']));
       rest.product.next(delver);
-      expect(page['searchedCard']()?.idProduct).toBe(7);
+      TestBed.tick();
+      await vi.waitFor(() => expect(page['searchedCard']()?.idProduct).toBe(7));
     });
   });
 
@@ -446,11 +476,11 @@ describe('ShowCardPage', () => {
       ]);
     });
 
-    it('treats absent offers as none: no slide and the toast', async () => {
+    it('treats absent offers as none: no slide and no toast, the carousel says so', async () => {
       await rest.sendOffers(undefined);
       expect(shown()).toEqual([]);
-      await vi.advanceTimersByTimeAsync(400);
-      expect(toasts).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(toasts).toEqual([]);
     });
 
     it('searches again on a settings change, and not while there are no offers', async () => {

@@ -8,8 +8,9 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
-import { checkmark, documentOutline, logoEuro, starHalf, trendingUp } from 'ionicons/icons';
+import { checkmark, documentOutline, starHalf, trendingUp } from 'ionicons/icons';
 import { ListViewSettings } from '../../services/list-view-settings';
+import { NumberFormatter } from '../../services/number-formatter';
 
 /**
  * The side menu's content: sort order, sort key and view of the set view screen. Every choice
@@ -33,8 +34,9 @@ import { ListViewSettings } from '../../services/list-view-settings';
 })
 export class SideMenuComponent {
   protected readonly listViewSettings = inject(ListViewSettings);
+  protected readonly formatter = inject(NumberFormatter);
 
   constructor() {
-    addIcons({ checkmark, documentOutline, logoEuro, starHalf, trendingUp });
+    addIcons({ checkmark, documentOutline, starHalf, trendingUp });
   }
 }
