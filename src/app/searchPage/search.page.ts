@@ -250,17 +250,17 @@ export class SearchPage {
   }
 
   /**
-   * The device's suggestions: the product list's names that match the text, then printed
-   * names in other languages kept from earlier answers.
+   * The device's suggestions: the product list's names that match the text, written as the
+   * card database writes them, then printed names in other languages kept from earlier answers.
    */
   private suggestionsAtHand(text: string): Observable<SearchSuggestion[]> {
     this.noCardNamed.set('');
     return from(this.matcher.match(text)).pipe(
       map((matches) => {
-        const names: SearchSuggestion[] = matches.map(({ name }) => ({
-          name,
-          searchName: cardDatabaseName(name),
-        }));
+        const names: SearchSuggestion[] = matches.map(({ name }) => {
+          const spelt = cardDatabaseName(name);
+          return { name: spelt, searchName: spelt };
+        });
         const suggestions = [...names, ...this.foreignNames.match(text, FEW_SUGGESTIONS)];
         this.atHand = { text, count: suggestions.length };
         return suggestions;
