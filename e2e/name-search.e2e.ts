@@ -153,12 +153,13 @@ test.describe('a search that forgives', () => {
     expect(trends).toEqual([...trends].sort((a, b) => a - b));
     const cheapest = printings(page).filter({ hasText: 'Cheapest' });
     await expect(cheapest).toHaveCount(1);
-    // The row's button carries its name: card, set, prices and the mark in words.
-    const named = searchScreen(page).getByRole('button', { name: /, cheapest printing$/ });
+    // The row's button is named by its content, the prices and the mark in words.
+    const [best] = cheapestFirst;
+    const named = searchScreen(page).getByRole('button', { name: /Cheapest printing$/ });
     await expect(named).toHaveCount(1);
     await expect(named).toHaveAccessibleName(
-      `Lightning Bolt, ${cheapestFirst[0].expansionName}, trend ${euros(cheapestFirst[0].priceGuide.TREND)}, ` +
-        `lowest ${euros(cheapestFirst[0].priceGuide.LOW)}, cheapest printing`,
+      `Lightning Bolt ${best.expansionName} trend ${euros(best.priceGuide.TREND)} ` +
+        `low ${euros(best.priceGuide.LOW)} Cheapest printing`,
     );
     await expect(cheapest.locator('.set-name')).toHaveText(cheapestFirst[0].expansionName);
     await context.setOffline(false);
