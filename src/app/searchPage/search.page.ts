@@ -78,6 +78,8 @@ interface LanguageSegment {
 
 /** Fewer suggestions than this from the device and the chosen language ask the other languages. */
 const FEW_SUGGESTIONS = 3;
+/** At most this many printed names kept from earlier answers are suggested at hand. */
+const KEPT_NAME_SUGGESTIONS = 5;
 
 /**
  * The card search screen: pick a language, type a card name with suggestions, choose one and
@@ -261,7 +263,7 @@ export class SearchPage {
           const spelt = cardDatabaseName(name);
           return { name: spelt, searchName: spelt };
         });
-        const suggestions = [...names, ...this.foreignNames.match(text, FEW_SUGGESTIONS)];
+        const suggestions = [...names, ...this.foreignNames.match(text, KEPT_NAME_SUGGESTIONS)];
         this.atHand = { text, count: suggestions.length };
         return suggestions;
       }),

@@ -92,12 +92,12 @@ describe('PrintingListComponent', () => {
     printing(13, 'Unknown Set'),
   ];
 
-  it('shows each printing’s trend and lowest price, newest release first, the cheapest marked', () => {
+  it('shows each printing’s trend and lowest price, oldest release first, the cheapest marked', () => {
     const { shown } = render(printings);
     expect(shown()).toEqual([
-      ['Dominaria', '– €', 'low 3.00 €'],
-      ['Magic 2010', '2.50 €', 'low 1.20 €'],
       ['Alpha', '0.80 €', 'low 0.50 €', 'Cheapest printing'],
+      ['Magic 2010', '2.50 €', 'low 1.20 €'],
+      ['Dominaria', '– €', 'low 3.00 €'],
       ['Unknown Set'],
     ]);
   });
@@ -113,9 +113,9 @@ describe('PrintingListComponent', () => {
     ]);
     orderBy('release');
     expect(shown().map(([set]) => set)).toEqual([
-      'Dominaria',
-      'Magic 2010',
       'Alpha',
+      'Magic 2010',
+      'Dominaria',
       'Unknown Set',
     ]);
   });
@@ -126,9 +126,9 @@ describe('PrintingListComponent', () => {
       row.querySelector('.printing-prices')?.textContent?.replace(/\s+/g, ' ').trim(),
     );
     expect(read).toEqual([
-      'trend – € low 3.00 €',
-      'trend 2.50 € low 1.20 €',
       'trend 0.80 € low 0.50 € Cheapest printing',
+      'trend 2.50 € low 1.20 €',
+      'trend – € low 3.00 €',
       undefined,
     ]);
   });
@@ -161,7 +161,7 @@ describe('PrintingListComponent', () => {
 
   it('hands the tapped printing over', () => {
     const { host, chosen } = render(printings);
-    (host.querySelectorAll('ion-item.printing')[1] as HTMLElement).click();
-    expect(chosen.map((card) => card.idProduct)).toEqual([10]);
+    (host.querySelectorAll('ion-item.printing')[2] as HTMLElement).click();
+    expect(chosen.map((card) => card.idProduct)).toEqual([12]);
   });
 });
