@@ -99,6 +99,7 @@ test.describe('a search that forgives', () => {
   }) => {
     await typeCardName(page, 'Blitzschlag');
     await suggestion(page, 'Blitzschlag · German').click();
+    await expect(nameField(page)).toHaveValue('Blitzschlag');
     await expect(printings(page).first()).toBeVisible();
     const names = await printings(page).locator('.card-name').allTextContents();
     expect(new Set(names.map((name) => name.trim()))).toEqual(new Set(['Lightning Bolt']));

@@ -153,6 +153,7 @@ export class SearchPage {
     atHand: (text) => this.suggestionsAtHand(text),
     getResults: (text) => this.askedSuggestions(text),
     label: (item) => this.labelOf(item),
+    textOf: (item) => item.name,
     key: (item) => `${item.language ?? ''}\n${foldedLetters(item.name)}`,
   };
 

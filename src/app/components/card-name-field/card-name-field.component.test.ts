@@ -14,6 +14,7 @@ class ManualProvider implements SuggestionProvider<Suggestion> {
   failNext = false;
   atHand?: (text: string) => Observable<readonly Suggestion[]>;
   key?: (item: Suggestion) => string;
+  textOf?: (item: Suggestion) => string;
 
   getResults(text: string): Observable<readonly Suggestion[]> {
     this.calls.push(text);
@@ -344,6 +345,16 @@ describe('CardNameFieldComponent', () => {
       giveAtHand(1, 'Fire // Ice');
       wait(60_000);
       expect(shown()).toEqual(['Fire // Ice']);
+    });
+
+    it('put the text the provider gives for a chosen one into the field', () => {
+      provider.textOf = (item: Suggestion) => item.name.replace(/ · .*/, '');
+      type('bli');
+      giveAtHand(0, 'Blitzschlag · German');
+      press('ArrowDown');
+      press('Enter');
+      expect(input().value).toBe('Blitzschlag');
+      expect(chosen).toEqual([{ name: 'Blitzschlag · German' }]);
     });
 
     it('that fail leave the asked ones to come', () => {
