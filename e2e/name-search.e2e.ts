@@ -27,6 +27,10 @@ test.describe('a search that forgives', () => {
     await openSearch(page);
     await marketFileKept(page);
     await marketFileKept(page, PRICE_GUIDE_DATABASE);
+    // A misspelling only the device corrects: its names are matched from here on.
+    await typeCardName(page, 'Shivan Dragn');
+    await expect(suggestion(page, 'Shivan Dragon')).toBeVisible();
+    await nameField(page).fill('');
   });
 
   test.afterEach(async ({ baseURL }) => {
