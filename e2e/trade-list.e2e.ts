@@ -577,11 +577,13 @@ test.describe('a trade at the table', () => {
     await openSearch(page);
     await openFromSearch(page, 'Lightning Bolt');
     await expect(activeSlide(page).locator('.offer__seller')).not.toBeEmpty();
-    // Once the carousel's turn to the match has ended.
+    // Once the carousel's turn to the match has ended: the slide stays where it is for a while.
+    const slideAt = async () => JSON.stringify(await activeSlide(page).boundingBox());
     await expect
       .poll(async () => {
-        const box = await activeSlide(page).locator('.offer__price').boundingBox();
-        return box !== null && box.x >= 0 && box.x + box.width <= 360;
+        const before = await slideAt();
+        await page.waitForTimeout(300);
+        return before === (await slideAt());
       })
       .toBe(true);
     const tabBar = await page.locator('ion-tab-bar').boundingBox();
