@@ -620,6 +620,21 @@ test.describe('a trade at the table', () => {
     await expect(tradeListBadge(page)).toHaveText('0');
   });
 
+  test('one Tab from the add button pressed reaches the toast\'s "Undo"', async ({ page }) => {
+    await openSearch(page);
+    await openFromSearch(page, 'Lightning Bolt');
+    await expect(activeSlide(page).locator('.offer__seller')).not.toBeEmpty();
+    await offersScreen(page)
+      .getByRole('button', { name: /^Add to I get/ })
+      .click();
+    await expect(tradeListBadge(page)).toHaveText('1');
+    await expect(toast(page, 'added to I get')).toContainText('Tab or Ctrl+Z to undo.');
+    await page.keyboard.press('Tab');
+    await expect(undo(page, 'added to I get')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(tradeListBadge(page)).toHaveText('0');
+  });
+
   test('with "Price Trend" as the trade value every row and the balance are valued at the guide\'s trend, and back at the offer', async ({
     page,
   }) => {
