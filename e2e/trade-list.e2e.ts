@@ -614,6 +614,14 @@ test.describe('a trade at the table', () => {
     await expect(tradeListBadge(page)).toHaveText('1');
     const message = toast(page, 'added to I give');
     await expect(message).toContainText(/^Lightning Bolt, \d+\.\d{2} € added to I give\./);
+    // Clear of the offer, the add buttons and the tab bar.
+    const shown = await message.evaluate((element) => {
+      const box = element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    });
+    const buttons = await addButton(page, 'give').boundingBox();
+    expect(shown.top).toBeGreaterThanOrEqual(buttons!.y + buttons!.height);
+    expect(shown.bottom).toBeLessThanOrEqual(tabBar!.y);
     const undoTarget = await undo(page, 'added to I give').boundingBox();
     expect([undoTarget!.width >= 44, undoTarget!.height >= 44]).toEqual([true, true]);
     await undo(page, 'added to I give').click();

@@ -131,7 +131,8 @@ export class ShowCardPage {
   private readonly turnTarget = signal<number | undefined>(undefined);
   /** Whether the last window held an offer that passes the filter. */
   private readonly matched = signal(false);
-  private readonly addToast = new UndoToast(inject(ToastController), inject(DOCUMENT));
+  private readonly document = inject(DOCUMENT);
+  private readonly addToast = new UndoToast(inject(ToastController), this.document);
   protected readonly sides = SIDES;
   protected readonly sideNames = SIDE_NAMES;
   private readonly failures = inject(FailurePolicy);
@@ -471,10 +472,16 @@ export class ShowCardPage {
     }
     const message = `${card.enName}, ${this.formatter.formatNumber(result.euros)} added to ${SIDE_NAMES[result.side]}`;
     this.announcer.announce(`${message}.`);
-    void this.addToast.offer(`${message}.`, () => {
-      this.tradeList.undoAdd(result);
-      this.announcer.announce(`${card.enName} taken off ${SIDE_NAMES[result.side]}.`);
-    });
+    // Above the tab bar, where it covers neither the offer nor the add buttons.
+    const tabBar = this.document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined;
+    void this.addToast.offer(
+      `${message}.`,
+      () => {
+        this.tradeList.undoAdd(result);
+        this.announcer.announce(`${card.enName} taken off ${SIDE_NAMES[result.side]}.`);
+      },
+      tabBar,
+    );
     if (button !== undefined) {
       this.addToast.reachableFrom(button);
     }
