@@ -1,4 +1,4 @@
-import { computed, effect, inject, Injectable, Injector, signal } from '@angular/core';
+import { computed, DestroyRef, effect, inject, Injectable, Injector, signal } from '@angular/core';
 import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
@@ -218,7 +218,14 @@ export class TradeListService {
   askForGuide(): void {
     if (!this.guideAsked) {
       this.guideAsked = true;
-      afterFirstPaint(() => this.injector.get(DailyPriceGuideService).refresh());
+      // The first paint may come after the app (or a test's injector) has ended.
+      let ended = false;
+      this.injector.get(DestroyRef).onDestroy(() => (ended = true));
+      afterFirstPaint(() => {
+        if (!ended) {
+          this.injector.get(DailyPriceGuideService).refresh();
+        }
+      });
     }
   }
 

@@ -364,7 +364,7 @@ describe('ShowCardPage', () => {
       expect(page['offersState']()).toBe('loading');
       await vi.advanceTimersByTimeAsync(1);
       await settle();
-      expect([page['offersState'](), shown(), settings.currentSettings?.isFoil]).toEqual([
+      expect([page['offersState'](), shown(), page['filter']()?.isFoil]).toEqual([
         'shown',
         [1],
         false,
@@ -372,7 +372,7 @@ describe('ShowCardPage', () => {
 
       rest.prints.next([print({ nonfoil: false })]);
       await settle();
-      expect(settings.currentSettings?.isFoil).toBe(true);
+      expect(page['filter']()?.isFoil).toBe(true);
       // Matched again with Is Foil: no foil offer, which the toast says.
       await vi.advanceTimersByTimeAsync(400);
       expect(toasts.map((toast) => toast.message)).toEqual(['No card for search criteria found']);
