@@ -65,12 +65,18 @@ test.describe('the offer on show', () => {
         return box.y + box.height < 0 || box.y > 844;
       })
       .toBe(true);
-    const seller = (await activeSlide(page).locator('.offer__seller').textContent())!.trim();
-    const price = (await activeSlide(page).locator('.offer__price').textContent())!.trim();
-    const language = (await activeSlide(page).locator('.offer__language').textContent())!.trim();
-    await expect
-      .poll(() => textsRead(page))
-      .toEqual(expect.arrayContaining([seller, price, language]));
+    // Read together, so that a late turn cannot pair one slide's texts with another's tree.
+    const offerOnShowIsRead = async () => {
+      const slide = activeSlide(page);
+      const shown = await Promise.all(
+        ['.offer__seller', '.offer__price', '.offer__language'].map(async (part) =>
+          (await slide.locator(part).textContent())!.trim(),
+        ),
+      );
+      const read = await textsRead(page);
+      return shown.every((text) => text !== '' && read.includes(text));
+    };
+    await expect.poll(offerOnShowIsRead).toBe(true);
   });
 
   test('sits in the middle of the screen', async ({ page }) => {
