@@ -1,0 +1,63 @@
+/** A card name the matcher found for a reading, with how well it fits (0 to 1). */
+export interface NameFit {
+  readonly name: string;
+  readonly score: number;
+}
+
+/** What one reading tells: a name to show, a name not yet sure, or no name at all. */
+export type Verdict =
+  | { readonly kind: 'named'; readonly name: string }
+  | { readonly kind: 'unsure'; readonly name: string }
+  /** The card named last, still in view: not named twice. */
+  | { readonly kind: 'again'; readonly name: string }
+  | { readonly kind: 'nothing' };
+
+/** Below this a fit is no reading of the name: it is never shown, however often it comes. */
+export const LEAST_FIT = 0.6;
+/** A reading this good, with no other name near it, is taken at once. */
+export const CLEAR_FIT = 0.9;
+/** How far the best fit must lead the next for a clear reading. */
+export const CLEAR_MARGIN = 0.15;
+
+/**
+ * Decides when a card is named, and never guesses: a name is taken when one reading fits it
+ * clearly (well, and by a margin over the next name), or when two readings in a row fit it
+ * well enough. A reading that names nothing breaks the row.
+ *
+ * After a card was named, the same card is not named again until a reading has shown
+ * something else: a card still held to the camera is not counted twice.
+ */
+export class ScanJudge {
+  private lastBest: string | undefined;
+  private justNamed: string | undefined;
+
+  /** `fits` are the matcher's names for one reading, best first. */
+  consider(fits: readonly NameFit[]): Verdict {
+    const [best, next] = fits;
+    if (best === undefined || best.score < LEAST_FIT) {
+      this.lastBest = undefined;
+      this.justNamed = undefined;
+      return { kind: 'nothing' };
+    }
+    if (best.name === this.justNamed) {
+      this.lastBest = undefined;
+      return { kind: 'again', name: best.name };
+    }
+    this.justNamed = undefined;
+    const clear = best.score >= CLEAR_FIT && best.score - (next?.score ?? 0) >= CLEAR_MARGIN;
+    const agreed = best.name === this.lastBest;
+    this.lastBest = best.name;
+    if (clear || agreed) {
+      this.justNamed = best.name;
+      this.lastBest = undefined;
+      return { kind: 'named', name: best.name };
+    }
+    return { kind: 'unsure', name: best.name };
+  }
+
+  /** Starts afresh: the next card may be any, the last one included. */
+  reset(): void {
+    this.lastBest = undefined;
+    this.justNamed = undefined;
+  }
+}
