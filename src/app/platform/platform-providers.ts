@@ -13,6 +13,8 @@ import { KEY_VALUE_STORE } from './key-value-store';
 import { LAST_KNOWN_STORE } from './last-known-store';
 import { PRICE_GUIDE_DECODER, PRODUCT_LIST_DECODER } from '../price-guide/market-file-decoder';
 import { PRICE_GUIDE_STORE, PRODUCT_LIST_STORE } from '../price-guide/market-file-store';
+import { InThreadNameMatchEngine, NAME_MATCH_ENGINE } from '../price-guide/name-match-engine';
+import { WorkerNameMatchEngine } from '../price-guide/worker-name-match-engine';
 import { RESPONSE_CACHE } from './response-cache';
 import { SHARE_SHEET } from './share-sheet';
 import { WebShareSheet } from './web-share-sheet';
@@ -44,6 +46,11 @@ export function providePlatform(): Provider[] {
       useFactory: () => new IndexedDbMarketFileStore(PRODUCT_LIST_DATABASE),
     },
     { provide: PRODUCT_LIST_DECODER, useFactory: () => new WorkerMarketFileDecoder('productList') },
+    {
+      provide: NAME_MATCH_ENGINE,
+      useFactory: () =>
+        typeof Worker === 'undefined' ? new InThreadNameMatchEngine() : new WorkerNameMatchEngine(),
+    },
     { provide: WINDOW_SYNC, useFactory: () => new BrowserWindowSync() },
     { provide: WORKER_REQUESTS, useFactory: () => !Capacitor.isNativePlatform() },
     {

@@ -176,9 +176,20 @@ function* indexesHolding(list: ProductList, folded: string): Generator<number> {
   }
 }
 
-/** A name with its first "//" made "/", as the market's search is retried for split cards. */
+/**
+ * The next spelling of a card of halves to try with the market's search: its first "//" made
+ * "/", and once none is left, the halves joined by "/" without blanks ("Who/What/When").
+ */
 export function splitFallback(name: string): string | undefined {
-  return name.includes('//') ? name.replace('//', '/') : undefined;
+  if (name.includes('//')) {
+    return name.replace('//', '/');
+  }
+  return /\s\/|\/\s/.test(name) ? name.replace(/\s*\/\s*/g, '/') : undefined;
+}
+
+/** A name of the market's list as the card database writes it: halves joined by " // ". */
+export function cardDatabaseName(name: string): string {
+  return name.includes('/') && !name.includes('//') ? name.split(/\s*\/\s*/).join(' // ') : name;
 }
 
 /** The exact singles of the name, else those of each "//" fallback in turn. */

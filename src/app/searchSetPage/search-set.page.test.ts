@@ -7,11 +7,12 @@ import { NavigationService } from '../services/navigation.service';
 import { SetService } from '../services/set.service';
 import { FILTER_PAUSE_MS, SearchSetPage } from './search-set.page';
 
-const expansion = (idExpansion: number, enName: string): Expansion => ({
-  idExpansion,
-  enName,
-  abbreviation: 'X',
-});
+const expansion = (
+  idExpansion: number,
+  enName: string,
+  abbreviation = 'X',
+  releaseDate?: string,
+): Expansion => ({ idExpansion, enName, abbreviation, releaseDate });
 
 const catalogue = [
   expansion(1, 'Fifth Edition'),
@@ -19,6 +20,9 @@ const catalogue = [
   expansion(3, 'Fourth Edition'),
   expansion(4, 'Zendikar Expeditions'),
 ];
+
+/** The card database's set codes of the catalogue below. */
+const setCodes: Record<string, string> = { 'Magic 2010': 'm10', "Urza's Saga": 'usg' };
 
 describe('SearchSetPage', () => {
   let page: SearchSetPage;
@@ -37,6 +41,7 @@ describe('SearchSetPage', () => {
             expansions,
             getSetList: () => expansions(),
             getSetAbbriviation: () => 'x',
+            getScryfallSetByName: (name: string) => setCodes[name] ?? 'xxx',
             reloadFailed: () => steps.push('failed loads asked again'),
           },
         },
@@ -91,13 +96,41 @@ describe('SearchSetPage', () => {
 
   it.each([
     ['Edition', ['Fifth Edition', 'Fourth Edition']],
-    ['edition', ['Zendikar Expeditions']],
-    ['tempest', []],
+    ['edition', ['Fifth Edition', 'Fourth Edition']],
+    ['tempest', ['Tempest']],
+    ['edition fo', ['Fourth Edition']],
+    // A word's middle is no word people say.
+    ['dition', []],
     ['', ['Fifth Edition', 'Tempest', 'Fourth Edition', 'Zendikar Expeditions']],
-  ])('filters %j case-sensitively, in catalogue order', (text, expected) => {
+    ['  ', ['Fifth Edition', 'Tempest', 'Fourth Edition', 'Zendikar Expeditions']],
+    [':', []],
+  ])('filters %j by the beginnings of words, case aside, in catalogue order', (text, expected) => {
     expansions.set(catalogue);
     type('x');
     vi.advanceTimersByTime(FILTER_PAUSE_MS);
+    type(text);
+    vi.advanceTimersByTime(FILTER_PAUSE_MS);
+    expect(names()).toEqual(expected);
+  });
+
+  it.each([
+    ['alpha', ['Limited Edition Alpha']],
+    ['urza', ["Urza's Saga"]],
+    ['urzas', ["Urza's Saga"]],
+    ['USG', ["Urza's Saga"]],
+    ['lea', ['Limited Edition Alpha']],
+    ['M10', ['Magic 2010']],
+    ['2010', ['Magic 2010']],
+    ['1998', ["Urza's Saga"]],
+    ['1993 alpha', ['Limited Edition Alpha']],
+    ['1993 urza', []],
+  ])('finds %j by a word, the abbreviation, the set code or the year', (text, expected) => {
+    expansions.set([
+      expansion(10, 'Limited Edition Alpha', 'LEA', '1993-08-05'),
+      expansion(11, "Urza's Saga", 'USG', '1998-10-12T00:00:00+0200'),
+      expansion(12, 'Magic 2010', 'M10', '2009-07-17'),
+      expansion(13, 'Nine-teen Ninety-nine', 'NN', '1999-01-01'),
+    ]);
     type(text);
     vi.advanceTimersByTime(FILTER_PAUSE_MS);
     expect(names()).toEqual(expected);
