@@ -1,6 +1,5 @@
 import type { Browser } from '@playwright/test';
 import type { Catalog } from '../sandbox/catalog/catalog';
-import { Prng } from '../sandbox/prng';
 
 /**
  * Camera pictures for the scanner's browser tests and benchmark: stand-in cards held to a
@@ -27,13 +26,14 @@ export type EmptyKind = (typeof EMPTY_KINDS)[number];
  * One camera picture: a card, or a scene without a readable card name. The seed draws the
  * scene; `frame` draws the sensor's noise, which differs from one frame of a video to the next.
  */
-export type Shot = ({ readonly card: ScanCard } | { readonly empty: EmptyKind }) & {
+export type Scene = ({ readonly card: ScanCard } | { readonly empty: EmptyKind }) & {
   readonly seed: number;
-  readonly frame?: number;
 };
+export type Shot = Scene & { readonly frame?: number };
 
 /** Cards with marks, apostrophes, commas and several words first, then plain ones. */
 const MARKED_NAME = /[^A-Za-z ]|^\S+$|\S+ \S+ \S+/;
+const PLAIN_STRIDE = 37;
 /** Names made to test hostile text, which no printed card carries. */
 const NOT_PRINTED = /[<>]|&amp;/;
 
@@ -54,9 +54,13 @@ export function scanCards(catalog: Catalog, count: number): ScanCard[] {
   const all = [...sold.values()];
   const marked = all.filter((card) => MARKED_NAME.test(card.printed)).slice(0, count);
   const plain = all.filter((card) => !marked.includes(card));
-  const draw = new Prng(count);
-  while (marked.length < count && plain.length > 0) {
-    marked.push(...plain.splice(draw.int(0, plain.length - 1), 1));
+  // A stride prime to the list's length visits every card once, spread over the catalog.
+  let stride = PLAIN_STRIDE;
+  while (plain.length % stride === 0 && plain.length > 1) {
+    stride++;
+  }
+  for (let at = 0; marked.length < count && at < plain.length; at++) {
+    marked.push(plain[(at * stride) % plain.length]);
   }
   return marked;
 }

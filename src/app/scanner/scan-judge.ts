@@ -18,32 +18,41 @@ export const LEAST_FIT = 0.6;
 export const CLEAR_FIT = 0.9;
 /** How far the best fit must lead the next for a clear reading. */
 export const CLEAR_MARGIN = 0.15;
+/**
+ * Readings in a row that name nothing before the card named last counts as gone: one frame
+ * misread while the card is still held must not let it be named twice.
+ */
+export const GONE_AFTER = 4;
 
 /**
  * Decides when a card is named, and never guesses: a name is taken when one reading fits it
  * clearly (well, and by a margin over the next name), or when two readings in a row fit it
  * well enough. A reading that names nothing breaks the row.
  *
- * After a card was named, the same card is not named again until a reading has shown
- * something else: a card still held to the camera is not counted twice.
+ * After a card was named, the same card is not named again until another card was named or
+ * a few readings in a row have named nothing: a card still held to the camera is not counted
+ * twice.
  */
 export class ScanJudge {
   private lastBest: string | undefined;
   private justNamed: string | undefined;
+  private emptyReadings = 0;
 
   /** `fits` are the matcher's names for one reading, best first. */
   consider(fits: readonly NameFit[]): Verdict {
     const [best, next] = fits;
     if (best === undefined || best.score < LEAST_FIT) {
       this.lastBest = undefined;
-      this.justNamed = undefined;
+      if (++this.emptyReadings >= GONE_AFTER) {
+        this.justNamed = undefined;
+      }
       return { kind: 'nothing' };
     }
+    this.emptyReadings = 0;
     if (best.name === this.justNamed) {
       this.lastBest = undefined;
       return { kind: 'again', name: best.name };
     }
-    this.justNamed = undefined;
     const clear = best.score >= CLEAR_FIT && best.score - (next?.score ?? 0) >= CLEAR_MARGIN;
     const agreed = best.name === this.lastBest;
     this.lastBest = best.name;
@@ -59,5 +68,6 @@ export class ScanJudge {
   reset(): void {
     this.lastBest = undefined;
     this.justNamed = undefined;
+    this.emptyReadings = 0;
   }
 }

@@ -19,10 +19,11 @@ export interface ReadWord {
   readonly bottom: number;
 }
 
+const STRIP_DPI = '300';
+
 /** The steps of the engine's first start. */
 export type EngineStart =
-  | { readonly step: 'model'; readonly progress: DownloadProgress }
-  | { readonly step: 'engine' };
+  { readonly step: 'model'; readonly progress: DownloadProgress } | { readonly step: 'engine' };
 
 /** Reads the words of a picture, in a worker of its own. */
 export interface TextReader {
@@ -38,12 +39,14 @@ export async function startTextReader(
   signal: AbortSignal,
 ): Promise<TextReader> {
   const folder = new URL(ENGINE_FOLDER, document.baseURI).href;
-  const model = await downloadModel(folder + LANGUAGE_FILE, onStart, signal);
+  await loadModel(folder + LANGUAGE_FILE, onStart, signal);
   onStart({ step: 'engine' });
-  const { createWorker } = await import('tesseract.js');
-  const worker = await createWorker([{ code: 'eng', data: model }], LSTM_ONLY, {
+  // A CommonJS module: the bundle hands its exports over as its default export.
+  const { createWorker } = (await import('tesseract.js')).default;
+  const worker = await createWorker('eng', LSTM_ONLY, {
     workerPath: folder + 'worker.min.js',
     corePath: folder,
+    langPath: folder,
     // The worker is the app's own file, not a blob: the page's policy allows only those.
     workerBlobURL: false,
     // The service worker keeps the files; a second copy in the engine's own store would only cost room.
@@ -53,23 +56,30 @@ export async function startTextReader(
     await worker.terminate();
     throw signal.reason;
   }
-  await worker.setParameters({ tessedit_pageseg_mode: SPARSE_TEXT as never });
+  await worker.setParameters({
+    tessedit_pageseg_mode: SPARSE_TEXT as never,
+    // The strip is scaled to a known size; told so, the engine does not guess and log it.
+    user_defined_dpi: STRIP_DPI,
+  });
   return new TesseractReader(worker);
 }
 
-/** The model file's bytes, its progress reported as it arrives. */
-async function downloadModel(
+/**
+ * Loads the model file, its progress reported as it arrives, so that the engine's own request
+ * finds it kept (by the service worker, else the browser's cache) and the first start can say
+ * how far it is.
+ */
+async function loadModel(
   url: string,
   onStart: (step: EngineStart) => void,
   signal: AbortSignal,
-): Promise<Uint8Array> {
+): Promise<void> {
   const response = await fetch(url, { signal });
   if (!response.ok || response.body === null) {
     throw new Error(`The scanner's model could not be loaded (${response.status}).`);
   }
   const length = Number(response.headers.get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : undefined;
-  const parts: Uint8Array[] = [];
   let loaded = 0;
   const reader = response.body.getReader();
   onStart({ step: 'model', progress: { loaded, total } });
@@ -78,24 +88,20 @@ async function downloadModel(
     if (done) {
       break;
     }
-    parts.push(value);
     loaded += value.length;
     onStart({ step: 'model', progress: { loaded, total } });
   }
-  const bytes = new Uint8Array(loaded);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
 }
 
 class TesseractReader implements TextReader {
   constructor(private readonly worker: OcrWorker) {}
 
   async read(picture: Uint8Array): Promise<ReadWord[]> {
-    const { data } = await this.worker.recognize(picture as never, {}, { blocks: true, text: false });
+    const { data } = await this.worker.recognize(
+      picture as never,
+      {},
+      { blocks: true, text: false },
+    );
     return (data.blocks ?? []).flatMap((block) =>
       block.paragraphs.flatMap((paragraph) =>
         paragraph.lines.flatMap((line) =>
