@@ -2,10 +2,12 @@ import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import {
   EMPTY_SIDE,
   ListedEntry,
+  MAX_QUANTITY,
   SideState,
   TRADE_SIDES,
   TradeListState,
   TradeSide,
+  withQuantity,
 } from './trade-list-stored-form';
 
 /** The side across the table from this one. */
@@ -34,16 +36,38 @@ export class Removal {
   }
 }
 
-/** The side without the entries of those ids, each price taken off its running total. */
-function sideWithout(side: SideState, ids: ReadonlySet<string>): SideState {
-  const removed = side.entries.filter((listed) => ids.has(listed.id));
-  if (removed.length === 0) {
-    return side;
+/**
+ * What tells one row from another of the same card: product, condition, language, foil,
+ * seller and where its price comes from. An entry added with the key of a row on its side
+ * raises that row's quantity.
+ */
+export function sameCopyKey({ entry, source }: ListedEntry): string {
+  const { article, product } = entry;
+  return JSON.stringify([
+    product.idProduct,
+    article.condition ?? null,
+    article.language?.idLanguage ?? null,
+    article.isFoil === true,
+    article.seller?.idUser ?? article.seller?.username ?? null,
+    source.kind === 'offer' ? 'offer' : source.figure,
+  ]);
+}
+
+function findId(state: TradeListState, id: string): TakenEntry | undefined {
+  for (const side of TRADE_SIDES) {
+    const position = state[side].entries.findIndex((listed) => listed.id === id);
+    if (position >= 0) {
+      return { side, position, listed: state[side].entries[position] };
+    }
   }
-  return {
-    entries: side.entries.filter((listed) => !ids.has(listed.id)),
-    totalSum: removed.reduce((sum, listed) => sum - listed.entry.article.price, side.totalSum),
-  };
+  return undefined;
+}
+
+/** The side without the entries of those ids. */
+function sideWithout(side: SideState, ids: ReadonlySet<string>): SideState {
+  return side.entries.some((listed) => ids.has(listed.id))
+    ? { entries: side.entries.filter((listed) => !ids.has(listed.id)) }
+    : side;
 }
 
 /** The state without the entries of those ids on either side; the same state when none is. */
@@ -52,22 +76,61 @@ export function withoutIds(state: TradeListState, ids: ReadonlySet<string>): Tra
   return get === state.get && give === state.give ? state : { get, give };
 }
 
-/** The side with the entries inserted at the position, each price added to its total. */
+/** The side with the entries inserted at the position. */
 function sideWith(side: SideState, position: number, added: readonly ListedEntry[]): SideState {
   const entries = [...side.entries];
   entries.splice(Math.min(position, entries.length), 0, ...added);
-  return {
-    entries,
-    totalSum: added.reduce((sum, listed) => sum + listed.entry.article.price, side.totalSum),
-  };
+  return { entries };
 }
 
-/** The state with the entry appended to the side, unless it is listed already. */
-export function appended(state: TradeListState, side: TradeSide, listed: ListedEntry) {
-  if (TRADE_SIDES.some((name) => state[name].entries.some((present) => present.id === listed.id))) {
+/** The state with the row of that id replaced by `listed`, where it is. */
+function replaced(state: TradeListState, found: TakenEntry, listed: ListedEntry): TradeListState {
+  const entries = [...state[found.side].entries];
+  entries[found.position] = listed;
+  return { ...state, [found.side]: { entries } };
+}
+
+/**
+ * The state with one more copy of the entry on the side: the row of the same copy there gets
+ * one more, else the entry is appended; unless its id is listed already.
+ */
+export function added(state: TradeListState, side: TradeSide, listed: ListedEntry) {
+  if (findId(state, listed.id) !== undefined) {
     return state;
   }
-  return { ...state, [side]: sideWith(state[side], Number.POSITIVE_INFINITY, [listed]) };
+  const key = sameCopyKey(listed);
+  const position = state[side].entries.findIndex((present) => sameCopyKey(present) === key);
+  if (position < 0) {
+    return { ...state, [side]: sideWith(state[side], Number.POSITIVE_INFINITY, [listed]) };
+  }
+  const present = state[side].entries[position];
+  return present.quantity >= MAX_QUANTITY
+    ? state
+    : replaced(
+        state,
+        { side, position, listed: present },
+        withQuantity(present, present.quantity + 1),
+      );
+}
+
+/** The state with the row of that id at `quantity` copies (at least 1); unchanged when it is gone. */
+export function counted(state: TradeListState, id: string, quantity: number): TradeListState {
+  const found = findId(state, id);
+  const copies = Math.min(Math.max(1, Math.trunc(quantity)), MAX_QUANTITY);
+  return found === undefined || found.listed.quantity === copies
+    ? state
+    : replaced(state, found, withQuantity(found.listed, copies));
+}
+
+/** The state with one copy fewer of the row of that id: a row of one copy goes. */
+export function lessened(state: TradeListState, id: string): TradeListState {
+  const found = findId(state, id);
+  if (found === undefined) {
+    return state;
+  }
+  return found.listed.quantity <= 1
+    ? withoutIds(state, new Set([id]))
+    : counted(state, id, found.listed.quantity - 1);
 }
 
 /**
@@ -84,7 +147,7 @@ export function moved(state: TradeListState, ids: ReadonlySet<string>, to: Trade
   return { ...next, [to]: sideWith(next[to], Number.POSITIVE_INFINITY, leaving) };
 }
 
-/** Both sides emptied: a fresh state of its own, with totals of exactly 0. */
+/** Both sides emptied: a fresh state of its own. */
 export function emptied(): TradeListState {
   return { get: { ...EMPTY_SIDE }, give: { ...EMPTY_SIDE } };
 }
@@ -94,7 +157,7 @@ export function emptied(): TradeListState {
  * back, one moved comes back from the other side, one on its side already stays as it is.
  */
 export function putBack(state: TradeListState, removal: Removal): TradeListState {
-  // Unchanged since the removal: the list comes back exactly, totals and all.
+  // Unchanged since the removal: the list comes back exactly.
   if (state === removal.after) {
     return removal.before;
   }

@@ -14,6 +14,9 @@ import { MemoryWindowHub } from '../../testing/memory-window-sync';
 import { WINDOW_SYNC } from '../platform/window-sync';
 import { Removal, TRADE_LIST_KEY, TradeListService, TradeSide } from './trade-list.service';
 
+const sellers = new Map<string, number>();
+const sellerOf = (name: string) => sellers.get(name) ?? sellers.set(name, sellers.size + 1).size;
+
 function entry(price: unknown, name = `card at ${String(price)}`): ArticleAndCardContainer {
   const card = {
     idProduct: 1,
@@ -22,9 +25,10 @@ function entry(price: unknown, name = `card at ${String(price)}`): ArticleAndCar
     image: '//x',
     setCode: 'tmp',
   } as SearchedCard;
+  // A seller (unnamed) of its own for each name: entries of one name are copies of one row.
   return new ArticleAndCardContainer(
     card,
-    { idArticle: 9, price } as Article,
+    { idArticle: 9, price, seller: { idUser: sellerOf(name) } } as Article,
     `https://pictures.example/${name}`,
   );
 }
@@ -80,11 +84,12 @@ describe('TradeListService', () => {
     ]);
   });
 
-  it('keeps the same offer added twice as two entries', () => {
+  it('keeps the same offer added twice as one row of two copies, counted and priced twice', () => {
     const offer = entry(1.5);
     service.addItemToList(offer);
-    service.addItemToList(offer);
-    expect(service.tradeList).toEqual([offer, offer]);
+    service.addItemToList(entry(1.5));
+    expect(service.tradeList).toEqual([offer]);
+    expect(service.rowsOf('get').map((row) => row.quantity)).toEqual([2]);
     expect(figures(service)).toEqual([2, 3]);
   });
 
@@ -108,15 +113,15 @@ describe('TradeListService', () => {
   );
 
   it.each([
-    ['the 0.70 entry first', 0, -2.7755575615628914e-17],
-    ['the 0.10 entry first', 1, 0],
-  ])('keeps a running total: removing %s', (_case, firstRemoved, residue) => {
+    ['the 0.70 entry first', 0],
+    ['the 0.10 entry first', 1],
+  ])('works the total out from the rows, no residue left: removing %s', (_case, firstRemoved) => {
     service.addItemToList(entry(0.7));
     service.addItemToList(entry(0.1));
     expect(service.getTotalSum('get')).toBe(0.7999999999999999);
     service.removeItem(firstRemoved, 'get');
     service.removeItem(0, 'get');
-    expect(figures(service)).toEqual([0, residue]);
+    expect(figures(service)).toEqual([0, 0]);
   });
 
   it('clears to a new empty list with a total of exactly 0', () => {
@@ -153,7 +158,7 @@ describe('TradeListService', () => {
     const result = service.addItemToList(entry(price));
     expect(result.added).toBe(false);
     expect(!result.added && result.reason).toMatch(/no price/);
-    expect(service.addItemToList(entry(0.25))).toEqual({ added: true });
+    expect(service.addItemToList(entry(0.25))).toMatchObject({ added: true, euros: 0.25 });
     expect(figures(service)).toEqual([2, 0.75]);
   });
 
@@ -218,7 +223,7 @@ describe('TradeListService', () => {
       [
         'a move to "I give" takes the price along',
         (list) => list.moveItem(0, 'get'),
-        { get: [['b'], 0.09999999999999998], give: [['c', 'a'], 2.7] },
+        { get: [['b'], 0.1], give: [['c', 'a'], 2.7] },
       ],
       [
         'a move back to the end of "I get"',
@@ -226,12 +231,12 @@ describe('TradeListService', () => {
         { get: [['a', 'b', 'c'], 2.8], give: [[], 0] },
       ],
       [
-        'moves keep running totals, residue and all',
+        'totals are the sums of the rows after moves, no residue left',
         (list) => {
           list.moveItem(0, 'get');
           list.moveItem(0, 'get');
         },
-        { get: [[], -2.7755575615628914e-17], give: [['c', 'a', 'b'], 2.8000000000000003] },
+        { get: [[], 0], give: [['c', 'a', 'b'], 2.8000000000000003] },
       ],
       [
         'a removal on one side leaves the other',
@@ -312,7 +317,7 @@ describe('TradeListService', () => {
     it.each<[string, unknown]>([
       ['a text that is not JSON', 'tradeList: {'],
       ['a list', [1, 2]],
-      ['a value of a newer release', { format: 3, revision: 1, sides: '[]' }],
+      ['a value of a newer release', { format: 4, revision: 1, sides: '[]' }],
       [
         'an entry without a price',
         { format: 1, revision: 1, totalSum: 0, entries: '[{"id":"x"}]' },

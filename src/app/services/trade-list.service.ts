@@ -1,12 +1,19 @@
-import { computed, inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, Injector, signal } from '@angular/core';
 import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
+import { Article } from '../models/mkmApiResults/article';
+import { SearchedCard } from '../models/searched-card';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { WINDOW_SYNC } from '../platform/window-sync';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { GuideRow } from '../price-guide/price-guide-table';
 import { FailurePolicy } from './failure-policy';
 import {
-  appended,
+  added,
+  counted,
   emptied,
+  lessened,
   moved,
+  sameCopyKey,
   otherSide,
   putBack,
   Removal,
@@ -15,19 +22,32 @@ import {
 import { UnreadableValues } from './trade-list-kept-aside';
 import {
   EMPTY_STATE,
+  GuideFigure,
+  ListedEntry,
   listedEntry,
   readStoredValue,
-  StoredTradeList,
+  RowSource,
+  SavedTradeRef,
   storedRevision,
+  StoredTradeList,
   storedText,
   TRADE_SIDES,
   TradeListState,
   TradeSide,
 } from './trade-list-stored-form';
+import {
+  GuideOfDay,
+  guideFigureOf,
+  isTradeValue,
+  rowValue,
+  RowValue,
+  TRADE_VALUE_NAMES,
+  TradeValue,
+} from './trade-list/trade-value';
 
 export { otherSide, Removal } from './trade-list-changes';
 export { TRADE_SIDES } from './trade-list-stored-form';
-export type { TradeSide } from './trade-list-stored-form';
+export type { SavedTradeRef, TradeSide } from './trade-list-stored-form';
 
 /** The key of the stored list; unreadable values are kept under keys that begin with it. */
 export const TRADE_LIST_KEY = 'tradeList';
@@ -37,13 +57,61 @@ export const TRADE_LIST_KEY = 'tradeList';
  * costs the next write a reading of the list.
  */
 const REVISION_KEY = `${TRADE_LIST_KEY}.revision`;
+/** The side this device showed last: a restart shows it again. */
+const SIDE_KEY = `${TRADE_LIST_KEY}.sideOnShow`;
+/** What rows are valued at, kept on the device. */
+export const TRADE_VALUE_KEY = 'tradeValue';
+
+/** A copy put on the list: the row it went to, so that an undo can take it off again. */
+export interface AddedCopy {
+  readonly id: string;
+  readonly side: TradeSide;
+  /** What a copy of the row is worth now, in euros. */
+  readonly euros: number;
+}
 
 /** Whether an entry went on the list, and why not when it did not. */
 export type AddResult =
-  { readonly added: true } | { readonly added: false; readonly reason: string };
+  ({ readonly added: true } & AddedCopy) | { readonly added: false; readonly reason: string };
+
+/** A card to add at the trade value: with the offer taken, or from the day's guide without one. */
+export interface CardToAdd {
+  readonly card: SearchedCard;
+  /** The card's front picture. */
+  readonly picture: string;
+  /** The offer taken; none to add the card at the day's guide. */
+  readonly offer?: Article;
+  /** Foil or not, for a card added without an offer. */
+  readonly foil?: boolean;
+  /** The card's figures in the day's guide, when the caller holds them already. */
+  readonly guideRow?: GuideRow;
+}
+
+/** A row as the screens show it: the entry, its copies and what they are worth. */
+export interface TradeRow {
+  readonly id: string;
+  readonly listed: ListedEntry;
+  readonly entry: ArticleAndCardContainer;
+  readonly quantity: number;
+  readonly source: RowSource;
+  /** What one copy is worth at the trade value. */
+  readonly value: RowValue;
+  /** What all its copies are worth, in euros. */
+  readonly lineTotal: number;
+}
+
+/** The whole trade put in place of another, for an undo. */
+export interface TradeSwap {
+  readonly before: TradeListState;
+  readonly beforeSaved: SavedTradeRef | undefined;
+  readonly after: TradeListState;
+}
 
 /** A change of the list, applied to the list on show and again to a newer stored list. */
 type Change = (state: TradeListState) => TradeListState;
+
+/** No guide needed: every row is valued at its own offer. */
+const NO_GUIDE: GuideOfDay = { rowOf: () => undefined, fetchedAt: undefined };
 
 function newEntryId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
@@ -51,12 +119,12 @@ function newEntryId(): string {
 }
 
 /**
- * The trade list: the two sides of a trade ("I get" and "I give"), each with its entries and a
- * running total in euros, kept on the device and shared by the app's windows. The side on show
- * is this window's own: it is where the card offers screen adds.
+ * The trade list: the two sides of a trade ("I get" and "I give"), each with its rows of one or
+ * more copies, kept on the device and shared by the app's windows. The side on show is this
+ * window's own, kept on the device for the next start.
  *
- * Totals are kept as running sums rather than recomputed, so they can carry a floating-point
- * residue after removals; the formatter shows such a residue as zero.
+ * Totals are worked out from the rows at the trade value: each row's own offer, or a figure of
+ * the day's guide; a change of either values every row again.
  *
  * Every change shows at once and is written straight after. A write first reads the stored
  * list: when another window has written since, the changes not yet written are applied again
@@ -68,21 +136,45 @@ export class TradeListService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly sync = inject(WINDOW_SYNC);
   private readonly failures = inject(FailurePolicy);
+  private readonly injector = inject(Injector);
   private readonly unreadable = new UnreadableValues(this.store, TRADE_LIST_KEY);
 
   private readonly state = signal<TradeListState>(EMPTY_STATE);
+  private readonly value = signal<TradeValue>('offer');
+  private readonly savedRef = signal<SavedTradeRef | undefined>(undefined);
+  /** The day's guide, looked for only once a row needs it: it is not part of the first screen. */
+  private readonly guideOfDay = computed((): GuideOfDay => {
+    const daily = this.injector.get(DailyPriceGuideService);
+    return { rowOf: (id) => daily.rowOf(id), fetchedAt: daily.guide()?.fetchedAt };
+  });
+  private readonly rows = {
+    get: computed(() => this.valued(this.state().get.entries)),
+    give: computed(() => this.valued(this.state().give.entries)),
+  };
   private readonly sides = {
     get: computed(() => this.state().get.entries.map((listed) => listed.entry)),
     give: computed(() => this.state().give.entries.map((listed) => listed.entry)),
   };
+  private readonly totals = {
+    get: computed(() => this.rows.get().reduce((sum, row) => sum + row.lineTotal, 0)),
+    give: computed(() => this.rows.give().reduce((sum, row) => sum + row.lineTotal, 0)),
+  };
+  private readonly copies = {
+    get: computed(() => this.state().get.entries.reduce((sum, row) => sum + row.quantity, 0)),
+    give: computed(() => this.state().give.entries.reduce((sum, row) => sum + row.quantity, 0)),
+  };
   private readonly entries = computed(() => [...this.sides.get(), ...this.sides.give()]);
-  private readonly itemCount = computed(
-    () => this.state().get.entries.length + this.state().give.entries.length,
-  );
+  private readonly itemCount = computed(() => this.copies.get() + this.copies.give());
   private readonly side = signal<TradeSide>('get');
+  /** Set once the user or the stored value chose a side, so that a late read does not undo a choice. */
+  private sideChosen = false;
 
-  /** The side this window shows, and adds to. */
+  /** The side this window shows, and adds to unless told otherwise. */
   readonly sideOnShow = this.side.asReadonly();
+  /** What rows are valued at. */
+  readonly tradeValue = this.value.asReadonly();
+  /** The saved trade the current one was opened from or saved as. */
+  readonly currentSaved = this.savedRef.asReadonly();
 
   /** The list as last written or read; the list on show is it with `pending` applied. */
   private stored: StoredTradeList = { revision: 0, state: EMPTY_STATE };
@@ -113,37 +205,173 @@ export class TradeListService {
     return this.entries();
   }
 
-  /** The entries of one side, oldest first. A change puts a new list in place. */
+  /** The entries of one side, oldest first, one per row. A change puts a new list in place. */
   entriesOf(side: TradeSide): readonly ArticleAndCardContainer[] {
     return this.sides[side]();
   }
 
-  /** The entries of both sides: what the tab's badge counts. */
+  /** The rows of one side with their copies and values, oldest first. */
+  rowsOf(side: TradeSide): readonly TradeRow[] {
+    return this.rows[side]();
+  }
+
+  /** The copies of one side. */
+  copiesOf(side: TradeSide): number {
+    return this.copies[side]();
+  }
+
+  /** The copies of both sides: what the tab's badge counts. */
   getItemCount(): number {
     return this.itemCount();
   }
 
-  /** The running total of one side, in euros. */
+  /** What one side is worth at the trade value, in euros: the sum of its rows. */
   getTotalSum(side: TradeSide): number {
-    return this.state()[side].totalSum;
+    return this.totals[side]();
   }
 
-  /** Shows the side in this window: the card offers screen adds to it from now on. */
+  /** Shows the side in this window and keeps it on the device for the next start. */
   showSide(side: TradeSide): void {
-    this.side.set(side);
+    this.sideChosen = true;
+    if (side !== this.side()) {
+      this.side.set(side);
+      this.keepSetting(SIDE_KEY, side);
+    }
+  }
+
+  /** Values every row at this from now on, and keeps the choice on the device. */
+  setTradeValue(value: TradeValue): void {
+    if (value !== this.value()) {
+      this.value.set(value);
+      this.keepSetting(TRADE_VALUE_KEY, value);
+    }
   }
 
   /**
-   * Appends the entry to the side on show, unless the side is given; an offer without a usable
-   * price is refused, so the totals stay sums.
+   * Adds a copy of the entry's offer to the side (the side on show unless given): one more copy
+   * of the same row there, else a new row. An offer without a usable price is refused, so the
+   * totals stay sums.
    */
   addItemToList(entry: ArticleAndCardContainer, side: TradeSide = this.side()): AddResult {
     if (!isUsablePrice(entry.article?.price)) {
       return { added: false, reason: 'This offer has no price, so it cannot be added.' };
     }
-    const listed = listedEntry(newEntryId(), entry);
-    this.change((state) => appended(state, side, listed));
-    return { added: true };
+    return this.addListed(
+      listedEntry(newEntryId(), entry, 1, { kind: 'offer', addedAt: Date.now() }),
+      side,
+    );
+  }
+
+  /**
+   * Adds a copy of the card to the side at the trade value: with its offer when one is given,
+   * else from the day's guide at the figure of the trade value (its trend while that is the
+   * offer), marked as such. Refused, with the reason, when neither has a price.
+   */
+  addAtTradeValue(card: CardToAdd, side: TradeSide = this.side()): AddResult {
+    const { offer } = card;
+    if (offer !== undefined) {
+      return this.addItemToList(new ArticleAndCardContainer(card.card, offer, card.picture), side);
+    }
+    const foil = card.foil === true;
+    const found = this.guideValue(card.card.idProduct, foil, card.guideRow);
+    if ('reason' in found) {
+      return { added: false, reason: found.reason };
+    }
+    const { euros, figure, guideAt } = found;
+    const fromGuide: Article = {
+      idArticle: 0,
+      idProduct: card.card.idProduct,
+      price: euros,
+      isFoil: foil,
+    } as Article;
+    const source: RowSource = { kind: 'guide', figure, guideAt };
+    return this.addListed(
+      listedEntry(
+        newEntryId(),
+        new ArticleAndCardContainer(card.card, fromGuide, card.picture),
+        1,
+        source,
+      ),
+      side,
+    );
+  }
+
+  /**
+   * What a copy of the card without an offer is worth from the day's guide at the trade value
+   * (its trend while that is the offer), or why there is no such figure.
+   */
+  guideValue(
+    idProduct: number,
+    foil: boolean,
+    guideRow?: GuideRow,
+  ): { euros: number; figure: GuideFigure; guideAt: number } | { reason: string } {
+    const value = this.value();
+    const figure = value === 'offer' ? 'trend' : value;
+    const guide = this.guideOfDay();
+    if (guide.fetchedAt === undefined) {
+      return { reason: 'No offer to add, and no price guide of the day on this device.' };
+    }
+    const euros = guideFigureOf(guideRow ?? guide.rowOf(idProduct), figure, foil);
+    return euros === undefined
+      ? {
+          reason: `No offer to add, and the day's price guide has no ${TRADE_VALUE_NAMES[figure]} of this card.`,
+        }
+      : { euros, figure, guideAt: guide.fetchedAt };
+  }
+
+  /** Takes back the copy an add put on the list: one copy fewer of its row. */
+  undoAdd(copy: AddedCopy): void {
+    this.change((state) => lessened(state, copy.id));
+  }
+
+  /** One more copy of the row at the position of the side. */
+  addCopy(position: number, side: TradeSide): void {
+    const listed = this.state()[side].entries[position];
+    if (listed !== undefined) {
+      this.change((state) => counted(state, listed.id, listed.quantity + 1));
+    }
+  }
+
+  /**
+   * One copy fewer of the row at the position of the side: the row of one copy goes, and what
+   * it took is told, for `undo`; a row of more copies loses one, and nothing is told.
+   */
+  removeCopy(position: number, side: TradeSide): Removal | undefined {
+    const listed = this.state()[side].entries[position];
+    if (listed === undefined) {
+      return undefined;
+    }
+    if (listed.quantity <= 1) {
+      return this.removeItem(position, side);
+    }
+    this.change((state) => counted(state, listed.id, listed.quantity - 1));
+    return undefined;
+  }
+
+  /** The current trade, for keeping it under a name. */
+  currentTrade(): TradeListState {
+    return this.state();
+  }
+
+  /** The current trade is the saved one of this name from now on (saved as or renamed). */
+  linkSaved(saved: SavedTradeRef | undefined): void {
+    this.change((state) => state, saved);
+  }
+
+  /**
+   * Puts another trade in place of the current one (an empty one for a new trade) and tells
+   * what it replaced, for `undoSwap`.
+   */
+  swapTrade(next: TradeListState, saved: SavedTradeRef | undefined): TradeSwap {
+    const before = this.state();
+    const beforeSaved = this.savedRef();
+    this.change(() => next, saved);
+    return { before, beforeSaved, after: this.state() };
+  }
+
+  /** Puts back the trade a swap replaced. */
+  undoSwap(swap: TradeSwap): void {
+    this.change(() => swap.before, swap.beforeSaved);
   }
 
   /**
@@ -199,8 +427,44 @@ export class TradeListService {
     return new Removal([{ side, position, listed }], before, this.state());
   }
 
-  private change(change: Change): void {
+  private addListed(listed: ListedEntry, side: TradeSide): AddResult {
+    const before = this.state();
+    this.change((state) => added(state, side, listed));
+    const key = sameCopyKey(listed);
+    const row = this.rows[side]().find((present) => sameCopyKey(present.listed) === key);
+    if (this.state() === before || row === undefined) {
+      return { added: false, reason: 'This row holds as many copies as it can.' };
+    }
+    return { added: true, id: row.id, side, euros: row.value.euros };
+  }
+
+  private valued(entries: readonly ListedEntry[]): TradeRow[] {
+    const value = this.value();
+    const guide =
+      value === 'offer' && entries.every((row) => row.source.kind === 'offer')
+        ? NO_GUIDE
+        : this.guideOfDay();
+    return entries.map((listed) => {
+      const worth = rowValue(listed, value, guide);
+      return {
+        id: listed.id,
+        listed,
+        entry: listed.entry,
+        quantity: listed.quantity,
+        source: listed.source,
+        value: worth,
+        lineTotal: worth.euros * listed.quantity,
+      };
+    });
+  }
+
+  private keepSetting(key: string, value: string): void {
+    this.store.set(key, value).catch((error: unknown) => this.notLasting(error));
+  }
+
+  private change(change: Change, saved: SavedTradeRef | undefined = this.savedRef()): void {
     this.state.set(change(this.state()));
+    this.savedRef.set(saved);
     this.pending.push(change);
     this.enqueue(() => this.write());
   }
@@ -212,7 +476,18 @@ export class TradeListService {
   private async restore(): Promise<void> {
     let value: unknown;
     try {
-      value = await this.store.get(TRADE_LIST_KEY);
+      const [stored, side, tradeValue] = await Promise.all([
+        this.store.get(TRADE_LIST_KEY),
+        this.store.get(SIDE_KEY),
+        this.store.get(TRADE_VALUE_KEY),
+      ]);
+      value = stored;
+      if ((side === 'get' || side === 'give') && !this.sideChosen) {
+        this.side.set(side);
+      }
+      if (isTradeValue(tradeValue)) {
+        this.value.set(tradeValue);
+      }
     } catch (error) {
       this.notLasting(error);
       return;
@@ -240,6 +515,9 @@ export class TradeListService {
   private adopt(read: StoredTradeList): void {
     this.stored = read;
     this.state.set(this.pending.reduce((state, change) => change(state), read.state));
+    if (this.pending.length === 0) {
+      this.savedRef.set(read.saved);
+    }
   }
 
   private async write(): Promise<void> {
@@ -248,7 +526,7 @@ export class TradeListService {
     }
     if (!this.storable) {
       // Memory only: the unreadable value stays where it is.
-      this.stored = { revision: this.stored.revision, state: this.state() };
+      this.stored = { revision: this.stored.revision, state: this.state(), saved: this.savedRef() };
       this.pending = [];
       return;
     }
@@ -261,16 +539,17 @@ export class TradeListService {
           }
         }
         const state = this.state();
+        const saved = this.savedRef();
         const revision = this.stored.revision + 1;
         this.pending = [];
         // Should the write fail, the next one carries these changes as well.
-        this.stored = { revision: this.stored.revision, state };
+        this.stored = { revision: this.stored.revision, state, saved };
         // Both in one go: transactions on one store run in the order they were made.
         await Promise.all([
           this.store.set(REVISION_KEY, revision),
-          this.store.setText(TRADE_LIST_KEY, storedText({ revision, state })),
+          this.store.setText(TRADE_LIST_KEY, storedText({ revision, state, saved })),
         ]);
-        this.stored = { revision, state };
+        this.stored = { revision, state, saved };
         this.sync.announce(TRADE_LIST_KEY);
       });
     } catch (error) {

@@ -18,11 +18,15 @@ const setCodes: Record<string, string> = {
   'Fourth Edition: Black Bordered': '4ED',
 };
 
+const sellers = new Map<string, number>();
+const sellerOf = (name: string) => sellers.get(name) ?? sellers.set(name, sellers.size + 1).size;
+
 function entry(name: string, expansionName: string | undefined, price: number) {
   const card = { enName: name, expansionName, idProduct: 1, image: '//x', setCode: 'x' };
+  // A seller (unnamed) of its own for each name: entries of one name are copies of one row.
   return new ArticleAndCardContainer(
     card as SearchedCard,
-    { price } as Article,
+    { price, seller: { idUser: sellerOf(name) } } as Article,
     `https://pictures.example/${encodeURIComponent(name)}.jpg`,
   );
 }
@@ -326,8 +330,8 @@ describe('TradeListPage', () => {
     expect(file.fileName).toMatch(/^trade-list-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(file.mediaType).toBe('text/csv;charset=utf-8');
     expect(file.text.split('\r\n').slice(1, 3)).toEqual([
-      "I get,'=cmd|calc,Tempest,TMP,,,no,0.50,0.44,GBP,,,,",
-      'I give,Counterspell,Tempest,TMP,,,no,1.00,0.89,GBP,,,,',
+      "I get,1,'=cmd|calc,Tempest,TMP,,,no,Offer,0.50,0.44,0.50,0.44,GBP,0.50,,,1,",
+      'I give,1,Counterspell,Tempest,TMP,,,no,Offer,1.00,0.89,1.00,0.89,GBP,1.00,,,1,',
     ]);
   });
 

@@ -17,7 +17,6 @@ import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
-import { SettingsService } from '../services/settings.service';
 import { PRICE_NOT_LOADED, ViewSetPage } from './view-set.page';
 
 const tempest: Expansion = { idExpansion: 7, enName: 'Tempest', abbreviation: 'TE' };
@@ -205,10 +204,6 @@ describe('ViewSetPage', () => {
               ({ Tempest: 'tmp', Apocalypse: 'AP' })[name] ?? 'xxx',
             getScryfallSetByName: (name: string) => ({ Apocalypse: 'apc' })[name] ?? 'xxx',
           },
-        },
-        {
-          provide: SettingsService,
-          useValue: { setCurrentSettings: () => steps.push('settings copied') },
         },
         {
           provide: NumberFormatter,
@@ -684,7 +679,6 @@ describe('ViewSetPage', () => {
       page.singleSelected(entry);
       await settle();
       expect(steps).toEqual([
-        'settings copied',
         `hand over ${JSON.stringify({
           idProduct: 8,
           enName: 'Mystic Ward',
