@@ -40,6 +40,7 @@ import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand
 import { tradeListFigures, tradeListTimes } from './trade-list';
 import { tapToFirstOfferFigures } from './trend-chart';
 import { lighthouseFigures } from './lighthouse';
+import { scannerFigures } from './scanner';
 import { median } from './median';
 
 const OUT = join(root, 'bench', 'out');
@@ -50,7 +51,7 @@ const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
 /**
  * The scenarios to run, by name, comma-separated ("trade-list,offers"); all when unset. Names:
  * bundle, signing, cold-start, expansion, price-guide, lookup, offers, trend-chart, gallery, heap,
- * network, recovery, trade-list, lighthouse.
+ * network, recovery, trade-list, scanner, lighthouse.
  */
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
 const runs = (scenario: string) => ONLY === undefined || ONLY.includes(scenario);
@@ -638,6 +639,16 @@ async function main(): Promise<void> {
       const oneSided = await tradeListTimes(browser, sandbox.appUrl, 1000, 0, 'one side');
       const split = await tradeListTimes(browser, sandbox.appUrl, 1000, 5, 'split');
       tradeListFigures(split, oneSided).forEach(report);
+    }
+    if (runs('scanner')) {
+      await scannerFigures({
+        browser,
+        chromePath: findChromium()!,
+        outDir: OUT,
+        appUrl: sandbox.appUrl,
+        catalog,
+        report,
+      });
     }
     if (runs('lighthouse')) {
       await lighthouseFigures({

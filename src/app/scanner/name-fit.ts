@@ -3,6 +3,11 @@ import { NameFit } from './scan-judge';
 
 /** Halves of a card with more than one: its front's name is the one printed on top. */
 const HALVES = /\s*\/\/?\s*/;
+/**
+ * A front's name shorter than this is not fitted alone: a split card prints its short halves
+ * side by side ("Fire", "Ice"), and three letters read from anywhere would name it.
+ */
+const FEWEST_FRONT_LETTERS = 6;
 
 /** Edits between two texts: letters dropped, added or changed. */
 function editsBetween(a: string, b: string): number {
@@ -33,8 +38,9 @@ function likeness(read: string, name: string): number {
  */
 export function fitOf(read: string, name: string): number {
   const letters = foldedLetters(read);
+  const whole = likeness(letters, foldedLetters(name));
   const front = foldedLetters(name.split(HALVES)[0]);
-  return Math.max(likeness(letters, foldedLetters(name)), likeness(letters, front));
+  return front.length >= FEWEST_FRONT_LETTERS ? Math.max(whole, likeness(letters, front)) : whole;
 }
 
 /**

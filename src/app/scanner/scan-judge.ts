@@ -13,7 +13,12 @@ export type Verdict =
   | { readonly kind: 'nothing' };
 
 /** Below this a fit is no reading of the name: it is never shown, however often it comes. */
-export const LEAST_FIT = 0.6;
+export const LEAST_FIT = 0.7;
+/**
+ * How far the best fit must lead the next for two readings in a row to name it: a line read
+ * the same way twice ("Shaman") says nothing of which of several like names it is.
+ */
+export const AGREED_MARGIN = 0.08;
 /** A reading this good, with no other name near it, is taken at once. */
 export const CLEAR_FIT = 0.9;
 /** How far the best fit must lead the next for a clear reading. */
@@ -26,8 +31,8 @@ export const GONE_AFTER = 4;
 
 /**
  * Decides when a card is named, and never guesses: a name is taken when one reading fits it
- * clearly (well, and by a margin over the next name), or when two readings in a row fit it
- * well enough. A reading that names nothing breaks the row.
+ * clearly (well, and by a wide margin over the next name), or when two readings in a row fit
+ * it well enough and ahead of the next name. A reading that names nothing breaks the row.
  *
  * After a card was named, the same card is not named again until another card was named or
  * a few readings in a row have named nothing: a card still held to the camera is not counted
@@ -53,9 +58,10 @@ export class ScanJudge {
       this.lastBest = undefined;
       return { kind: 'again', name: best.name };
     }
-    const clear = best.score >= CLEAR_FIT && best.score - (next?.score ?? 0) >= CLEAR_MARGIN;
-    const agreed = best.name === this.lastBest;
-    this.lastBest = best.name;
+    const lead = best.score - (next?.score ?? 0);
+    const clear = best.score >= CLEAR_FIT && lead >= CLEAR_MARGIN;
+    const agreed = best.name === this.lastBest && lead >= AGREED_MARGIN;
+    this.lastBest = lead >= AGREED_MARGIN ? best.name : undefined;
     if (clear || agreed) {
       this.justNamed = best.name;
       this.lastBest = undefined;

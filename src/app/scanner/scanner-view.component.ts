@@ -30,13 +30,11 @@ import { cardOffersAddress } from '../services/place-address';
 import { RecentCards } from '../services/recent-cards.service';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
-import { SettingsService } from '../services/settings.service';
-import { TradeListService, TradeSide } from '../services/trade-list.service';
+import { AddedCopy, TradeListService, TradeSide } from '../services/trade-list.service';
 import { Camera, CameraFailure, openCamera } from './camera';
 import { CandidateNames, CardScanner } from './card-scanner';
 import { cardOutline, nameBand, Rect } from './name-band';
 import { Verdict } from './scan-judge';
-import { scannedTradeEntry } from './scanned-trade-entry';
 import { EngineStart, startTextReader, TextReader } from './text-reader';
 
 /** The names weighed for each line read. */
@@ -63,6 +61,12 @@ const STOP_TEXTS: Readonly<Record<Stop, string>> = {
 
 /** A printing of the card named, as the printing list shows it. */
 type ScannedPrinting = Product & SearchedCard;
+
+/** The printing the add buttons add, and what a copy of it is worth at the trade value. */
+interface Pick {
+  readonly printing: ScannedPrinting;
+  readonly euros: number;
+}
 
 /** A card the scanner named, with its printings once they are known. */
 interface NamedCard {
@@ -102,7 +106,6 @@ export class ScannerViewComponent {
   private readonly announcer = inject(Announcer);
   private readonly formatter = inject(NumberFormatter);
   private readonly failures = inject(FailurePolicy);
-  private readonly settings = inject(SettingsService);
   private readonly navigation = inject(NavigationService);
   private readonly recentCards = inject(RecentCards);
   private readonly nav = inject(NavController);
@@ -151,19 +154,33 @@ export class ScannerViewComponent {
     const { width, height } = this.pictureSize();
     return shareStyle(nameBand(width, height), width, height);
   });
-  /** The printing that the add buttons add: the cheapest of the day's guide. */
-  protected readonly pick = computed(() => {
-    this.guide.guide();
-    const priced = (this.named()?.printings ?? [])
-      .map((printing) => ({ printing, trend: this.guide.rowOf(printing.idProduct)?.trend }))
-      .filter(
-        (entry): entry is { printing: ScannedPrinting; trend: number } => entry.trend !== undefined,
-      );
-    return priced.reduce<(typeof priced)[number] | undefined>(
-      (least, entry) => (least === undefined || entry.trend < least.trend ? entry : least),
-      undefined,
-    );
+  /**
+   * The printing that the add buttons add, the cheapest at the trade value chosen, with its
+   * value; else why none can be added.
+   */
+  protected readonly pick = computed((): Pick | { reason: string } | undefined => {
+    const printings = this.named()?.printings;
+    if (printings === undefined || printings.length === 0) {
+      return undefined;
+    }
+    let reason = '';
+    let cheapest: Pick | undefined;
+    for (const printing of printings) {
+      const value = this.trade.guideValue(printing.idProduct, false);
+      if ('reason' in value) {
+        reason ||= value.reason;
+      } else if (cheapest === undefined || value.euros < cheapest.euros) {
+        cheapest = { printing, euros: value.euros };
+      }
+    }
+    return cheapest ?? { reason };
   });
+  protected readonly canAdd = computed(() => {
+    const pick = this.pick();
+    return pick !== undefined && !('reason' in pick);
+  });
+  /** The copy added last, while it can be taken back. */
+  protected readonly lastAdded = signal<{ copy: AddedCopy; text: string } | undefined>(undefined);
 
   private camera?: Camera;
   private reader?: TextReader;
@@ -188,27 +205,42 @@ export class ScannerViewComponent {
     }
   }
 
-  /** Adds the card at the day's trend to the side and scans the next card at once. */
+  /** Adds the card at the trade value to the side and scans the next card at once. */
   protected add(side: TradeSide): void {
     const card = this.named();
     const pick = this.pick();
-    if (card === undefined || pick === undefined) {
+    if (card === undefined || pick === undefined || 'reason' in pick) {
       return;
     }
-    const result = this.trade.addItemToList(scannedTradeEntry(pick.printing, pick.trend), side);
-    this.announcer.announce(
-      result.added
-        ? `${card.name}, ${this.formatter.formatNumber(pick.trend)} added to ${SIDE_NAMES[side]}`
-        : result.reason,
+    const { printing } = pick;
+    const result = this.trade.addAtTradeValue(
+      { card: printing, picture: printing.image, foil: false },
+      side,
     );
+    if (result.added) {
+      const text = `${card.name}, ${this.formatter.formatNumber(result.euros)} added to ${SIDE_NAMES[side]}`;
+      this.lastAdded.set({ copy: result, text });
+      this.announcer.announce(text);
+    } else {
+      this.announcer.announce(result.reason);
+    }
     this.keepScanning();
+  }
+
+  protected undoAdd(): void {
+    const added = this.lastAdded();
+    if (added !== undefined) {
+      this.trade.undoAdd(added.copy);
+      this.lastAdded.set(undefined);
+      this.announcer.announce(`${added.text.replace(/ added to .*/, '')} taken off again`);
+    }
   }
 
   protected addLabel(side: TradeSide): string {
     const pick = this.pick();
-    return pick === undefined
+    return pick === undefined || 'reason' in pick
       ? `Add to ${SIDE_NAMES[side]}`
-      : `Add ${pick.printing.enName}, ${pick.printing.expansionName}, ${this.formatter.formatNumber(pick.trend)}, to ${SIDE_NAMES[side]}`;
+      : `Add ${pick.printing.enName}, ${pick.printing.expansionName}, ${this.formatter.formatNumber(pick.euros)}, to ${SIDE_NAMES[side]}`;
   }
 
   protected keepScanning(): void {
@@ -219,7 +251,6 @@ export class ScannerViewComponent {
 
   /** Opens the card offers screen of the printing; the scanner ends. */
   protected openPrinting(printing: ScannedPrinting): void {
-    this.settings.setCurrentSettings();
     this.navigation.setSearchedCardProduct(printing);
     void this.recentCards.remember(printing);
     this.close();
@@ -296,6 +327,7 @@ export class ScannerViewComponent {
     switch (verdict.kind) {
       case 'named':
         this.scanner?.pause();
+        this.lastAdded.set(undefined);
         this.showNamed(verdict.name);
         return;
       case 'unsure':
