@@ -209,38 +209,42 @@ async function waitForProductList(page: Page): Promise<void> {
   await page.waitForTimeout(1_000);
 }
 
-/** The bytes the scanner's first opening transfers: its scripts, the engine and the model. */
+/**
+ * The bytes the scanner's first opening transfers: its scripts, the engine and the model. The
+ * files asked for are noted in the browser; their sizes as the server sends them (compressed
+ * where it compresses) are then asked from Node, since a worker's requests carry no sizes.
+ */
 async function downloadSize(browser: Browser, appUrl: string): Promise<Map<string, number>> {
   const context = await freshContext(browser);
+  const asked = new Set<string>();
   try {
     await context.addInitScript(installBenchCamera, CAMERA_FPS);
     const page = await context.newPage();
     await page.goto(`${appUrl}/tabs/searchPage`);
     await page.locator('app-search-page .scan-button').waitFor();
     await page.waitForLoadState('networkidle');
-    const sizes = new Map<string, number>();
-    const counted: Promise<void>[] = [];
-    // The engine's worker asks for its core itself: requests of workers are the context's.
-    context.on('requestfinished', (request) => {
-      const url = new URL(request.url());
-      if (url.origin === new URL(appUrl).origin) {
-        const part = url.pathname.startsWith('/ocr/') ? url.pathname.slice(5) : 'scripts';
-        counted.push(
-          request.sizes().then(({ responseBodySize, responseHeadersSize }) => {
-            sizes.set(part, (sizes.get(part) ?? 0) + responseBodySize + responseHeadersSize);
-          }),
-        );
+    context.on('request', (request) => {
+      if (request.url().startsWith(appUrl)) {
+        asked.add(request.url());
       }
     });
     await page.locator('app-search-page .scan-button').click();
     await page
       .locator('app-scanner-view .scan-status', { hasText: "Hold the card's name" })
       .waitFor({ timeout: 60_000 });
-    await Promise.all(counted);
-    return sizes;
   } finally {
     await context.close();
   }
+  const sizes = new Map<string, number>();
+  for (const url of asked) {
+    const response = await fetch(url, { headers: { 'accept-encoding': 'br, gzip' } });
+    const bytes = Number(response.headers.get('content-length') ?? 0);
+    await response.body?.cancel();
+    const path = new URL(url).pathname;
+    const part = path.startsWith('/ocr/') ? path.slice(5) : 'scripts';
+    sizes.set(part, (sizes.get(part) ?? 0) + bytes);
+  }
+  return sizes;
 }
 
 /** A fixed loop in a worker, timed in the browser: what its CPU gives a worker like the engine's. */
