@@ -132,6 +132,30 @@ test.describe('the card scanner', () => {
     );
   });
 
+  test('scans offline once it has been used with the app installed', async ({
+    baseURL,
+  }, testInfo) => {
+    const held = await card('Grim Relic');
+    const file = await cameraFile(testInfo.outputPath('card.mjpeg'), [{ card: held, seed: 11 }]);
+    const page = await appWithCamera(baseURL!, { file });
+    await page.goto('/tabs/searchPage');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await marketFileKept(page);
+    await scanButton(page).click();
+    await expect(scannedName(page)).toHaveText('Grim Relic', { timeout: 20_000 });
+    await scanner(page).getByRole('button', { name: 'Close' }).click();
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await scanButton(page).click();
+    await expect(scannedName(page)).toHaveText('Grim Relic', { timeout: 20_000 });
+    await expect(scanner(page).locator('ion-item.printing').first()).toBeVisible();
+  });
+
   for (const { what, camera, message } of [
     {
       what: 'a denied camera',
