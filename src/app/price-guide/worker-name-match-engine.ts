@@ -49,9 +49,12 @@ export class WorkerNameMatchEngine implements NameMatchEngine {
       this.waiting.get(data.id)?.(data.matches);
       this.waiting.delete(data.id);
     };
-    // A worker that fails gives no matches: the card database's suggestions still come.
+    // A worker that fails gives no matches, now or later: the card database's suggestions
+    // still come, and the next list to index starts a new worker.
     worker.onerror = (event) => {
       event.preventDefault();
+      worker.terminate();
+      this.worker = undefined;
       this.waiting.forEach((resolve) => resolve([]));
       this.waiting.clear();
     };

@@ -366,8 +366,8 @@ describe('SearchPage', () => {
     it("come from the device at hand, searched by the card database's spelling", async () => {
       matcher.names = ['Fire / Ice', 'Who/What/When/Where/Why', 'Firebolt'];
       expect((await atHand('e')).map((item) => [item.name, item.searchName])).toEqual([
-        ['Fire / Ice', 'Fire // Ice'],
-        ['Who/What/When/Where/Why', 'Who // What // When // Where // Why'],
+        ['Fire // Ice', 'Fire // Ice'],
+        ['Who // What // When // Where // Why', 'Who // What // When // Where // Why'],
         ['Firebolt', 'Firebolt'],
       ]);
     });

@@ -82,6 +82,8 @@ interface LanguageSegment {
 
 /** Fewer suggestions than this from the device and the chosen language ask the other languages. */
 const FEW_SUGGESTIONS = 3;
+/** At most this many printed names kept from earlier answers are suggested at hand. */
+const KEPT_NAME_SUGGESTIONS = 5;
 
 /**
  * The card search screen: pick a language, type a card name with suggestions, choose one and
@@ -161,6 +163,7 @@ export class SearchPage {
     atHand: (text) => this.suggestionsAtHand(text),
     getResults: (text) => this.askedSuggestions(text),
     label: (item) => this.labelOf(item),
+    textOf: (item) => item.name,
     key: (item) => `${item.language ?? ''}\n${foldedLetters(item.name)}`,
   };
 
@@ -297,18 +300,18 @@ export class SearchPage {
   }
 
   /**
-   * The device's suggestions: the product list's names that match the text, then printed
-   * names in other languages kept from earlier answers.
+   * The device's suggestions: the product list's names that match the text, written as the
+   * card database writes them, then printed names in other languages kept from earlier answers.
    */
   private suggestionsAtHand(text: string): Observable<SearchSuggestion[]> {
     this.noCardNamed.set('');
     return from(this.matcher.match(text)).pipe(
       map((matches) => {
-        const names: SearchSuggestion[] = matches.map(({ name }) => ({
-          name,
-          searchName: cardDatabaseName(name),
-        }));
-        const suggestions = [...names, ...this.foreignNames.match(text, FEW_SUGGESTIONS)];
+        const names: SearchSuggestion[] = matches.map(({ name }) => {
+          const spelt = cardDatabaseName(name);
+          return { name: spelt, searchName: spelt };
+        });
+        const suggestions = [...names, ...this.foreignNames.match(text, KEPT_NAME_SUGGESTIONS)];
         this.atHand = { text, count: suggestions.length };
         return suggestions;
       }),

@@ -201,7 +201,8 @@ export class CardNameFieldComponent<T> {
   }
 
   protected choose(item: T): void {
-    const text = this.labelOf(item);
+    const provider = this.provider();
+    const text = provider.textOf?.(item) ?? provider.label(item);
     this.ownText = text;
     this.text.set(text);
     this.lookups.next('');

@@ -14,6 +14,8 @@ export interface SuggestionProvider<T> {
   getResults(text: string): Observable<readonly T[]>;
   /** The text shown for a suggestion in the list. */
   label(item: T): string;
+  /** The text a chosen suggestion puts into the field. By default the label. */
+  textOf?(item: T): string;
   /** What makes two suggestions one: the second is not added. By default the label. */
   key?(item: T): string;
 }

@@ -17,7 +17,7 @@ import { DailyPriceGuideService } from '../../price-guide/daily-price-guide.serv
 import { NumberFormatter } from '../../services/number-formatter';
 import { SetService } from '../../services/set.service';
 import { guideDayText } from '../../viewSetPage/guide-day';
-import { PricedPrinting, pricedPrintings, PrintingOrder } from './printing-prices';
+import { pricedPrintings, PrintingOrder } from './printing-prices';
 
 /** Whether two moments fall on the same day of the device's calendar. */
 function sameDay(a: number, b: number): boolean {
@@ -79,17 +79,5 @@ export class PrintingListComponent<T extends SearchedCard = SearchedCard> {
 
   protected price(amount: number | undefined): string {
     return this.formatter.formatNumber(amount);
-  }
-
-  /** The row's accessible name: card, set, prices and the mark, in words. */
-  protected accessibleName(row: PricedPrinting<T>): string {
-    const parts = [row.printing.enName, row.printing.expansionName];
-    if (row.trend !== undefined || row.low !== undefined) {
-      parts.push(`trend ${this.price(row.trend)}`, `lowest ${this.price(row.low)}`);
-    }
-    if (row.cheapest) {
-      parts.push('cheapest printing');
-    }
-    return parts.join(', ');
   }
 }

@@ -1,7 +1,7 @@
 import { SearchedCard } from '../../models/searched-card';
 import { GuideRow } from '../../price-guide/price-guide-table';
 
-/** How the printings are put in order: newest release first, or cheapest first. */
+/** How the printings are put in order: by release, oldest first, or cheapest first. */
 export type PrintingOrder = 'release' | 'price';
 
 /** A printing with its figures of the day's guide. */
@@ -21,8 +21,8 @@ function costOf(priced: { trend?: number; low?: number }): number | undefined {
 }
 
 /**
- * The printings with their guide figures, in the order asked: by release, newest first, or by
- * price, cheapest first; printings without a release date or a price after the others, in the
+ * The printings with their guide figures, in the order asked: by release, oldest first (as the
+ * market lists them), or by price, cheapest first; printings without a release date or a price after the others, in the
  * order given. The cheapest is marked when more than one has a price.
  */
 export function pricedPrintings<T extends SearchedCard>(
@@ -51,8 +51,7 @@ export function pricedPrintings<T extends SearchedCard>(
       if (a.key === undefined || b.key === undefined) {
         return (a.key === undefined ? 1 : 0) - (b.key === undefined ? 1 : 0) || a.index - b.index;
       }
-      const ascending = a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
-      return (order === 'price' ? ascending : -ascending) || a.index - b.index;
+      return (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) || a.index - b.index;
     })
     .map(({ row }) => row);
 }
