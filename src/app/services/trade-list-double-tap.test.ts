@@ -1,4 +1,4 @@
-import { DOUBLE_TAP_MS, DoubleTapGuard } from './trade-list-double-tap';
+import { DOUBLE_TAP_MS, DoubleTapGuard, RowShiftGuard } from './trade-list-double-tap';
 
 describe('DoubleTapGuard', () => {
   it.each<[string, [unknown, number][], boolean[]]>([
@@ -45,5 +45,32 @@ describe('DoubleTapGuard', () => {
         return guard.isNewTap(offer);
       }),
     ).toEqual(expected);
+  });
+});
+
+describe('RowShiftGuard', () => {
+  it.each<[string, [string, number][], [string, number, boolean][]]>([
+    [
+      'the row that slid up under a double tap is not acted on',
+      [['get:0', 0]],
+      [['get:0', 300, false]],
+    ],
+    ['a row of another place is', [['get:0', 0]], [['get:1', 300, true]]],
+    ['a row of the other side is', [['get:0', 0]], [['give:0', 300, true]]],
+    ['a tap after a double tap is', [['get:0', 0]], [['get:0', DOUBLE_TAP_MS, true]]],
+    ['any tap while no row has left is', [], [['get:0', 0, true]]],
+  ])('%s', (_case, left, taps) => {
+    let now = 0;
+    const guard = new RowShiftGuard(() => now);
+    for (const [place, at] of left) {
+      now = at;
+      guard.rowLeft(place);
+    }
+    expect(
+      taps.map(([place, at]) => {
+        now = at;
+        return guard.isMeant(place);
+      }),
+    ).toEqual(taps.map(([, , meant]) => meant));
   });
 });

@@ -12,6 +12,11 @@ import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { MemoryWindowHub } from '../../testing/memory-window-sync';
 import { WINDOW_SYNC } from '../platform/window-sync';
+import { signal } from '@angular/core';
+import { guideTable } from '../../testing/price-guide-tables';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { DatedPriceGuide, rowOfTable } from '../price-guide/price-guide-table';
+import { NotJsonText } from '../platform/key-value-store';
 import { Removal, TRADE_LIST_KEY, TradeListService, TradeSide } from './trade-list.service';
 
 const sellers = new Map<string, number>();
@@ -45,6 +50,8 @@ describe('TradeListService', () => {
   let log: MemoryConsoleLog;
   let toasts: RecordingToasts;
   let service: TradeListService;
+  /** The day's guide on the device: none unless a test puts one there. */
+  const guide = signal<DatedPriceGuide | undefined>(undefined);
 
   /** Another window of the app: its own service over the same store. */
   function openWindow(): TradeListService {
@@ -67,11 +74,23 @@ describe('TradeListService', () => {
         { provide: WINDOW_SYNC, useFactory: () => hub.window() },
         { provide: CONSOLE_LOG, useValue: log },
         { provide: ToastController, useValue: toasts },
+        {
+          provide: DailyPriceGuideService,
+          useValue: {
+            guide,
+            refresh: () => undefined,
+            rowOf: (id: number) => {
+              const table = guide()?.table;
+              return table === undefined ? undefined : rowOfTable(table, id);
+            },
+          },
+        },
       ],
     });
   }
 
   beforeEach(() => {
+    guide.set(undefined);
     configure();
     service = TestBed.inject(TradeListService);
   });
@@ -500,5 +519,130 @@ describe('TradeListService', () => {
         }
       },
     );
+  });
+
+  describe('the trade value', () => {
+    const fetchedAt = new Date(2027, 0, 3, 9).getTime();
+    /** Product 1 in the guide; product 2 not. */
+    const card = (idProduct: number, price: number, foil = false) => {
+      const made = entry(price, `card ${idProduct}${foil ? ' foil' : ''}`);
+      made.product = { ...made.product, idProduct };
+      made.article = { ...made.article, isFoil: foil };
+      return made;
+    };
+    beforeEach(() =>
+      guide.set({
+        table: guideTable([1, { low: 90, trend: 160, avg30: 150, foilTrend: 400, foilLow: 300 }]),
+        fetchedAt,
+      }),
+    );
+
+    it.each<[string, 'offer' | 'trend' | 'low' | 'avg30', number[], boolean[]]>([
+      ['"Offer on show": each row at its offer', 'offer', [2, 6, 0.5], [false, false, false]],
+      [
+        '"Price Trend": the trend, a foil at the foil trend',
+        'trend',
+        [1.6, 4, 0.5],
+        [false, false, true],
+      ],
+      [
+        '"Lowest price": the low, a foil at the foil low',
+        'low',
+        [0.9, 3, 0.5],
+        [false, false, true],
+      ],
+      [
+        '"30-day average": the guide keeps none of foils',
+        'avg30',
+        [1.5, 6, 0.5],
+        [false, true, true],
+      ],
+    ])(
+      '%s; a row the guide lacks keeps its offer price, and says so',
+      (_case, value, worth, lacking) => {
+        service.addItemToList(card(1, 2));
+        service.addItemToList(card(1, 6, true));
+        service.addItemToList(card(2, 0.5), 'give');
+        service.addItemToList(card(1, 2));
+        service.setTradeValue(value);
+        const rows = [...service.rowsOf('get'), ...service.rowsOf('give')];
+        expect(rows.map((row) => row.value.euros)).toEqual(worth);
+        expect(rows.map((row) => row.value.notInGuide)).toEqual(lacking);
+        expect(service.getTotalSum('get')).toBeCloseTo(worth[0] * 2 + worth[1], 10);
+        expect(service.getTotalSum('give')).toBe(worth[2]);
+      },
+    );
+
+    it('adds a card without an offer at the guide: its trend while the value is the offer, marked as such, as one row of copies', () => {
+      const result = service.addAtTradeValue({ card: card(1, 0).product, picture: 'p' }, 'give');
+      service.addAtTradeValue({ card: card(1, 0).product, picture: 'p' }, 'give');
+      expect(result).toMatchObject({ added: true, side: 'give', euros: 1.6 });
+      const [row] = service.rowsOf('give');
+      expect([row.quantity, row.source, row.entry.article.seller]).toEqual([
+        2,
+        { kind: 'guide', figure: 'trend', guideAt: fetchedAt },
+        undefined,
+      ]);
+      service.setTradeValue('low');
+      expect(service.rowsOf('give').map((each) => each.value)).toEqual([
+        { euros: 0.9, kind: 'low', guideAt: fetchedAt, notInGuide: false },
+      ]);
+      service.undoAdd(result as { id: string; side: TradeSide; euros: number });
+      expect(service.getItemCount()).toBe(1);
+    });
+
+    it.each<[string, () => void, RegExp]>([
+      ['a card the guide lacks', () => undefined, /guide has no Price Trend of this card/],
+      ['no guide on the device', () => guide.set(undefined), /no price guide of the day/],
+    ])('refuses to add %s without an offer, and says why', (_case, arrange, reason) => {
+      arrange();
+      const result = service.addAtTradeValue({ card: card(2, 0).product, picture: '' });
+      expect(!result.added && result.reason).toMatch(reason);
+      expect(service.getItemCount()).toBe(0);
+    });
+
+    it('keeps the trade value and the side on show on the device for the next start', async () => {
+      service.setTradeValue('avg30');
+      service.showSide('give');
+      await service.written;
+      await nextTask();
+      const restarted = openWindow();
+      await restarted.restored;
+      expect([restarted.tradeValue(), restarted.sideOnShow()]).toEqual(['avg30', 'give']);
+    });
+  });
+
+  describe('stored values that cannot be read', () => {
+    it('keeps a stored list that is not text aside, tells the user, and does not write over it', async () => {
+      const memory = store as MemoryKeyValueStore;
+      const stored = { format: 2, revision: 1, sides: { get: { totalSum: 5, entries: [] } } };
+      memory.putNotText(TRADE_LIST_KEY, stored);
+      const restarted = openWindow();
+      await restarted.restored;
+      expect(await store.get(`${TRADE_LIST_KEY}.unreadable.1`)).toEqual(stored);
+      await vi.waitFor(() =>
+        expect(toasts.messages()).toEqual([
+          'The trade list could not be read. It is kept aside on this device, and the list starts empty.',
+        ]),
+      );
+      expect(await store.get(TRADE_LIST_KEY)).toBeInstanceOf(NotJsonText);
+    });
+
+    it('works the totals out from the rows, whatever total a stored list says', async () => {
+      const rows = [entry(10, 'ten'), entry(20, 'twenty')].map((item, at) => ({
+        id: `r${at}`,
+        card: item.product,
+        offer: item.article,
+        picture: item.mtgApiCard,
+      }));
+      await store.set(TRADE_LIST_KEY, {
+        format: 2,
+        revision: 1,
+        sides: { get: { totalSum: 99_999, entries: rows }, give: { totalSum: 7, entries: [] } },
+      });
+      const restarted = openWindow();
+      await restarted.restored;
+      expect([restarted.getTotalSum('get'), restarted.getTotalSum('give')]).toEqual([30, 0]);
+    });
   });
 });

@@ -1,7 +1,8 @@
-import { computed, inject, Injectable, Injector, signal } from '@angular/core';
+import { computed, effect, inject, Injectable, Injector, signal } from '@angular/core';
 import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
+import { afterFirstPaint } from '../platform/after-first-paint';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { WINDOW_SYNC } from '../platform/window-sync';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
@@ -166,6 +167,15 @@ export class TradeListService {
   private readonly entries = computed(() => [...this.sides.get(), ...this.sides.give()]);
   private readonly itemCount = computed(() => this.copies.get() + this.copies.give());
   private readonly side = signal<TradeSide>('get');
+  /** Whether a row is valued from the day's guide: a guide trade value, or a row added from it. */
+  private readonly needsGuide = computed(
+    () =>
+      this.value() !== 'offer' ||
+      TRADE_SIDES.some((side) =>
+        this.state()[side].entries.some((listed) => listed.source.kind === 'guide'),
+      ),
+  );
+  private guideAsked = false;
   /** Set once the user or the stored value chose a side, so that a late read does not undo a choice. */
   private sideChosen = false;
 
@@ -193,6 +203,22 @@ export class TradeListService {
   constructor() {
     this.restored = this.work = this.restore();
     this.sync.listen(TRADE_LIST_KEY, () => this.enqueue(() => this.reread()));
+    effect(() => {
+      if (this.needsGuide()) {
+        this.askForGuide();
+      }
+    });
+  }
+
+  /**
+   * Has the day's guide read from the device (or fetched) once the first screen is drawn, for
+   * the rows and adds that are valued from it; once per run.
+   */
+  askForGuide(): void {
+    if (!this.guideAsked) {
+      this.guideAsked = true;
+      afterFirstPaint(() => this.injector.get(DailyPriceGuideService).refresh());
+    }
   }
 
   /** Settles once every change made so far is written, or has failed to be; never fails. */
@@ -355,7 +381,7 @@ export class TradeListService {
 
   /** The current trade is the saved one of this name from now on (saved as or renamed). */
   linkSaved(saved: SavedTradeRef | undefined): void {
-    this.change((state) => state, saved);
+    this.change((state) => state, { saved });
   }
 
   /**
@@ -365,13 +391,13 @@ export class TradeListService {
   swapTrade(next: TradeListState, saved: SavedTradeRef | undefined): TradeSwap {
     const before = this.state();
     const beforeSaved = this.savedRef();
-    this.change(() => next, saved);
+    this.change(() => next, { saved });
     return { before, beforeSaved, after: this.state() };
   }
 
   /** Puts back the trade a swap replaced. */
   undoSwap(swap: TradeSwap): void {
-    this.change(() => swap.before, swap.beforeSaved);
+    this.change(() => swap.before, { saved: swap.beforeSaved });
   }
 
   /**
@@ -462,9 +488,12 @@ export class TradeListService {
     this.store.set(key, value).catch((error: unknown) => this.notLasting(error));
   }
 
-  private change(change: Change, saved: SavedTradeRef | undefined = this.savedRef()): void {
+  /** Makes the change; `link`, when given, names the saved trade the list is from then on. */
+  private change(change: Change, link?: { saved: SavedTradeRef | undefined }): void {
     this.state.set(change(this.state()));
-    this.savedRef.set(saved);
+    if (link !== undefined) {
+      this.savedRef.set(link.saved);
+    }
     this.pending.push(change);
     this.enqueue(() => this.write());
   }

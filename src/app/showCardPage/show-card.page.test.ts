@@ -175,6 +175,7 @@ describe('ShowCardPage', () => {
           provide: DailyPriceGuideService,
           useValue: {
             guide,
+            refresh: () => undefined,
             rowOf: (id: number) => {
               const table = guide()?.table;
               return table === undefined ? undefined : rowOfTable(table, id);

@@ -245,6 +245,8 @@ export class ShowCardPage {
     // Loaded as the screen is made, before it enters: the day's guide is drawn in its first
     // frame, and the requests go out without waiting for the screen to be laid out.
     this.open();
+    // An add without an offer is valued from the day's guide, also after a reload here.
+    this.tradeList.askForGuide();
   }
 
   /** Moves the focus to the heading; the card was loaded when the screen was made. */

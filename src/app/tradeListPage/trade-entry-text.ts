@@ -57,16 +57,23 @@ export function valueText(
   { value }: Pick<TradeRow, 'value'>,
   price: (euros: number) => string,
 ): string {
+  return `${FIGURE_NAMES[value.kind]} ${price(value.euros)}${basisDetails(value)}`;
+}
+
+/** The day of the guide a value is of, and what the guide lacked. */
+function basisDetails(value: RowValue): string {
   const day = value.guideAt === undefined ? '' : `, guide of ${shortDay(value.guideAt)}`;
-  const missing = value.notInGuide ? "; not in the day's guide" : '';
-  return `${FIGURE_NAMES[value.kind]} ${price(value.euros)}${day}${missing}`;
+  const missing = value.noGuide
+    ? '; no price guide of the day yet'
+    : value.notInGuide
+      ? "; not in the day's guide"
+      : '';
+  return `${day}${missing}`;
 }
 
 /** Where a row's value comes from, without the amount: "Trend, guide of 3 Jan", "Offer". */
 export function valueBasisText({ value }: Pick<TradeRow, 'value'>): string {
-  const day = value.guideAt === undefined ? '' : `, guide of ${shortDay(value.guideAt)}`;
-  const missing = value.notInGuide ? "; not in the day's guide" : '';
-  return `${FIGURE_NAMES[value.kind]}${day}${missing}`;
+  return `${FIGURE_NAMES[value.kind]}${basisDetails(value)}`;
 }
 
 /** The row's offer in words, or that it came from the day's guide without one. */

@@ -27,7 +27,9 @@ function rowLine(row: WrittenRow, price: (euros: number) => string): string {
     oneLine(article.language?.languageName),
     article.isFoil === true ? 'Foil' : '',
     oneLine(article.seller?.username),
-    row.value.kind === 'offer' && !row.value.notInGuide ? '' : valueBasisText(row),
+    row.value.kind === 'offer' && !row.value.notInGuide && !row.value.noGuide
+      ? ''
+      : valueBasisText(row),
     worth,
   ]
     .filter((field) => field !== '')

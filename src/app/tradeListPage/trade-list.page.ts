@@ -196,11 +196,11 @@ export class TradeListPage {
   }
 
   /** Removes the entry at the row's position on the side on show, and offers to undo it. */
-  delete(position: number, row?: IonItemSliding): void {
+  delete(position: number, row?: IonItemSliding, tap?: Event): void {
     // Rows are kept by position, so the row that moves up must not stay slid open.
     void row?.close();
     const side = this.side();
-    if (!this.rowTaps.isMeant(`${side}:${position}`)) {
+    if (!this.isMeant(side, position, tap)) {
       return;
     }
     const removal = this.tradeList.removeItem(position, side);
@@ -214,9 +214,9 @@ export class TradeListPage {
   }
 
   /** Moves the entry at the row's position to the other side, and offers to undo it. */
-  move(position: number): void {
+  move(position: number, tap?: Event): void {
     const side = this.side();
-    if (!this.rowTaps.isMeant(`${side}:${position}`)) {
+    if (!this.isMeant(side, position, tap)) {
       return;
     }
     const to = this.otherSide();
@@ -237,10 +237,10 @@ export class TradeListPage {
   }
 
   /** One copy fewer of the row: the last copy goes as a deletion does, with "Undo". */
-  removeCopy(position: number): void {
+  removeCopy(position: number, tap?: Event): void {
     const side = this.side();
     const row = this.rows()[position];
-    if (row === undefined || !this.rowTaps.isMeant(`${side}:${position}`)) {
+    if (row === undefined || !this.isMeant(side, position, tap)) {
       return;
     }
     const removal = this.tradeList.removeCopy(position, side);
@@ -251,6 +251,16 @@ export class TradeListPage {
         `${row.entry.product.enName}: ${row.quantity - 1} ${row.quantity === 2 ? 'copy' : 'copies'}.`,
       );
     }
+  }
+
+  /**
+   * Whether a tap on a row's button is meant for the row there now: a pointer's second tap of
+   * a double tap whose first took the row away is not. A key press (a click of no pointer's
+   * detail) always is.
+   */
+  private isMeant(side: TradeSide, position: number, tap?: Event): boolean {
+    const byKey = tap instanceof MouseEvent && tap.detail === 0;
+    return byKey || this.rowTaps.isMeant(`${side}:${position}`);
   }
 
   /** Shows the saved trades in place of the rows, or the rows again. */

@@ -32,6 +32,8 @@ export interface RowValue {
   readonly guideAt?: number;
   /** The guide has no such figure of the product: the row keeps its own price. */
   readonly notInGuide: boolean;
+  /** No guide of the day on the device (yet): the row keeps its own price. */
+  readonly noGuide?: boolean;
 }
 
 /**
@@ -78,7 +80,10 @@ export function rowValue(listed: ListedEntry, value: TradeValue, guide: GuideOfD
     figure,
     entry.article.isFoil === true,
   );
-  return found === undefined || guide.fetchedAt === undefined
+  if (guide.fetchedAt === undefined) {
+    return { ...own, noGuide: true };
+  }
+  return found === undefined
     ? { ...own, notInGuide: true }
     : { euros: found, kind: figure, guideAt: guide.fetchedAt, notInGuide: false };
 }
