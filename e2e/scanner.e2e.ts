@@ -77,6 +77,7 @@ test.describe('the card scanner', () => {
     await page.goto('/tabs/searchPage');
     await marketFileKept(page);
     await scanButton(page).click();
+    await expect(scanner(page).getByRole('heading', { name: 'Scan a card' })).toBeFocused();
     await expect(scannedName(page)).toHaveText("Urza's Saga", { timeout: 20_000 });
     await expect(scannedName(page)).toBeFocused();
     const rows = scanner(page).locator('ion-item.printing');
@@ -89,6 +90,7 @@ test.describe('the card scanner', () => {
     // The card is still held to the camera: it is not named, nor added, again.
     await expect(status(page)).toHaveText(
       "Urza's Saga is scanned. Hold the next card's name inside the frame",
+      { timeout: 20_000 },
     );
     await expect(scannedName(page)).toHaveCount(0);
     await expect(tradeListBadge(page)).toHaveText('1');

@@ -24,6 +24,8 @@ export class CardScanner {
   private readonly canvas = document.createElement('canvas');
   private readonly context = this.canvas.getContext('2d', { willReadFrequently: true })!;
   private running = false;
+  /** Each start begins a new round of readings; one paused and started again ends the old. */
+  private round = 0;
   private turn = 0;
 
   constructor(
@@ -38,7 +40,7 @@ export class CardScanner {
       return;
     }
     this.running = true;
-    void this.readFrames(video);
+    void this.readFrames(video, ++this.round);
   }
 
   /** Stops reading after the reading under way, whose verdict is dropped. */
@@ -46,10 +48,11 @@ export class CardScanner {
     this.running = false;
   }
 
-  private async readFrames(video: HTMLVideoElement): Promise<void> {
-    while (this.running) {
+  private async readFrames(video: HTMLVideoElement, round: number): Promise<void> {
+    const current = () => this.running && round === this.round;
+    while (current()) {
       await nextFrame(video);
-      if (!this.running || video.videoWidth === 0) {
+      if (!current() || video.videoWidth === 0) {
         continue;
       }
       const candidates = this.candidates();
@@ -58,7 +61,7 @@ export class CardScanner {
         continue;
       }
       const verdict = await this.readFrame(video, candidates);
-      if (this.running) {
+      if (current()) {
         this.onVerdict(verdict);
       }
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NameFit, ScanJudge, Verdict } from './scan-judge';
+import { GONE_AFTER, NameFit, ScanJudge, Verdict } from './scan-judge';
 
 const fit = (name: string, score: number): NameFit => ({ name, score });
 /** No line, or nothing that fits well enough. */
@@ -62,19 +62,26 @@ describe('ScanJudge', () => {
   });
 
   describe('the card named last', () => {
+    const emptyReadings = (count: number) => Array.from({ length: count }, () => EMPTY);
+    const nothings = (count: number) => Array.from({ length: count }, () => 'nothing');
     const saga = [fit('Urza’s Saga', 1)];
     const bolt = [fit('Lightning Bolt', 1)];
 
     it.each<[string, NameFit[][], string[]]>([
       [
-        'is not named again while it is held, a misread frame or two between',
-        [saga, saga, EMPTY, EMPTY, saga],
-        ['named Urza’s Saga', 'again Urza’s Saga', 'nothing', 'nothing', 'again Urza’s Saga'],
+        'is not named again while it is held, misread frames between',
+        [saga, saga, ...emptyReadings(GONE_AFTER - 1), saga],
+        [
+          'named Urza’s Saga',
+          'again Urza’s Saga',
+          ...nothings(GONE_AFTER - 1),
+          'again Urza’s Saga',
+        ],
       ],
       [
-        'is named again once a few readings in a row have shown no card',
-        [saga, EMPTY, EMPTY, EMPTY, EMPTY, saga],
-        ['named Urza’s Saga', 'nothing', 'nothing', 'nothing', 'nothing', 'named Urza’s Saga'],
+        'is named again once enough readings in a row have shown no card',
+        [saga, ...emptyReadings(GONE_AFTER), saga],
+        ['named Urza’s Saga', ...nothings(GONE_AFTER), 'named Urza’s Saga'],
       ],
       [
         'gives way to another card at once',

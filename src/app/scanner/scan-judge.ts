@@ -27,7 +27,7 @@ export const CLEAR_MARGIN = 0.15;
  * Readings in a row that name nothing before the card named last counts as gone: one frame
  * misread while the card is still held must not let it be named twice.
  */
-export const GONE_AFTER = 4;
+export const GONE_AFTER = 8;
 
 /**
  * Decides when a card is named, and never guesses: a name is taken when one reading fits it

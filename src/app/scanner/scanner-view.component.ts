@@ -112,6 +112,7 @@ export class ScannerViewComponent {
   private readonly injector = inject(Injector);
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   private readonly resultHeading = viewChild<ElementRef<HTMLElement>>('resultHeading');
+  private readonly title = viewChild.required<ElementRef<HTMLElement>>('title');
 
   /** The view was closed; its camera is let go. */
   readonly closed = output<void>();
@@ -190,7 +191,11 @@ export class ScannerViewComponent {
 
   constructor() {
     this.productList.refresh();
-    afterNextRender(() => void this.open());
+    afterNextRender(() => {
+      // The view covers the screen: the focus goes into it, as into a dialog.
+      this.title().nativeElement.focus();
+      void this.open();
+    });
     inject(DestroyRef).onDestroy(() => this.end());
   }
 
