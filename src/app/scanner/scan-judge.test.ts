@@ -91,12 +91,5 @@ describe('ScanJudge', () => {
     ])('%s', (_case, readings, expected) => {
       expect(verdicts(readings)).toEqual(expected);
     });
-
-    it('may be named again after a reset', () => {
-      const judge = new ScanJudge();
-      judge.consider(saga);
-      judge.reset();
-      expect(judge.consider(saga)).toEqual({ kind: 'named', name: 'Urza’s Saga' });
-    });
   });
 });

@@ -69,11 +69,4 @@ export class ScanJudge {
     }
     return { kind: 'unsure', name: best.name };
   }
-
-  /** Starts afresh: the next card may be any, the last one included. */
-  reset(): void {
-    this.lastBest = undefined;
-    this.justNamed = undefined;
-    this.emptyReadings = 0;
-  }
 }
