@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Browser, chromium, expect, Page, test } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { findChromium } from '../scripts/workspace.cjs';
@@ -83,10 +84,22 @@ test.describe('the card scanner', () => {
     const rows = scanner(page).locator('ion-item.printing');
     await expect(rows.first()).toBeVisible();
     await expect(rows.first().locator('.printing-trend')).toContainText('€');
+    const { violations } = await new AxeBuilder({ page })
+      .include('app-scanner-view')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+      .analyze();
+    expect(
+      violations
+        .filter((violation) => ['serious', 'critical'].includes(violation.impact ?? ''))
+        .map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
     await scanner(page)
-      .getByRole('button', { name: /to I give$/ })
+      .getByRole('button', { name: /^Add to I give: Urza's Saga, / })
       .click();
     await expect(tradeListBadge(page)).toHaveText('1');
+    await expect(scanner(page).locator('.last-added')).toContainText("Urza's Saga, ");
+    await expect(scanner(page).locator('.last-added')).toContainText(' € added to I give');
     // The card is still held to the camera: it is not named, nor added, again.
     await expect(status(page)).toHaveText(
       "Urza's Saga is scanned. Hold the next card's name inside the frame",

@@ -241,11 +241,12 @@ export class ScannerViewComponent {
     }
   }
 
+  /** The button's text first, as it shows, then what it adds. */
   protected addLabel(side: TradeSide): string {
     const pick = this.pick();
     return pick === undefined || 'reason' in pick
       ? `Add to ${SIDE_NAMES[side]}`
-      : `Add ${pick.printing.enName}, ${pick.printing.expansionName}, ${this.formatter.formatNumber(pick.euros)}, to ${SIDE_NAMES[side]}`;
+      : `Add to ${SIDE_NAMES[side]}: ${pick.printing.enName}, ${pick.printing.expansionName}, ${this.formatter.formatNumber(pick.euros)}`;
   }
 
   protected keepScanning(): void {
