@@ -181,8 +181,8 @@ export async function tradeListTimes(
           first !== null &&
           first !== undefined &&
           first.getBoundingClientRect().height > 0 &&
-          first.querySelector('.card-name')?.textContent?.trim() === 'Bench Card 0' &&
-          badge?.textContent?.trim() === String(count) && {
+          first.querySelector('.card-name')?.textContent.trim() === 'Bench Card 0' &&
+          badge?.textContent.trim() === String(count) && {
             firstScreen: times.firstScreen,
             listShown: performance.now() - times.firstScreen,
           }

@@ -56,7 +56,7 @@ describe('OAuth signing', () => {
   it.each(vectors.filter((vector) => vector.cardName !== undefined))(
     'puts the card name of "$label" into the address as the vector does',
     (vector) => {
-      expect(vector.url).toBe(searchAddress(vector.cardName ?? '', vector.url.endsWith('true')));
+      expect(vector.url).toBe(searchAddress(vector.cardName, vector.url.endsWith('true')));
     },
   );
 

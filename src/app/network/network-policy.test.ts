@@ -85,7 +85,7 @@ describe('network policy', () => {
   /** Advances the clock until a try of `url` is pending (or `untilMs`), and takes it. */
   function nextTry(url = URL, untilMs = 120_000): TestRequest | undefined {
     for (;;) {
-      const [pending] = http.match(url);
+      const pending = http.match(url).at(0);
       if (pending !== undefined || Date.now() >= untilMs) {
         return pending;
       }

@@ -83,6 +83,7 @@ export class RequestTries {
         this.subscriber.error(this.lastFailure ?? failureFor(this.request, cause));
       },
     });
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the line may start the try at once, which ends the wait
     if (!waiting) {
       return;
     }

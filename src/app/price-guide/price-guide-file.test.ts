@@ -18,7 +18,7 @@ function base64(bytes: Uint8Array): string {
 
 function answer(file: string): ArrayBuffer {
   return new TextEncoder().encode(JSON.stringify({ priceguidefile: file, mime: 'text/csv' }))
-    .buffer as ArrayBuffer;
+    .buffer;
 }
 
 /** The table as [id, low in euros] pairs. */
@@ -108,11 +108,8 @@ describe('price guide answer', () => {
   });
 
   it.each<[string, () => Promise<ArrayBuffer>]>([
-    ['not JSON', async () => new TextEncoder().encode('<html>').buffer as ArrayBuffer],
-    [
-      'without the file',
-      async () => new TextEncoder().encode('{"mime":"text/csv"}').buffer as ArrayBuffer,
-    ],
+    ['not JSON', async () => new TextEncoder().encode('<html>').buffer],
+    ['without the file', async () => new TextEncoder().encode('{"mime":"text/csv"}').buffer],
     ['not base64', async () => answer('**not base64**')],
     ['not gzip', async () => answer(btoa(`${HEADER}\n1,,2,,,,,,,,,,,,,`))],
     [

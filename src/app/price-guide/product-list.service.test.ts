@@ -169,7 +169,7 @@ describe('ProductListService', () => {
     expect(
       service
         .printingsOf(name)
-        ?.map((product): [number, string, string] => [
+        ?.map((product): [number, string, string | undefined] => [
           product.idProduct,
           product.enName,
           product.expansionName,

@@ -53,7 +53,7 @@ describe('product list CSV', () => {
 
   it('refuses an answer without the file', async () => {
     const body = new TextEncoder().encode('{"priceguidefile":"","mime":"text/csv"}');
-    await expect(readProductListAnswer(body.buffer as ArrayBuffer)).rejects.toThrow(
+    await expect(readProductListAnswer(body.buffer)).rejects.toThrow(
       'The market file answer has no "productsfile".',
     );
   });

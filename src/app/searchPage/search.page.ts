@@ -208,7 +208,7 @@ export class SearchPage {
   }
 
   protected setSymbol(product: SearchedCard): string {
-    return this.sets.getSetAbbriviation(product.expansionName).toLowerCase();
+    return this.sets.getSetAbbriviation(product.expansionName ?? '').toLowerCase();
   }
 
   protected onSegmentChange(value: unknown): void {
@@ -283,7 +283,8 @@ export class SearchPage {
       products: products.map((product) => ({
         ...product,
         enName: name,
-        setCode: this.sets.getScryfallSetByName(product.expansionName),
+        image: product.image ?? '',
+        setCode: this.sets.getScryfallSetByName(product.expansionName ?? ''),
       })),
     };
   }

@@ -11,13 +11,12 @@ import {
   switchMap,
   throwError,
 } from 'rxjs';
-import { isJsonObject, JsonObject, objectsOf } from '../models/json';
-import { Article } from '../models/mkmApiResults/article';
-import { Expansion } from '../models/mkmApiResults/expansion';
+import { isJsonObject, JsonObject } from '../models/json';
+import { Article, readArticle } from '../models/mkmApiResults/article';
+import { Expansion, readExpansion } from '../models/mkmApiResults/expansion';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
-import { readProductPriceGuide } from '../models/mkmApiResults/product-price-guide';
-import { Product } from '../models/mkmApiResults/product';
-import { Single } from '../models/mkmApiResults/single';
+import { Product, readProduct } from '../models/mkmApiResults/product';
+import { readSingle, Single } from '../models/mkmApiResults/single';
 import { lastKnownAt, markLastKnown } from '../network/last-known';
 import { isNetworkFailure, LastKnownAnswers } from '../network/last-known-answers';
 import { APP_CONFIG } from '../platform/app-config';
@@ -56,29 +55,35 @@ function missingMember(member: string, address: string): Error {
   return new Error(`The answer from ${addressWithoutQuery(address)} has no "${member}".`);
 }
 
-/** The list under `member`, keeping only its entries that are objects. */
-function readList<T>(body: string | null, member: string, address: string): T[] {
+/**
+ * The entries of the list under `member` that `read` can read; entries that are not objects, or
+ * lack the members their record cannot do without, are dropped.
+ */
+function readList<T>(
+  body: string | null,
+  member: string,
+  address: string,
+  read: (raw: unknown) => T | undefined,
+): T[] {
   const list = readBody(body, address)[member];
   if (!Array.isArray(list)) {
     throw missingMember(member, address);
   }
-  return objectsOf(list) as T[];
+  return list.map(read).filter((entry) => entry !== undefined);
 }
 
-/** A product or single with its price guide read in both of the market's forms. */
-function withPriceGuide<T extends { priceGuide?: unknown }>(entry: T): T {
-  if (entry.priceGuide !== undefined) {
-    entry.priceGuide = readProductPriceGuide(entry.priceGuide);
-  }
-  return entry;
-}
-
-function readProduct(body: string | null, address: string): Product {
-  const product = readBody(body, address)['product'];
-  if (!isJsonObject(product)) {
+function readProductAnswer(body: string | null, address: string): Product {
+  const product = readProduct(readBody(body, address)['product']);
+  if (product === undefined) {
     throw missingMember('product', address);
   }
-  return withPriceGuide(product as unknown as Product);
+  return product;
+}
+
+/** The product list of a card search's first card; undefined when it has none. */
+function firstCardProducts(raw: unknown): unknown[] | undefined {
+  const products = isJsonObject(raw) ? raw['product'] : undefined;
+  return Array.isArray(products) ? products : undefined;
 }
 
 /**
@@ -90,14 +95,15 @@ function readFirstMetaproductProducts(body: string, address: string): Product[] 
     return undefined;
   }
   try {
-    const found = readList<{ product?: unknown }>(body, 'metaproduct', address);
+    const found = readList(body, 'metaproduct', address, (raw) => raw);
     if (found.length === 0) {
       return undefined;
     }
-    if (!Array.isArray(found[0].product)) {
+    const products = firstCardProducts(found[0]);
+    if (products === undefined) {
       throw missingMember('product', address);
     }
-    return (objectsOf(found[0].product) as unknown as Product[]).map(withPriceGuide);
+    return products.map(readProduct).filter((product) => product !== undefined);
   } catch (failure) {
     throw new UnreadableAnswer(failure instanceof Error ? failure.message : String(failure));
   }
@@ -123,7 +129,7 @@ export class RestService {
   getExpansions(): Observable<Expansion[]> {
     const address = `${this.baseURL}games/1/expansions`;
     return this.lastKnown.through('expansions', address, this.signedGet(address), (_, body) =>
-      readList<Expansion>(body, 'expansion', address),
+      readList(body, 'expansion', address, readExpansion),
     );
   }
 
@@ -131,7 +137,7 @@ export class RestService {
   getAllSinglesInExpansion(idExpansion: number): Observable<Single[]> {
     const address = `${this.baseURL}expansions/${encodePlain(String(idExpansion))}/singles`;
     return this.lastKnown.through('singles', address, this.signedGet(address), (_, body) =>
-      readList<Single>(body, 'single', address).map(withPriceGuide),
+      readList(body, 'single', address, readSingle),
     );
   }
 
@@ -154,7 +160,7 @@ export class RestService {
           'products',
           address,
           this.signedGet(address),
-          (_, body) => readProduct(body, address),
+          (_, body) => readProductAnswer(body, address),
           (body) => this.storeInCache(address, body),
         );
       }),
@@ -276,7 +282,7 @@ export class RestService {
           }
           return event.type === HttpEventType.Response;
         }),
-        map((event) => (event as HttpResponse<ArrayBuffer>).body ?? new ArrayBuffer(0)),
+        map((event) => event.body ?? new ArrayBuffer(0)),
       );
   }
 
@@ -291,7 +297,9 @@ export class RestService {
   private getArticles(idProduct: number, isFoil: boolean): Observable<Article[] | undefined> {
     const address = this.articlesAddress(idProduct, isFoil);
     return this.lastKnown.through('offers', address, this.signedGet(address), (status, body) =>
-      status === 200 || status === 206 ? readList<Article>(body, 'article', address) : undefined,
+      status === 200 || status === 206
+        ? readList(body, 'article', address, readArticle)
+        : undefined,
     );
   }
 
@@ -330,7 +338,7 @@ export class RestService {
 
   private readCachedProduct(body: string, address: string): Product | undefined {
     try {
-      return readProduct(body, address);
+      return readProductAnswer(body, address);
     } catch {
       return undefined;
     }

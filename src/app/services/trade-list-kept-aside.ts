@@ -38,7 +38,9 @@ export class UnreadableValues {
 
   /** Keeps the value aside, unless the same value is kept already; fails as the store does. */
   async keep(value: unknown): Promise<KeptAside> {
-    const digest = bytesToHex(sha1(utf8ToBytes(JSON.stringify(value) ?? '')));
+    // JSON has no text for some values (undefined, a function).
+    const text = JSON.stringify(value) as string | undefined;
+    const digest = bytesToHex(sha1(utf8ToBytes(text ?? '')));
     const kept = this.keptValues(await this.store.get(this.indexKey));
     const same = kept.find((candidate) => candidate.digest === digest);
     if (same !== undefined) {

@@ -1,6 +1,10 @@
-import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
+import {
+  ArticleAndCardContainer,
+  isUsablePrice,
+  PricedArticle,
+} from '../models/article-and-card-container';
 import { isJsonObject, JsonObject, numberMember, textMember } from '../models/json';
-import { Article } from '../models/mkmApiResults/article';
+import { Article, readArticle } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
 
 /** The version of the stored form that this release writes; it reads this one and the first. */
@@ -15,7 +19,7 @@ export const TRADE_SIDES: readonly TradeSide[] = ['get', 'give'];
 /** An entry of the list with its own id and its stored text, made once when it is listed. */
 export interface ListedEntry {
   readonly id: string;
-  readonly entry: ArticleAndCardContainer;
+  readonly entry: ArticleAndCardContainer<PricedArticle>;
   readonly text: string;
 }
 
@@ -68,7 +72,10 @@ function storedOffer(article: Article) {
   };
 }
 
-export function listedEntry(id: string, entry: ArticleAndCardContainer): ListedEntry {
+export function listedEntry(
+  id: string,
+  entry: ArticleAndCardContainer<PricedArticle>,
+): ListedEntry {
   const text = JSON.stringify({
     id,
     card: entry.product,
@@ -125,7 +132,7 @@ function card(value: unknown): SearchedCard | undefined {
   ) {
     return undefined;
   }
-  return { idProduct, enName, expansionName: expansionName as string, image, setCode };
+  return { idProduct, enName, expansionName, image, setCode };
 }
 
 function entry(value: unknown): ListedEntry | undefined {
@@ -134,21 +141,20 @@ function entry(value: unknown): ListedEntry | undefined {
   }
   const id = textMember(value, 'id');
   const product = card(value['card']);
-  const offer = value['offer'];
+  const offer = readArticle(value['offer']);
   const picture = textMember(value, 'picture');
   if (
     id === undefined ||
     product === undefined ||
-    !isJsonObject(offer) ||
-    !isUsablePrice(offer['price']) ||
+    offer === undefined ||
+    !isUsablePrice(offer.price) ||
     picture === undefined
   ) {
     return undefined;
   }
-  // The offer is kept as the market gave it; the screens read its members defensively.
   return listedEntry(
     id,
-    new ArticleAndCardContainer(product, offer as unknown as Article, picture),
+    new ArticleAndCardContainer(product, { ...offer, price: offer.price }, picture),
   );
 }
 

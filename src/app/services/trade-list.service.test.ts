@@ -5,7 +5,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { RecordingToasts } from '../../testing/recording-toasts';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
-import { SearchedCard } from '../models/searched-card';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
 import { MemoryConsoleLog } from '../../testing/memory-console-log';
@@ -21,7 +20,7 @@ function entry(price: unknown, name = `card at ${String(price)}`): ArticleAndCar
     expansionName: 'Tempest',
     image: '//x',
     setCode: 'tmp',
-  } as SearchedCard;
+  };
   return new ArticleAndCardContainer(
     card,
     { idArticle: 9, price } as Article,

@@ -1,5 +1,9 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
+import {
+  ArticleAndCardContainer,
+  isPricedEntry,
+  PricedArticle,
+} from '../models/article-and-card-container';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { WINDOW_SYNC } from '../platform/window-sync';
 import { FailurePolicy } from './failure-policy';
@@ -109,12 +113,12 @@ export class TradeListService {
   }
 
   /** The entries of both sides, "I get" first, each oldest first; a change puts a new list. */
-  get tradeList(): readonly ArticleAndCardContainer[] {
+  get tradeList(): readonly ArticleAndCardContainer<PricedArticle>[] {
     return this.entries();
   }
 
   /** The entries of one side, oldest first. A change puts a new list in place. */
-  entriesOf(side: TradeSide): readonly ArticleAndCardContainer[] {
+  entriesOf(side: TradeSide): readonly ArticleAndCardContainer<PricedArticle>[] {
     return this.sides[side]();
   }
 
@@ -138,7 +142,7 @@ export class TradeListService {
    * price is refused, so the totals stay sums.
    */
   addItemToList(entry: ArticleAndCardContainer, side: TradeSide = this.side()): AddResult {
-    if (!isUsablePrice(entry.article?.price)) {
+    if (!isPricedEntry(entry)) {
       return { added: false, reason: 'This offer has no price, so it cannot be added.' };
     }
     const listed = listedEntry(newEntryId(), entry);

@@ -167,9 +167,9 @@ describe('SettingsPage', () => {
         screen.alerts.press(choice);
         await vi.waitFor(() => expect(screen.alerts.messages).toEqual([ASKED, ...said]));
         expect(screen.service.defaultSettings.currency).toBe(currency);
-        expect(((await store.get('defaultSettings')) as { currency?: string })?.currency).toBe(
-          stored,
-        );
+        expect(
+          ((await store.get('defaultSettings')) as { currency?: string } | undefined)?.currency,
+        ).toBe(stored);
         screen.fixture.detectChanges();
         expect(element(screen, '.unsaved')).toBeNull();
       },
@@ -261,7 +261,7 @@ describe('SettingsPage', () => {
       const screen = await loadedScreen();
       const options = (selector: string) =>
         Array.from(element(screen, selector)!.querySelectorAll('ion-select-option'), (option) =>
-          option.textContent?.trim(),
+          option.textContent.trim(),
         );
       expect(options('.language-select')).toEqual([...screen.service.cardLanguages]);
       expect(options('.country-select')).toHaveLength(32);

@@ -168,7 +168,7 @@ export class ShowCardPage {
 
   /** The offer on the slide on show; absent while loading and for the placeholder. */
   protected readonly offerOnShow = computed(() => {
-    const slide = this.slides()[this.activeSlide()];
+    const slide = this.slides().at(this.activeSlide());
     return this.offersState() === 'shown' &&
       slide !== undefined &&
       !(slide.article instanceof HoldPlace)
@@ -322,7 +322,7 @@ export class ShowCardPage {
   prepareNextSlide(): void {
     const shown = this.currentShownArticle();
     const next = this.windowStart() + shown.length;
-    if (shown[this.activeSlide()] === undefined || next >= this.offerCount()) {
+    if (shown.at(this.activeSlide()) === undefined || next >= this.offerCount()) {
       return;
     }
     void this.offers.ask({ kind: 'slice', start: next, end: next + 1 }).then((reply) => {

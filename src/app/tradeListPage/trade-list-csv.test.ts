@@ -1,4 +1,4 @@
-import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { ArticleAndCardContainer, PricedArticle } from '../models/article-and-card-container';
 import { csvFileName, CsvContext, tradeListCsv } from './trade-list-csv';
 import { writerEntry } from '../../testing/trade-list-entry';
 
@@ -10,7 +10,7 @@ const context: CsvContext = {
 };
 
 /** A trade of what the user gets alone. */
-const getting = (entries: ArticleAndCardContainer[]) => ({
+const getting = (entries: ArticleAndCardContainer<PricedArticle>[]) => ({
   get: { entries, totalSum: 0 },
   give: { entries: [], totalSum: 0 },
 });

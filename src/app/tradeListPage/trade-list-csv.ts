@@ -56,7 +56,7 @@ export function tradeListCsv(trade: TradeContents, context: CsvContext): string 
         SIDE_NAMES[side],
         product.enName,
         product.expansionName,
-        context.setCode(product.expansionName),
+        context.setCode(product.expansionName ?? ''),
         article.condition,
         article.language?.languageName,
         article.isFoil === true ? 'yes' : 'no',
@@ -64,7 +64,7 @@ export function tradeListCsv(trade: TradeContents, context: CsvContext): string 
         context.amountIn(article.price, context.currency),
         context.currency,
         article.seller?.username,
-        typeof country === 'string' ? context.countryName(country) : '',
+        country === undefined ? '' : context.countryName(country),
         article.idProduct,
         article.idArticle,
       ];

@@ -1,4 +1,4 @@
-import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { ArticleAndCardContainer, PricedArticle } from '../models/article-and-card-container';
 import { tradeListText } from './trade-list-text';
 import { writerEntry } from '../../testing/trade-list-entry';
 
@@ -6,7 +6,7 @@ import { writerEntry } from '../../testing/trade-list-entry';
 const pounds = (euros: number) => `${(euros * 0.89).toFixed(2)} £`;
 
 /** A trade of what the user gets alone. */
-const getting = (entries: ArticleAndCardContainer[], totalSum: number) => ({
+const getting = (entries: ArticleAndCardContainer<PricedArticle>[], totalSum: number) => ({
   get: { entries, totalSum },
   give: { entries: [], totalSum: 0 },
 });

@@ -1,11 +1,11 @@
-import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { ArticleAndCardContainer, PricedArticle } from '../models/article-and-card-container';
 import { TRADE_SIDES, TradeSide } from '../services/trade-list.service';
 import { balanceText } from './trade-balance';
 import { oneLine, SIDE_NAMES } from './trade-entry-text';
 
 /** One side of a trade as the writers take it: its entries and its running total in euros. */
 export interface SideContents {
-  readonly entries: readonly ArticleAndCardContainer[];
+  readonly entries: readonly ArticleAndCardContainer<PricedArticle>[];
   readonly totalSum: number;
 }
 

@@ -5,7 +5,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { RecordingToasts } from '../../testing/recording-toasts';
 import { provideTestPlatform } from '../../testing/test-platform';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
-import { Article } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
 import { SHARE_SHEET, ShareOutcome, ShareSheet } from '../platform/share-sheet';
 import { SetService } from '../services/set.service';
@@ -21,8 +20,8 @@ const setCodes: Record<string, string> = {
 function entry(name: string, expansionName: string | undefined, price: number) {
   const card = { enName: name, expansionName, idProduct: 1, image: '//x', setCode: 'x' };
   return new ArticleAndCardContainer(
-    card as SearchedCard,
-    { price } as Article,
+    card,
+    { price },
     `https://pictures.example/${encodeURIComponent(name)}.jpg`,
   );
 }
@@ -78,7 +77,7 @@ describe('TradeListPage', () => {
     await redraw();
     const element = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) =>
-      [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
+      [...element.querySelectorAll(selector)].map((node) => node.textContent.trim());
     return { fixture, element, texts, redraw };
   }
 
@@ -232,7 +231,7 @@ describe('TradeListPage', () => {
             condition: 'NM',
             language: { languageName: 'German' },
             seller: { username: 'Lily' },
-          } as Article,
+          },
           '',
         ),
       );
@@ -275,10 +274,10 @@ describe('TradeListPage', () => {
       async (_case, fill, hints, disabled) => {
         fill();
         const { element, texts } = await render();
-        expect(texts('.empty-side').map((text) => text?.split(' To add')[0])).toEqual(hints);
-        expect(
-          texts('.empty-side').every((text) => text?.includes('open a card from Search')),
-        ).toBe(true);
+        expect(texts('.empty-side').map((text) => text.split(' To add')[0])).toEqual(hints);
+        expect(texts('.empty-side').every((text) => text.includes('open a card from Search'))).toBe(
+          true,
+        );
         const states = ['.share-list', '.export-list', '.clear-list'].map(
           (selector) => (element.querySelector(selector) as HTMLIonButtonElement).disabled,
         );

@@ -251,7 +251,7 @@ export class TradeListPage {
   }
 
   protected setSymbol(entry: ArticleAndCardContainer): string {
-    return this.sets.getSetAbbriviation(entry.product.expansionName).toLowerCase();
+    return this.sets.getSetAbbriviation(entry.product.expansionName ?? '').toLowerCase();
   }
 
   protected setName(entry: ArticleAndCardContainer): string {
@@ -299,10 +299,10 @@ export class TradeListPage {
 
   /** Focuses the button of the row at the position (or the last row), else the title. */
   private focusRow(position: number, button: RowButton): HTMLElement | undefined {
-    const buttons = this.host.querySelectorAll<HTMLElement>(button);
-    const target = buttons[Math.min(position, buttons.length - 1)] ?? this.title();
+    const buttons = [...this.host.querySelectorAll<HTMLElement>(button)];
+    const target = buttons.at(Math.min(position, buttons.length - 1)) ?? this.title() ?? undefined;
     target?.focus();
-    return target ?? undefined;
+    return target;
   }
 
   private title(): HTMLElement | null {

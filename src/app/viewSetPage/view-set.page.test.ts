@@ -24,7 +24,7 @@ const tempest: Expansion = { idExpansion: 7, enName: 'Tempest', abbreviation: 'T
 const innistrad: Expansion = { idExpansion: 9, enName: 'Innistrad', abbreviation: 'ISD' };
 
 function single(idProduct: number, enName: string, rarity: string, extra: Partial<Single> = {}) {
-  return { idProduct, enName, rarity, image: `//img/${idProduct}.jpg`, ...extra } as Single;
+  return { idProduct, enName, rarity, image: `//img/${idProduct}.jpg`, ...extra };
 }
 
 function productOf(entry: Single, low: number): Product {
@@ -678,7 +678,7 @@ describe('ViewSetPage', () => {
       [{ expansion: { enName: 'Other' }, expansionName: 'Tempest' }, 'Other', 'xxx'],
       [{ expansionName: 'Apocalypse' }, 'Apocalypse', 'apc'],
     ])('hands over the five fields (%j)', async (extra, expansionName, setCode) => {
-      const entry = single(8, 'Mystic Ward', 'Uncommon', extra as Partial<Single>);
+      const entry = single(8, 'Mystic Ward', 'Uncommon', extra);
       await openWith([entry]);
       steps.length = 0;
       page.singleSelected(entry);

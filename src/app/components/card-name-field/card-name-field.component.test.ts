@@ -43,12 +43,12 @@ describe('CardNameFieldComponent', () => {
   const input = () => fixture.nativeElement.querySelector('input') as HTMLInputElement;
   const shown = () =>
     [...fixture.nativeElement.querySelectorAll('[role="option"]')].map((option) =>
-      (option as HTMLElement).textContent?.trim(),
+      (option as HTMLElement).textContent.trim(),
     );
   const activeOption = () =>
     (
       fixture.nativeElement.querySelector('[aria-selected="true"]') as HTMLElement | null
-    )?.textContent?.trim();
+    )?.textContent.trim();
 
   function type(text: string): void {
     input().value = text;

@@ -205,7 +205,7 @@ export class CardNameFieldComponent<T> {
         const option = this.host.nativeElement.querySelector(
           `#${this.optionId(this.activeIndex())}`,
         );
-        option?.scrollIntoView?.({ block: 'nearest' });
+        option?.scrollIntoView({ block: 'nearest' });
       },
       { injector: this.injector },
     );

@@ -11,7 +11,7 @@ describe('ConnectionBannerComponent', () => {
     return {
       text: () => {
         fixture.detectChanges();
-        return element.querySelector('[role="status"]')?.textContent?.trim() ?? '';
+        return element.querySelector('[role="status"]')?.textContent.trim() ?? '';
       },
       go: (event) => window.dispatchEvent(new Event(event)),
     };

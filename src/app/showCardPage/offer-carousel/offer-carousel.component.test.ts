@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Article } from '../../models/mkmApiResults/article';
 import { HoldPlace } from '../../models/mkmApiResults/hold-place';
 import { OfferCarouselComponent } from './offer-carousel.component';
 import { offerView, OfferView } from './offer-view';
@@ -7,7 +6,7 @@ import { offerView, OfferView } from './offer-view';
 const view = (idArticle: number): OfferView => {
   const base = new HoldPlace();
   return offerView(
-    { ...base, idArticle, seller: { ...base.seller, username: `seller${idArticle}` } } as Article,
+    { ...base, idArticle, seller: { ...base.seller, username: `seller${idArticle}` } },
     (amount) => `${amount} €`,
     new Map(),
   );
@@ -28,7 +27,7 @@ describe('OfferCarouselComponent', () => {
   const drawnSlides = () =>
     [...element().querySelectorAll('swiper-slide')].map(
       (slide) =>
-        slide.querySelector('.offer__seller')!.textContent!.trim() +
+        slide.querySelector('.offer__seller')!.textContent.trim() +
         ((slide as HTMLElement).hidden ? ' (spare)' : ''),
     );
 
@@ -131,7 +130,7 @@ describe('OfferCarouselComponent', () => {
       },
       {
         case: 'without offers: says so',
-        inputs: { slides: [], state: 'shown' as State, count: 0 },
+        inputs: { slides: [], state: 'shown' as const, count: 0 },
         texts: ['No offers for this printing'],
         announced: '',
         disabled: undefined,
@@ -153,7 +152,7 @@ describe('OfferCarouselComponent', () => {
     ])('$case', ({ inputs, texts, announced, disabled }) => {
       show(inputs);
       const text = (selector: string) =>
-        [...element().querySelectorAll(selector)].map((found) => found.textContent!.trim());
+        [...element().querySelectorAll(selector)].map((found) => found.textContent.trim());
       expect([
         ...text('.offers-position, .offers-none'),
         ...text('swiper-slide:not([hidden]) .offer__waiting'),
@@ -187,7 +186,7 @@ describe('OfferCarouselComponent', () => {
       container().dispatchEvent(new CustomEvent('swiperslidechange'));
       fixture.detectChanges();
       expect(shown).toEqual([3]);
-      expect(element().querySelector('.offers-position')!.textContent!.trim()).toBe('14 / 40');
+      expect(element().querySelector('.offers-position')!.textContent.trim()).toBe('14 / 40');
     });
 
     it.each([
