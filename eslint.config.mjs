@@ -22,6 +22,7 @@ const browserGlobals = Object.fromEntries(
 );
 
 export default tseslint.config(
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   {
     ignores: [
       'dist/',

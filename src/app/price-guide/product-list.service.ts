@@ -68,12 +68,6 @@ export class ProductListService {
       .then(() => this.keeper.refresh(outgrown));
   }
 
-  /** The list and guide once any running refresh of either has ended. */
-  async settled(): Promise<Dated<ProductList> | undefined> {
-    await this.guide.settled();
-    return this.keeper.settled();
-  }
-
   /**
    * The printings the market's name search would give for the card name, from the list: each
    * under the list's name, with its expansion's name from the set catalogue and no picture.

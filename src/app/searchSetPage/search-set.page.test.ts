@@ -5,7 +5,10 @@ import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { NavigationService } from '../services/navigation.service';
 import { SetService } from '../services/set.service';
-import { FILTER_PAUSE_MS, SearchSetPage } from './search-set.page';
+import { SearchSetPage } from './search-set.page';
+
+/** The filter applies typed text after a pause of 100 ms. */
+const FILTER_PAUSE_MS = 100;
 
 const expansion = (idExpansion: number, enName: string): Expansion => ({
   idExpansion,

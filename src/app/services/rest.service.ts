@@ -14,6 +14,7 @@ import {
 import { isJsonObject, JsonObject } from '../models/json';
 import { Article, readArticle } from '../models/mkmApiResults/article';
 import { Expansion, readExpansion } from '../models/mkmApiResults/expansion';
+import { readMetaproduct } from '../models/mkmApiResults/metaproduct';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { Product, readProduct } from '../models/mkmApiResults/product';
 import { readSingle, Single } from '../models/mkmApiResults/single';
@@ -80,12 +81,6 @@ function readProductAnswer(body: string | null, address: string): Product {
   return product;
 }
 
-/** The product list of a card search's first card; undefined when it has none. */
-function firstCardProducts(raw: unknown): unknown[] | undefined {
-  const products = isJsonObject(raw) ? raw['product'] : undefined;
-  return Array.isArray(products) ? products : undefined;
-}
-
 /**
  * The printings of the first card of a search answer; undefined when the market found no card
  * (no content, or an empty list). Any other form is unreadable.
@@ -99,11 +94,11 @@ function readFirstMetaproductProducts(body: string, address: string): Product[] 
     if (found.length === 0) {
       return undefined;
     }
-    const products = firstCardProducts(found[0]);
-    if (products === undefined) {
+    const card = readMetaproduct(found[0]);
+    if (card === undefined) {
       throw missingMember('product', address);
     }
-    return products.map(readProduct).filter((product) => product !== undefined);
+    return card.product;
   } catch (failure) {
     throw new UnreadableAnswer(failure instanceof Error ? failure.message : String(failure));
   }
@@ -179,7 +174,9 @@ export class RestService {
 
   /**
    * Non-foil and foil offers requested at once and joined, non-foil first; absent when
-   * neither kind has a list. Fails when either request fails.
+   * neither kind has a list. Fails when either request fails. Kept as the documented way to the
+   * offers; the card offers screen itself reads each half off the main thread
+   * (`getArticleAnswer`), so that a long list never holds the screen.
    */
   getArticleByIdFoilAndNonFoil(idProduct: number): Observable<Article[] | undefined> {
     return forkJoin([this.getArticleById(idProduct), this.getArticleByIdFoil(idProduct)]).pipe(

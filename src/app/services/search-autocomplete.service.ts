@@ -25,12 +25,15 @@ export class SearchAutocompleteService {
   /** When the latest foreign-mode request was, or is to be, sent (milliseconds). */
   private lastForeignSearchAt = Number.NEGATIVE_INFINITY;
 
-  /** The card database's language code used in foreign mode. */
+  /**
+   * The card database's language code used in foreign mode. Part of the documented interface;
+   * the card-name field knows the language it chose and does not read it back.
+   */
   get language(): string {
     return this.languageCode;
   }
 
-  /** True in foreign mode, false in English mode. */
+  /** True in foreign mode, false in English mode. Documented interface, as `language`. */
   get foreiginSearchActive(): boolean {
     return this.foreignMode;
   }

@@ -118,8 +118,32 @@ describe('SetService', () => {
 
     it('checks every filter word', () => {
       const { service, answerMarket } = setUp();
-      answerMarket(service.filterWords.map((word) => expansion(`Set ${word} X`)));
-      expect(service.filterWords).toHaveLength(22);
+      const words = [
+        'Tokens',
+        'WCD',
+        'Products',
+        'Filler Cards',
+        'Starcity',
+        'GnD',
+        'Armada',
+        'Ultra-Pro',
+        'Pro Tour',
+        'Alternate',
+        'Misprints',
+        'Multiverse',
+        'Oversized',
+        'Player',
+        'MKM',
+        'Bordered',
+        'Italian',
+        'Summer',
+        'Lands',
+        'Japansese',
+        'Extras',
+        'Art Series',
+      ];
+      answerMarket(words.map((word) => expansion(`Set ${word} X`)));
+      expect(service.filterWords).toEqual(words);
       expect(service.getSetList()).toEqual([]);
     });
 

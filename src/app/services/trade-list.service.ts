@@ -112,7 +112,10 @@ export class TradeListService {
     return this.work;
   }
 
-  /** The entries of both sides, "I get" first, each oldest first; a change puts a new list. */
+  /**
+   * The entries of both sides, "I get" first, each oldest first; a change puts a new list.
+   * Documented interface: the screen itself shows one side at a time (`entriesOf`).
+   */
   get tradeList(): readonly ArticleAndCardContainer<PricedArticle>[] {
     return this.entries();
   }

@@ -18,7 +18,9 @@ import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
-import { PRICE_NOT_LOADED, ViewSetPage } from './view-set.page';
+import { ViewSetPage } from './view-set.page';
+
+const PRICE_NOT_LOADED = 'Price not loaded';
 
 const tempest: Expansion = { idExpansion: 7, enName: 'Tempest', abbreviation: 'TE' };
 const innistrad: Expansion = { idExpansion: 9, enName: 'Innistrad', abbreviation: 'ISD' };

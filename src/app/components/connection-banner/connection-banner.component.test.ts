@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { BACK_ONLINE_SHOWN_MS, ConnectionBannerComponent } from './connection-banner.component';
+import { ConnectionBannerComponent } from './connection-banner.component';
+
+/** "Back online." shows for four seconds. */
+const BACK_ONLINE_SHOWN_MS = 4000;
 
 describe('ConnectionBannerComponent', () => {
   afterEach(() => vi.useRealTimers());
