@@ -17,6 +17,52 @@ const nodeGlobals = Object.fromEntries(
     '__dirname',
   ].map((name) => [name, 'readonly']),
 );
+/** Imports of the app's folders that a folder may not make: the layers point one way only. */
+const layers = {
+  models: [
+    'market-auth',
+    'network',
+    'platform',
+    'services',
+    'price-guide',
+    'components',
+    'screens',
+  ],
+  'market-auth': ['services', 'price-guide', 'platform', 'components', 'screens'],
+  network: ['market-auth', 'services', 'price-guide', 'components', 'screens'],
+  platform: ['market-auth', 'network', 'services', 'price-guide', 'components', 'screens'],
+  services: ['price-guide', 'components', 'screens'],
+  'price-guide': ['components', 'screens'],
+  components: ['screens'],
+};
+const screenFolders = [
+  'searchPage',
+  'searchSetPage',
+  'showCardPage',
+  'viewSetPage',
+  'tradeListPage',
+  'settingsPage',
+  'aboutPage',
+  'tabs',
+];
+const layerRules = Object.entries(layers).map(([folder, forbidden]) => ({
+  files: [`src/app/${folder}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: forbidden
+              .flatMap((name) => (name === 'screens' ? screenFolders : [name]))
+              .map((name) => `**/${name}/**`),
+            message: `${folder}/ does not import this folder: the folders depend on each other one way only.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
 const browserGlobals = Object.fromEntries(
   ['document', 'window', 'Image', 'Blob', 'FileReader'].map((name) => [name, 'readonly']),
 );
@@ -62,6 +108,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  ...layerRules,
   {
     // The browser tests' project holds the Playwright configuration beside them.
     files: ['playwright.config.ts'],

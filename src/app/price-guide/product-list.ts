@@ -1,3 +1,5 @@
+import { splitFallback } from '../services/split-card-fallback';
+
 /**
  * The market's product list, kept compact: product ids in ascending order and, at the same
  * index, the product's expansion id (0 when unknown) and whether it is a single. Names of singles
@@ -174,11 +176,6 @@ function* indexesHolding(list: ProductList, folded: string): Generator<number> {
   ) {
     yield indexAtPlace(list, place);
   }
-}
-
-/** A name with its first "//" made "/", as the market's search is retried for split cards. */
-export function splitFallback(name: string): string | undefined {
-  return name.includes('//') ? name.replace('//', '/') : undefined;
 }
 
 /** The exact singles of the name, else those of each "//" fallback in turn. */

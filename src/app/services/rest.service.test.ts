@@ -13,7 +13,7 @@ import { MemoryResponseCache } from '../platform/memory-response-cache';
 import { lastKnownAt } from '../network/last-known';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { encodePlain } from '../market-auth/percent-encoding';
-import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../network/request-context';
 import {
   Answer,
   BAD_ANSWERS,

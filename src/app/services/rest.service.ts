@@ -31,9 +31,9 @@ import {
   REQUEST_RETRIES,
   REQUEST_TIMEOUT_MS,
   SIGN_REQUEST,
-} from '../market-auth/request-context';
+} from '../network/request-context';
 import { ByteFetcher } from '../network/byte-fetcher';
-import { splitFallback } from '../price-guide/product-list';
+import { splitFallback } from './split-card-fallback';
 
 /** The market files (price guide, product list) are several MB: they may take long, and their owners decide when to ask again. */
 const MARKET_FILE_TIMEOUT_MS = 120_000;
