@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTestPlatform } from '../../testing/test-platform';
+import { shownText } from '../../testing/shown-text';
 import { writerEntry } from '../../testing/trade-list-entry';
 import { provideIonic } from '../ionic-providers';
 import { TradeListService } from '../services/trade-list.service';
@@ -21,11 +22,7 @@ describe('TabsPage', () => {
     const { fixture, element } = render();
     fixture.detectChanges();
     const tabs = [...element.querySelectorAll('ion-tab-button')].map((tab) => [
-      // Ionic's label reports no text content of its own in this document: its markup says it.
-      tab
-        .querySelector('ion-label')!
-        .innerHTML.replace(/<!--.*?-->/g, '')
-        .trim(),
+      shownText(tab.querySelector('ion-label')!),
       tab.getAttribute('tab'),
     ]);
     expect(tabs).toEqual([

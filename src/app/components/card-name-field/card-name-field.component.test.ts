@@ -219,6 +219,21 @@ describe('CardNameFieldComponent', () => {
       expect(provider.calls).toEqual(['fir']);
     });
 
+    it('by Enter on an option that has the focus', () => {
+      const option = fixture.nativeElement.querySelectorAll('[role="option"]')[2] as HTMLElement;
+      option.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      expect(chosen).toEqual([{ name: 'Firebolt' }]);
+    });
+
+    it.each(['pointerdown', 'mousedown'])(
+      'holds the %s on the list back, so the field keeps the focus',
+      (kind) => {
+        const press = new Event(kind, { cancelable: true });
+        fixture.nativeElement.querySelector('[role="listbox"]')!.dispatchEvent(press);
+        expect(press.defaultPrevented).toBe(true);
+      },
+    );
+
     it.each([
       ['down twice', ['ArrowDown', 'ArrowDown'], 'Fire // Ice'],
       ['up from none to the last', ['ArrowUp'], 'Firebolt'],

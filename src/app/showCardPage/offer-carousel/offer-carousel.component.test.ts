@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { SwiperContainer } from 'swiper/element';
 import { HoldPlace } from '../../models/mkmApiResults/hold-place';
 import { OfferCarouselComponent } from './offer-carousel.component';
 import { offerView, OfferView } from './offer-view';
@@ -13,16 +14,11 @@ const view = (idArticle: number): OfferView => {
 };
 const views = (count: number) => Array.from({ length: count }, (_, i) => view(i + 1));
 
-interface SwiperLike {
-  activeIndex: number;
-  slideTo(slide: number, speed: number): void;
-}
-
 describe('OfferCarouselComponent', () => {
   let fixture: ComponentFixture<OfferCarouselComponent>;
   const element = () => fixture.nativeElement as HTMLElement;
   const container = () => element().querySelector('swiper-container')!;
-  const swiper = () => (container() as unknown as { swiper: SwiperLike }).swiper;
+  const swiper = () => element().querySelector<SwiperContainer>('swiper-container')!.swiper;
   /** The sellers of the slides drawn, with "(spare)" for one kept out of sight. */
   const drawnSlides = () =>
     [...element().querySelectorAll('swiper-slide')].map(
@@ -194,11 +190,21 @@ describe('OfferCarouselComponent', () => {
       { key: 'ArrowLeft', move: 'slidePrev' },
     ] as const)('$key moves the carousel', ({ key, move }) => {
       show({ slides: views(5) });
-      const moved = vi.spyOn(swiper() as unknown as Record<typeof move, () => void>, move);
+      const moved = vi.spyOn(swiper(), move);
       const event = new KeyboardEvent('keydown', { key, cancelable: true });
       element().querySelector('.offers-region')!.dispatchEvent(event);
       expect(moved).toHaveBeenCalledTimes(1);
       expect(event.defaultPrevented).toBe(true);
+    });
+
+    it.each([
+      { button: '.offers-nav__next', move: 'slideNext' },
+      { button: '.offers-nav__previous', move: 'slidePrev' },
+    ] as const)('$button moves the carousel', ({ button, move }) => {
+      show({ slides: views(5) });
+      const moved = vi.spyOn(swiper(), move);
+      element().querySelector<HTMLElement>(button)!.click();
+      expect(moved).toHaveBeenCalledTimes(1);
     });
   });
 });
