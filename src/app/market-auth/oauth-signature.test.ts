@@ -148,14 +148,14 @@ describe('OAuth signing', () => {
         throw new Error('signed by Web Crypto below');
       },
     });
-    const oauthData = {
+    const oauthData: OAuth.Data = {
       oauth_consumer_key: appToken,
       oauth_nonce: NONCE,
       oauth_signature_method: 'HMAC-SHA1',
       oauth_timestamp: TIMESTAMP,
       oauth_token: '',
       oauth_version: '1.0',
-    } as unknown as OAuth.Data;
+    };
 
     it.each([
       'Llanowar Elves',

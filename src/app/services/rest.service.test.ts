@@ -58,7 +58,10 @@ function bytes(text: string): ArrayBuffer {
 function drawsSpelling(nonce: string): typeof crypto.getRandomValues {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   return <T extends ArrayBufferView | null>(array: T): T => {
-    const draws = array as unknown as Uint32Array;
+    if (!(array instanceof Uint32Array)) {
+      throw new Error('The nonce is drawn as 32-bit numbers.');
+    }
+    const draws = array;
     draws.forEach((_, position) => {
       draws[position] = Math.ceil((alphabet.indexOf(nonce[position]) * 2 ** 32) / alphabet.length);
     });

@@ -196,7 +196,7 @@ describe('SettingsPage', () => {
       await screen.fixture.whenStable();
 
       const shown = (selector: string, property: string) =>
-        (element(screen, selector) as unknown as Record<string, unknown>)[property];
+        Reflect.get(element(screen, selector)!, property) as unknown;
       expect(element(screen, 'ion-spinner')).toBeNull();
       expect([
         shown('.condition-segment', 'value'),
@@ -233,11 +233,11 @@ describe('SettingsPage', () => {
       '$selector edits $field of the default record at once',
       async ({ selector, detail, field, to }) => {
         const screen = await loadedScreen();
-        const record = screen.service.defaultSettings as unknown as Record<string, unknown>;
+        const record = screen.service.defaultSettings;
 
         change(screen, selector, detail);
 
-        expect(record[field]).toEqual(to);
+        expect(Reflect.get(record, field)).toEqual(to);
         expect(screen.service.defaultSettings).toBe(record);
       },
     );
