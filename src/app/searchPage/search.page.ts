@@ -30,9 +30,9 @@ import {
   tap,
   throwError,
 } from 'rxjs';
-import { CardNameFieldComponent } from '../components/card-name-field/card-name-field.component';
+import { CardNameFieldComponent } from './card-name-field/card-name-field.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
-import { SuggestionProvider } from '../components/card-name-field/suggestion-provider';
+import { SuggestionProvider } from './card-name-field/suggestion-provider';
 import { Product } from '../models/mkmApiResults/product';
 import { SearchedCard } from '../models/searched-card';
 import { SearchSuggestion } from '../models/search-suggestion';

@@ -41,7 +41,7 @@ import {
   take,
   tap,
 } from 'rxjs';
-import { ExpandableComponent } from '../components/expandable/expandable.component';
+import { ExpandableComponent } from './expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';

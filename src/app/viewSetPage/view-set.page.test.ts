@@ -12,7 +12,7 @@ import { guideTable } from '../../testing/price-guide-tables';
 import { SearchedCard } from '../models/searched-card';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { FailurePolicy } from '../services/failure-policy';
-import { ListViewSettings } from '../services/list-view-settings';
+import { ListViewSettings } from './list-view/list-view-settings';
 import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';

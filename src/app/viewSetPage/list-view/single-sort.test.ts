@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSingle } from '../models/mkmApiResults/single';
+import { readSingle } from '../../models/mkmApiResults/single';
 import { selectedSortKey, SortableCard, SortKey, sanitizeRarity, sortSingles } from './single-sort';
 
 const names = (list: SortableCard[]) => list.map((card) => card.enName);

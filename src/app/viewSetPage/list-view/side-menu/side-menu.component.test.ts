@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { shownText } from '../../../testing/shown-text';
-import { ListViewSettings } from '../../services/list-view-settings';
+import { shownText } from '../../../../testing/shown-text';
+import { ListViewSettings } from '../list-view-settings';
 import { SideMenuComponent } from './side-menu.component';
 
 describe('SideMenuComponent', () => {
