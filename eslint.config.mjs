@@ -32,7 +32,9 @@ const layers = {
   network: ['market-auth', 'services', 'price-guide', 'components', 'screens'],
   platform: ['market-auth', 'network', 'services', 'price-guide', 'components', 'screens'],
   services: ['price-guide', 'components', 'screens'],
-  'price-guide': ['components', 'screens'],
+  // The trade list's store values rows at the day's guide: it sits above the price guide.
+  'services/trade-list': ['components', 'screens'],
+  'price-guide': ['services/trade-list', 'components', 'screens'],
   components: ['screens'],
 };
 const screenFolders = [
@@ -47,6 +49,10 @@ const screenFolders = [
 ];
 const layerRules = Object.entries(layers).map(([folder, forbidden]) => ({
   files: [`src/app/${folder}/**/*.ts`],
+  // A sub-folder with a rule of its own follows that one.
+  ignores: Object.keys(layers)
+    .filter((other) => other.startsWith(`${folder}/`))
+    .map((other) => `src/app/${other}/**`),
   rules: {
     'no-restricted-imports': [
       'error',

@@ -37,7 +37,7 @@ import { signingRates } from './signing';
 import { bareDelivery } from './bare-delivery';
 import { bareTapToRow } from './bare-retry';
 import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand-in-replay';
-import { tradeListFigures, tradeListTimes } from './trade-list';
+import { tradeListFigures, tradeListTimes, tradeTableFigures, tradeTableTimes } from './trade-list';
 import { tapToFirstOfferFigures } from './trend-chart';
 import { lighthouseFigures } from './lighthouse';
 import { median } from './median';
@@ -638,6 +638,17 @@ async function main(): Promise<void> {
       const oneSided = await tradeListTimes(browser, sandbox.appUrl, 1000, 0, 'one side');
       const split = await tradeListTimes(browser, sandbox.appUrl, 1000, 5, 'split');
       tradeListFigures(split, oneSided).forEach(report);
+      const ids = (catalog.singles(expansionId(LARGE_EXPANSION)) ?? [])
+        .map((print) => print.idProduct)
+        .filter(inPriceGuide);
+      const table = await tradeTableTimes(
+        browser,
+        sandbox.appUrl,
+        1000,
+        ids,
+        offersProduct.idProduct,
+      );
+      tradeTableFigures(table, split).forEach(report);
     }
     if (runs('lighthouse')) {
       await lighthouseFigures({

@@ -1,4 +1,5 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { fileKept, KEPT_GUIDE } from './kept-files';
 import { freshContext } from './scenarios';
 
 const STORE = { database: 'card-market-prices', objectStore: 'settings', key: 'tradeList' };
@@ -238,6 +239,266 @@ export function tradeListFigures(times: TradeListTimes, oneSided: TradeListTimes
       unit: 'ms',
       target: { measure: 'value' as const, atMost: 10, text: '≤ 10 ms' },
       note: `slowest of ${times.writes.length} deletions, each ${times.writes.map((ms) => ms.toFixed(1)).join(', ')} ms`,
+    },
+  ];
+}
+
+/** The copies of each row of the trade at the table: one, two or three. */
+const copiesOf = (index: number) => 1 + (index % 3);
+
+/** A row of the stored form of this release: a product of the guide, copies, from an offer. */
+function tradeRow(index: number, idProduct: number) {
+  return {
+    id: `table-${index}`,
+    quantity: copiesOf(index),
+    source: { kind: 'offer', addedAt: 1_767_400_000_000 },
+    card: {
+      idProduct,
+      enName: `Bench Card ${index}`,
+      expansionName: 'Fifth Edition',
+      image: `//static.example/img/${index}.jpg`,
+      setCode: '5ed',
+    },
+    offer: {
+      idArticle: 500_000 + index,
+      idProduct,
+      language: { idLanguage: 1, languageName: 'English' },
+      comments: 'Near mint, from a binder',
+      price: 0.05 + (index % 400) / 100,
+      count: 4,
+      condition: 'NM',
+      isFoil: false,
+      isSigned: false,
+      isPlayset: false,
+      isAltered: false,
+      seller: {
+        idUser: 70_000 + index,
+        username: `seller-${index % 50}`,
+        address: { country: 'D' },
+      },
+    },
+    picture: `https://cards.example/normal/front/${index}.jpg`,
+  };
+}
+
+/** Both sides of `count` rows, every other one given, as this release stores them. */
+function tradeSides(count: number, ids: readonly number[]) {
+  const rows = Array.from({ length: count }, (_, index) =>
+    tradeRow(index, ids[index % ids.length]),
+  );
+  return {
+    get: { entries: rows.filter((_, index) => index % 2 === 0) },
+    give: { entries: rows.filter((_, index) => index % 2 === 1) },
+  };
+}
+
+/**
+ * The current trade of `count` rows with copies and three saved trades of as many rows, as
+ * this release keeps them on the device: the values by key, each as JSON text.
+ */
+function storedTable(count: number, ids: readonly number[]): Record<string, string> {
+  const sides = tradeSides(count, ids);
+  const saved = ['a1', 'b2', 'c3'].map((id, at) => ({
+    id,
+    name: `Saved trade ${at + 1}`,
+    savedAt: 1_767_400_000_000 + at,
+    copies: { get: 0, give: 0 },
+    balance: 0,
+  }));
+  return {
+    tradeList: JSON.stringify({ format: 3, revision: 1, sides }),
+    'tradeList.revision': '1',
+    'tradeList.saved': JSON.stringify(saved),
+    ...Object.fromEntries(
+      saved.map(({ id }) => [`tradeList.saved.${id}`, JSON.stringify({ format: 1, sides })]),
+    ),
+  };
+}
+
+async function putValues(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ({ store, values }) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open(store.database);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction(store.objectStore, 'readwrite');
+          const objectStore = transaction.objectStore(store.objectStore);
+          Object.entries(values).forEach(([key, text]) => objectStore.put(text, key));
+          transaction.oncomplete = () => resolve(opening.result.close());
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { store: STORE, values },
+  );
+}
+
+/** The main thread's time of every task so far, in milliseconds, from the browser's own count. */
+async function mainThreadMs(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+export interface TradeTableTimes {
+  rows: number;
+  copies: number;
+  /** From the first screen until the stored rows are listed: the first on show, all counted. */
+  listShown: number;
+  firstScreen: number;
+  /** Main-thread time from choosing "Price Trend" until every row and the balance are re-valued. */
+  revalue: number;
+  /** From the tap on "Add to I get" until the toast says what went where and the badge counts it. */
+  addToToastAndBadge: number;
+}
+
+/**
+ * The trade at the table: a current trade of `count` rows with copies over three saved trades,
+ * restored at start and timed after the first screen; all rows re-valued at the guide's trend
+ * from its lowest price (main-thread time); then a card's offer added, timed from the tap to
+ * the toast and the badge. The rows are products of the day's guide, which is on the device.
+ */
+export async function tradeTableTimes(
+  browser: Browser,
+  appUrl: string,
+  count: number,
+  ids: readonly number[],
+  card: number,
+): Promise<TradeTableTimes> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/tabs/searchPage`);
+    await fileKept(page, KEPT_GUIDE);
+    const values = storedTable(count, ids);
+    await putValues(page, values);
+    const copies = Array.from({ length: count }, (_, index) => copiesOf(index)).reduce(
+      (sum, each) => sum + each,
+      0,
+    );
+
+    await page.goto(`${appUrl}/tabs/tradeListPage`, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(
+      (copies) => {
+        const times = globalThis as { firstScreen?: number };
+        const screen = document.querySelector('app-trade-list-page');
+        if (
+          times.firstScreen === undefined &&
+          screen?.classList.contains('ion-page') &&
+          !screen.classList.contains('ion-page-invisible') &&
+          (screen.querySelector('ion-title')?.getBoundingClientRect().width ?? 0) > 0
+        ) {
+          times.firstScreen = performance.now();
+        }
+        const first = screen?.querySelector('.trade-entry');
+        const badge = document.querySelector('ion-tab-button[tab="tradeListPage"] ion-badge');
+        return (
+          times.firstScreen !== undefined &&
+          (first?.getBoundingClientRect().height ?? 0) > 0 &&
+          first?.querySelector('.card-name')?.textContent.trim() === 'Bench Card 0' &&
+          badge?.textContent.trim() === String(copies) && {
+            firstScreen: times.firstScreen,
+            listShown: performance.now() - times.firstScreen,
+          }
+        );
+      },
+      copies,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const { firstScreen, listShown } = (await shown.jsonValue()) as {
+      firstScreen: number;
+      listShown: number;
+    };
+
+    // Valued from the guide first, so that the timed change re-values only.
+    const choice = page.locator('app-trade-list-page select.trade-value__choice');
+    const firstValue = page.locator('app-trade-list-page .trade-entry .value-line').first();
+    await choice.selectOption('low');
+    await firstValue.filter({ hasText: /^Lowest .*guide of/ }).waitFor({ timeout: 60_000 });
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable');
+    const balance = page.locator('app-trade-list-page .balance');
+    const balanceBefore = await balance.textContent();
+    const before = await mainThreadMs(session);
+    await choice.selectOption('trend');
+    await firstValue.filter({ hasText: /^Trend / }).waitFor();
+    await page.waitForFunction(
+      (before) => document.querySelector('app-trade-list-page .balance')?.textContent !== before,
+      balanceBefore,
+    );
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+    );
+    const revalue = (await mainThreadMs(session)) - before;
+
+    await page.goto(`${appUrl}/tabs/searchPage/showCardPage?idProduct=${card}`);
+    const add = page.locator('app-show-card-page ion-button.add-to-get');
+    await add.filter({ hasText: 'Add to I get' }).waitFor();
+    await page.waitForFunction(() =>
+      /Adds \d|adds the card at/.test(
+        document.querySelector('app-show-card-page .add-to-trade__what')?.textContent ?? '',
+      ),
+    );
+    await page.evaluate((copies) => {
+      const watch = globalThis as { addShown?: Promise<number> };
+      watch.addShown = new Promise((resolve) => {
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            const tapped = performance.now();
+            const check = () => {
+              const badge = document.querySelector('ion-tab-button[tab="tradeListPage"] ion-badge');
+              const toast = [...document.querySelectorAll('ion-toast')].some((element) =>
+                element.shadowRoot?.textContent.includes('added to I get'),
+              );
+              if (toast && badge?.textContent.trim() === String(copies + 1)) {
+                resolve(performance.now() - tapped);
+              } else {
+                requestAnimationFrame(check);
+              }
+            };
+            requestAnimationFrame(check);
+          },
+          { capture: true, once: true },
+        );
+      });
+    }, copies);
+    await add.click();
+    const addToToastAndBadge = await page.evaluate(
+      () => (globalThis as { addShown?: Promise<number> }).addShown!,
+    );
+    return { rows: count, copies, listShown, firstScreen, revalue, addToToastAndBadge };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The figures of the trade at the table, beside the same rows stored by the previous release. */
+export function tradeTableFigures(times: TradeTableTimes, previous: TradeListTimes) {
+  return [
+    {
+      name: `trade of ${times.rows} rows (${times.copies} copies) over three saved trades, restored at start: shown after the first screen`,
+      value: times.listShown,
+      unit: 'ms',
+      reference: {
+        name: `${previous.entries} rows one copy each, as the previous release stored them`,
+        value: previous.listShown,
+      },
+      target: { measure: 'value' as const, atMost: 100, text: '≤ 100 ms' },
+      note: `first screen at ${times.firstScreen.toFixed(0)} ms`,
+    },
+    {
+      name: `trade of ${times.rows} rows: main-thread time to re-value every row and the balance at a new trade value`,
+      value: times.revalue,
+      unit: 'ms',
+      target: { measure: 'value' as const, atMost: 50, text: '≤ 50 ms' },
+      note: "from the lowest price to the trend of the day's guide, until the next frame",
+    },
+    {
+      name: 'tap on "Add to I get" to the toast and the badge updated',
+      value: times.addToToastAndBadge,
+      unit: 'ms',
+      target: { measure: 'value' as const, atMost: 50, text: '≤ 50 ms' },
+      note: `with ${times.copies} copies on the list`,
     },
   ];
 }

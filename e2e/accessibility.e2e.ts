@@ -87,7 +87,7 @@ async function openSearchWithRecentCards(page: Page): Promise<void> {
 /** Three offers of one card on the trade list. */
 async function fillTradeList(page: Page): Promise<void> {
   await openOffers(page);
-  const add = offersScreen(page).getByRole('button', { name: 'Add to trade list' });
+  const add = offersScreen(page).getByRole('button', { name: 'Add to I get' });
   for (let added = 1; added <= 3; added++) {
     await add.click();
     await expect(tradeListBadge(page)).toHaveText(String(added));
@@ -173,7 +173,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'the trade list with an entry',
     async (page) => {
       await openOffers(page);
-      await offersScreen(page).getByRole('button', { name: 'Add to trade list' }).click();
+      await offersScreen(page).getByRole('button', { name: 'Add to I get' }).click();
       await expect(tradeListBadge(page)).toHaveText('1');
       await tab(page, 'tradeListPage').click();
       await expect(tradeListScreen(page).locator('ion-item-sliding')).toHaveCount(1);

@@ -245,7 +245,7 @@ const NAME_CASES: NameCase[] = [
     show: async (page) => {
       await openCard(page, 'Goblin Mischief', HOSTILE_CARD);
       await expect(offersScreen(page).locator('.offer__seller').first()).not.toBeEmpty();
-      await offersScreen(page).getByRole('button', { name: 'Add to trade list' }).click();
+      await offersScreen(page).getByRole('button', { name: 'Add to I get' }).click();
       await expect(tradeListBadge(page)).toHaveText('1');
       await tab(page, 'tradeListPage').click();
       return tradeListScreen(page).locator('.card-name');
@@ -372,14 +372,15 @@ const ROUTES: Route[] = [
     path: '/articles/',
     run: (page) => openBoltFromSetView(page, '/articles/'),
     expectFailure: async (page) => {
-      // The price guide still comes; the screen says the offers failed and adds nothing.
+      // The price guide still comes; the screen says the offers failed, and the add buttons
+      // offer no offer: only the card at the day's guide, or say why they cannot add.
       await expect(lowestPrice(page)).not.toHaveText(/^–/);
       await expect(offersScreen(page).getByText(/offers .* could not be loaded/)).toBeVisible({
         timeout: 20_000,
       });
       await expect(
-        offersScreen(page).getByRole('button', { name: /^Add to trade list/ }),
-      ).toBeDisabled();
+        offersScreen(page).getByRole('button', { name: /^Add to I get\. No offer to add/ }),
+      ).toHaveCount(1);
       await expect(tradeListBadge(page)).toHaveText('0');
     },
     wrongTypes: JSON.stringify({

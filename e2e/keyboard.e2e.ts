@@ -155,11 +155,11 @@ test.describe('keyboard only', () => {
     await expect(offers).toBeFocused();
 
     // Add the offer on show; the live region says so.
-    const add = offersScreen(page).getByRole('button', { name: 'Add to trade list' });
+    const add = offersScreen(page).getByRole('button', { name: 'Add to I get' });
     await tabTo(page, add);
     await page.keyboard.press('Enter');
     await expect(tradeListBadge(page)).toHaveText('1');
-    await expect(liveRegion(page)).toHaveText('Added Lightning Bolt to the trade list');
+    await expect(liveRegion(page)).toHaveText(/Lightning Bolt, \d+\.\d{2} € added to I get\./);
     await expect(add).toBeFocused();
 
     // Open the trade list through the tab bar.

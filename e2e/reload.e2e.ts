@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Catalog } from '../sandbox/catalog/catalog';
 import {
+  DEFAULT_FILTER,
   euros,
+  firstMatch,
   loadCatalog,
   openExpansion,
   openFromSearch,
@@ -44,6 +46,28 @@ test.describe('a reload keeps the place', () => {
     await expect(offersScreen(page).locator('ion-title')).toHaveText('Arid Mesa');
     await expect(lowestPrice(page)).toHaveText(euros(mesa.priceGuide.LOW));
     await expect(activeSlide(page).locator('.offer__seller')).not.toBeEmpty();
+  });
+
+  test('of a card offers address opened afresh: the filter panel from the default settings, the price guide, the carousel turned to the first match', async ({
+    page,
+  }) => {
+    const bolt = printingsOf(catalog, 'Lightning Bolt')
+      .map((printing) => ({ printing, match: firstMatch(printing.offers, DEFAULT_FILTER) }))
+      .find(({ match }) => match > 0)!;
+    await page.goto(`/tabs/searchPage/showCardPage?idProduct=${bolt.printing.idProduct}`);
+    await expect(offersScreen(page).locator('ion-title')).toHaveText('Lightning Bolt');
+    await expect(lowestPrice(page)).toHaveText(euros(bolt.printing.priceGuide.LOW));
+    await expect(activeSlide(page).locator('.offer__seller')).toHaveText(
+      bolt.printing.offers[bolt.match].seller.username,
+    );
+    await offersScreen(page).getByRole('button', { name: 'Open panel' }).click();
+    await expect(offersScreen(page).locator('app-offer-filter')).toBeVisible();
+
+    await page.reload();
+    await expect(activeSlide(page).locator('.offer__seller')).toHaveText(
+      bolt.printing.offers[bolt.match].seller.username,
+    );
+    await expect(offersScreen(page).locator('app-offer-filter')).toHaveCount(1);
   });
 
   test.describe('of addresses that name nothing', () => {

@@ -135,7 +135,7 @@ test.describe('settings screen', () => {
     await openFromSearch(page, CARD, bolt.expansionName);
     await expect(lowestPrice(page)).toHaveText(inEuros(bolt.priceGuide.LOW));
     await expect(activeSlide(page).locator('.offer__seller')).toHaveText(chosen.seller.username);
-    await offersScreen(page).locator('ion-fab-button').click();
+    await offersScreen(page).locator('ion-button.add-to-get').click();
     await expect(tradeListBadge(page)).toHaveText('1');
 
     const question = page.locator('ion-alert', { hasText: 'Unsaved settings' });

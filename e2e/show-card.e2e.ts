@@ -276,7 +276,7 @@ test.describe('card offers screen', () => {
     await expect(panel.locator('ion-toggle')).toHaveJSProperty('checked', true);
   });
 
-  test('the add button puts the offer on show on the trade list, never the placeholder', async ({
+  test('the add buttons put the offer on show on the trade list, never the placeholder', async ({
     page,
   }) => {
     await faults.set([
@@ -303,9 +303,12 @@ test.describe('card offers screen', () => {
       await expect(activeSlide(page).locator(value)).toBeHidden();
     }
     await expect(activeSlide(page).locator('[role="img"]')).toHaveCount(0);
-    const add = offersScreen(page).getByRole('button', { name: 'Add to trade list' });
-    await expect(add).toBeDisabled();
-    await expect(add).toHaveAccessibleName('Add to trade list (no offer on show)');
+    // A tap while the offers come waits for them: the placeholder is never added.
+    const add = offersScreen(page).getByRole('button', { name: /^Add to I get/ });
+    await expect(add).toHaveAccessibleName(
+      'Add to I get. Adds the first matching offer once the offers are in.',
+    );
+    await add.click();
     await expect(offersScreen(page).locator('.offers-position')).toHaveText('');
     await tab(page, 'tradeListPage').click();
     await expect(tradeListBadge(page)).toHaveText('0');
@@ -321,11 +324,11 @@ test.describe('card offers screen', () => {
     await expectTurnedTo(page, mesa.offers, match);
     const offer = mesa.offers[match];
     await expect(add).toHaveAccessibleName(
-      `Add to trade list: ${euros(offer.price)} from ${offer.seller.username}`,
+      `Add to I get. Adds ${euros(offer.price)} from ${offer.seller.username}.`,
     );
     await add.click();
     await expect(page.locator('ion-app > [role="status"]')).toHaveText(
-      'Added Arid Mesa to the trade list',
+      `Arid Mesa, ${euros(offer.price)} added to I get.`,
     );
     await expect(tradeListBadge(page)).toHaveText('1');
     await tab(page, 'tradeListPage').click();
@@ -347,9 +350,10 @@ test.describe('card offers screen', () => {
     await expect(offersScreen(page).getByText('No offers for this printing')).toBeVisible();
     await expect(offersScreen(page).locator('.offers-position')).toHaveCount(0);
     await expect(lowestPrice(page)).toHaveText(euros(fireIce.priceGuide.LOW));
+    // No offer to add: the add buttons say so, adding the card at the day's guide or not at all.
     await expect(
-      offersScreen(page).getByRole('button', { name: 'Add to trade list' }),
-    ).toBeDisabled();
+      offersScreen(page).getByRole('button', { name: /^Add to I get\. No offer to add/ }),
+    ).toHaveCount(1);
     await expect(tradeListBadge(page)).toHaveText('0');
   });
 
@@ -437,10 +441,12 @@ test.describe('card offers screen', () => {
     await expect(failure).toContainText('The price guide of this card could not be loaded.', {
       timeout: 30_000,
     });
-    // No placeholder that looks like an offer, and nothing to add.
+    // No placeholder that looks like an offer, and nothing to add: no guide of the day either.
     await expect(slides(page)).toHaveCount(0);
     await expect(
-      offersScreen(page).getByRole('button', { name: 'Add to trade list' }),
+      offersScreen(page).getByRole('button', {
+        name: 'Add to I get. No offer to add, and no price guide of the day on this device.',
+      }),
     ).toBeDisabled();
 
     await faults.clear();

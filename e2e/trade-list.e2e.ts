@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { openFromSearch } from './flows';
-import { offersScreen, tab, tradeListBadge, tradeListScreen } from './screens';
+import { openFromSearch, openSearch } from './flows';
+import { activeSlide, offersScreen, tab, tradeListBadge, tradeListScreen } from './screens';
 import { setSymbolCode } from './set-symbol';
 
 const rows = (page: Page) => tradeListScreen(page).locator('ion-item-sliding.trade-entry');
@@ -104,10 +104,14 @@ const SEED: SeedEntry[] = [
   { name: 'Counterspell', seller: '+cmd', price: 0.1 },
 ];
 
+/** The card offers screen's add button of the side. */
+const addButton = (page: Page, side: 'get' | 'give' = 'get') =>
+  offersScreen(page).locator(`ion-button.add-to-${side}`);
+
 /**
  * Opens the first printing of a card from the search screen and presses the card offers
- * screen's add button `times` times once the market's offers are on show, with `listed`
- * entries on the list before.
+ * screen's "Add to I get" `times` times once the market's offers are on show, with `listed`
+ * copies on the list before.
  */
 async function addOffers(page: Page, times: number, listed = 0): Promise<void> {
   await page.goto('/tabs/searchPage');
@@ -117,7 +121,7 @@ async function addOffers(page: Page, times: number, listed = 0): Promise<void> {
   // The placeholder slide (seller "N.A") gives way to the offers; it cannot be added.
   await expect(offers.locator('swiper-slide').first()).not.toContainText('N.A');
   for (let added = 1; added <= times; added++) {
-    await offers.locator('ion-fab-button').click();
+    await addButton(page).click();
     await expect(tradeListBadge(page)).toHaveText(String(listed + added));
     if (added < times) {
       // Taps closer together would be a double tap, which adds the offer once.
@@ -161,10 +165,13 @@ test.describe('trade list screen', () => {
     }
   });
 
-  test('an offer goes to the side on show, once for a double tap; the sides show their counts and totals, the balance and the badge both', async ({
+  test('an offer goes to the side its button names, once for a double tap, and again as a copy more; the sides show their counts and totals, the balance and the badge both', async ({
     page,
   }) => {
     await addOffers(page, 1);
+    await expect(toast(page, ' added to I get')).toContainText(
+      /^Lightning Bolt, \d+\.\d{2} € added to I get\./,
+    );
     await openTradeList(page);
     const price = (await rows(page).first().locator('.price').textContent()) ?? '';
     await expect(balance(page)).toHaveText(`You get ${price} more`);
@@ -174,28 +181,24 @@ test.describe('trade list screen', () => {
     );
 
     await page.goBack();
-    const add = offersScreen(page).locator('ion-fab-button');
-    // The first add may be less than a double tap's time ago: the test moves faster than a hand.
-    await page.waitForTimeout(DOUBLE_TAP_MS);
+    const add = addButton(page, 'give');
     await add.dblclick();
     await expect(tradeListBadge(page)).toHaveText('2');
+    await expect(toast(page, 'added to I give')).toContainText(
+      `Lightning Bolt, ${price} added to I give.`,
+    );
     await page.waitForTimeout(DOUBLE_TAP_MS);
     await add.click();
     await expect(tradeListBadge(page)).toHaveText('3');
 
     await openTradeList(page);
-    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first().locator('.quantity')).toHaveText('2 ×');
     await expect(sideButton(page, 'I get')).toContainText(`1 · ${price}`);
     const giveTotal = (await total(page).textContent())?.replace('Total Sum: ', '') ?? '';
+    await expect(rows(page).first().locator('.price')).toHaveText(giveTotal);
     await expect(sideButton(page, 'I give')).toContainText(`2 · ${giveTotal}`);
-    // The carousel may have turned between the presses, so the offers can differ.
-    const amount = (text: string) => Number(text.replace(/[^\d.]/g, ''));
-    const given = Math.round((amount(giveTotal) - amount(price)) * 100) / 100;
-    await expect(balance(page)).toHaveText(
-      given === 0
-        ? 'Even'
-        : `You ${given > 0 ? 'give' : 'get'} ${Math.abs(given).toFixed(2)} € more`,
-    );
+    await expect(balance(page)).toHaveText(`You give ${price} more`);
   });
 
   test('a row moved to the other side comes back with "Undo"', async ({ page }) => {
@@ -241,8 +244,8 @@ test.describe('trade list screen', () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
     const window = await row.locator('.picture-window').boundingBox();
-    expect([window?.width, window?.height]).toEqual([90, 60]);
-    expect((await picture.boundingBox())?.width).toBe(111);
+    expect([window?.width, window?.height]).toEqual([72, 48]);
+    expect((await picture.boundingBox())?.width).toBe(89);
 
     const price = (await row.locator('.price').textContent()) ?? '';
     expect(price).toMatch(/^\d+\.\d{2} €$/);
@@ -250,17 +253,14 @@ test.describe('trade list screen', () => {
   });
 
   test('sliding a row aside and pressing delete removes it', async ({ page }) => {
-    await addOffers(page, 2);
-    await openTradeList(page);
-    await expect(rows(page)).toHaveCount(2);
-    // The carousel may have turned between the two presses, so the rows can differ.
-    const kept = (await rows(page).nth(1).locator('.price').textContent()) ?? '';
+    await seedList(page, SEED.slice(1));
+    const kept = '0.10 €';
 
     await slideOpen(page, rows(page).first());
     // The option slid to, after the row's own button of the same name.
     const remove = rows(page)
       .first()
-      .getByRole('button', { name: /^Delete Lightning Bolt, \w+, seller / })
+      .getByRole('button', { name: 'Delete Fire, Ice, NM, seller -2+3' })
       .last();
     await expect(remove).toBeVisible();
     await remove.click();
@@ -274,8 +274,7 @@ test.describe('trade list screen', () => {
   test('the clear dialog leaves the list on "Cancel" and empties it on "Clear"', async ({
     page,
   }) => {
-    await addOffers(page, 2);
-    await openTradeList(page);
+    await seedList(page, SEED.slice(1));
     const before = await total(page).textContent();
 
     const dialog = page.locator('ion-alert');
@@ -297,17 +296,19 @@ test.describe('trade list screen', () => {
 });
 
 test.describe('trade list that lasts', () => {
-  test('comes back after a reload in order, with count, badge and total', async ({ page }) => {
+  test('comes back after a reload in order, with copies, badge and total', async ({ page }) => {
     await addOffers(page, 2);
     await openTradeList(page);
     const before = await rowTexts(page);
     const totalBefore = await total(page).textContent();
-    expect(before).toHaveLength(2);
+    expect(before).toHaveLength(1);
+    await expect(rows(page).first().locator('.quantity')).toHaveText('2 ×');
 
     await page.reload();
     await openTradeList(page);
-    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page)).toHaveCount(1);
     expect(await rowTexts(page)).toEqual(before);
+    await expect(rows(page).first().locator('.quantity')).toHaveText('2 ×');
     await expect(total(page)).toHaveText(totalBefore ?? '');
     await expect(tradeListBadge(page)).toHaveText('2');
   });
@@ -368,7 +369,7 @@ test.describe('trade list that lasts', () => {
     );
     const viewport = tradeListScreen(page).locator('cdk-virtual-scroll-viewport');
     await expect(rows(page).first()).toContainText('Card 0');
-    const inSight = Math.ceil((await viewport.evaluate((element) => element.clientHeight)) / 84);
+    const inSight = Math.ceil((await viewport.evaluate((element) => element.clientHeight)) / 140);
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(inSight + 8);
     await expect(rows(page).locator('ion-item-option')).toHaveCount(await rows(page).count());
     const counts = await page.evaluate(
@@ -480,10 +481,10 @@ test.describe('trade list that lasts', () => {
     const path = await file.path();
     const csv = (await import('node:fs')).readFileSync(path, 'utf8');
     expect(csv.split('\r\n')).toEqual([
-      '\uFEFFSide,Card name,Set name,Set code,Condition,Card language,Foil,Price (EUR),Price (display currency),Display currency,Seller,Seller country,Product id,Offer id',
-      `I get,"'=HYPERLINK(""http://example.com"",""Bolt"")",Tempest,TMP,NM,English,yes,1.50,1.50,EUR,'@SUM(A1),Germany,100,900`,
-      `I get,Counterspell,Tempest,TMP,NM,English,no,0.10,0.10,EUR,'+cmd,Germany,102,902`,
-      `I give,"Fire, Ice",Tempest,TMP,NM,English,no,0.70,0.70,EUR,'-2+3,Germany,101,901`,
+      '\uFEFFSide,Quantity,Card name,Set name,Set code,Condition,Card language,Foil,Valued at,Value (EUR),Value (display currency),Line total (EUR),Line total (display currency),Display currency,Offer price (EUR),Seller,Seller country,Product id,Offer id',
+      `I get,1,"'=HYPERLINK(""http://example.com"",""Bolt"")",Tempest,TMP,NM,English,yes,Offer,1.50,1.50,1.50,1.50,EUR,1.50,'@SUM(A1),Germany,100,900`,
+      `I get,1,Counterspell,Tempest,TMP,NM,English,no,Offer,0.10,0.10,0.10,0.10,EUR,0.10,'+cmd,Germany,102,902`,
+      `I give,1,"Fire, Ice",Tempest,TMP,NM,English,no,Offer,0.70,0.70,0.70,0.70,EUR,0.70,'-2+3,Germany,101,901`,
       '',
     ]);
   });
@@ -511,5 +512,306 @@ test.describe('trade list that lasts', () => {
       ]);
       await expect(tradeListBadge(window)).toHaveText('2');
     }
+  });
+});
+
+/** Puts a value on the device under the key as it is, not as JSON text. */
+async function storeRaw(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ({ key, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('card-market-prices');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction('settings', 'readwrite');
+          transaction.objectStore('settings').put(value, key);
+          transaction.oncomplete = () => resolve(opening.result.close());
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { key, value },
+  );
+}
+
+/** The value kept on the device under the key, as it is. */
+async function storedRaw(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const opening = indexedDB.open('card-market-prices');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const reading = opening.result
+            .transaction('settings', 'readonly')
+            .objectStore('settings')
+            .get(key);
+          reading.onsuccess = () => {
+            opening.result.close();
+            resolve(reading.result);
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** The contrast ratio of two colours given as "rgb(r, g, b)". */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test.describe('a trade at the table', () => {
+  test('at 360×740 the offer on show and both add buttons are in the first screen; "Undo" takes an add back', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openSearch(page);
+    await openFromSearch(page, 'Lightning Bolt');
+    await expect(activeSlide(page).locator('.offer__seller')).not.toBeEmpty();
+    // Once the carousel's turn to the match has ended.
+    await expect
+      .poll(async () => {
+        const box = await activeSlide(page).locator('.offer__price').boundingBox();
+        return box !== null && box.x >= 0 && box.x + box.width <= 360;
+      })
+      .toBe(true);
+    const tabBar = await page.locator('ion-tab-bar').boundingBox();
+    for (const part of [
+      activeSlide(page).locator('.offer__price'),
+      activeSlide(page).locator('.offer__seller'),
+      addButton(page, 'get'),
+      addButton(page, 'give'),
+    ]) {
+      const box = await part.boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(tabBar!.y);
+    }
+    const seller = (await activeSlide(page).locator('.offer__seller').textContent())?.trim();
+    await expect(
+      offersScreen(page).getByRole('button', {
+        name: new RegExp(`^Add to I give\\. Adds \\d+\\.\\d{2} € from ${seller}\\.$`),
+      }),
+    ).toHaveCount(1);
+
+    await addButton(page, 'give').click();
+    await expect(tradeListBadge(page)).toHaveText('1');
+    const message = toast(page, 'added to I give');
+    await expect(message).toContainText(/^Lightning Bolt, \d+\.\d{2} € added to I give\./);
+    await undo(page, 'added to I give').click();
+    await expect(tradeListBadge(page)).toHaveText('0');
+  });
+
+  test('with "Price Trend" as the trade value every row and the balance are valued at the guide\'s trend, and back at the offer', async ({
+    page,
+  }) => {
+    await addOffers(page, 1);
+    await page.goBack();
+    await openFromSearch(page, 'Arid Mesa');
+    await expect(activeSlide(page).locator('.offer__seller')).not.toBeEmpty();
+    await addButton(page, 'give').click();
+    await expect(tradeListBadge(page)).toHaveText('2');
+    await openTradeList(page);
+    const offerPrice = (await rows(page).first().locator('.price').textContent()) ?? '';
+
+    await tradeListScreen(page).getByLabel('Trade value').selectOption({ label: 'Price Trend' });
+    const valueLine = rows(page).first().locator('.value-line');
+    await expect(valueLine).toHaveText(/^Trend \d+\.\d{2} €, guide of \d{1,2} [A-Z][a-z]{2}$/);
+    const trend = ((await valueLine.textContent()) ?? '').match(/\d+\.\d{2} €/)![0];
+    await expect(rows(page).first().locator('.price')).toHaveText(trend);
+    await expect(total(page)).toHaveText(`Total Sum: ${trend}`);
+    await sideButton(page, 'I give').click();
+    const given = ((await rows(page).first().locator('.value-line').textContent()) ?? '').match(
+      /\d+\.\d{2}/,
+    )![0];
+    const difference = Number(trend.replace(' €', '')) - Number(given);
+    await expect(balance(page)).toHaveText(
+      `You ${difference >= 0 ? 'get' : 'give'} ${Math.abs(difference).toFixed(2)} € more`,
+    );
+
+    await page.reload();
+    await expect(tradeListScreen(page).getByLabel('Trade value')).toHaveValue('trend');
+    await tradeListScreen(page).getByLabel('Trade value').selectOption({ label: 'Offer on show' });
+    await sideButton(page, 'I get').click();
+    await expect(rows(page).first().locator('.price')).toHaveText(offerPrice);
+  });
+
+  test('a trade saved under a name comes back after a new one was started, and can be renamed and deleted with "Undo"', async ({
+    page,
+  }) => {
+    await seedList(page, SEED.slice(1));
+    const before = await rowTexts(page);
+    const panel = tradeListScreen(page).locator('app-saved-trades-panel');
+    await tradeListScreen(page).getByRole('button', { name: 'Saved trades' }).click();
+    await panel.getByRole('button', { name: 'Save trade' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('input')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await dialog.locator('input').fill('Friday at the shop');
+    await dialog.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(panel.locator('.saved-trade__name')).toHaveText(['Friday at the shop']);
+    await expect(panel.locator('.saved-trade__figures')).toContainText(
+      'I get 2 · I give 0 · You get 0.80 € more',
+    );
+
+    await panel.getByRole('button', { name: 'New trade' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(tradeListBadge(page)).toHaveText('0');
+    await page.reload();
+    await expect(rows(page)).toHaveCount(0);
+
+    await tradeListScreen(page).getByRole('button', { name: 'Saved trades' }).click();
+    await panel.getByRole('button', { name: 'Open Friday at the shop' }).click();
+    await expect.poll(() => rowTexts(page)).toEqual(before);
+    await expect(tradeListBadge(page)).toHaveText('2');
+
+    await tradeListScreen(page).getByRole('button', { name: 'Saved trades' }).click();
+    await panel.getByRole('button', { name: 'Rename Friday at the shop' }).click();
+    await dialog.locator('input').fill('Saturday');
+    await dialog.getByRole('button', { name: 'Rename', exact: true }).click();
+    await expect(panel.locator('.saved-trade__name')).toHaveText(['Saturday']);
+    await panel.getByRole('button', { name: 'Delete Saturday' }).click();
+    await expect(panel.locator('.saved-trade')).toHaveCount(0);
+    await undo(page, '“Saturday” deleted.').click();
+    await expect(panel.locator('.saved-trade__name')).toHaveText(['Saturday']);
+  });
+
+  test('the side on show survives a reload, and the next add from the card offers screen is not sent elsewhere unseen', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/tradeListPage');
+    await sideButton(page, 'I give').click();
+    await expect(tradeListScreen(page).locator('.empty-side')).toContainText('“I give”');
+    await page.reload();
+    await expect(tradeListScreen(page).locator('ion-segment')).toHaveJSProperty('value', 'give');
+    await expect(tradeListScreen(page).locator('.empty-side')).toContainText('“I give”');
+  });
+
+  test.describe('rows that fit', () => {
+    const LONG = 'W'.repeat(300);
+    for (const width of [360, 390]) {
+      test(`at ${width} px a row of 300-character card and seller names stays within the screen, its buttons at least 44×44`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height: 800 });
+        await seedList(page, [
+          { name: LONG, seller: LONG, price: 12.5 },
+          { name: 'Counterspell', seller: 'Lily', price: 0.1 },
+        ]);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+          width,
+        );
+        for (const row of await rows(page).all()) {
+          const box = await row.boundingBox();
+          expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+          const price = await row.locator('.price').boundingBox();
+          expect(price!.x + price!.width).toBeLessThanOrEqual(width);
+          for (const button of await row.locator('.row-button').all()) {
+            const target = await button.boundingBox();
+            expect(target!.width).toBeGreaterThanOrEqual(44);
+            expect(target!.height).toBeGreaterThanOrEqual(44);
+            expect(target!.x + target!.width).toBeLessThanOrEqual(width);
+          }
+        }
+        await expect(
+          rows(page).nth(1).getByRole('button', { name: 'Delete Counterspell, NM, seller Lily' }),
+        ).toBeVisible();
+      });
+    }
+  });
+
+  test('a double tap on Delete or Move acts on one row only', async ({ page }) => {
+    await seedList(page, [
+      { name: 'One', seller: 'a', price: 1 },
+      { name: 'Two', seller: 'b', price: 2 },
+      { name: 'Three', seller: 'c', price: 3 },
+    ]);
+    await rows(page).first().locator('.delete-entry').dblclick();
+    await expect.poll(() => rowTexts(page)).toEqual(['Two 2.00 €', 'Three 3.00 €']);
+    // A tap of its own, after a double tap's time.
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    await rows(page).first().locator('.move-entry').dblclick();
+    await expect.poll(() => rowTexts(page)).toEqual(['Three 3.00 €']);
+    await expect(tradeListBadge(page)).toHaveText('2');
+  });
+
+  test('"−" and "+" change a row\'s copies, the last copy goes with "Undo"', async ({ page }) => {
+    await seedList(page, [{ name: 'Counterspell', seller: 'Lily', price: 0.1 }]);
+    const row = rows(page).first();
+    await row
+      .getByRole('button', { name: 'One more copy of Counterspell, NM, seller Lily' })
+      .click();
+    await expect(row.locator('.quantity')).toHaveText('2 ×');
+    await expect(row.locator('.price')).toHaveText('0.20 €');
+    await expect(tradeListBadge(page)).toHaveText('2');
+    const fewer = row.getByRole('button', {
+      name: 'One copy fewer of Counterspell, NM, seller Lily',
+    });
+    await fewer.click();
+    await expect(row.locator('.quantity')).toHaveText('1 ×');
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    await fewer.click();
+    await expect(rows(page)).toHaveCount(0);
+    await undo(page, 'Counterspell removed.').click();
+    await expect(rowTexts(page)).resolves.toEqual(['Counterspell 0.10 €']);
+  });
+
+  test('the toast\'s "Undo" reads at 4.5:1 and shows a focus ring of 3:1', async ({ page }) => {
+    await seedList(page, SEED.slice(1));
+    await rows(page).first().getByRole('button', { name: 'Delete Fire, Ice' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    const button = toast(page, 'Fire, Ice removed.').getByRole('button', { name: 'Undo' });
+    await expect(button).toBeFocused();
+    const colours = await toast(page, 'Fire, Ice removed.').evaluate((element) => {
+      const root = element.shadowRoot!;
+      const undo = getComputedStyle(root.querySelector('.toast-button')!);
+      return {
+        text: undo.color,
+        background: getComputedStyle(root.querySelector('.toast-wrapper')!).backgroundColor,
+        outline: undo.outlineColor,
+        outlineWidth: parseFloat(undo.outlineWidth),
+        outlineStyle: undo.outlineStyle,
+      };
+    });
+    expect(contrast(colours.text, colours.background)).toBeGreaterThanOrEqual(4.5);
+    expect(colours.outlineStyle).not.toBe('none');
+    expect(colours.outlineWidth).toBeGreaterThanOrEqual(2);
+    expect(contrast(colours.outline, colours.background)).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a stored list that is an object rather than text is kept aside, and the user told', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/tradeListPage');
+    await expect(tradeListScreen(page).locator('ion-title')).toHaveText('Trade List');
+    const stored = { format: 2, revision: 1, sides: { get: { totalSum: 5, entries: [] } } };
+    await storeRaw(page, 'tradeList', stored);
+    await page.reload();
+    await expect(
+      toast(page, 'The trade list could not be read. It is kept aside on this device'),
+    ).toBeVisible();
+    await expect.poll(() => storedRaw(page, 'tradeList.unreadable.1')).toBe(JSON.stringify(stored));
+  });
+});
+
+test.describe('a trade at the table on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('the toast speaks of no keys', async ({ page }) => {
+    await seedList(page, SEED.slice(1));
+    await rows(page).first().getByRole('button', { name: 'Delete Fire, Ice' }).tap();
+    await expect(toast(page, 'Fire, Ice removed.')).toBeVisible();
+    await expect(toast(page, 'Fire, Ice removed.')).not.toContainText('Tab');
+    await expect(toast(page, 'Fire, Ice removed.')).not.toContainText('Ctrl+Z');
   });
 });

@@ -49,7 +49,7 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
       provideAppInitializer(() => {
         const injector = inject(Injector);
         inject(FirstScreen).holdFor(
-          import('./services/trade-list.service').then(
+          import('./services/trade-list/trade-list.service').then(
             ({ TradeListService }) => injector.get(TradeListService).restored,
           ),
         );

@@ -1,6 +1,9 @@
 import { ArticleAndCardContainer, PricedArticle } from '../app/models/article-and-card-container';
 import { readArticle } from '../app/models/mkmApiResults/article';
 import { SearchedCard } from '../app/models/searched-card';
+import { RowSource } from '../app/services/trade-list/trade-list-stored-form';
+import { RowValue } from '../app/services/trade-list/trade-value';
+import { WrittenRow } from '../app/tradeListPage/trade-list-text';
 
 /**
  * A trade list entry with the members the writers read; `offer` and `card` change them. The
@@ -36,4 +39,20 @@ export function writerEntry(
     { ...article, price },
     'https://pictures.example/bolt.jpg',
   );
+}
+
+/** A row of copies of the entry, valued at its offer unless `value` says otherwise. */
+export function writerRow(
+  entry: ArticleAndCardContainer<PricedArticle>,
+  quantity = 1,
+  value: Partial<RowValue> = {},
+  source: RowSource = { kind: 'offer' },
+): WrittenRow {
+  const worth: RowValue = {
+    euros: entry.article.price,
+    kind: 'offer',
+    notInGuide: false,
+    ...value,
+  };
+  return { entry, quantity, value: worth, lineTotal: worth.euros * quantity, source };
 }

@@ -1,5 +1,5 @@
 import { get, promisifyRequest, set, UseStore } from 'idb-keyval';
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore, NotJsonText } from './key-value-store';
 
 const DATABASE = 'card-market-prices';
 const STORE = 'settings';
@@ -45,8 +45,11 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   async get(key: string): Promise<unknown> {
     const text = await get<unknown>(key, this.store);
-    if (typeof text !== 'string') {
+    if (text === undefined) {
       return undefined;
+    }
+    if (typeof text !== 'string') {
+      return new NotJsonText(text);
     }
     try {
       return JSON.parse(text);

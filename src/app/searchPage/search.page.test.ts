@@ -14,7 +14,6 @@ import { RecentCards } from '../services/recent-cards.service';
 import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
-import { SettingsService } from '../services/settings.service';
 import { UnreadableAnswer } from '../services/unreadable-answer';
 import { ProductListService } from '../price-guide/product-list.service';
 import { SearchPage } from './search.page';
@@ -84,10 +83,6 @@ describe('SearchPage', () => {
             getScryfallSetByName: (name: string) => scryfallCodes[name] ?? 'xxx',
             getSetAbbriviation: () => 'xxx',
           },
-        },
-        {
-          provide: SettingsService,
-          useValue: { setCurrentSettings: () => steps.push('settings copied') },
         },
         {
           provide: NavigationService,
@@ -346,11 +341,7 @@ describe('SearchPage', () => {
     const [printing] = page.cardVersions();
     page.itemSelected(printing);
     page.itemSelected(printing);
-    const opening = [
-      'settings copied',
-      'hand over 1',
-      'open /tabs/searchPage/showCardPage?idProduct=1',
-    ];
+    const opening = ['hand over 1', 'open /tabs/searchPage/showCardPage?idProduct=1'];
     expect(steps).toEqual([...opening, ...opening]);
   });
 });

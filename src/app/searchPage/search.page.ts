@@ -47,7 +47,6 @@ import { RecentCards } from '../services/recent-cards.service';
 import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
-import { SettingsService } from '../services/settings.service';
 import { UnreadableAnswer } from '../services/unreadable-answer';
 
 /** A listed printing: the market's product under the chosen English name, with its set code. */
@@ -93,7 +92,6 @@ export class SearchPage {
   private readonly autocomplete = inject(SearchAutocompleteService);
   private readonly rest = inject(RestService);
   private readonly injector = inject(Injector);
-  private readonly settings = inject(SettingsService);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(NavController);
   private readonly failures = inject(FailurePolicy);
@@ -188,9 +186,8 @@ export class SearchPage {
     this.searches.next(item);
   }
 
-  /** Opens the card offers screen for the printing, with fresh current settings. */
+  /** Opens the card offers screen for the printing. */
   itemSelected(product: SearchedCard): void {
-    this.settings.setCurrentSettings();
     this.navigation.setSearchedCardProduct(product);
     void this.recentCards.remember(product);
     void this.nav.navigateForward(cardOffersAddress('searchPage', product.idProduct));

@@ -93,8 +93,7 @@ describe('NumberFormatter.formatNumber', () => {
     expect(price()).toBe('10.00 €');
     settings.defaultSettings.currency = 'GBP';
     expect(price()).toBe('8.90 £');
-    settings.setCurrentSettings();
-    settings.currentSettings!.currency = 'USD';
+    settings.copyOfDefaults().currency = 'USD';
     expect(price()).toBe('8.90 £');
   });
 });

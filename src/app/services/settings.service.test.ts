@@ -130,7 +130,6 @@ describe('SettingsService', () => {
       const { service, store } = await loadedService();
       expect(fields(service.defaultSettings)).toEqual(BUILT_IN);
       expect(await store.get('defaultSettings')).toBeUndefined();
-      expect(service.currentSettings).toBeUndefined();
     });
 
     it('uses the built-in defaults when the store fails', async () => {
@@ -324,11 +323,10 @@ describe('SettingsService', () => {
     });
   });
 
-  describe('setCurrentSettings', () => {
+  describe('copyOfDefaults', () => {
     it('copies the default record, and edits of the copy leave the default alone', async () => {
       const { service } = await loadedService({ ...BUILT_IN, isFoil: 'true', condition: 'EX' });
-      service.setCurrentSettings();
-      const current = service.currentSettings!;
+      const current = service.copyOfDefaults();
       expect(current).not.toBe(service.defaultSettings);
       expect(fields(current)).toEqual(fields(service.defaultSettings));
 
@@ -341,9 +339,9 @@ describe('SettingsService', () => {
         condition: 'EX',
       });
 
-      service.setCurrentSettings();
-      expect(service.currentSettings).not.toBe(current);
-      expect(service.currentSettings!.condition).toBe('EX');
+      const next = service.copyOfDefaults();
+      expect(next).not.toBe(current);
+      expect(next.condition).toBe('EX');
     });
   });
 });

@@ -121,8 +121,8 @@ function fromStoredValue(value: unknown): SettingsModel {
 }
 
 /**
- * The default settings (edited on the settings screen, stored on the device, source of the
- * display currency) and the current settings (a copy made whenever a card is opened).
+ * The default settings: edited on the settings screen, stored on the device, source of the
+ * display currency and of each card offers screen's own filter.
  *
  * Until the stored value has loaded, `defaultSettings` holds the built-in defaults; the loaded
  * record replaces it once. Screens read the records through this service every time.
@@ -132,7 +132,6 @@ export class SettingsService {
   private readonly device = inject(DEVICE);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly defaultRecord = signal(builtInDefaults());
-  private readonly currentRecord = signal<SettingsModel | undefined>(undefined);
   private readonly loadFinished = signal(false);
   /** The default settings as last loaded or stored, in their stored form. */
   private readonly kept = signal<string | undefined>(undefined);
@@ -160,15 +159,6 @@ export class SettingsService {
     this.defaultRecord.set(settings);
   }
 
-  /** Undefined until the first `setCurrentSettings`. */
-  get currentSettings(): SettingsModel | undefined {
-    return this.currentRecord();
-  }
-
-  set currentSettings(settings: SettingsModel | undefined) {
-    this.currentRecord.set(settings);
-  }
-
   /** Seller country name by the market's country code. */
   get originCountries(): ReadonlyMap<string, string> {
     return ORIGIN_COUNTRIES;
@@ -184,17 +174,15 @@ export class SettingsService {
     return CURRENCIES;
   }
 
-  /** Makes the current settings a fresh copy of the default settings. */
-  setCurrentSettings(): void {
+  /** A fresh copy of the default settings, for a screen's own filter: its edits stay its own. */
+  copyOfDefaults(): SettingsModel {
     const defaults = this.defaultRecord();
-    this.currentRecord.set(
-      new SettingsModel(
-        defaults.isFoil,
-        defaults.allowedOriginCountries,
-        defaults.cardLanguage,
-        defaults.condition,
-        defaults.currency,
-      ),
+    return new SettingsModel(
+      defaults.isFoil,
+      defaults.allowedOriginCountries,
+      defaults.cardLanguage,
+      defaults.condition,
+      defaults.currency,
     );
   }
 

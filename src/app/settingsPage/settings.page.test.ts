@@ -244,8 +244,8 @@ describe('SettingsPage', () => {
 
     it('puts a new seller-country list into the record, leaving copies alone', async () => {
       const screen = await loadedScreen();
-      screen.service.setCurrentSettings();
-      const copied = screen.service.currentSettings!.allowedOriginCountries;
+      const copy = screen.service.copyOfDefaults();
+      const copied = copy.allowedOriginCountries;
       const chosen = ['Germany', 'Austria'];
 
       change(screen, '.country-select', { value: chosen });
@@ -253,7 +253,7 @@ describe('SettingsPage', () => {
       const list = screen.service.defaultSettings.allowedOriginCountries;
       expect(list).toEqual(chosen);
       expect(list).not.toBe(chosen);
-      expect(screen.service.currentSettings!.allowedOriginCountries).toBe(copied);
+      expect(copy.allowedOriginCountries).toBe(copied);
       expect(copied).toEqual(['Germany']);
     });
 

@@ -6,7 +6,7 @@ import { SearchedCard } from '../models/searched-card';
 import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SetService, UNKNOWN_SET_CODE } from '../services/set.service';
-import { SettingsService } from '../services/settings.service';
+import { SettingsModel } from '../models/settings.model';
 import { cardPictures, scryfallResultIsUnambiguous } from './card-offers';
 import { marketPictureOf } from './card-screen';
 
@@ -21,10 +21,15 @@ export class CardPictures {
   private readonly cardDatabase = inject(CardDatabaseClient);
   private readonly sets = inject(SetService);
   private readonly rest = inject(RestService);
-  private readonly settings = inject(SettingsService);
 
-  /** `product`: the card's product record once it has answered, which names its picture. */
-  constructor(private readonly product: Signal<Product | undefined>) {}
+  /**
+   * `product`: the card's product record once it has answered, which names its picture;
+   * `filter`: the screen's offer filter, which a foil-only print turns to foil.
+   */
+  constructor(
+    private readonly product: Signal<Product | undefined>,
+    private readonly filter: Signal<SettingsModel | undefined>,
+  ) {}
 
   /** Looks the card's print up and shows it; later subscribers get the same answer. */
   lookUp(card: SearchedCard): Observable<ScryfallCard | undefined> {
@@ -42,8 +47,9 @@ export class CardPictures {
   }
 
   private show(card: SearchedCard, print: ScryfallCard | undefined): void {
-    if (print?.nonfoil === false && this.settings.currentSettings !== undefined) {
-      this.settings.currentSettings.isFoil = true;
+    const filter = this.filter();
+    if (print?.nonfoil === false && filter !== undefined) {
+      filter.isFoil = true;
     }
     const pictures = cardPictures(print, this.marketPicture(card));
     this.front.set(pictures.front);

@@ -7,15 +7,32 @@ import { OfferView } from './offer-carousel/offer-view';
 
 // What the card offers screen works out from its state, kept out of the offers worker's code.
 
-/** The add button's name: which offer it adds, or why it adds nothing. */
-export function addButtonLabel(slide: OfferView | undefined): string {
-  if (slide === undefined) {
-    return 'Add to trade list (no offer on show)';
+/** What the add buttons add: an offer, the card at the day's guide, or nothing yet. */
+export type AddChoice =
+  | { readonly kind: 'offer'; readonly slide: OfferView }
+  | { readonly kind: 'guide'; readonly value: string }
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'none'; readonly reason: string };
+
+/** What the add buttons add, in words, as the line beside them says: empty when it adds an offer. */
+export function addChoiceText(choice: AddChoice): string {
+  switch (choice.kind) {
+    case 'offer':
+      return isUsablePrice(choice.slide.article.price)
+        ? `Adds ${choice.slide.price} from ${choice.slide.seller || 'this seller'}.`
+        : `The offer from ${choice.slide.seller || 'this seller'} has no usable price.`;
+    case 'guide':
+      return `No offer to add: adds the card at ${choice.value} from the day's guide.`;
+    case 'waiting':
+      return 'Adds the first matching offer once the offers are in.';
+    case 'none':
+      return choice.reason;
   }
-  if (!isUsablePrice(slide.article.price)) {
-    return `Add to trade list: the offer from ${slide.seller} has no usable price`;
-  }
-  return `Add to trade list: ${slide.price} from ${slide.seller}`;
+}
+
+/** An add button's name: the side, and what it adds or why it adds nothing. */
+export function addButtonLabel(sideName: string, choice: AddChoice): string {
+  return `Add to ${sideName}. ${addChoiceText(choice)}`;
 }
 
 /** The market's picture of the card, made a full address; none when the card has no picture. */
@@ -28,10 +45,10 @@ export function marketPictureOf(
     : undefined;
 }
 
-/** What the offers are matched against: the current settings, or nothing when there are none. */
-export function offerQueryOf(settings: {
-  readonly currentSettings: SettingsModel | undefined;
-  readonly originCountries: ReadonlyMap<string, string>;
-}): OfferQuery {
-  return { filter: offerFilterOf(settings.currentSettings), countries: settings.originCountries };
+/** What the offers are matched against: the screen's filter, or nothing while there is none. */
+export function offerQueryOf(
+  filter: SettingsModel | undefined,
+  countries: ReadonlyMap<string, string>,
+): OfferQuery {
+  return { filter: offerFilterOf(filter), countries };
 }

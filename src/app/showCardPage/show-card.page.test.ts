@@ -23,7 +23,7 @@ import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
-import { TradeListService } from '../services/trade-list.service';
+import { TradeListService } from '../services/trade-list/trade-list.service';
 import { HttpErrorResponse } from '@angular/common/http';
 import { guideTable } from '../../testing/price-guide-tables';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
@@ -151,7 +151,6 @@ describe('ShowCardPage', () => {
 
   /** Hands the card over and opens a screen for it, as a tab stack does. */
   function open(handedOver: SearchedCard | undefined): void {
-    settings.setCurrentSettings();
     if (handedOver !== undefined) {
       navigation.setSearchedCardProduct(handedOver);
     }
@@ -162,11 +161,13 @@ describe('ShowCardPage', () => {
   /** Draws the screen, as after the slides are set. */
   const draw = () => TestBed.tick();
 
-  beforeEach(() => {
+  beforeEach(async () => {
     rest = new RestStub();
     toasts = [];
     guide.set(undefined);
     address = {};
+    const device = new FakeDevice();
+    device.signalReady();
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform(),
@@ -174,6 +175,7 @@ describe('ShowCardPage', () => {
           provide: DailyPriceGuideService,
           useValue: {
             guide,
+            refresh: () => undefined,
             rowOf: (id: number) => {
               const table = guide()?.table;
               return table === undefined ? undefined : rowOfTable(table, id);
@@ -182,7 +184,7 @@ describe('ShowCardPage', () => {
         },
         { provide: RestService, useValue: rest },
         { provide: CardDatabaseClient, useValue: rest },
-        { provide: DEVICE, useValue: new FakeDevice() },
+        { provide: DEVICE, useValue: device },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
         { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
         {
@@ -204,9 +206,11 @@ describe('ShowCardPage', () => {
         {
           provide: ToastController,
           useValue: {
-            create: async (options: { message: string; duration: number; position: string }) => ({
-              present: async () => void toasts.push(options),
-            }),
+            create: async (options: { message: string; duration: number; position: string }) =>
+              Object.assign(document.createElement('div'), {
+                present: async () => void toasts.push(options),
+                dismiss: async () => true,
+              }),
           },
         },
       ],
@@ -214,6 +218,7 @@ describe('ShowCardPage', () => {
     navigation = TestBed.inject(NavigationService);
     settings = TestBed.inject(SettingsService);
     tradeList = TestBed.inject(TradeListService);
+    await settings.loaded;
   });
 
   afterEach(() => vi.useRealTimers());
@@ -301,7 +306,7 @@ describe('ShowCardPage', () => {
     ])('$case', ({ prints, foil }) => {
       open(card(7));
       rest.prints.next(prints);
-      expect(settings.currentSettings?.isFoil).toBe(foil);
+      expect(page['filter']()?.isFoil).toBe(foil);
       expect(settings.defaultSettings.isFoil).toBe(false);
     });
   });
@@ -342,7 +347,7 @@ describe('ShowCardPage', () => {
       expect([page['offersState'](), shown()]).toEqual(['loading', [0]]);
       rest.prints.next([print({ nonfoil: false })]);
       await settle();
-      expect(settings.currentSettings?.isFoil).toBe(true);
+      expect(page['filter']()?.isFoil).toBe(true);
       expect(page['offersState']()).toBe('shown');
     });
 
@@ -465,14 +470,14 @@ describe('ShowCardPage', () => {
       const ids = (from: number, to: number) => offers.slice(from, to).map((o) => o.idArticle);
       await rest.sendOffers(offers);
       expect(shown()).toEqual(ids(4, 24));
-      settings.currentSettings!.condition = 'GD';
+      page['filter']()!.condition = 'GD';
       page.settingsChange();
       await settle();
       expect(shown()).toEqual(ids(15, 30));
       await vi.advanceTimersByTimeAsync(1000);
       expect(toasts).toEqual([]);
       // No offer in mint condition: the carousel stays where it is.
-      settings.currentSettings!.condition = 'MT';
+      page['filter']()!.condition = 'MT';
       page.settingsChange();
       await settle();
       await vi.advanceTimersByTimeAsync(1000);
@@ -565,25 +570,55 @@ describe('ShowCardPage', () => {
   });
 
   describe('addToList', () => {
-    it('adds nothing while loading, and names no offer', () => {
+    /** What the add buttons say, and the trade list's rows as side, card, offer and copies. */
+    const labels = () => [page['addLabels']().get, page['addLabels']().give];
+    const rows = (side: 'get' | 'give') =>
+      tradeList
+        .rowsOf(side)
+        .map((row) => [row.entry.product.idProduct, row.entry.article.idArticle, row.quantity]);
+
+    it('waits while the offers come, and then adds the first match, once', async () => {
       open(card(7));
       draw();
-      page.addToList();
+      expect(labels()).toEqual([
+        'Add to I get. Adds the first matching offer once the offers are in.',
+        'Add to I give. Adds the first matching offer once the offers are in.',
+      ]);
+      page.addToList('give');
+      page.addToList('give');
       rest.prints.next([print()]);
-      draw();
-      page.addToList();
       expect(tradeList.getItemCount()).toBe(0);
-      expect(page['addButtonLabel']()).toBe('Add to trade list (no offer on show)');
+      const offers = Array.from({ length: 12 }, (_, i) => offer(i + 1, i === 6 ? 'NM' : 'EX'));
+      await rest.sendOffers(offers);
+      expect(rows('give')).toEqual([[7, 7, 1]]);
+      expect(rows('get')).toEqual([]);
     });
 
-    it('adds the offer on show with the card and its front picture, and says so', async () => {
+    it('adds the offer the carousel turns to, not the one still on show, until the turn has ended', async () => {
+      open(card(7));
+      rest.prints.next([print()]);
+      const offers = Array.from({ length: 30 }, (_, i) => offer(i + 1, i === 14 ? 'NM' : 'EX'));
+      await rest.sendOffers(offers);
+      // The carousel has not shown a slide of the new window yet: its slide on show is the first.
+      expect(page['activeSlide']()).toBe(0);
+      page.addToList('get');
+      expect(rows('get')).toEqual([[7, 15, 1]]);
+      page['slideShown'](page['turnTarget']()!);
+      page['slideShown'](0);
+      await vi.waitFor(() => expect(page['addLabels']().get).toContain('from seller5'));
+    });
+
+    it('adds the offer on show with the card and its front picture, and says which side it went to, with "Undo"', async () => {
       open(card(7));
       rest.prints.next([print()]);
       const chosen = offer(1);
       await rest.sendOffers([chosen]);
       draw();
-      expect(page['addButtonLabel']()).toBe('Add to trade list: 0.01 € from seller1');
-      page.addToList();
+      expect(labels()).toEqual([
+        'Add to I get. Adds 0.01 € from seller1.',
+        'Add to I give. Adds 0.01 € from seller1.',
+      ]);
+      page.addToList('get');
       await settle();
       expect(tradeList.getItemCount()).toBe(1);
       const [entry] = tradeList.tradeList;
@@ -592,22 +627,31 @@ describe('ShowCardPage', () => {
         JSON.parse(JSON.stringify(chosen)),
         'https://cards.test/front.jpg',
       ]);
-      expect(toasts).toEqual([]);
+      expect(toasts.map((toast) => toast.message)).toEqual([
+        'Delver of Secrets, 0.01 € added to I get. Tab or Ctrl+Z to undo.',
+      ]);
       await vi.waitFor(() =>
         expect(TestBed.inject(Announcer).message()).toBe(
-          'Added Delver of Secrets to the trade list',
+          'Delver of Secrets, 0.01 € added to I get.',
         ),
       );
     });
 
-    it('adds an arrived offer at once, once for a double tap', async () => {
+    it('adds an arrived offer at once, once for a double tap, and a copy more for a tap later', async () => {
+      vi.useFakeTimers();
       open(card(7));
       rest.prints.next([print()]);
       await rest.sendOffers([offer(1)]);
       expect(page['offerOnShow']()?.article.idArticle).toBe(1);
-      page.addToList();
-      page.addToList();
-      expect(tradeList.getItemCount()).toBe(1);
+      page.addToList('get');
+      page.addToList('get');
+      expect(rows('get')).toEqual([[7, 1, 1]]);
+      await vi.advanceTimersByTimeAsync(800);
+      page.addToList('get');
+      page.addToList('give');
+      expect(rows('get')).toEqual([[7, 1, 2]]);
+      expect(rows('give')).toEqual([[7, 1, 1]]);
+      expect(tradeList.getItemCount()).toBe(3);
     });
 
     it.each([
@@ -619,15 +663,75 @@ describe('ShowCardPage', () => {
       rest.prints.next([print()]);
       await rest.sendOffers([{ ...offer(1), price } as unknown as Article]);
       draw();
-      expect(page['addButtonLabel']()).toBe(
-        'Add to trade list: the offer from seller1 has no usable price',
+      expect(page['addLabels']().get).toBe(
+        'Add to I get. The offer from seller1 has no usable price.',
       );
-      page.addToList();
+      page.addToList('get');
       await settle();
       expect(tradeList.getItemCount()).toBe(0);
       expect(toasts.map((toast) => toast.message)).toEqual([
         'This offer has no price, so it cannot be added.',
       ]);
+    });
+
+    describe('without an offer to add', () => {
+      const fetchedAt = new Date(2027, 0, 3, 9).getTime();
+      beforeEach(() =>
+        guide.set({
+          table: guideTable([7, { low: 150, trend: 160, avg30: 170, foilTrend: 900 }]),
+          fetchedAt,
+        }),
+      );
+
+      it.each<[string, () => Promise<void>]>([
+        ['offline', async () => rest.offers.error(new HttpErrorResponse({ status: 0 }))],
+        ['with no offer matching', () => rest.sendOffers([offer(1, 'PO')])],
+        ['with no offer at all', () => rest.sendOffers(undefined)],
+      ])(
+        "adds the card %s at its trend from the day's guide, marked as such",
+        async (_case, answer) => {
+          open(card(7));
+          rest.prints.next([print()]);
+          await answer();
+          draw();
+          expect(page['addLabels']().get).toBe(
+            "Add to I get. No offer to add: adds the card at Price Trend 1.60 € from the day's guide.",
+          );
+          page.addToList('get');
+          const [row] = tradeList.rowsOf('get');
+          expect([row.source, row.value.euros, row.entry.article.seller]).toEqual([
+            { kind: 'guide', figure: 'trend', guideAt: fetchedAt },
+            1.6,
+            undefined,
+          ]);
+        },
+      );
+
+      it('adds at the trade value chosen, and says why it cannot where the guide has no such figure', async () => {
+        tradeList.setTradeValue('avg30');
+        open(card(7));
+        rest.prints.next([print()]);
+        rest.offers.error(new HttpErrorResponse({ status: 0 }));
+        page.addToList('give');
+        expect(tradeList.rowsOf('give').map((row) => row.value.euros)).toEqual([1.7]);
+        page['filter']()!.isFoil = true;
+        draw();
+        expect(page['addLabels']().give).toBe(
+          "Add to I give. No offer to add, and the day's price guide has no 30-day average of this card.",
+        );
+        expect(page['canAdd']()).toBe(false);
+      });
+
+      it('says why it cannot add when there is no guide of the day', async () => {
+        guide.set(undefined);
+        open(card(7));
+        rest.prints.next([print()]);
+        rest.offers.error(new HttpErrorResponse({ status: 0 }));
+        expect([page['addChoiceText'](), page['canAdd']()]).toEqual([
+          'No offer to add, and no price guide of the day on this device.',
+          false,
+        ]);
+      });
     });
   });
 });

@@ -10,12 +10,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DOCUMENT } from '@angular/common';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -26,7 +26,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, pulse, trendingDown, trendingUp } from 'ionicons/icons';
+import { pulse, trendingDown, trendingUp } from 'ionicons/icons';
 import { ActivatedRoute } from '@angular/router';
 import {
   catchError,
@@ -45,7 +45,6 @@ import { ExpandableComponent } from './expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
-import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { Article } from '../models/mkmApiResults/article';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { HoldPlace } from '../models/mkmApiResults/hold-place';
@@ -59,10 +58,13 @@ import { AddressedPlaceService } from '../services/addressed-place.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
-import { TradeListService } from '../services/trade-list.service';
+import { AddResult, TradeListService, TradeSide } from '../services/trade-list/trade-list.service';
+import { TRADE_VALUE_NAMES } from '../services/trade-list/trade-value';
 import { CardPriceGuide } from './card-price-guide';
-import { DoubleTapGuard } from '../services/trade-list-double-tap';
-import { addButtonLabel, offerQueryOf } from './card-screen';
+import { DoubleTapGuard } from '../services/trade-list/trade-list-double-tap';
+import { SIDE_NAMES } from '../tradeListPage/trade-entry-text';
+import { UndoToast } from '../tradeListPage/undo-toast';
+import { AddChoice, addButtonLabel, addChoiceText, offerQueryOf } from './card-screen';
 import { CardPictures } from './card-pictures';
 import { DayGuideComponent } from './day-guide.component';
 import { OfferHalf } from './offer-book';
@@ -75,13 +77,16 @@ import { OneShotTimers } from './one-shot-timers';
 import { WORKER_REQUESTS } from '../platform/worker-requests';
 
 type LoadState = 'loading' | 'shown' | 'failed';
-/** The fields of the current settings that the panel edits. */
+const SIDES: readonly TradeSide[] = ['get', 'give'];
+/** The fields of the filter that the panel edits. */
 type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCountries';
 
 /**
- * One printing of a card: its picture, the market's price guide, and its offers in a
- * carousel turned to the first offer that passes the current settings, which the folding
- * panel edits. The add button puts the offer on show on the trade list.
+ * One printing of a card: its offers in a carousel turned to the first offer that passes the
+ * screen's own filter (a copy of the default settings, which the folding panel edits), the add
+ * buttons of both sides of the trade under it, then its picture and the market's price guide.
+ * An add puts the matching offer on the trade list, or the card at the day's guide when no
+ * offer is there to add.
  */
 @Component({
   selector: 'app-show-card-page',
@@ -99,8 +104,6 @@ type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCount
     IonButton,
     IonButtons,
     IonContent,
-    IonFab,
-    IonFabButton,
     IonHeader,
     IonIcon,
     IonItem,
@@ -114,10 +117,23 @@ type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCount
 })
 export class ShowCardPage {
   private readonly rest = inject(RestService);
-  /** The current settings, which the panel edits and the offers are matched against. */
   protected readonly settings = inject(SettingsService);
+  /** The screen's own filter, which the panel edits and the offers are matched against. */
+  protected readonly filter = signal<SettingsModel | undefined>(undefined);
   private readonly tradeList = inject(TradeListService);
-  private readonly addTaps = new DoubleTapGuard();
+  private readonly addTaps: Record<TradeSide, DoubleTapGuard> = {
+    get: new DoubleTapGuard(),
+    give: new DoubleTapGuard(),
+  };
+  /** An add tapped while the offers were still coming: done once they are in. */
+  private readonly waitingAdd = signal<TradeSide | undefined>(undefined);
+  /** The slide the carousel is turning to, until it has shown it. */
+  private readonly turnTarget = signal<number | undefined>(undefined);
+  /** Whether the last window held an offer that passes the filter. */
+  private readonly matched = signal(false);
+  private readonly addToast = new UndoToast(inject(ToastController), inject(DOCUMENT));
+  protected readonly sides = SIDES;
+  protected readonly sideNames = SIDE_NAMES;
   private readonly failures = inject(FailurePolicy);
   private readonly announcer = inject(Announcer);
   protected readonly formatter = inject(NumberFormatter);
@@ -132,7 +148,7 @@ export class ShowCardPage {
   protected readonly currentProduct = this.priceGuide.product;
   protected readonly prices = this.priceGuide.prices;
   protected readonly guideDay = this.priceGuide.guideDay;
-  private readonly pictures = new CardPictures(this.currentProduct);
+  private readonly pictures = new CardPictures(this.currentProduct, this.filter);
   protected readonly imageURLfront = this.pictures.front;
   protected readonly imageURLback = this.pictures.back;
 
@@ -175,7 +191,36 @@ export class ShowCardPage {
       ? slide
       : undefined;
   });
-  protected readonly addButtonLabel = computed(() => addButtonLabel(this.offerOnShow()));
+  /**
+   * What an add adds: the offer the carousel turns to or shows when one passes the filter (or
+   * was turned to by hand), else the card at the day's guide; while the offers come, it waits.
+   */
+  protected readonly addChoice = computed((): AddChoice => {
+    const state = this.offersState();
+    if (state === 'loading') {
+      return { kind: 'waiting' };
+    }
+    const target = this.turnTarget();
+    const slide = target === undefined ? this.offerOnShow() : this.slides()[target];
+    if (state === 'shown' && this.matched() && slide !== undefined) {
+      return { kind: 'offer', slide };
+    }
+    const card = this.searchedCard();
+    const guide =
+      card === undefined ? undefined : this.tradeList.guideValue(card.idProduct, this.foil());
+    if (guide === undefined || 'reason' in guide) {
+      return { kind: 'none', reason: guide?.reason ?? 'No card to add.' };
+    }
+    const value = `${TRADE_VALUE_NAMES[guide.figure]} ${this.formatter.formatNumber(guide.euros)}`;
+    return { kind: 'guide', value };
+  });
+  protected readonly addChoiceText = computed(() => addChoiceText(this.addChoice()));
+  protected readonly addLabels = computed(() => ({
+    get: addButtonLabel(SIDE_NAMES.get, this.addChoice()),
+    give: addButtonLabel(SIDE_NAMES.give, this.addChoice()),
+  }));
+  protected readonly canAdd = computed(() => this.addChoice().kind !== 'none');
+  private readonly foil = computed(() => this.filter()?.isFoil === true);
   private readonly offers = new OfferSource(inject(WORKER_REQUESTS));
   private readonly carousel = viewChild(OfferCarouselComponent);
   private readonly heading = viewChild('heading', { read: ElementRef });
@@ -191,14 +236,17 @@ export class ShowCardPage {
   private readonly toasts = new CardOfferToasts(this.timers);
 
   constructor() {
-    addIcons({ add, pulse, trendingDown, trendingUp });
+    addIcons({ pulse, trendingDown, trendingUp });
     inject(DestroyRef).onDestroy(() => {
       this.timers.clear();
       this.offers.close();
+      this.addToast.close();
     });
     // Loaded as the screen is made, before it enters: the day's guide is drawn in its first
     // frame, and the requests go out without waiting for the screen to be laid out.
     this.open();
+    // An add without an offer is valued from the day's guide, also after a reload here.
+    this.tradeList.askForGuide();
   }
 
   /** Moves the focus to the heading; the card was loaded when the screen was made. */
@@ -206,10 +254,18 @@ export class ShowCardPage {
     (this.heading()?.nativeElement as HTMLElement | undefined)?.focus();
   }
 
-  /** Shows the card to show and loads what belongs to it. */
+  /**
+   * Makes the screen's filter from the default settings once they have loaded, however the
+   * screen was opened, then shows the card to show and loads what belongs to it.
+   */
   private open(): void {
-    this.cardToShow
+    // Loaded already when opened from a list: the card is then shown in this very task.
+    (this.settings.isLoaded() ? of(undefined) : from(this.settings.loaded))
       .pipe(
+        switchMap(() => {
+          this.filter.update((filter) => filter ?? this.settings.copyOfDefaults());
+          return this.cardToShow;
+        }),
         tap((card) => {
           this.searchedCard.set(card);
           this.priceGuide.show(card);
@@ -259,7 +315,7 @@ export class ShowCardPage {
     this.currentShownArticle.set([new HoldPlace()]);
     // Each half's worker receives its half and reads it as it lands, both at once; a half that
     // came otherwise (from the device) is handed to it.
-    const query = offerQueryOf(this.settings);
+    const query = this.offerQuery();
     const half = (which: OfferHalf): Observable<OfferAnswer> =>
       this.rest
         .getArticleAnswer(card.idProduct, which === 'foil', this.offers.fetcherFor(which, query))
@@ -268,7 +324,7 @@ export class ShowCardPage {
     return forkJoin([half('nonFoil'), half('foil'), printAnswered]).pipe(
       switchMap(([nonFoil, foil]) => {
         this.offersReceivedAt.set(lastKnownAt(nonFoil, foil));
-        return from(this.offers.ask({ kind: 'open', ...offerQueryOf(this.settings) }));
+        return from(this.offers.ask({ kind: 'open', ...this.offerQuery() }));
       }),
       tap((reply) => this.showWindow(reply)),
       catchError((error: unknown) => {
@@ -287,7 +343,13 @@ export class ShowCardPage {
     this.offersNeedConnection.set(wantsConnection());
     this.offerCount.set(0);
     this.currentShownArticle.set([]);
+    this.turnTarget.set(undefined);
     this.failures.record('Offers', error);
+    this.addWaiting();
+  }
+
+  private offerQuery() {
+    return offerQueryOf(this.filter(), this.settings.originCountries);
   }
 
   /**
@@ -295,8 +357,9 @@ export class ShowCardPage {
    * none and leaves the carousel where it is.
    */
   searchCheapestCard(): void {
-    void this.offers.ask({ kind: 'match', ...offerQueryOf(this.settings) }).then((reply) => {
+    void this.offers.ask({ kind: 'match', ...this.offerQuery() }).then((reply) => {
       if (reply.kind === 'window' && reply.match < 0) {
+        this.matched.set(false);
         this.toasts.noMatchSoon();
       } else {
         this.showWindow(reply);
@@ -312,6 +375,9 @@ export class ShowCardPage {
     this.offerCount.set(window.count);
     this.windowStart.set(window.start);
     this.currentShownArticle.set(window.offers);
+    this.matched.set(window.match >= 0);
+    // Until the carousel has shown the target, an add adds the target.
+    this.turnTarget.set(window.offers.length > 0 ? window.target : undefined);
     this.carousel()?.turnTo(window.target, window.offers.length);
     if (window.match < 0) {
       this.toasts.noMatchSoon();
@@ -340,25 +406,69 @@ export class ShowCardPage {
     }
   }
 
+  /** The carousel shows a slide: a turn to the target has ended there. */
+  protected slideShown(slide: number): void {
+    this.activeSlide.set(slide);
+    if (slide === this.turnTarget()) {
+      this.turnTarget.set(undefined);
+    }
+  }
+
   /**
-   * Puts the offer on the slide on show on the trade list and has it read out: nothing while
-   * the offers load or the placeholder is shown, nor for the second tap of a double tap; an
-   * offer the list refuses, a toast says why.
+   * Adds to the side what `addChoice` says and says so, with "Undo": while the offers come,
+   * the add waits for them. Nothing for the second tap of a double tap; a refused add, a toast
+   * says why.
    */
-  addToList(): void {
+  addToList(side: TradeSide): void {
     const card = this.searchedCard();
-    const slide = this.offerOnShow();
-    if (card === undefined || slide === undefined || !this.addTaps.isNewTap(slide.article)) {
+    const choice = this.addChoice();
+    if (card === undefined || choice.kind === 'none') {
       return;
     }
-    const result = this.tradeList.addItemToList(
-      new ArticleAndCardContainer(card, slide.article, this.imageURLfront() ?? ''),
-    );
-    if (result.added) {
-      this.announcer.announce(`Added ${card.enName} to the trade list`);
-    } else {
-      this.toasts.refused(result.reason);
+    const tapped = choice.kind === 'offer' ? choice.slide.article : `card ${card.idProduct}`;
+    if (!this.addTaps[side].isNewTap(tapped)) {
+      return;
     }
+    if (choice.kind === 'waiting') {
+      this.waitingAdd.set(side);
+      this.announcer.announce(
+        `Adding ${card.enName} to ${SIDE_NAMES[side]} once the offers are in.`,
+      );
+      return;
+    }
+    const result = this.tradeList.addAtTradeValue(
+      {
+        card,
+        picture: this.imageURLfront() ?? '',
+        offer: choice.kind === 'offer' ? choice.slide.article : undefined,
+        foil: this.foil(),
+      },
+      side,
+    );
+    this.tellAdded(card, result);
+  }
+
+  /** The add tapped while the offers came, once they are in (or have failed). */
+  private addWaiting(): void {
+    const side = this.waitingAdd();
+    this.waitingAdd.set(undefined);
+    if (side !== undefined) {
+      this.addTaps[side] = new DoubleTapGuard();
+      this.addToList(side);
+    }
+  }
+
+  private tellAdded(card: SearchedCard, result: AddResult): void {
+    if (!result.added) {
+      this.toasts.refused(result.reason);
+      return;
+    }
+    const message = `${card.enName}, ${this.formatter.formatNumber(result.euros)} added to ${SIDE_NAMES[result.side]}`;
+    this.announcer.announce(`${message}.`);
+    void this.addToast.offer(`${message}.`, () => {
+      this.tradeList.undoAdd(result);
+      this.announcer.announce(`${card.enName} taken off ${SIDE_NAMES[result.side]}.`);
+    });
   }
 
   /**
@@ -370,11 +480,11 @@ export class ShowCardPage {
     return merge(printShown, this.loadCardAndArticle(card, printShown));
   }
 
-  /** A panel control changed one filter field of the current settings. */
+  /** A panel control changed one field of the screen's filter. */
   protected editSettings<K extends FilterField>(field: K, value: SettingsModel[K]): void {
-    const settings = this.settings.currentSettings;
-    if (settings !== undefined) {
-      settings[field] = value;
+    const filter = this.filter();
+    if (filter !== undefined) {
+      filter[field] = value;
       this.settingsChange();
     }
   }
@@ -386,8 +496,9 @@ export class ShowCardPage {
       this.offersState.set('shown');
       this.prepareSlides(reply);
       // Drawn in the task the reply came in, rather than at the next scheduled check: the slide
-      // on show, and so what the add button adds, is never one the carousel does not show yet.
+      // on show is never one the carousel does not show yet.
       this.application.tick();
+      this.addWaiting();
     }
   }
 }

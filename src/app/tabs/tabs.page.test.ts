@@ -4,7 +4,7 @@ import { provideTestPlatform } from '../../testing/test-platform';
 import { shownText } from '../../testing/shown-text';
 import { writerEntry } from '../../testing/trade-list-entry';
 import { provideIonic } from '../ionic-providers';
-import { TradeListService } from '../services/trade-list.service';
+import { TradeListService } from '../services/trade-list/trade-list.service';
 import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {

@@ -1,5 +1,6 @@
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
-import { TradeSide } from '../services/trade-list.service';
+import { TradeRow, TradeSide } from '../services/trade-list/trade-list.service';
+import { RowValue } from '../services/trade-list/trade-value';
 
 /** The names of the sides, as the screen shows them. */
 export const SIDE_NAMES: Readonly<Record<TradeSide, string>> = { get: 'I get', give: 'I give' };
@@ -33,4 +34,55 @@ export function offerName({ product, article }: ArticleAndCardContainer): string
   return [oneLine(product.enName), oneLine(article.condition), seller && `seller ${seller}`]
     .filter((part) => part !== '')
     .join(', ');
+}
+
+/** The figures of the guide as a row names them. */
+const FIGURE_NAMES: Readonly<Record<RowValue['kind'], string>> = {
+  offer: 'Offer',
+  trend: 'Trend',
+  low: 'Lowest',
+  avg30: '30-day average',
+};
+
+/** "3 Jan": the day, in the device's time zone. */
+export function shortDay(at: number): string {
+  return new Date(at).toLocaleDateString('en-GB', { day: 'numeric', month: 'short' });
+}
+
+/**
+ * What a copy of the row is valued at and from when: "Trend 160.00 €, guide of 3 Jan", "Offer
+ * 162.50 €"; a row the day's guide lacks says so. `price` writes an amount in euros.
+ */
+export function valueText(
+  { value }: Pick<TradeRow, 'value'>,
+  price: (euros: number) => string,
+): string {
+  return `${FIGURE_NAMES[value.kind]} ${price(value.euros)}${basisDetails(value)}`;
+}
+
+/** The day of the guide a value is of, and what the guide lacked. */
+function basisDetails(value: RowValue): string {
+  const day = value.guideAt === undefined ? '' : `, guide of ${shortDay(value.guideAt)}`;
+  const missing = value.noGuide
+    ? '; no price guide of the day yet'
+    : value.notInGuide
+      ? "; not in the day's guide"
+      : '';
+  return `${day}${missing}`;
+}
+
+/** Where a row's value comes from, without the amount: "Trend, guide of 3 Jan", "Offer". */
+export function valueBasisText({ value }: Pick<TradeRow, 'value'>): string {
+  return `${FIGURE_NAMES[value.kind]}${basisDetails(value)}`;
+}
+
+/** The row's offer in words, or that it came from the day's guide without one. */
+export function rowDetails(row: Pick<TradeRow, 'entry' | 'source'>): string {
+  return row.source.kind === 'guide' ? "From the day's guide, no offer" : offerDetails(row.entry);
+}
+
+/** The row in words, for the names of the buttons that act on it. */
+export function rowName(row: Pick<TradeRow, 'entry' | 'source'>): string {
+  const name = offerName(row.entry);
+  return row.source.kind === 'guide' ? `${name}, from the day's guide` : name;
 }

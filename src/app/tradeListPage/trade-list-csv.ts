@@ -1,6 +1,6 @@
-import { TRADE_SIDES } from '../services/trade-list.service';
-import { SIDE_NAMES } from './trade-entry-text';
-import { TradeContents } from './trade-list-text';
+import { TRADE_SIDES, TradeSide } from '../services/trade-list/trade-list.service';
+import { SIDE_NAMES, valueBasisText } from './trade-entry-text';
+import { TradeContents, WrittenRow } from './trade-list-text';
 
 /** How the export writes what the entries do not say themselves. */
 export interface CsvContext {
@@ -14,25 +14,64 @@ export interface CsvContext {
   amountIn(euros: number, currency: string): string;
 }
 
-const HEADER = [
-  'Side',
-  'Card name',
-  'Set name',
-  'Set code',
-  'Condition',
-  'Card language',
-  'Foil',
-  'Price (EUR)',
-  'Price (display currency)',
-  'Display currency',
-  'Seller',
-  'Seller country',
-  'Product id',
-  'Offer id',
+type Cell = string | number | undefined;
+
+/** One column of the file: its header, and its cell for a row of a side. */
+interface Column {
+  readonly header: string;
+  cell(row: WrittenRow, side: TradeSide, context: CsvContext): Cell;
+}
+
+/** The columns in their order; a new column is one more line here. */
+const COLUMNS: readonly Column[] = [
+  { header: 'Side', cell: (_row, side) => SIDE_NAMES[side] },
+  { header: 'Quantity', cell: (row) => row.quantity },
+  { header: 'Card name', cell: (row) => row.entry.product.enName },
+  { header: 'Set name', cell: (row) => row.entry.product.expansionName },
+  { header: 'Set code', cell: (row, _side, c) => c.setCode(row.entry.product.expansionName ?? '') },
+  { header: 'Condition', cell: (row) => row.entry.article.condition },
+  { header: 'Card language', cell: (row) => row.entry.article.language?.languageName },
+  { header: 'Foil', cell: (row) => (row.entry.article.isFoil === true ? 'yes' : 'no') },
+  { header: 'Valued at', cell: (row) => valueBasisText(row) },
+  { header: 'Value (EUR)', cell: (row, _side, c) => c.amountIn(row.value.euros, 'EUR') },
+  {
+    header: 'Value (display currency)',
+    cell: (row, _side, c) => c.amountIn(row.value.euros, c.currency),
+  },
+  { header: 'Line total (EUR)', cell: (row, _side, c) => c.amountIn(row.lineTotal, 'EUR') },
+  {
+    header: 'Line total (display currency)',
+    cell: (row, _side, c) => c.amountIn(row.lineTotal, c.currency),
+  },
+  { header: 'Display currency', cell: (_row, _side, c) => c.currency },
+  {
+    header: 'Offer price (EUR)',
+    cell: (row, _side, c) =>
+      row.source.kind === 'offer' ? c.amountIn(row.entry.article.price, 'EUR') : '',
+  },
+  { header: 'Seller', cell: (row) => row.entry.article.seller?.username },
+  {
+    header: 'Seller country',
+    cell: (row, _side, c) => {
+      const country = row.entry.article.seller?.address?.country;
+      return typeof country === 'string' ? c.countryName(country) : '';
+    },
+  },
+  {
+    header: 'Product id',
+    cell: (row) => row.entry.article.idProduct ?? row.entry.product.idProduct,
+  },
+  {
+    header: 'Offer id',
+    cell: (row) => (row.source.kind === 'offer' ? row.entry.article.idArticle : ''),
+  },
 ];
 
-/** Spreadsheets run a cell that starts with one of these as a formula. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * Spreadsheets run a cell as a formula that starts with one of these, after blanks, in their
+ * ASCII or full-width forms, or with a tab or carriage return.
+ */
+const FORMULA_START = /^(?:\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]|[\t\r])/;
 
 /** One cell, kept from running as a formula and quoted as RFC 4180 asks. */
 function cell(value: unknown): string {
@@ -45,32 +84,15 @@ function cell(value: unknown): string {
 
 /**
  * The trade as a CSV file (RFC 4180: CRLF line ends, a header line, quotes where needed), one
- * row per entry, "I get" first, each with its side. It starts with a byte-order mark so that
- * spreadsheets read it as UTF-8.
+ * line per row with its side and copies, "I get" first. It starts with a byte-order mark so
+ * that spreadsheets read it as UTF-8.
  */
 export function tradeListCsv(trade: TradeContents, context: CsvContext): string {
   const rows = TRADE_SIDES.flatMap((side) =>
-    trade[side].entries.map(({ product, article }) => {
-      const country = article.seller?.address?.country;
-      return [
-        SIDE_NAMES[side],
-        product.enName,
-        product.expansionName,
-        context.setCode(product.expansionName ?? ''),
-        article.condition,
-        article.language?.languageName,
-        article.isFoil === true ? 'yes' : 'no',
-        context.amountIn(article.price, 'EUR'),
-        context.amountIn(article.price, context.currency),
-        context.currency,
-        article.seller?.username,
-        country === undefined ? '' : context.countryName(country),
-        article.idProduct,
-        article.idArticle,
-      ];
-    }),
+    trade[side].rows.map((row) => COLUMNS.map((column) => column.cell(row, side, context))),
   );
-  return `\uFEFF${[HEADER, ...rows].map((row) => row.map(cell).join(',')).join('\r\n')}\r\n`;
+  const header = COLUMNS.map((column) => column.header);
+  return `\uFEFF${[header, ...rows].map((row) => row.map(cell).join(',')).join('\r\n')}\r\n`;
 }
 
 /** The export's file name, with the day it was made: "trade-list-2026-12-23.csv". */

@@ -1,14 +1,13 @@
-import { ArticleAndCardContainer, PricedArticle } from '../models/article-and-card-container';
-import { tradeListText } from './trade-list-text';
-import { writerEntry } from '../../testing/trade-list-entry';
+import { tradeListText, WrittenRow } from './trade-list-text';
+import { writerEntry, writerRow } from '../../testing/trade-list-entry';
 
 /** A price writer like the display currency's, easy to tell in the output. */
 const pounds = (euros: number) => `${(euros * 0.89).toFixed(2)} £`;
 
 /** A trade of what the user gets alone. */
-const getting = (entries: ArticleAndCardContainer<PricedArticle>[], totalSum: number) => ({
-  get: { entries, totalSum },
-  give: { entries: [], totalSum: 0 },
+const getting = (rows: WrittenRow[], totalSum: number) => ({
+  get: { rows, totalSum },
+  give: { rows: [], totalSum: 0 },
 });
 
 describe('trade list as text', () => {
@@ -16,16 +15,21 @@ describe('trade list as text', () => {
     const text = tradeListText(
       {
         get: {
-          entries: [
-            writerEntry(),
-            writerEntry(
-              { enName: 'Fire // Ice', expansionName: 'Apocalypse' },
-              { isFoil: true, condition: 'EX', price: 2, language: { languageName: 'German' } },
+          rows: [
+            writerRow(writerEntry()),
+            writerRow(
+              writerEntry(
+                { enName: 'Fire // Ice', expansionName: 'Apocalypse' },
+                { isFoil: true, condition: 'EX', price: 2, language: { languageName: 'German' } },
+              ),
             ),
           ],
           totalSum: 3.15,
         },
-        give: { entries: [writerEntry({ enName: 'Counterspell' }, { price: 0.5 })], totalSum: 0.5 },
+        give: {
+          rows: [writerRow(writerEntry({ enName: 'Counterspell' }, { price: 0.5 }))],
+          totalSum: 0.5,
+        },
       },
       pounds,
     );
@@ -71,8 +75,32 @@ describe('trade list as text', () => {
       'Lightning Bolt · Magic 2010 · NM · English · bolt-trader · 1.02 £',
     ],
   ])('writes %s', (_case, [card, offer], line) => {
-    const text = tradeListText(getting([writerEntry(card, offer)], 1.15), pounds);
+    const text = tradeListText(getting([writerRow(writerEntry(card, offer))], 1.15), pounds);
     expect(text.split('\n').slice(0, 3)).toEqual(['I get', line, 'Total Sum: 1.02 £']);
+  });
+
+  it.each<[string, WrittenRow, string]>([
+    [
+      'copies with the row total and the price of one',
+      writerRow(writerEntry(), 3),
+      '3 × Lightning Bolt · Magic 2010 · NM · English · bolt-trader · 3.07 £ (3 × 1.02 £)',
+    ],
+    [
+      'a row valued at the guide with its day',
+      writerRow(writerEntry(), 2, {
+        euros: 2,
+        kind: 'trend',
+        guideAt: new Date(2027, 0, 3).getTime(),
+      }),
+      '2 × Lightning Bolt · Magic 2010 · NM · English · bolt-trader · Trend, guide of 3 Jan · 3.56 £ (2 × 1.78 £)',
+    ],
+    [
+      'a row the guide lacks as its offer, saying so',
+      writerRow(writerEntry(), 1, { notInGuide: true }),
+      "Lightning Bolt · Magic 2010 · NM · English · bolt-trader · Offer; not in the day's guide · 1.02 £",
+    ],
+  ])('writes %s', (_case, row, line) => {
+    expect(tradeListText(getting([row], row.lineTotal), pounds).split('\n')[1]).toBe(line);
   });
 
   it('writes only the names, the totals and "Even" for an empty list', () => {

@@ -1,42 +1,52 @@
-import { ArticleAndCardContainer, PricedArticle } from '../models/article-and-card-container';
-import { TRADE_SIDES, TradeSide } from '../services/trade-list.service';
+import { TRADE_SIDES, TradeRow, TradeSide } from '../services/trade-list/trade-list.service';
 import { balanceText } from './trade-balance';
-import { oneLine, SIDE_NAMES } from './trade-entry-text';
+import { oneLine, SIDE_NAMES, valueBasisText } from './trade-entry-text';
 
-/** One side of a trade as the writers take it: its entries and its running total in euros. */
+/** A row as the writers take it: the entry, its copies and what a copy is worth. */
+export type WrittenRow = Pick<TradeRow, 'entry' | 'quantity' | 'value' | 'lineTotal' | 'source'>;
+
+/** One side of a trade as the writers take it: its rows and its total in euros. */
 export interface SideContents {
-  readonly entries: readonly ArticleAndCardContainer<PricedArticle>[];
+  readonly rows: readonly WrittenRow[];
   readonly totalSum: number;
 }
 
 /** Both sides of a trade as the writers take them. */
 export type TradeContents = Readonly<Record<TradeSide, SideContents>>;
 
-function entryLine({ product, article }: ArticleAndCardContainer, price: string): string {
+function rowLine(row: WrittenRow, price: (euros: number) => string): string {
+  const { product, article } = row.entry;
+  const worth =
+    row.quantity > 1
+      ? `${price(row.lineTotal)} (${row.quantity} × ${price(row.value.euros)})`
+      : price(row.lineTotal);
   return [
-    oneLine(product.enName),
+    row.quantity > 1 ? `${row.quantity} × ${oneLine(product.enName)}` : oneLine(product.enName),
     oneLine(product.expansionName),
     oneLine(article.condition),
     oneLine(article.language?.languageName),
     article.isFoil === true ? 'Foil' : '',
     oneLine(article.seller?.username),
-    price,
+    row.value.kind === 'offer' && !row.value.notInGuide && !row.value.noGuide
+      ? ''
+      : valueBasisText(row),
+    worth,
   ]
     .filter((field) => field !== '')
     .join(' · ');
 }
 
 /**
- * The trade as plain text to share: for each side its name, one line per entry (card name, set
- * name, condition, card language, "Foil" when foil, seller, price) and its total line, then the
- * balance. Fields an offer lacks are left out. `price` writes an amount in euros in the display
- * currency.
+ * The trade as plain text to share: for each side its name, one line per row (copies when more
+ * than one, card name, set name, condition, card language, "Foil" when foil, seller, where the
+ * value comes from when not the offer, the row's total) and its total line, then the balance.
+ * Fields a row lacks are left out. `price` writes an amount in euros in the display currency.
  */
 export function tradeListText(trade: TradeContents, price: (euros: number) => string): string {
   const sides = TRADE_SIDES.map((side) =>
     [
       SIDE_NAMES[side],
-      ...trade[side].entries.map((entry) => entryLine(entry, price(entry.article.price))),
+      ...trade[side].rows.map((row) => rowLine(row, price)),
       `Total Sum: ${price(trade[side].totalSum)}`,
     ].join('\n'),
   );

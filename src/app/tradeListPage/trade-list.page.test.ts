@@ -7,9 +7,14 @@ import { provideTestPlatform } from '../../testing/test-platform';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { SearchedCard } from '../models/searched-card';
 import { SHARE_SHEET, ShareOutcome, ShareSheet } from '../platform/share-sheet';
+import { signal } from '@angular/core';
+import { guideTable } from '../../testing/price-guide-tables';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { DatedPriceGuide, rowOfTable } from '../price-guide/price-guide-table';
+import { Announcer } from '../services/announcer';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
-import { TradeListService } from '../services/trade-list.service';
+import { TradeListService } from '../services/trade-list/trade-list.service';
 import { TradeListPage } from './trade-list.page';
 
 const setCodes: Record<string, string> = {
@@ -17,11 +22,15 @@ const setCodes: Record<string, string> = {
   'Fourth Edition: Black Bordered': '4ED',
 };
 
+const sellers = new Map<string, number>();
+const sellerOf = (name: string) => sellers.get(name) ?? sellers.set(name, sellers.size + 1).size;
+
 function entry(name: string, expansionName: string | undefined, price: number) {
   const card = { enName: name, expansionName, idProduct: 1, image: '//x', setCode: 'x' };
+  // A seller (unnamed) of its own for each name: entries of one name are copies of one row.
   return new ArticleAndCardContainer(
     card,
-    { price },
+    { price, seller: { idUser: sellerOf(name) } },
     `https://pictures.example/${encodeURIComponent(name)}.jpg`,
   );
 }
@@ -62,6 +71,8 @@ describe('TradeListPage', () => {
   let alerts: RecordingAlerts;
   let toasts: RecordingToasts;
   let shareSheet: RecordingShareSheet;
+  /** The day's guide on the device: none unless a test puts one there. */
+  const guide = signal<DatedPriceGuide | undefined>(undefined);
 
   async function render() {
     const fixture = TestBed.createComponent(TradeListPage);
@@ -85,9 +96,21 @@ describe('TradeListPage', () => {
     alerts = new RecordingAlerts();
     toasts = new RecordingToasts();
     shareSheet = new RecordingShareSheet();
+    guide.set(undefined);
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform(),
+        {
+          provide: DailyPriceGuideService,
+          useValue: {
+            guide,
+            refresh: () => undefined,
+            rowOf: (id: number) => {
+              const table = guide()?.table;
+              return table === undefined ? undefined : rowOfTable(table, id);
+            },
+          },
+        },
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: SHARE_SHEET, useValue: shareSheet },
@@ -325,8 +348,8 @@ describe('TradeListPage', () => {
     expect(file.fileName).toMatch(/^trade-list-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(file.mediaType).toBe('text/csv;charset=utf-8');
     expect(file.text.split('\r\n').slice(1, 3)).toEqual([
-      "I get,'=cmd|calc,Tempest,TMP,,,no,0.50,0.44,GBP,,,,",
-      'I give,Counterspell,Tempest,TMP,,,no,1.00,0.89,GBP,,,,',
+      "I get,1,'=cmd|calc,Tempest,TMP,,,no,Offer,0.50,0.44,0.50,0.44,GBP,0.50,,,1,",
+      'I give,1,Counterspell,Tempest,TMP,,,no,Offer,1.00,0.89,1.00,0.89,GBP,1.00,,,1,',
     ]);
   });
 
@@ -389,6 +412,140 @@ describe('TradeListPage', () => {
       button('Clear')?.handler?.();
       await settle();
       expect(toasts.shown).toEqual([]);
+    });
+  });
+
+  describe('told to screen readers, with the new balance', () => {
+    const heard = () => TestBed.inject(Announcer).message();
+
+    it.each<[string, (view: Awaited<ReturnType<typeof render>>) => Promise<void>, string]>([
+      [
+        'a deletion',
+        async ({ element }) => element.querySelectorAll<HTMLElement>('.delete-entry')[0].click(),
+        'first removed. Even.',
+      ],
+      [
+        'its undo',
+        async ({ element }) => {
+          element.querySelectorAll<HTMLElement>('.delete-entry')[0].click();
+          await settle();
+          toasts.press('Undo');
+        },
+        'first is back on “I get”. You get 1.00 € more.',
+      ],
+      [
+        'an undo by Ctrl+Z',
+        async ({ element }) => {
+          element.querySelectorAll<HTMLElement>('.move-entry')[1].click();
+          await settle();
+          document.dispatchEvent(
+            new KeyboardEvent('keydown', { key: 'z', ctrlKey: true, bubbles: true }),
+          );
+        },
+        'second is back on “I get”. You get 1.00 € more.',
+      ],
+      [
+        'the undo of a clear',
+        async ({ fixture }) => {
+          await fixture.componentInstance.clear();
+          const buttons = (alerts.shown[0].buttons ?? []) as {
+            text?: string;
+            handler?: () => void;
+          }[];
+          const clear = buttons.find((button) => button.text === 'Clear')!;
+          clear.handler!();
+          await settle();
+          toasts.press('Undo');
+        },
+        'The trade list is back. You get 1.00 € more.',
+      ],
+      [
+        'a switch of side',
+        async ({ fixture }) => fixture.componentInstance.showSide('give'),
+        '“I give” on show: 1 card, 3.00 €. You get 1.00 € more.',
+      ],
+      [
+        'a copy more',
+        async ({ element }) => element.querySelectorAll<HTMLElement>('.more-copies')[0].click(),
+        'first: 2 copies. You get 2.00 € more.',
+      ],
+    ])('%s', async (_case, act, said) => {
+      tradeList.addItemToList(entry('first', 'Tempest', 1));
+      tradeList.addItemToList(entry('second', 'Tempest', 3));
+      tradeList.addItemToList(entry('given', 'Tempest', 3), 'give');
+      const view = await render();
+      await act(view);
+      await view.redraw();
+      await vi.waitFor(() => expect(heard()).toBe(said));
+    });
+  });
+
+  describe('copies and the trade value', () => {
+    it('shows each row\'s copies and line total; "+" and "−" change them, the last copy goes with "Undo"', async () => {
+      tradeList.addItemToList(entry('a', 'Tempest', 1.25));
+      tradeList.addItemToList(entry('a', 'Tempest', 1.25));
+      const { element, texts, redraw } = await render();
+      expect(texts('.quantity')).toEqual(['2 ×']);
+      expect(texts('.price')).toEqual(['2.50 €']);
+      expect(texts('.value-line')).toEqual([expect.stringMatching(/^Offer 1\.25 €$/)]);
+      expect(tradeList.getItemCount()).toBe(2);
+      const fewer = () => element.querySelector<HTMLElement>('.fewer-copies')!;
+      expect(fewer().getAttribute('aria-label')).toBe('One copy fewer of a');
+      fewer().click();
+      await redraw();
+      expect([texts('.quantity'), texts('.total')]).toEqual([['1 ×'], ['Total Sum: 1.25 €']]);
+      expect(toasts.shown).toEqual([]);
+      // The row that comes next is a tap of its own, not the second of a double tap.
+      fewer().dispatchEvent(new MouseEvent('click', { detail: 0 }));
+      await settle();
+      await redraw();
+      expect(texts('.card-name')).toEqual([]);
+      expect(toasts.messages()).toEqual(['a removed. Tab or Ctrl+Z to undo.']);
+      toasts.press('Undo');
+      await redraw();
+      expect(texts('.quantity')).toEqual(['1 ×']);
+      element.querySelector<HTMLElement>('.more-copies')!.click();
+      await redraw();
+      expect(texts('.price')).toEqual(['2.50 €']);
+    });
+
+    it('re-values every row and the balance at the trade value chosen, a row the guide lacks at its offer, saying so', async () => {
+      guide.set({
+        table: guideTable([1, { low: 90, trend: 160, avg30: 150 }]),
+        fetchedAt: new Date(2027, 0, 3, 9).getTime(),
+      });
+      tradeList.addItemToList(entry('in the guide', 'Tempest', 2));
+      const lacking = entry('not in it', 'Tempest', 0.5);
+      lacking.product = { ...lacking.product, idProduct: 2 };
+      tradeList.addItemToList(lacking, 'give');
+      const { fixture, element, texts, redraw } = await render();
+      const choice = element.querySelector<HTMLSelectElement>('select.trade-value__choice')!;
+      expect([...choice.options].map((option) => option.textContent.trim())).toEqual([
+        'Offer on show',
+        'Price Trend',
+        'Lowest price',
+        '30-day average',
+      ]);
+      choice.value = 'trend';
+      choice.dispatchEvent(new Event('change'));
+      await redraw();
+      expect(texts('.value-line')).toEqual(['Trend 1.60 €, guide of 3 Jan']);
+      expect([texts('.total'), texts('.balance')]).toEqual([
+        ['Total Sum: 1.60 €'],
+        ['You get 1.10 € more'],
+      ]);
+      element.querySelector<HTMLElement>('.more-copies')!.click();
+      await redraw();
+      expect(texts('.balance')).toEqual(['You get 2.70 € more']);
+      choice.value = 'avg30';
+      choice.dispatchEvent(new Event('change'));
+      await redraw();
+      expect(texts('.price')).toEqual(['3.00 €']);
+      expect(tradeList.tradeValue()).toBe('avg30');
+      fixture.componentInstance.showSide('give');
+      await redraw();
+      expect(texts('.value-line')).toEqual(["Offer 0.50 €; not in the day's guide"]);
+      expect(texts('.price')).toEqual(['0.50 €']);
     });
   });
 });

@@ -29,47 +29,54 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { download, shareSocial, trash } from 'ionicons/icons';
+import { albums, download, shareSocial, trash } from 'ionicons/icons';
 import { first, Observable, of, startWith } from 'rxjs';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { SHARE_SHEET } from '../platform/share-sheet';
+import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
 import { NumberFormatter } from '../services/number-formatter';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
+import { RowShiftGuard } from '../services/trade-list/trade-list-double-tap';
 import {
   otherSide,
   Removal,
   TRADE_SIDES,
   TradeListService,
+  TradeRow,
   TradeSide,
-} from '../services/trade-list.service';
+} from '../services/trade-list/trade-list.service';
+import { isTradeValue, TRADE_VALUE_NAMES, TRADE_VALUES } from '../services/trade-list/trade-value';
 import { balanceText } from './trade-balance';
-import { offerDetails, offerName, SIDE_NAMES } from './trade-entry-text';
+import { rowDetails, rowName, SIDE_NAMES, valueText } from './trade-entry-text';
 import { csvFileName, tradeListCsv } from './trade-list-csv';
 import { TradeContents, tradeListText } from './trade-list-text';
+import { SavedTradesChange, SavedTradesPanelComponent } from './saved-trades-panel.component';
 import { UndoToast } from './undo-toast';
 
 /** Characters of the set name shown under a card name. */
 const SET_NAME_LENGTH = 20;
 
 /** Height of a row in pixels; the virtual scroll relies on it being fixed. */
-const ROW_HEIGHT = 84;
+const ROW_HEIGHT = 140;
 
 /** Rows drawn beyond those in sight, to scroll into: at least, and at most once refilled. */
 const BUFFER_ROWS = { min: 8, max: 16 };
 
 /** The buttons of a row that the focus goes back to once the row has changed. */
-type RowButton = '.delete-entry' | '.move-entry';
+type RowButton = '.delete-entry' | '.move-entry' | '.fewer-copies';
 
 /**
  * The trade list: the two sides of a trade, "I get" and "I give", one on show at a time with
- * the count and total of each and the balance between them. A row is deleted (slid aside or
- * with its own button) or moved to the other side, and the whole list is cleared after a
- * confirmation, each with a short time to undo; the trade is shared as text or exported as CSV.
+ * the copies and total of each and the balance between them, every row valued at the trade
+ * value. A row has copies added or taken, is deleted (slid aside or with its own button) or
+ * moved to the other side, and the whole list is cleared after a confirmation, each removal
+ * with a short time to undo; the trade is shared as text, exported as CSV, or kept under a name.
+ * Each change is told to screen readers with the new balance.
  */
 @Component({
   selector: 'app-trade-list-page',
@@ -93,6 +100,7 @@ type RowButton = '.delete-entry' | '.move-entry';
     IonSegmentButton,
     IonTitle,
     IonToolbar,
+    SavedTradesPanelComponent,
     ScrollingModule,
   ],
 })
@@ -104,20 +112,26 @@ export class TradeListPage {
   private readonly alerts = inject(AlertController);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly failures = inject(FailurePolicy);
+  private readonly announcer = inject(Announcer);
   private readonly toasts = inject(ToastController);
+  private readonly rowTaps = new RowShiftGuard();
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
   private readonly undoToast = new UndoToast(this.toasts, inject(DOCUMENT));
 
   protected readonly sides = TRADE_SIDES;
   protected readonly sideNames = SIDE_NAMES;
-  protected readonly offerName = offerName;
-  protected readonly offerDetails = offerDetails;
+  protected readonly rowName = rowName;
+  protected readonly rowDetails = rowDetails;
+  protected readonly tradeValues = TRADE_VALUES;
+  protected readonly tradeValueNames = TRADE_VALUE_NAMES;
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly side = this.tradeList.sideOnShow;
   protected readonly otherSide = computed(() => otherSide(this.side()));
-  protected readonly rows = computed(() => this.tradeList.entriesOf(this.side()));
+  protected readonly rows = computed(() => this.tradeList.rowsOf(this.side()));
   protected readonly empty = computed(() => this.tradeList.getItemCount() === 0);
+  /** The saved trades on show in place of the rows. */
+  protected readonly savedShown = signal(false);
   /**
    * The first rows come alone: those beyond sight, and the options a row is slid aside to, are
    * drawn once the first ones have been on show for a frame, so that a long list restored at
@@ -132,7 +146,7 @@ export class TradeListPage {
   private readonly footer = viewChild('footer', { read: ElementRef<HTMLElement> });
 
   constructor() {
-    addIcons({ download, shareSocial, trash });
+    addIcons({ albums, download, shareSocial, trash });
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.undoToast.close());
     afterNextRender(() => {
@@ -160,19 +174,35 @@ export class TradeListPage {
     this.viewport().checkViewportSize();
   }
 
-  /** Shows the side from its first row; the card offers screen adds to it from now on. */
+  /** Shows the side from its first row, and says what it holds. */
   showSide(side: unknown): void {
     if ((side === 'get' || side === 'give') && side !== this.side()) {
       this.tradeList.showSide(side);
       this.viewport().elementRef.nativeElement.scrollTop = 0;
+      const copies = this.tradeList.copiesOf(side);
+      const total = this.formatter.formatNumber(this.tradeList.getTotalSum(side));
+      this.announce(
+        `“${SIDE_NAMES[side]}” on show: ${copies} ${copies === 1 ? 'card' : 'cards'}, ${total}.`,
+      );
+    }
+  }
+
+  /** Values every row at the choice from now on. */
+  chooseTradeValue(value: unknown): void {
+    if (isTradeValue(value)) {
+      this.tradeList.setTradeValue(value);
+      this.announce(`Valued at ${TRADE_VALUE_NAMES[value]}.`);
     }
   }
 
   /** Removes the entry at the row's position on the side on show, and offers to undo it. */
-  delete(position: number, row?: IonItemSliding): void {
+  delete(position: number, row?: IonItemSliding, tap?: Event): void {
     // Rows are kept by position, so the row that moves up must not stay slid open.
     void row?.close();
     const side = this.side();
+    if (!this.isMeant(side, position, tap)) {
+      return;
+    }
     const removal = this.tradeList.removeItem(position, side);
     if (removal !== undefined) {
       this.afterRowChange(
@@ -184,12 +214,76 @@ export class TradeListPage {
   }
 
   /** Moves the entry at the row's position to the other side, and offers to undo it. */
-  move(position: number): void {
+  move(position: number, tap?: Event): void {
+    const side = this.side();
+    if (!this.isMeant(side, position, tap)) {
+      return;
+    }
     const to = this.otherSide();
-    const removal = this.tradeList.moveItem(position, this.side());
+    const removal = this.tradeList.moveItem(position, side);
     if (removal !== undefined) {
       const name = removal.entries[0].product.enName;
       this.afterRowChange(removal, `${name} moved to “${SIDE_NAMES[to]}”.`, '.move-entry');
+    }
+  }
+
+  /** One more copy of the row. */
+  addCopy(position: number): void {
+    const row = this.rows().at(position);
+    if (row !== undefined) {
+      this.tradeList.addCopy(position, this.side());
+      this.announce(`${row.entry.product.enName}: ${row.quantity + 1} copies.`);
+    }
+  }
+
+  /** One copy fewer of the row: the last copy goes as a deletion does, with "Undo". */
+  removeCopy(position: number, tap?: Event): void {
+    const side = this.side();
+    const row = this.rows().at(position);
+    if (row === undefined || !this.isMeant(side, position, tap)) {
+      return;
+    }
+    const removal = this.tradeList.removeCopy(position, side);
+    if (removal !== undefined) {
+      this.afterRowChange(removal, `${row.entry.product.enName} removed.`, '.fewer-copies');
+    } else {
+      this.announce(
+        `${row.entry.product.enName}: ${row.quantity - 1} ${row.quantity === 2 ? 'copy' : 'copies'}.`,
+      );
+    }
+  }
+
+  /**
+   * Whether a tap on a row's button is meant for the row there now: a pointer's second tap of
+   * a double tap whose first took the row away is not. A key press (a click of no pointer's
+   * detail) always is.
+   */
+  private isMeant(side: TradeSide, position: number, tap?: Event): boolean {
+    const byKey = tap instanceof MouseEvent && tap.detail === 0;
+    return byKey || this.rowTaps.isMeant(`${side}:${position}`);
+  }
+
+  /** Shows the saved trades in place of the rows, or the rows again. */
+  showSaved(shown: boolean): void {
+    this.savedShown.set(shown);
+  }
+
+  /** The saved trades panel changed something: said, with "Undo" where it can be undone. */
+  protected savedChange(change: SavedTradesChange): void {
+    if (change.leavesPanel) {
+      this.savedShown.set(false);
+    }
+    this.announce(change.message);
+    if (change.undo !== undefined) {
+      const undo = change.undo;
+      void this.undoToast.offer(
+        change.message,
+        () => {
+          undo();
+          this.announce('Undone.');
+        },
+        this.footer()?.nativeElement,
+      );
     }
   }
 
@@ -241,6 +335,14 @@ export class TradeListPage {
     }
   }
 
+  protected valueText(row: TradeRow): string {
+    return valueText(row, (euros) => this.formatter.formatNumber(euros));
+  }
+
+  protected lineTotal(row: TradeRow): string {
+    return this.formatter.formatNumber(row.lineTotal);
+  }
+
   /** The balance line: which side is worth more, and by how much. */
   protected balance(): string {
     const totals = {
@@ -260,7 +362,7 @@ export class TradeListPage {
 
   private contents(): TradeContents {
     const side = (name: TradeSide) => ({
-      entries: this.tradeList.entriesOf(name),
+      rows: this.tradeList.rowsOf(name),
       totalSum: this.tradeList.getTotalSum(name),
     });
     return { get: side('get'), give: side('give') };
@@ -271,7 +373,9 @@ export class TradeListPage {
    * of the row that took its place, and Tab from there reaches "Undo".
    */
   private afterRowChange(removal: Removal, message: string, button: RowButton): void {
-    const { position } = removal.removed[0];
+    const { side, position } = removal.removed[0];
+    this.rowTaps.rowLeft(`${side}:${position}`);
+    this.announce(message);
     this.afterRedraw(() => {
       const place = this.focusRow(position, button);
       if (place !== undefined) {
@@ -285,6 +389,12 @@ export class TradeListPage {
   private undo(removal: Removal): void {
     this.tradeList.undo(removal);
     const [{ side, position }] = removal.removed;
+    const names = removal.entries.map((entry) => entry.product.enName);
+    this.announce(
+      removal.entries.length === 1
+        ? `${names[0]} is back on “${SIDE_NAMES[side]}”.`
+        : 'The trade list is back.',
+    );
     if (side === this.side()) {
       this.afterRedraw(() => this.focusRow(position, '.delete-entry'));
     }
@@ -309,9 +419,15 @@ export class TradeListPage {
     return this.host.querySelector<HTMLElement>('ion-title');
   }
 
+  /** Tells screen readers what changed, with the new balance. */
+  private announce(what: string): void {
+    this.announcer.announce(`${what} ${this.balance()}.`);
+  }
+
   private clearNow(): void {
     const removal = this.tradeList.clearList();
     if (removal.entries.length > 0) {
+      this.announce('The trade list is cleared.');
       void this.undoToast.offer(
         'The trade list is cleared.',
         () => this.undo(removal),

@@ -124,3 +124,33 @@ describe('UndoToast', () => {
     shown.remove();
   });
 });
+
+describe('UndoToast on a touch screen', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, Record<string, boolean>, string]>([
+    [
+      'fingers only: no keys spoken of',
+      { '(pointer: coarse)': true, '(any-pointer: fine)': false },
+      'Bolt removed.',
+    ],
+    [
+      'fingers and a keyboard with a pad: the keys',
+      { '(pointer: coarse)': true, '(any-pointer: fine)': true },
+      'Bolt removed. Tab or Ctrl+Z to undo.',
+    ],
+    [
+      'a mouse: the keys',
+      { '(pointer: coarse)': false, '(any-pointer: fine)': true },
+      'Bolt removed. Tab or Ctrl+Z to undo.',
+    ],
+  ])('%s', async (_case, media, message) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: media[query] === true }));
+    const toasts = new RecordingToasts();
+    const undoToast = new UndoToast(toasts, document);
+    await undoToast.offer('Bolt removed.', () => undefined);
+    expect(toasts.messages()).toEqual([message]);
+    expect(toasts.shown[0].cssClass).toBe('undo-toast');
+    undoToast.close();
+  });
+});

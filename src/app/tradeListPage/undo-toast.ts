@@ -14,6 +14,12 @@ function typesText(target: EventTarget | null): boolean {
   );
 }
 
+/** A screen touched by fingers only: no keyboard is likely, so the toast speaks of no keys. */
+function touchOnly(view: Window | null): boolean {
+  const matches = (query: string) => view?.matchMedia(query).matches === true;
+  return matches('(pointer: coarse)') && !matches('(any-pointer: fine)');
+}
+
 function isUndoKey(event: KeyboardEvent): boolean {
   return (
     (event.ctrlKey || event.metaKey) &&
@@ -26,7 +32,7 @@ function isUndoKey(event: KeyboardEvent): boolean {
 /**
  * A toast with "Undo" for everyone: its time stops while it has the focus or the pointer; Tab
  * from the place of what was changed goes straight to "Undo", and Ctrl+Z (⌘Z) undoes while it
- * shows, as its text tells screen readers. A newer change's toast takes its place.
+ * shows, as its text tells where a keyboard is likely. A newer change's toast takes its place.
  */
 export class UndoToast {
   private toast?: HTMLIonToastElement;
@@ -66,11 +72,12 @@ export class UndoToast {
   async offer(message: string, undo: () => void, anchor?: HTMLElement): Promise<void> {
     this.close();
     const offer = ++this.offers;
-    const keys = /Mac|iPhone|iPad/.test(this.document.defaultView?.navigator.userAgent ?? '')
-      ? '⌘Z'
-      : 'Ctrl+Z';
+    const view = this.document.defaultView;
+    const keys = /Mac|iPhone|iPad/.test(view?.navigator.userAgent ?? '') ? '⌘Z' : 'Ctrl+Z';
     const toast = await this.toasts.create({
-      message: `${message} Tab or ${keys} to undo.`,
+      message: touchOnly(view) ? message : `${message} Tab or ${keys} to undo.`,
+      // Colours of its own (see the global styles), whose "Undo" and focus ring read on it.
+      cssClass: 'undo-toast',
       position: 'bottom',
       positionAnchor: anchor,
       buttons: [

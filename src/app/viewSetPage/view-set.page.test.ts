@@ -17,7 +17,6 @@ import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
-import { SettingsService } from '../services/settings.service';
 import { ViewSetPage } from './view-set.page';
 
 const PRICE_NOT_LOADED = 'Price not loaded';
@@ -207,10 +206,6 @@ describe('ViewSetPage', () => {
               ({ Tempest: 'tmp', Apocalypse: 'AP' })[name] ?? 'xxx',
             getScryfallSetByName: (name: string) => ({ Apocalypse: 'apc' })[name] ?? 'xxx',
           },
-        },
-        {
-          provide: SettingsService,
-          useValue: { setCurrentSettings: () => steps.push('settings copied') },
         },
         {
           provide: NumberFormatter,
@@ -686,7 +681,6 @@ describe('ViewSetPage', () => {
       page.singleSelected(entry);
       await settle();
       expect(steps).toEqual([
-        'settings copied',
         `hand over ${JSON.stringify({
           idProduct: 8,
           enName: 'Mystic Ward',

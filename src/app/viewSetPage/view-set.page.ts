@@ -45,7 +45,6 @@ import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
-import { SettingsService } from '../services/settings.service';
 import { watchFirstRow } from './first-row-watch';
 import { guideProgressShare, guideProgressText } from './guide-day';
 import { followMenuChoices } from './list-view/menu-choices';
@@ -100,7 +99,6 @@ export class ViewSetPage {
   private readonly navigation = inject(NavigationService);
   private readonly recentCards = inject(RecentCards);
   private readonly rest = inject(RestService);
-  private readonly settings = inject(SettingsService);
   private readonly formatter = inject(NumberFormatter);
   private readonly sets = inject(SetService);
   private readonly loadingController = inject(LoadingController);
@@ -323,10 +321,9 @@ export class ViewSetPage {
     await this.scrollListToTop();
   }
 
-  /** Opens the card offers screen for the entry, with fresh current settings. */
+  /** Opens the card offers screen for the entry. */
   singleSelected(entry: SetEntry): void {
     const card = cardOfEntry(entry, this.expansion(), this.sets);
-    this.settings.setCurrentSettings();
     void this.recentCards.remember(card);
     this.navigation.setSearchedCardProduct(card);
     void this.router.navigateByUrl(cardOffersAddress('searchSetPage/viewSetPage', card.idProduct));

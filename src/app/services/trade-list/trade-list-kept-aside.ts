@@ -1,7 +1,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { isJsonObject, textMember } from '../models/json';
-import { KeyValueStore } from '../platform/key-value-store';
+import { isJsonObject, textMember } from '../../models/json';
+import { KeyValueStore } from '../../platform/key-value-store';
 
 /** At most this many unreadable values are kept; a new one takes the place of the oldest. */
 const KEPT_AT_MOST = 3;

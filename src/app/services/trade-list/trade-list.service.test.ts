@@ -1,17 +1,26 @@
-import { provideTestPlatform } from '../../testing/test-platform';
+import { provideTestPlatform } from '../../../testing/test-platform';
 import { EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { RecordingToasts } from '../../testing/recording-toasts';
-import { ArticleAndCardContainer } from '../models/article-and-card-container';
-import { Article } from '../models/mkmApiResults/article';
-import { CONSOLE_LOG } from '../platform/console-log';
-import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
-import { MemoryConsoleLog } from '../../testing/memory-console-log';
-import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
-import { MemoryWindowHub } from '../../testing/memory-window-sync';
-import { WINDOW_SYNC } from '../platform/window-sync';
+import { RecordingToasts } from '../../../testing/recording-toasts';
+import { ArticleAndCardContainer } from '../../models/article-and-card-container';
+import { Article } from '../../models/mkmApiResults/article';
+import { SearchedCard } from '../../models/searched-card';
+import { CONSOLE_LOG } from '../../platform/console-log';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store';
+import { MemoryConsoleLog } from '../../../testing/memory-console-log';
+import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
+import { MemoryWindowHub } from '../../../testing/memory-window-sync';
+import { WINDOW_SYNC } from '../../platform/window-sync';
+import { signal } from '@angular/core';
+import { guideTable } from '../../../testing/price-guide-tables';
+import { DailyPriceGuideService } from '../../price-guide/daily-price-guide.service';
+import { DatedPriceGuide, rowOfTable } from '../../price-guide/price-guide-table';
+import { NotJsonText } from '../../platform/key-value-store';
 import { Removal, TRADE_LIST_KEY, TradeListService, TradeSide } from './trade-list.service';
+
+const sellers = new Map<string, number>();
+const sellerOf = (name: string) => sellers.get(name) ?? sellers.set(name, sellers.size + 1).size;
 
 function entry(price: unknown, name = `card at ${String(price)}`): ArticleAndCardContainer {
   const card = {
@@ -20,10 +29,11 @@ function entry(price: unknown, name = `card at ${String(price)}`): ArticleAndCar
     expansionName: 'Tempest',
     image: '//x',
     setCode: 'tmp',
-  };
+  } as SearchedCard;
+  // A seller (unnamed) of its own for each name: entries of one name are copies of one row.
   return new ArticleAndCardContainer(
     card,
-    { idArticle: 9, price } as Article,
+    { idArticle: 9, price, seller: { idUser: sellerOf(name) } } as Article,
     `https://pictures.example/${name}`,
   );
 }
@@ -40,6 +50,8 @@ describe('TradeListService', () => {
   let log: MemoryConsoleLog;
   let toasts: RecordingToasts;
   let service: TradeListService;
+  /** The day's guide on the device: none unless a test puts one there. */
+  const guide = signal<DatedPriceGuide | undefined>(undefined);
 
   /** Another window of the app: its own service over the same store. */
   function openWindow(): TradeListService {
@@ -62,11 +74,23 @@ describe('TradeListService', () => {
         { provide: WINDOW_SYNC, useFactory: () => hub.window() },
         { provide: CONSOLE_LOG, useValue: log },
         { provide: ToastController, useValue: toasts },
+        {
+          provide: DailyPriceGuideService,
+          useValue: {
+            guide,
+            refresh: () => undefined,
+            rowOf: (id: number) => {
+              const table = guide()?.table;
+              return table === undefined ? undefined : rowOfTable(table, id);
+            },
+          },
+        },
       ],
     });
   }
 
   beforeEach(() => {
+    guide.set(undefined);
     configure();
     service = TestBed.inject(TradeListService);
   });
@@ -79,11 +103,12 @@ describe('TradeListService', () => {
     ]);
   });
 
-  it('keeps the same offer added twice as two entries', () => {
+  it('keeps the same offer added twice as one row of two copies, counted and priced twice', () => {
     const offer = entry(1.5);
     service.addItemToList(offer);
-    service.addItemToList(offer);
-    expect(service.tradeList).toEqual([offer, offer]);
+    service.addItemToList(entry(1.5));
+    expect(service.tradeList).toEqual([offer]);
+    expect(service.rowsOf('get').map((row) => row.quantity)).toEqual([2]);
     expect(figures(service)).toEqual([2, 3]);
   });
 
@@ -107,15 +132,15 @@ describe('TradeListService', () => {
   );
 
   it.each([
-    ['the 0.70 entry first', 0, -2.7755575615628914e-17],
-    ['the 0.10 entry first', 1, 0],
-  ])('keeps a running total: removing %s', (_case, firstRemoved, residue) => {
+    ['the 0.70 entry first', 0],
+    ['the 0.10 entry first', 1],
+  ])('works the total out from the rows, no residue left: removing %s', (_case, firstRemoved) => {
     service.addItemToList(entry(0.7));
     service.addItemToList(entry(0.1));
     expect(service.getTotalSum('get')).toBe(0.7999999999999999);
     service.removeItem(firstRemoved, 'get');
     service.removeItem(0, 'get');
-    expect(figures(service)).toEqual([0, residue]);
+    expect(figures(service)).toEqual([0, 0]);
   });
 
   it('clears to a new empty list with a total of exactly 0', () => {
@@ -152,7 +177,7 @@ describe('TradeListService', () => {
     const result = service.addItemToList(entry(price));
     expect(result.added).toBe(false);
     expect(!result.added && result.reason).toMatch(/no price/);
-    expect(service.addItemToList(entry(0.25))).toEqual({ added: true });
+    expect(service.addItemToList(entry(0.25))).toMatchObject({ added: true, euros: 0.25 });
     expect(figures(service)).toEqual([2, 0.75]);
   });
 
@@ -217,7 +242,7 @@ describe('TradeListService', () => {
       [
         'a move to "I give" takes the price along',
         (list) => list.moveItem(0, 'get'),
-        { get: [['b'], 0.09999999999999998], give: [['c', 'a'], 2.7] },
+        { get: [['b'], 0.1], give: [['c', 'a'], 2.7] },
       ],
       [
         'a move back to the end of "I get"',
@@ -225,12 +250,12 @@ describe('TradeListService', () => {
         { get: [['a', 'b', 'c'], 2.8], give: [[], 0] },
       ],
       [
-        'moves keep running totals, residue and all',
+        'totals are the sums of the rows after moves, no residue left',
         (list) => {
           list.moveItem(0, 'get');
           list.moveItem(0, 'get');
         },
-        { get: [[], -2.7755575615628914e-17], give: [['c', 'a', 'b'], 2.8000000000000003] },
+        { get: [[], 0], give: [['c', 'a', 'b'], 2.8000000000000003] },
       ],
       [
         'a removal on one side leaves the other',
@@ -311,7 +336,7 @@ describe('TradeListService', () => {
     it.each<[string, unknown]>([
       ['a text that is not JSON', 'tradeList: {'],
       ['a list', [1, 2]],
-      ['a value of a newer release', { format: 3, revision: 1, sides: '[]' }],
+      ['a value of a newer release', { format: 4, revision: 1, sides: '[]' }],
       [
         'an entry without a price',
         { format: 1, revision: 1, totalSum: 0, entries: '[{"id":"x"}]' },
@@ -494,5 +519,130 @@ describe('TradeListService', () => {
         }
       },
     );
+  });
+
+  describe('the trade value', () => {
+    const fetchedAt = new Date(2027, 0, 3, 9).getTime();
+    /** Product 1 in the guide; product 2 not. */
+    const card = (idProduct: number, price: number, foil = false) => {
+      const made = entry(price, `card ${idProduct}${foil ? ' foil' : ''}`);
+      made.product = { ...made.product, idProduct };
+      made.article = { ...made.article, isFoil: foil };
+      return made;
+    };
+    beforeEach(() =>
+      guide.set({
+        table: guideTable([1, { low: 90, trend: 160, avg30: 150, foilTrend: 400, foilLow: 300 }]),
+        fetchedAt,
+      }),
+    );
+
+    it.each<[string, 'offer' | 'trend' | 'low' | 'avg30', number[], boolean[]]>([
+      ['"Offer on show": each row at its offer', 'offer', [2, 6, 0.5], [false, false, false]],
+      [
+        '"Price Trend": the trend, a foil at the foil trend',
+        'trend',
+        [1.6, 4, 0.5],
+        [false, false, true],
+      ],
+      [
+        '"Lowest price": the low, a foil at the foil low',
+        'low',
+        [0.9, 3, 0.5],
+        [false, false, true],
+      ],
+      [
+        '"30-day average": the guide keeps none of foils',
+        'avg30',
+        [1.5, 6, 0.5],
+        [false, true, true],
+      ],
+    ])(
+      '%s; a row the guide lacks keeps its offer price, and says so',
+      (_case, value, worth, lacking) => {
+        service.addItemToList(card(1, 2));
+        service.addItemToList(card(1, 6, true));
+        service.addItemToList(card(2, 0.5), 'give');
+        service.addItemToList(card(1, 2));
+        service.setTradeValue(value);
+        const rows = [...service.rowsOf('get'), ...service.rowsOf('give')];
+        expect(rows.map((row) => row.value.euros)).toEqual(worth);
+        expect(rows.map((row) => row.value.notInGuide)).toEqual(lacking);
+        expect(service.getTotalSum('get')).toBeCloseTo(worth[0] * 2 + worth[1], 10);
+        expect(service.getTotalSum('give')).toBe(worth[2]);
+      },
+    );
+
+    it('adds a card without an offer at the guide: its trend while the value is the offer, marked as such, as one row of copies', () => {
+      const result = service.addAtTradeValue({ card: card(1, 0).product, picture: 'p' }, 'give');
+      service.addAtTradeValue({ card: card(1, 0).product, picture: 'p' }, 'give');
+      expect(result).toMatchObject({ added: true, side: 'give', euros: 1.6 });
+      const [row] = service.rowsOf('give');
+      expect([row.quantity, row.source, row.entry.article.seller]).toEqual([
+        2,
+        { kind: 'guide', figure: 'trend', guideAt: fetchedAt },
+        undefined,
+      ]);
+      service.setTradeValue('low');
+      expect(service.rowsOf('give').map((each) => each.value)).toEqual([
+        { euros: 0.9, kind: 'low', guideAt: fetchedAt, notInGuide: false },
+      ]);
+      service.undoAdd(result as { id: string; side: TradeSide; euros: number });
+      expect(service.getItemCount()).toBe(1);
+    });
+
+    it.each<[string, () => void, RegExp]>([
+      ['a card the guide lacks', () => undefined, /guide has no Price Trend of this card/],
+      ['no guide on the device', () => guide.set(undefined), /no price guide of the day/],
+    ])('refuses to add %s without an offer, and says why', (_case, arrange, reason) => {
+      arrange();
+      const result = service.addAtTradeValue({ card: card(2, 0).product, picture: '' });
+      expect(!result.added && result.reason).toMatch(reason);
+      expect(service.getItemCount()).toBe(0);
+    });
+
+    it('keeps the trade value and the side on show on the device for the next start', async () => {
+      service.setTradeValue('avg30');
+      service.showSide('give');
+      await service.written;
+      await nextTask();
+      const restarted = openWindow();
+      await restarted.restored;
+      expect([restarted.tradeValue(), restarted.sideOnShow()]).toEqual(['avg30', 'give']);
+    });
+  });
+
+  describe('stored values that cannot be read', () => {
+    it('keeps a stored list that is not text aside, tells the user, and does not write over it', async () => {
+      const memory = store as MemoryKeyValueStore;
+      const stored = { format: 2, revision: 1, sides: { get: { totalSum: 5, entries: [] } } };
+      memory.putNotText(TRADE_LIST_KEY, stored);
+      const restarted = openWindow();
+      await restarted.restored;
+      expect(await store.get(`${TRADE_LIST_KEY}.unreadable.1`)).toEqual(stored);
+      await vi.waitFor(() =>
+        expect(toasts.messages()).toEqual([
+          'The trade list could not be read. It is kept aside on this device, and the list starts empty.',
+        ]),
+      );
+      expect(await store.get(TRADE_LIST_KEY)).toBeInstanceOf(NotJsonText);
+    });
+
+    it('works the totals out from the rows, whatever total a stored list says', async () => {
+      const rows = [entry(10, 'ten'), entry(20, 'twenty')].map((item, at) => ({
+        id: `r${at}`,
+        card: item.product,
+        offer: item.article,
+        picture: item.mtgApiCard,
+      }));
+      await store.set(TRADE_LIST_KEY, {
+        format: 2,
+        revision: 1,
+        sides: { get: { totalSum: 99_999, entries: rows }, give: { totalSum: 7, entries: [] } },
+      });
+      const restarted = openWindow();
+      await restarted.restored;
+      expect([restarted.getTotalSum('get'), restarted.getTotalSum('give')]).toEqual([30, 0]);
+    });
   });
 });

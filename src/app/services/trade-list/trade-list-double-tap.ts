@@ -20,3 +20,27 @@ export class DoubleTapGuard {
     return !repeat;
   }
 }
+
+/**
+ * Tells a tap meant for a row from the second tap of a double tap whose first took the row
+ * away: the row that slides up into the place within `DOUBLE_TAP_MS` is not acted on.
+ */
+export class RowShiftGuard {
+  private left?: { readonly place: string; readonly at: number };
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** A row just left this place (deleted or moved away). */
+  rowLeft(place: string): void {
+    this.left = { place, at: this.now() };
+  }
+
+  /** Whether a tap at the place is meant for the row there now, not for the one that just left it. */
+  isMeant(place: string): boolean {
+    return !(
+      this.left !== undefined &&
+      this.left.place === place &&
+      this.now() - this.left.at < DOUBLE_TAP_MS
+    );
+  }
+}
