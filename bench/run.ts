@@ -17,6 +17,7 @@ import { findChromium, root, run } from '../scripts/workspace.cjs';
 import { initialScripts } from './bundle-size';
 import { priceGuideFigures, type GuideFigure } from './price-guide-scenarios';
 import { lookupFigures } from './lookup-scenarios';
+import { searchFigures } from './search';
 import { inPriceGuide } from '../sandbox/price-guide';
 import {
   coldStart,
@@ -49,8 +50,8 @@ const REFERENCE_BUILD = join(OUT, 'reference');
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
 /**
  * The scenarios to run, by name, comma-separated ("trade-list,offers"); all when unset. Names:
- * bundle, signing, cold-start, expansion, price-guide, lookup, offers, trend-chart, gallery, heap,
- * network, recovery, trade-list, lighthouse.
+ * bundle, signing, cold-start, expansion, price-guide, lookup, search, offers, trend-chart, gallery,
+ * heap, network, recovery, trade-list, lighthouse.
  */
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
 const runs = (scenario: string) => ONLY === undefined || ONLY.includes(scenario);
@@ -628,6 +629,7 @@ async function main(): Promise<void> {
         report,
       });
     }
+    if (runs('search')) await searchFigures({ browser, sandbox, catalog, report });
     if (runs('offers')) await offersFigure(browser, sandbox, offersProduct.idProduct);
     if (runs('trend-chart')) await trendChartFigure(browser, sandbox);
     if (runs('gallery')) await galleryFigure(browser, sandbox, singles);

@@ -295,13 +295,13 @@ const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 /**
  * Runs `step` under a trace of the page's renderer and gives the longest task its main thread
- * ran meanwhile, in milliseconds.
+ * ran meanwhile, and the time of all its tasks together, in milliseconds.
  */
 export async function longestMainThreadTask<T>(
   browser: Browser,
   page: Page,
   step: () => Promise<T>,
-): Promise<{ result: T; longestTask: number }> {
+): Promise<{ result: T; longestTask: number; busy: number }> {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'],
   });
@@ -332,5 +332,10 @@ export async function longestMainThreadTask<T>(
       event.ph === 'X' &&
       mainThreads.has(`${event.pid}:${event.tid}`),
   );
-  return { result, longestTask: Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000)) };
+  const durations = tasks.map((task) => (task.dur ?? 0) / 1000);
+  return {
+    result,
+    longestTask: Math.max(0, ...durations),
+    busy: durations.reduce((sum, duration) => sum + duration, 0),
+  };
 }

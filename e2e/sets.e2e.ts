@@ -174,22 +174,44 @@ test.describe('set search screen', () => {
     expect(await symbolOf('Innistrad')).toBe('isd');
   });
 
-  test('filters by a case-sensitive part of the name after a pause in typing', async ({ page }) => {
+  test("filters by the beginnings of the name's words after a pause in typing", async ({
+    page,
+  }) => {
     await openSetSearch(page);
     await expect(expansionRows(page)).toHaveCount(listedExpansions.length);
 
     await filterField(page).pressSequentially('Edition');
     await expect(expansionRows(page).locator('.expansion-name')).toHaveText(
-      listedExpansions.filter((name) => name.includes('Edition')),
+      listedExpansions.filter((name) => /\bEdition\b/.test(name)),
     );
 
     await filterField(page).fill('Fifth Edition');
     await expect(expansionRows(page).locator('.expansion-name')).toHaveText(['Fifth Edition']);
-    await filterField(page).fill('Fifth edition');
-    await expect(expansionRows(page)).toHaveCount(0);
+    await filterField(page).fill('fifth edition');
+    await expect(expansionRows(page).locator('.expansion-name')).toHaveText(['Fifth Edition']);
 
     await filterField(page).fill('');
     await expect(expansionRows(page).locator('.expansion-name')).toHaveText(listedExpansions);
+  });
+
+  test('finds sets as people say them: a word, the abbreviation, the set code, the year', async ({
+    page,
+  }) => {
+    await openSetSearch(page);
+    await expect(expansionRows(page)).toHaveCount(listedExpansions.length);
+    for (const [text, names] of [
+      ['alpha', ['Limited Edition Alpha']],
+      ['urza', ["Urza's Saga"]],
+      ['usg', ["Urza's Saga"]],
+      ['M10', ['Magic 2010']],
+      ['2010', ['Magic 2010']],
+      // The market abbreviates Tempest "TE", the card database codes it "tmp".
+      ['tmp', ['Tempest']],
+      ['1998', ["Urza's Saga"]],
+    ] as const) {
+      await filterField(page).fill(text);
+      await expect(expansionRows(page).locator('.expansion-name')).toHaveText([...names]);
+    }
   });
 
   test('fills by itself when the catalogue arrives, filtered by a text typed before', async ({

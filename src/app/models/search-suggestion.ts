@@ -4,4 +4,6 @@ export interface SearchSuggestion {
   readonly name: string;
   /** The card's English name as the card database spells it; the market is searched with it. */
   readonly searchName: string;
+  /** The card database's code of the language of a printed name ("de"); absent for English. */
+  readonly language?: string;
 }

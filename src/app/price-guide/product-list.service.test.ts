@@ -10,6 +10,7 @@ import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { SetService } from '../services/set.service';
 import { PRICE_GUIDE_STORE, PRODUCT_LIST_STORE } from './market-file-store';
+import { NameMatcherService } from './name-matcher.service';
 import { ProductListService } from './product-list.service';
 
 /** After a server error the list is not asked for again before ten minutes. */
@@ -135,7 +136,7 @@ describe('ProductListService', () => {
     async (_label, status, pause) => {
       await refreshAnswering({ list: status });
       expect(service.printingsOf('Shock')).toBeUndefined();
-      expect(service.suggestionsFor('Sho')).toEqual([]);
+      expect(service.list()).toBeUndefined();
       expect(consoleLog.lines().join('\n')).not.toContain(config.appSecret);
       vi.setSystemTime(START + (pause ?? 8 * DAY) + 1);
       service.refresh();
@@ -185,9 +186,19 @@ describe('ProductListService', () => {
     ).toEqual(expected);
   });
 
-  it('suggests names of singles from the list', async () => {
+  it('gives the name matcher the names of its singles and their spelling in the list', async () => {
+    const matcher = TestBed.inject(NameMatcherService);
+    expect(await matcher.match('sho')).toEqual([]);
     await refreshAnswering({});
-    expect(service.suggestionsFor('sho')).toEqual(['Shock', 'Shocking Grasp']);
-    expect(service.suggestionsFor('ice')).toEqual(['Fire // Ice']);
+    TestBed.tick();
+    expect((await matcher.match('sho')).map((match) => match.name)).toEqual([
+      'Shock',
+      'Shocking Grasp',
+    ]);
+    expect((await matcher.match('ice')).map((match) => [match.name, match.kind])).toEqual([
+      ['Fire // Ice', 'words'],
+    ]);
+    expect(await matcher.listNameOf('fire/ice')).toBe('Fire // Ice');
+    expect(await matcher.listNameOf('fire')).toBeUndefined();
   });
 });

@@ -8,14 +8,12 @@ import { PRODUCT_LIST_DECODER } from './market-file-decoder';
 import { MarketFileKeeper } from './market-file-keeper';
 import { PRODUCT_LIST_STORE } from './market-file-store';
 import { Dated } from './price-guide-table';
-import { nameAt, namesMatching, printingsNamed, ProductList } from './product-list';
+import { nameAt, printingsNamed, ProductList } from './product-list';
 
 /** The market's catalogue changes slowly: a list is asked for at most once a week. */
 export const PRODUCT_LIST_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 /** A list fetched this shortly before the guide is as new as the guide: it is not asked again. */
 const ALONG_WITH_GUIDE_MS = 60 * 60 * 1000;
-/** As many as the card database's autocompletion gives. */
-const SUGGESTIONS = 20;
 
 /** Whether some id of the ascending guide ids is missing from the list's ascending ids. */
 function lacksAnyOf(list: ProductList, guideIds: Int32Array): boolean {
@@ -90,12 +88,6 @@ export class ProductListService {
     return products.length > 0 && products.every((product) => product.expansionName !== undefined)
       ? products
       : undefined;
-  }
-
-  /** English names of singles for the typed text: those beginning with it, then those holding it. */
-  suggestionsFor(text: string): string[] {
-    const dated = this.list();
-    return dated === undefined ? [] : namesMatching(dated.table, text, SUGGESTIONS);
   }
 
   private outgrownBy(list: Dated<ProductList>): boolean {

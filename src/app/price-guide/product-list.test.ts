@@ -1,4 +1,4 @@
-import { namesMatching, productListOf, singlesNamed } from './product-list';
+import { cardDatabaseName, productListOf, singlesNamed } from './product-list';
 import { parseProductListCsv, readProductListAnswer } from './product-list-file';
 import { nameAt } from './product-list';
 
@@ -70,18 +70,12 @@ describe('product list lookups', () => {
     expect(singlesNamed(list, name)).toEqual(indexes);
   });
 
-  it.each<[string, number, string[]]>([
-    ['gob', 20, ['Goblin Bushwhacker', 'Goblin Guide', 'Legion Goblin']],
-    ['GUIDE', 20, ['Goblin Guide']],
-    ['gob', 2, ['Goblin Bushwhacker', 'Goblin Guide']],
-    ['booster', 20, []],
-    [', m', 20, ['Krenko, Mob Boss']],
-    ['zzz', 20, []],
-    ['', 20, []],
-  ])(
-    'suggests for %j (at most %i) names beginning with it, then names holding it',
-    (text, limit, names) => {
-      expect(namesMatching(list, text, limit)).toEqual(names);
-    },
-  );
+  it.each([
+    ['Fire / Ice', 'Fire // Ice'],
+    ['Who/What/When/Where/Why', 'Who // What // When // Where // Why'],
+    ['Fire // Ice', 'Fire // Ice'],
+    ['Lightning Bolt', 'Lightning Bolt'],
+  ])("writes the list's %j as the card database does", (name, written) => {
+    expect(cardDatabaseName(name)).toBe(written);
+  });
 });

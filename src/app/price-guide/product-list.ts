@@ -113,44 +113,6 @@ function indexAtPlace(list: ProductList, place: number): number {
   return from;
 }
 
-/**
- * Distinct names of singles that begin with the text, in name order, then those that hold it
- * elsewhere, in name order; letter case aside, at most `limit` names.
- */
-export function namesMatching(list: ProductList, text: string, limit: number): string[] {
-  const folded = text.toLowerCase();
-  if (folded === '' || folded.includes('\n')) {
-    return [];
-  }
-  // Names that differ in letter case only are one card: the first written form stands for it.
-  const beginning = new Map<string, string>();
-  for (
-    let at = firstNotBelow(list, folded);
-    at < list.byName.length && beginning.size < limit;
-    at++
-  ) {
-    const index = list.byName[at];
-    const name = foldedAt(list, index);
-    if (!name.startsWith(folded)) {
-      break;
-    }
-    if (!beginning.has(name)) {
-      beginning.set(name, nameAt(list, index));
-    }
-  }
-  const holding = new Map<string, string>();
-  for (const index of indexesHolding(list, folded)) {
-    const name = foldedAt(list, index);
-    if (!beginning.has(name) && !holding.has(name) && !name.startsWith(folded)) {
-      holding.set(name, nameAt(list, index));
-    }
-  }
-  const elsewhere = [...holding.entries()]
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([, name]) => name);
-  return [...beginning.values(), ...elsewhere].slice(0, limit);
-}
-
 /** Indexes of the singles of the first name, in name order, that holds the text; letter case aside. */
 function firstNameHolding(list: ProductList, text: string): number[] {
   const folded = text.toLowerCase();
@@ -176,6 +138,11 @@ function* indexesHolding(list: ProductList, folded: string): Generator<number> {
   ) {
     yield indexAtPlace(list, place);
   }
+}
+
+/** A name of the market's list as the card database writes it: halves joined by " // ". */
+export function cardDatabaseName(name: string): string {
+  return name.includes('/') && !name.includes('//') ? name.split(/\s*\/\s*/).join(' // ') : name;
 }
 
 /** The exact singles of the name, else those of each "//" fallback in turn. */

@@ -15,6 +15,8 @@ import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
 import { UnreadableAnswer } from '../services/unreadable-answer';
+import { NameMatch } from '../services/name-matching/name-matcher';
+import { NameMatcherService } from '../price-guide/name-matcher.service';
 import { ProductListService } from '../price-guide/product-list.service';
 import { SearchPage } from './search.page';
 
@@ -39,22 +41,41 @@ class MarketStub {
 class DeviceListStub {
   current = new Map<string, Product[]>();
   older = new Map<string, Product[]>();
-  names: string[] = [];
 
   refresh(): void {}
 
   printingsOf(name: string, anyAge = false): Product[] | undefined {
     return this.current.get(name) ?? (anyAge ? this.older.get(name) : undefined);
   }
+}
 
-  suggestionsFor(text: string): string[] {
-    return this.names.filter((name) => name.includes(text));
+/** The name matcher over the device's list: the names the test gives, those holding the text. */
+class MatcherStub {
+  names: string[] = [];
+  /** Names of the list by another spelling. */
+  spellings = new Map<string, string>();
+
+  hasNames(): boolean {
+    return this.names.length > 0;
+  }
+
+  async match(text: string): Promise<NameMatch[]> {
+    return this.names
+      .filter((name) => name.toLowerCase().includes(text.toLowerCase()))
+      .map((name) => ({ name, kind: 'prefix', edits: 0, similarity: 1, trend: 0 }));
+  }
+
+  async listNameOf(name: string): Promise<string | undefined> {
+    return this.spellings.get(name);
   }
 }
 
 describe('SearchPage', () => {
   let page: SearchPage;
   let deviceList: DeviceListStub;
+  let matcher: MatcherStub;
+  let otherLanguages: Observable<SearchSuggestion[]>[];
+  let otherLanguageSearches: string[];
   let market: MarketStub;
   let steps: string[];
   let languages: string[];
@@ -66,14 +87,24 @@ describe('SearchPage', () => {
     languages = [];
     suggestionAnswers = [];
     deviceList = new DeviceListStub();
+    matcher = new MatcherStub();
+    otherLanguages = [];
+    otherLanguageSearches = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: ProductListService, useValue: deviceList },
+        { provide: NameMatcherService, useValue: matcher },
         { provide: RestService, useValue: market },
         {
           provide: SearchAutocompleteService,
           useValue: {
             getResults: () => suggestionAnswers.shift() ?? of([]),
+            printedNamesInAnyLanguage: (text: string) => {
+              otherLanguageSearches.push(text);
+              return otherLanguages.shift() ?? of([]);
+            },
+            foreiginSearchActive: false,
+            language: 'en',
             setLanguage: (value: string) => languages.push(value),
           },
         },
@@ -202,6 +233,16 @@ describe('SearchPage', () => {
   });
 
   describe('printings from the device', () => {
+    it('finds a card the list spells otherwise through the name matcher', async () => {
+      matcher.names = ['Who/What/When/Where/Why'];
+      matcher.spellings.set('Who // What // When // Where // Why', 'Who/What/When/Where/Why');
+      deviceList.current.set('Who/What/When/Where/Why', [product(7, 'Apocalypse', 'Who/What')]);
+      choose('Who // What // When // Where // Why', 'Who // What // When // Where // Why');
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(market.searches).toEqual([]);
+      expect(listed()).toEqual([[7, 'Who // What // When // Where // Why', 'Apocalypse', 'apc']]);
+    });
+
     it('lists them at once, under the chosen name, without asking the market', () => {
       deviceList.current.set('Fire // Ice', [product(4, 'Apocalypse', 'Fire // Ice')]);
       choose('Feuer // Eis', 'Fire // Ice');
@@ -293,24 +334,6 @@ describe('SearchPage', () => {
       expect(page.printingsKeptAt()).toBeUndefined();
     });
 
-    it.each<[string, number, string[], boolean]>([
-      ['no answer: names from the device', 0, ['Bolt', 'Boltwing'], false],
-      ['a server failure: names from the device', 503, ['Bolt', 'Boltwing'], false],
-      ['a refused request: still a failure', 400, [], true],
-    ])('when the card database gives %s', (_case, status, names, failed) => {
-      deviceList.names = ['Bolt', 'Boltwing', 'Shock'];
-      suggestionAnswers.push(throwError(() => new HttpErrorResponse({ status })));
-      const shown: string[] = [];
-      page['suggestionProvider'].getResults('Bolt').subscribe({
-        next: (items) => shown.push(...items.map((item) => `${item.name}/${item.searchName}`)),
-        error: () => undefined,
-      });
-      expect([shown, page.suggestionsFailed()]).toEqual([
-        names.map((name) => `${name}/${name}`),
-        failed,
-      ]);
-    });
-
     it('says the suggestions could not be loaded until a lookup succeeds', () => {
       suggestionAnswers.push(offline(), of([]));
       const provider = page['suggestionProvider'];
@@ -318,6 +341,90 @@ describe('SearchPage', () => {
       expect(page.suggestionsFailed()).toBe(true);
       provider.getResults('Bolt').subscribe();
       expect(page.suggestionsFailed()).toBe(false);
+    });
+  });
+
+  describe('suggestions', () => {
+    const provider = () => page['suggestionProvider'];
+    const atHand = async (text: string) => {
+      const shown: SearchSuggestion[] = [];
+      provider().atHand!(text).subscribe((items) => shown.push(...items));
+      await new Promise((resolve) => setTimeout(resolve));
+      return shown;
+    };
+    const asked = (text: string) => {
+      const shown: string[] = [];
+      provider()
+        .getResults(text)
+        .subscribe({
+          next: (items) => shown.push(...items.map((item) => provider().label(item))),
+          error: () => undefined,
+        });
+      return shown;
+    };
+
+    it("come from the device at hand, searched by the card database's spelling", async () => {
+      matcher.names = ['Fire / Ice', 'Who/What/When/Where/Why', 'Firebolt'];
+      expect((await atHand('e')).map((item) => [item.name, item.searchName])).toEqual([
+        ['Fire // Ice', 'Fire // Ice'],
+        ['Who // What // When // Where // Why', 'Who // What // When // Where // Why'],
+        ['Firebolt', 'Firebolt'],
+      ]);
+    });
+
+    it.each<[string, string[], number, boolean]>([
+      ['no answer', ['Bolt', 'Boltwing'], 0, false],
+      ['no answer', [], 0, true],
+      ['a refused request', ['Bolt'], 400, false],
+      ['a refused request', [], 400, true],
+    ])(
+      'says that the card database gave %s only when the device had nothing (%j)',
+      async (_case, names, status, failed) => {
+        matcher.names = names;
+        suggestionAnswers.push(throwError(() => new HttpErrorResponse({ status })));
+        await atHand('Bolt');
+        asked('Bolt');
+        expect(page.suggestionsFailed()).toBe(failed);
+        expect(page.noCardNamed()).toBe('');
+      },
+    );
+
+    it('asks the other languages when the device and the chosen one find too few', async () => {
+      matcher.names = ['Blitz Hellion'];
+      suggestionAnswers.push(of([]));
+      otherLanguages.push(
+        of([
+          { name: 'Blitzschlag', searchName: 'Lightning Bolt', language: 'de' },
+          { name: 'Blitz', searchName: 'Shock', language: 'xx' },
+        ]),
+      );
+      page.searchText.set('blitz');
+      await atHand('blitz');
+      expect(asked('blitz')).toEqual(['Blitzschlag · German', 'Blitz']);
+      expect(otherLanguageSearches).toEqual(['blitz']);
+      // Kept on the device, and suggested again without the card database.
+      matcher.names = [];
+      await new Promise((resolve) => setTimeout(resolve));
+      const kept = await atHand('blitzschlag');
+      expect(kept.map((item) => provider().label(item))).toEqual(['Blitzschlag · German']);
+      expect(kept[0].searchName).toBe('Lightning Bolt');
+    });
+
+    it('asks no other language when enough names were found', async () => {
+      matcher.names = ['Bolt', 'Boltwing'];
+      suggestionAnswers.push(of([{ name: 'Bolt Bend', searchName: 'Bolt Bend' }]));
+      await atHand('bolt');
+      expect(asked('bolt')).toEqual(['Bolt Bend']);
+      expect(otherLanguageSearches).toEqual([]);
+    });
+
+    it('says "No card named" when nothing matched anywhere, until the next key', async () => {
+      page.searchText.set('zzzq');
+      await atHand('zzzq');
+      asked('zzzq');
+      expect(page.noCardNamed()).toBe('zzzq');
+      await atHand('zzzqx');
+      expect(page.noCardNamed()).toBe('');
     });
   });
 

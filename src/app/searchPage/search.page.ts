@@ -20,26 +20,33 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import {
   catchError,
+  concat,
   defaultIfEmpty,
+  defer,
   EMPTY,
+  finalize,
+  from,
   map,
   Observable,
   of,
   Subject,
   switchMap,
   tap,
-  throwError,
 } from 'rxjs';
 import { CardNameFieldComponent } from './card-name-field/card-name-field.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
+import { PrintingListComponent } from '../components/printing-list/printing-list.component';
 import { SuggestionProvider } from './card-name-field/suggestion-provider';
 import { Product } from '../models/mkmApiResults/product';
 import { SearchedCard } from '../models/searched-card';
 import { SearchSuggestion } from '../models/search-suggestion';
 import { lastKnownAt } from '../network/last-known';
-import { cannotBeReached } from '../network/request-failure';
 import { afterFirstPaint } from '../platform/after-first-paint';
+import { foldedLetters } from '../services/name-matching/name-folding';
+import { NameMatcherService } from '../price-guide/name-matcher.service';
+import { cardDatabaseName } from '../price-guide/product-list';
 import { ProductListService } from '../price-guide/product-list.service';
+import { KeptForeignNames } from '../services/kept-foreign-names.service';
 import { FailurePolicy } from '../services/failure-policy';
 import { cardOffersAddress } from '../services/place-address';
 import { NavigationService } from '../services/navigation.service';
@@ -58,11 +65,20 @@ interface Printings {
   readonly keptAt?: number;
 }
 
-/** A language segment: its value (also the flag's code) and the language it stands for. */
+/**
+ * A language segment: its value (also the flag's code), the card database's code of its
+ * language and the language's name.
+ */
 interface LanguageSegment {
   value: string;
+  code: string;
   language: string;
 }
+
+/** Fewer suggestions than this from the device and the chosen language ask the other languages. */
+const FEW_SUGGESTIONS = 3;
+/** At most this many printed names kept from earlier answers are suggested at hand. */
+const KEPT_NAME_SUGGESTIONS = 5;
 
 /**
  * The card search screen: pick a language, type a card name with suggestions, choose one and
@@ -76,6 +92,7 @@ interface LanguageSegment {
   imports: [
     CardNameFieldComponent,
     LastKnownComponent,
+    PrintingListComponent,
     IonButton,
     IonContent,
     IonHeader,
@@ -96,16 +113,18 @@ export class SearchPage {
   private readonly nav = inject(NavController);
   private readonly failures = inject(FailurePolicy);
   private readonly productList = inject(ProductListService);
+  private readonly matcher = inject(NameMatcherService);
+  private readonly foreignNames = inject(KeptForeignNames);
   protected readonly recentCards = inject(RecentCards);
   private readonly nameField = viewChild.required(CardNameFieldComponent);
 
   protected readonly languages: readonly LanguageSegment[] = [
-    { value: 'gb', language: 'English' },
-    { value: 'd', language: 'German' },
-    { value: 'es', language: 'Spanish' },
-    { value: 'fr', language: 'French' },
-    { value: 'it', language: 'Italian' },
-    { value: 'pt', language: 'Portuguese' },
+    { value: 'gb', code: 'en', language: 'English' },
+    { value: 'd', code: 'de', language: 'German' },
+    { value: 'es', code: 'es', language: 'Spanish' },
+    { value: 'fr', code: 'fr', language: 'French' },
+    { value: 'it', code: 'it', language: 'Italian' },
+    { value: 'pt', code: 'pt', language: 'Portuguese' },
   ];
 
   /** Value of the language segment. */
@@ -125,20 +144,19 @@ export class SearchPage {
   /** Whether the printings of the chosen card are on their way. */
   readonly printingsLoading = signal(false);
 
+  /** The text that nothing matched, on the device or in the card database; '' otherwise. */
+  readonly noCardNamed = signal('');
+
   protected readonly suggestionProvider: SuggestionProvider<SearchSuggestion> = {
-    getResults: (text) =>
-      this.autocomplete.getResults(text).pipe(
-        catchError((failure: unknown) => this.suggestionsFromDevice(text, failure)),
-        tap({
-          next: () => this.suggestionsFailed.set(false),
-          error: (failure: unknown) => {
-            this.failures.record('Card-name suggestions', failure);
-            this.suggestionsFailed.set(true);
-          },
-        }),
-      ),
-    label: (item) => this.autocomplete.label(item),
+    atHand: (text) => this.suggestionsAtHand(text),
+    getResults: (text) => this.askedSuggestions(text),
+    label: (item) => this.labelOf(item),
+    textOf: (item) => item.name,
+    key: (item) => `${item.language ?? ''}\n${foldedLetters(item.name)}`,
   };
+
+  /** How many suggestions the device had for the latest text. */
+  private atHand = { text: '', count: 0 };
 
   /** The suggestion whose printings were asked for last. */
   private chosenItem: SearchSuggestion | undefined;
@@ -232,16 +250,88 @@ export class SearchPage {
   }
 
   /**
-   * English names from the device's product list when the card database cannot be reached, so
-   * that a card never opened can be found offline; any other failure stays a failure.
+   * The device's suggestions: the product list's names that match the text, written as the
+   * card database writes them, then printed names in other languages kept from earlier answers.
    */
-  private suggestionsFromDevice(text: string, failure: unknown): Observable<SearchSuggestion[]> {
-    const names = cannotBeReached(failure) ? this.productList.suggestionsFor(text) : [];
-    if (names.length === 0) {
-      return throwError(() => failure);
-    }
-    this.failures.record('Card-name suggestions, taken from the device', failure);
-    return of(names.map((name) => ({ name, searchName: name })));
+  private suggestionsAtHand(text: string): Observable<SearchSuggestion[]> {
+    this.noCardNamed.set('');
+    return from(this.matcher.match(text)).pipe(
+      map((matches) => {
+        const names: SearchSuggestion[] = matches.map(({ name }) => {
+          const spelt = cardDatabaseName(name);
+          return { name: spelt, searchName: spelt };
+        });
+        const suggestions = [...names, ...this.foreignNames.match(text, KEPT_NAME_SUGGESTIONS)];
+        this.atHand = { text, count: suggestions.length };
+        return suggestions;
+      }),
+    );
+  }
+
+  /**
+   * The card database's suggestions in the chosen language; when they and the device's are
+   * too few, printed names in the other languages after them. A failure is shown only when the
+   * device had nothing for the text; a text that nothing matches is said so.
+   */
+  private askedSuggestions(text: string): Observable<SearchSuggestion[]> {
+    const language = this.autocomplete.foreiginSearchActive ? this.autocomplete.language : 'en';
+    const atHand = () => (this.atHand.text === text ? this.atHand.count : 0);
+    let found = 0;
+    const chosen = this.autocomplete.getResults(text).pipe(
+      map((items) =>
+        language === 'en' ? items : items.map((item): SearchSuggestion => ({ ...item, language })),
+      ),
+      tap({
+        next: () => this.suggestionsFailed.set(false),
+        error: (failure: unknown) => {
+          this.failures.record('Card-name suggestions', failure);
+          this.suggestionsFailed.set(atHand() === 0);
+        },
+      }),
+    );
+    const others = defer(() =>
+      atHand() + found >= FEW_SUGGESTIONS
+        ? EMPTY
+        : this.autocomplete.printedNamesInAnyLanguage(text).pipe(
+            map((items) => this.inLanguageOrder(items, language)),
+            catchError((failure: unknown) => {
+              this.failures.record('Card-name suggestions in other languages', failure);
+              return EMPTY;
+            }),
+          ),
+    );
+    return concat(chosen, others).pipe(
+      tap((items) => {
+        found += items.length;
+        void this.foreignNames.remember(items);
+      }),
+      finalize(() => {
+        if (found + atHand() === 0 && !this.suggestionsFailed() && this.searchText() === text) {
+          this.noCardNamed.set(text);
+        }
+      }),
+    );
+  }
+
+  /** The chosen language first, then the others in the order of the flags. */
+  private inLanguageOrder(items: SearchSuggestion[], chosen: string): SearchSuggestion[] {
+    const order = (item: SearchSuggestion) => {
+      const at = this.languages.findIndex((segment) => segment.code === item.language);
+      return item.language === chosen ? -1 : at < 0 ? this.languages.length : at;
+    };
+    return items
+      .map((item, index) => ({ item, index }))
+      .sort((a, b) => order(a.item) - order(b.item) || a.index - b.index)
+      .map(({ item }) => item);
+  }
+
+  /** A suggestion's text, with its language when it is not the chosen one. */
+  private labelOf(item: SearchSuggestion): string {
+    const chosen = this.autocomplete.foreiginSearchActive ? this.autocomplete.language : 'en';
+    const language = this.languages.find((segment) => segment.code === item.language);
+    return item.language === undefined || item.language === chosen || language === undefined
+      ? item.name
+      : `${item.name} · ${language.language}`;
   }
 
   /** The printings from the device's product list when it has them, else the market's search. */
@@ -251,6 +341,20 @@ export class SearchPage {
     if (onDevice !== undefined) {
       return of(this.listed(name, onDevice));
     }
+    if (!this.matcher.hasNames()) {
+      return this.printingsFromMarket(name);
+    }
+    // The list may spell the name otherwise (a card of halves): the matcher knows how.
+    return from(this.matcher.listNameOf(name)).pipe(
+      switchMap((listName) => {
+        const spelt = listName === undefined ? undefined : this.productList.printingsOf(listName);
+        return spelt === undefined ? this.printingsFromMarket(name) : of(this.listed(name, spelt));
+      }),
+    );
+  }
+
+  /** The printings of the market's name search, exact first, else loose. */
+  private printingsFromMarket(name: string): Observable<Printings> {
     return this.rest.getCardsSearchByNameMKM(name, true).pipe(
       defaultIfEmpty([] as Product[]),
       switchMap((exact) =>

@@ -10,12 +10,12 @@ import { SearchSetPage } from './search-set.page';
 /** The filter applies typed text after a pause of 100 ms. */
 const FILTER_PAUSE_MS = 100;
 
-const expansion = (idExpansion: number, enName: string, releaseDate?: string): Expansion => ({
-  idExpansion,
-  enName,
-  abbreviation: 'X',
-  releaseDate,
-});
+const expansion = (
+  idExpansion: number,
+  enName: string,
+  abbreviation = 'X',
+  releaseDate?: string,
+): Expansion => ({ idExpansion, enName, abbreviation, releaseDate });
 
 const catalogue = [
   expansion(1, 'Fifth Edition'),
@@ -23,6 +23,9 @@ const catalogue = [
   expansion(3, 'Fourth Edition'),
   expansion(4, 'Zendikar Expeditions'),
 ];
+
+/** The card database's set codes of the catalogue below. */
+const setCodes: Record<string, string> = { 'Magic 2010': 'm10', "Urza's Saga": 'usg' };
 
 describe('SearchSetPage', () => {
   let fixture: ComponentFixture<SearchSetPage>;
@@ -46,6 +49,7 @@ describe('SearchSetPage', () => {
             expansionsKeptAt: () => undefined,
             getSetList: () => expansions(),
             getSetAbbriviation: (name: string) => (name === 'Tempest' ? 'TMP' : 'xxx'),
+            getScryfallSetByName: (name: string) => setCodes[name] ?? 'xxx',
             reloadFailed: () => steps.push('failed loads asked again'),
           },
         },
@@ -107,8 +111,8 @@ describe('SearchSetPage', () => {
   it('draws each expansion with its set symbol, and the year where names repeat', () => {
     expansions.set([
       expansion(1, 'Tempest'),
-      expansion(2, 'Core Set', '2019-07-12T00:00:00+0200'),
-      expansion(3, 'Core Set', '2020-07-03T00:00:00+0200'),
+      expansion(2, 'Core Set', 'M19', '2019-07-12T00:00:00+0200'),
+      expansion(3, 'Core Set', 'M20', '2020-07-03T00:00:00+0200'),
     ]);
     expect(names()).toEqual(['Tempest', 'Core Set', 'Core Set']);
     expect(texts('.expansion-year')).toEqual(['(2019)', '(2020)']);
@@ -124,12 +128,39 @@ describe('SearchSetPage', () => {
 
   it.each([
     ['Edition', ['Fifth Edition', 'Fourth Edition']],
-    ['edition', ['Zendikar Expeditions']],
-    ['tempest', []],
+    ['edition', ['Fifth Edition', 'Fourth Edition']],
+    ['tempest', ['Tempest']],
+    ['edition fo', ['Fourth Edition']],
+    // A word's middle is no word people say.
+    ['dition', []],
     ['', ['Fifth Edition', 'Tempest', 'Fourth Edition', 'Zendikar Expeditions']],
-  ])('filters %j case-sensitively, in catalogue order', (text, expected) => {
+    ['  ', ['Fifth Edition', 'Tempest', 'Fourth Edition', 'Zendikar Expeditions']],
+    [':', []],
+  ])('filters %j by the beginnings of words, case aside, in catalogue order', (text, expected) => {
     expansions.set(catalogue);
     type('x');
+    type(text);
+    expect(names()).toEqual(expected);
+  });
+
+  it.each([
+    ['alpha', ['Limited Edition Alpha']],
+    ['urza', ["Urza's Saga"]],
+    ['urzas', ["Urza's Saga"]],
+    ['USG', ["Urza's Saga"]],
+    ['lea', ['Limited Edition Alpha']],
+    ['M10', ['Magic 2010']],
+    ['2010', ['Magic 2010']],
+    ['1998', ["Urza's Saga"]],
+    ['1993 alpha', ['Limited Edition Alpha']],
+    ['1993 urza', []],
+  ])('finds %j by a word, the abbreviation, the set code or the year', (text, expected) => {
+    expansions.set([
+      expansion(10, 'Limited Edition Alpha', 'LEA', '1993-08-05'),
+      expansion(11, "Urza's Saga", 'USG', '1998-10-12T00:00:00+0200'),
+      expansion(12, 'Magic 2010', 'M10', '2009-07-17'),
+      expansion(13, 'Nine-teen Ninety-nine', 'NN', '1999-01-01'),
+    ]);
     type(text);
     expect(names()).toEqual(expected);
   });

@@ -17,7 +17,8 @@ import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { setViewAddress } from '../services/place-address';
 import { NavigationService } from '../services/navigation.service';
-import { SetService } from '../services/set.service';
+import { SetService, UNKNOWN_SET_CODE } from '../services/set.service';
+import { expansionsMatching } from './expansion-filter';
 import { yearsOfSharedNames } from './expansion-years';
 
 /** How long typing must pause before the typed text filters the list. */
@@ -69,7 +70,7 @@ export class SearchSetPage {
     const filtering = this.filtered();
     return filtering === undefined
       ? this.sets.expansions()
-      : (filtering.kept ?? namesHolding(this.sets.expansions(), filtering.text));
+      : (filtering.kept ?? this.matching(this.sets.expansions(), filtering.text));
   });
   /** The filter text that no expansion matches; '' while the list is not empty by the filter. */
   protected readonly noMatch = computed(() =>
@@ -114,15 +115,18 @@ export class SearchSetPage {
   }
 
   /**
-   * Keeps the expansions whose English name holds the text, case-sensitively, in order; the
-   * list on show then stays as it is until the text changes.
+   * Keeps the expansions that the text names, in order; the list on show then stays as it is
+   * until the text changes.
    */
   private applyFilter(text: string): void {
     const list = this.sets.getSetList();
-    this.filtered.set({ text, kept: list.length === 0 ? undefined : namesHolding(list, text) });
+    this.filtered.set({ text, kept: list.length === 0 ? undefined : this.matching(list, text) });
   }
-}
 
-function namesHolding(list: readonly Expansion[], text: string): readonly Expansion[] {
-  return list.filter((expansion) => expansion.enName.includes(text));
+  private matching(list: readonly Expansion[], text: string): readonly Expansion[] {
+    return expansionsMatching(list, text, (expansion) => {
+      const code = this.sets.getScryfallSetByName(expansion.enName);
+      return code === UNKNOWN_SET_CODE ? undefined : code;
+    });
+  }
 }

@@ -610,17 +610,19 @@ describe('RestService', () => {
         [
           ['Fire // Ice', true, failing(404)],
           ['Fire / Ice', true, failing(404)],
+          ['Fire/Ice', true, failing(404)],
         ],
         [],
       ],
       [
-        'each retry removes one "//"',
+        'each retry removes one "//", the last one the blanks around "/"',
         'A // B // C',
         false,
         [
           ['A // B // C', false, failing(404)],
           ['A / B // C', true, ok({ metaproduct: [] })],
           ['A / B / C', true, failing(404)],
+          ['A/B/C', true, failing(404)],
         ],
         [],
       ],

@@ -259,4 +259,44 @@ describe('SearchAutocompleteService', () => {
       expect(http.match(() => true)).toHaveLength(2);
     });
   });
+
+  describe('printedNamesInAnyLanguage', () => {
+    const print = (name: string, lang: string, printedName?: string) => ({
+      object: 'card',
+      name,
+      lang,
+      printed_name: printedName,
+    });
+
+    it('searches every language and offers printed names beginning with the text, case and marks aside', () => {
+      const outcome = collect(service.printedNamesInAnyLanguage('eclair'));
+      http.expectOne(`${CARDS}/cards/search?q=lang%3Aany%20name%3A%22eclair%22`).flush({
+        data: [
+          print('Lightning Bolt', 'fr', 'Éclair'),
+          print('Lightning Bolt', 'fr', 'Éclair'),
+          print('Lightning Bolt', 'pt', 'Éclair'),
+          print('Eclair Storm', 'en'),
+          print('Shock', 'de'),
+          print('Arc Lightning', 'fr', 'Arc éclair'),
+          { name: 'No Language', printed_name: 'Eclair' },
+        ],
+      });
+      expect(outcome).toEqual({
+        values: [
+          [
+            { name: 'Éclair', searchName: 'Lightning Bolt', language: 'fr' },
+            { name: 'Éclair', searchName: 'Lightning Bolt', language: 'pt' },
+          ],
+        ],
+        completed: true,
+      });
+    });
+
+    it('searches a quoted text as a name', () => {
+      collect(service.printedNamesInAnyLanguage('Blitz" set:m10'));
+      http
+        .expectOne(`${CARDS}/cards/search?q=lang%3Aany%20name%3A%22Blitz%5C%22%20set%3Am10%22`)
+        .flush({ data: [] });
+    });
+  });
 });

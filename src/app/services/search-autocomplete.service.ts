@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, filter, finalize, map, of, switchMap, timer } from 'rxjs';
 import { textMember } from '../models/json';
 import { SearchSuggestion } from '../models/search-suggestion';
+import { foldedLetters } from './name-matching/name-folding';
 import { CardDatabaseClient, quotedName } from './card-database.client';
 
 /** The card database allows two card searches a second; foreign mode stays below that. */
@@ -86,6 +87,41 @@ export class SearchAutocompleteService {
             : [];
         }),
       ),
+    );
+  }
+
+  /**
+   * Cards printed in languages other than English whose printed name begins with the typed
+   * text, letter case, marks and punctuation aside; each once, with its language, in the card
+   * database's order. Spaced like the foreign-mode requests.
+   */
+  printedNamesInAnyLanguage(keyword: string): Observable<SearchSuggestion[]> {
+    const typed = foldedLetters(keyword);
+    const query = `lang:any name:${quotedName(keyword)}`;
+    return this.spaced(() => this.cardDatabase.search(query)).pipe(
+      map((cards) => {
+        const found = new Map<string, SearchSuggestion>();
+        for (const card of cards) {
+          const name = textMember(card, 'name');
+          const printedName = textMember(card, 'printed_name');
+          const language = textMember(card, 'lang');
+          if (
+            name !== undefined &&
+            printedName !== undefined &&
+            language !== undefined &&
+            language !== 'en' &&
+            typed !== '' &&
+            foldedLetters(printedName).startsWith(typed)
+          ) {
+            found.set(`${language}\n${printedName}`, {
+              name: printedName,
+              searchName: name,
+              language,
+            });
+          }
+        }
+        return [...found.values()];
+      }),
     );
   }
 

@@ -1,4 +1,10 @@
-/** A name with its first "//" made "/", as the market's search is retried for split cards. */
+/**
+ * The next spelling of a card of halves to try with the market's search: its first "//" made
+ * "/", and once none is left, the halves joined by "/" without blanks ("Who/What/When").
+ */
 export function splitFallback(name: string): string | undefined {
-  return name.includes('//') ? name.replace('//', '/') : undefined;
+  if (name.includes('//')) {
+    return name.replace('//', '/');
+  }
+  return /\s\/|\/\s/.test(name) ? name.replace(/\s*\/\s*/g, '/') : undefined;
 }

@@ -46,7 +46,7 @@ import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
 import { watchFirstRow } from './first-row-watch';
-import { guideProgressShare, guideProgressText } from './guide-day';
+import { guideProgressShare, guideProgressText } from '../price-guide/guide-day';
 import { followMenuChoices } from './list-view/menu-choices';
 import { cardOfEntry } from './set-card';
 import { SetEntry, SetPricing } from './set-pricing';

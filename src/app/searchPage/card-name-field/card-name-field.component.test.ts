@@ -12,6 +12,9 @@ class ManualProvider implements SuggestionProvider<Suggestion> {
   readonly calls: string[] = [];
   readonly answers: Subject<readonly Suggestion[]>[] = [];
   failNext = false;
+  atHand?: (text: string) => Observable<readonly Suggestion[]>;
+  key?: (item: Suggestion) => string;
+  textOf?: (item: Suggestion) => string;
 
   getResults(text: string): Observable<readonly Suggestion[]> {
     this.calls.push(text);
@@ -289,6 +292,92 @@ describe('CardNameFieldComponent', () => {
       input().dispatchEvent(new FocusEvent('blur'));
       fixture.detectChanges();
       expect(shown()).toEqual([]);
+    });
+  });
+
+  describe('suggestions at hand', () => {
+    let atHand: Subject<readonly Suggestion[]>[];
+    let atHandCalls: string[];
+
+    beforeEach(() => {
+      atHand = [];
+      atHandCalls = [];
+      provider.atHand = (text: string) => {
+        atHandCalls.push(text);
+        const answer = new Subject<readonly Suggestion[]>();
+        atHand.push(answer);
+        return answer;
+      };
+      provider.key = (item: Suggestion) => item.name.toLowerCase();
+    });
+
+    const giveAtHand = (call: number, ...names: string[]) => {
+      atHand[call].next(names.map((name) => ({ name })));
+      atHand[call].complete();
+      fixture.detectChanges();
+    };
+
+    it('are asked at every key from the third character, without the pause', () => {
+      type('fi');
+      type('fir');
+      type('fire');
+      expect(atHandCalls).toEqual(['fir', 'fire']);
+      giveAtHand(1, 'Fireball', 'Fire // Ice');
+      expect(shown()).toEqual(['Fireball', 'Fire // Ice']);
+      expect(provider.calls).toEqual([]);
+    });
+
+    it('stay in place when the asked ones come: new ones are added below, the same ones once', () => {
+      type('fir');
+      giveAtHand(0, 'Fireball', 'Fire // Ice');
+      press('ArrowDown');
+      press('ArrowDown');
+      wait(300);
+      answer(0, 'fire // ice', 'Firebolt', 'Fireball', 'Fires of Yavimaya');
+      expect(shown()).toEqual(['Fireball', 'Fire // Ice', 'Firebolt', 'Fires of Yavimaya']);
+      // The highlight stays on the row it was on.
+      expect(activeOption()).toBe('Fire // Ice');
+    });
+
+    it('are replaced by those of the next key, whose asked ones drop an earlier text’s', () => {
+      type('fir');
+      giveAtHand(0, 'Fireball');
+      type('fire');
+      giveAtHand(1, 'Fire // Ice');
+      wait(300);
+      answer(0, 'Firebolt');
+      expect(shown()).toEqual(['Fire // Ice', 'Firebolt']);
+      expect(provider.calls).toEqual(['fire']);
+    });
+
+    it('stay on show when the asked ones fail or never come', () => {
+      type('fir');
+      giveAtHand(0, 'Fireball');
+      provider.failNext = true;
+      wait(300);
+      expect(shown()).toEqual(['Fireball']);
+      type('fire');
+      giveAtHand(1, 'Fire // Ice');
+      wait(60_000);
+      expect(shown()).toEqual(['Fire // Ice']);
+    });
+
+    it('put the text the provider gives for a chosen one into the field', () => {
+      provider.textOf = (item: Suggestion) => item.name.replace(/ · .*/, '');
+      type('bli');
+      giveAtHand(0, 'Blitzschlag · German');
+      press('ArrowDown');
+      press('Enter');
+      expect(input().value).toBe('Blitzschlag');
+      expect(chosen).toEqual([{ name: 'Blitzschlag · German' }]);
+    });
+
+    it('that fail leave the asked ones to come', () => {
+      type('fir');
+      atHand[0].error(new Error('no list'));
+      wait(300);
+      answer(0, 'Fireball');
+      expect(shown()).toEqual(['Fireball']);
     });
   });
 

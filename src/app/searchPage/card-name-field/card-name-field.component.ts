@@ -14,7 +14,20 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { catchError, of, Subject, switchMap, tap, timer } from 'rxjs';
+import {
+  catchError,
+  EMPTY,
+  finalize,
+  map,
+  merge,
+  Observable,
+  of,
+  scan,
+  Subject,
+  switchMap,
+  tap,
+  timer,
+} from 'rxjs';
 import { SuggestionProvider } from './suggestion-provider';
 
 /** Suggestions are asked for from this many typed characters on. */
@@ -25,10 +38,10 @@ export const SUGGESTION_PAUSE_MS = 300;
 let nextFieldId = 0;
 
 /**
- * A text field that offers suggestions from a provider while the user types a card name.
- * It asks only after a pause in typing and only for texts of three characters or more, and a
- * newer keystroke drops the answer to any earlier text, so older suggestions never replace newer
- * ones. The list can be used with the arrow keys, Enter and Escape as well as by pointer: Enter
+ * A text field that offers suggestions from a provider while the user types a card name, for
+ * texts of three characters or more: those at hand are drawn at every key, those the provider
+ * must ask for are asked after a pause in typing and added below. A newer keystroke drops the
+ * answer to any earlier text, so older suggestions never replace newer ones. The list can be used with the arrow keys, Enter and Escape as well as by pointer: Enter
  * takes the highlighted option, or the first one when it begins with the typed text, and Tab
  * takes the highlighted option as the focus leaves.
  */
@@ -68,30 +81,27 @@ export class CardNameFieldComponent<T> {
   private readonly lookups = new Subject<string>();
   /** The text this field itself last put into `text`. */
   private ownText = '';
+  /** The text whose suggestions are on show. */
+  private shownText = '';
 
   constructor() {
     this.lookups
       .pipe(
         switchMap((text) =>
           text.length < SUGGESTION_MIN_LENGTH
-            ? of([])
-            : timer(SUGGESTION_PAUSE_MS).pipe(
-                tap(() => this.looking.set(true)),
-                // A failed lookup shows no suggestions; the next keystroke asks again.
-                switchMap(() =>
-                  this.provider()
-                    .getResults(text)
-                    .pipe(catchError(() => of([]))),
-                ),
-              ),
+            ? of({ text, items: [] as readonly T[] })
+            : this.suggestionsFor(text).pipe(map((items) => ({ text, items }))),
         ),
         takeUntilDestroyed(),
       )
-      .subscribe((items) => {
-        this.looking.set(false);
+      .subscribe(({ text, items }) => {
+        // Rows added below for the same text leave the highlight where it is.
+        if (text !== this.shownText || items.length === 0) {
+          this.activeIndex.set(-1);
+          this.dismissed.set(false);
+        }
+        this.shownText = text;
         this.suggestions.set(items);
-        this.activeIndex.set(-1);
-        this.dismissed.set(false);
       });
 
     effect(() => {
@@ -103,6 +113,28 @@ export class CardNameFieldComponent<T> {
         }
       });
     });
+  }
+
+  /**
+   * The suggestions of the text as they come: those at hand at once, then those asked after
+   * the pause, each list added below the rows on show so that no row moves under the finger.
+   * A failed part adds nothing; the next keystroke asks again.
+   */
+  private suggestionsFor(text: string): Observable<readonly T[]> {
+    const provider = this.provider();
+    const key = (item: T) => (provider.key ?? provider.label)(item);
+    const atHand = (provider.atHand?.(text) ?? EMPTY).pipe(catchError(() => EMPTY));
+    const asked = timer(SUGGESTION_PAUSE_MS).pipe(
+      tap(() => this.looking.set(true)),
+      switchMap(() => provider.getResults(text).pipe(catchError(() => of([] as readonly T[])))),
+      finalize(() => this.looking.set(false)),
+    );
+    return merge(atHand, asked).pipe(
+      scan((shown: readonly T[], items: readonly T[]) => {
+        const keys = new Set(shown.map(key));
+        return [...shown, ...items.filter((item) => !keys.has(key(item)))];
+      }, []),
+    );
   }
 
   /** Asks the provider again for the text in the field, as after a failed lookup. */
@@ -169,7 +201,8 @@ export class CardNameFieldComponent<T> {
   }
 
   protected choose(item: T): void {
-    const text = this.labelOf(item);
+    const provider = this.provider();
+    const text = provider.textOf?.(item) ?? provider.label(item);
     this.ownText = text;
     this.text.set(text);
     this.lookups.next('');
