@@ -3,19 +3,17 @@ import type { FaultRule } from '../sandbox/fault-control';
 import type { Sandbox } from '../sandbox/sandbox';
 import { fileKept, KEPT_GUIDE, KEPT_PRODUCT_LIST } from './kept-files';
 import { fullGuide, largeFileLoad, type GuideFigure } from './price-guide-scenarios';
-import { freshContext } from './scenarios';
+import { API_FORM, freshContext, GUIDE_FORMS, LIST_FORMS, PUBLIC_LIST_PATH } from './scenarios';
 import { median } from './median';
 
 // One card lookup over a phone's round trip: with the product list and the day's guide on the
 // device, against the same lookup with the market refusing both files (the market's name
 // search for the printings, the product answer for the price guide).
 
-const refused = (path: string): FaultRule => ({
-  service: 'market',
-  path,
+const NO_FILES: FaultRule[] = [LIST_FORMS, GUIDE_FORMS].map((forms) => ({
+  ...forms,
   action: { kind: 'status', status: 403 },
-});
-const NO_FILES = [refused('productlist'), refused('priceguide')];
+}));
 const LOOKUPS = 5;
 /** A person reads what is on screen before the next tap: the app is left alone that long. */
 const READING_MS = 500;
@@ -206,47 +204,55 @@ export async function lookupFigures(bench: LookupBench): Promise<void> {
     note: `${onDevice.preflights} preflights (${without.preflights} ${today}); pictures aside`,
   });
 
-  const load = await largeFileLoad(browser, bench.sandbox, {
-    rules: [
-      {
-        service: 'market',
-        path: 'productlist',
-        action: { kind: 'productList', products: 100_000 },
-      },
-      fullGuide(100_000),
-    ],
-    path: 'productlist',
-    spot: KEPT_PRODUCT_LIST,
-    open: async (page) => {
-      await page.goto(`${bench.sandbox.appUrl}/tabs/searchPage`);
-      await nameField(page).waitFor();
-    },
-    alsoKept: [KEPT_GUIDE],
-  });
-  const products = `product list of ${load.rows.toLocaleString('en')} products`;
+  const load = await largeListLoad(bench.sandbox, false);
+  const api = await largeListLoad(bench.sandbox, true);
+  const apiForm = "the API's answer";
+  const products = `public product list file of ${load.rows.toLocaleString('en')} singles`;
   report({
     name: `${products}: request to ready`,
     value: load.requestToReady,
     unit: 'ms',
+    reference: { name: apiForm, value: api.requestToReady },
     note: 'the guide of 100,000 loading meanwhile; ready seen by polling the device store',
   });
   report({
     name: `${products}: longest main-thread task meanwhile`,
     value: load.longestTask,
     unit: 'ms',
-    target: { measure: 'value', atMost: 50, text: '≤ 50 ms' },
+    reference: { name: apiForm, value: api.longestTask },
+    target: { measure: 'value', atMost: 49, text: '< 50 ms' },
     note: load.longestTask === 0 ? 'no task of 50 ms or more' : undefined,
   });
   report({
     name: `${products}: size on the device`,
     value: load.keptBytes,
     unit: 'MB',
-    note: 'gzipped in IndexedDB',
+    reference: { name: apiForm, value: api.keptBytes },
+    note: `gzipped in IndexedDB; the API's list of ${api.rows.toLocaleString('en')} products holds the rest too`,
   });
   report({
-    name: 'product list and guide of 100,000 products: size on the device together',
+    name: 'public product list and guide of 100,000 products: size on the device together',
     value: load.keptBytes + load.alsoKeptBytes,
     unit: 'MB',
+    reference: { name: apiForm, value: api.keptBytes + api.alsoKeptBytes },
     target: { measure: 'value', atMost: 4e6, text: '≤ 4 MB' },
   });
+
+  /** The list and the guide of 100,000 products loaded on the search screen, in either form. */
+  function largeListLoad(sandbox: Sandbox, apiForm: boolean) {
+    return largeFileLoad(browser, sandbox, {
+      rules: [
+        ...(apiForm ? API_FORM : []),
+        { ...LIST_FORMS, action: { kind: 'productList', products: 100_000 } },
+        fullGuide(100_000),
+      ],
+      path: apiForm ? 'productlist' : PUBLIC_LIST_PATH,
+      spot: KEPT_PRODUCT_LIST,
+      open: async (page) => {
+        await page.goto(`${sandbox.appUrl}/tabs/searchPage`);
+        await nameField(page).waitFor();
+      },
+      alsoKept: [KEPT_GUIDE],
+    });
+  }
 }

@@ -71,7 +71,7 @@ export async function failingMarketRequests(
     await sandbox.faults.set([
       {
         service: 'market',
-        pattern: '/products/|priceguide',
+        pattern: '/products/|priceguide|/priceGuide/',
         action: { kind: 'status', status: 503 },
       },
     ]);

@@ -1,20 +1,16 @@
 import type { Browser, Page } from '@playwright/test';
 import type { FaultRule } from '../sandbox/fault-control';
 import type { Sandbox } from '../sandbox/sandbox';
-import { freshContext, openSetSearch } from './scenarios';
-import { fileKept, keptFile, KEPT_GUIDE, type KeptFileSpot } from './kept-files';
+import { API_FORM, freshContext, GUIDE_FORMS, openSetSearch, PUBLIC_GUIDE_PATH } from './scenarios';
+import { fileKept, keptFile, KEPT_GUIDE, KEPT_PRODUCT_LIST, type KeptFileSpot } from './kept-files';
 
 // The set view's prices from the market's daily price guide against the lookups card by card.
 
-const GUIDE_PATH = 'priceguide';
-const refusedGuide: FaultRule = {
-  service: 'market',
-  path: GUIDE_PATH,
-  action: { kind: 'status', status: 403 },
-};
+const API_GUIDE_PATH = 'priceguide';
+const refusedGuide: FaultRule = { ...GUIDE_FORMS, action: { kind: 'status', status: 403 } };
+/** The day's guide of either form padded to `products`, none of the catalog's left out. */
 export const fullGuide = (products: number): FaultRule => ({
-  service: 'market',
-  path: GUIDE_PATH,
+  ...GUIDE_FORMS,
   action: { kind: 'priceGuide', products, complete: true },
 });
 
@@ -28,14 +24,18 @@ export interface PricedOpening {
   productLookups: number;
 }
 
-/** Taps the expansion and times, frame by frame, the list, the rows on screen priced, and every price. */
+/**
+ * Taps the expansion and times, frame by frame, the list, the rows on screen priced, and every
+ * price; with `listedOnly` it ends once every single is listed.
+ */
 function timeOpening(
   page: Page,
   name: string,
   singles: number,
+  listedOnly = false,
 ): Promise<Omit<PricedOpening, 'productLookups'>> {
   return page.evaluate(
-    async ({ name, singles }) => {
+    async ({ name, singles, listedOnly }) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const row = [...document.querySelectorAll('app-search-set-page ion-item.expansion')].find(
         (item) => item.querySelector('.expansion-name')?.textContent.trim() === name,
@@ -55,6 +55,9 @@ function timeOpening(
           !document.querySelector('ion-loading')
         ) {
           listShown = performance.now() - start;
+          if (listedOnly) {
+            return { listShown, onScreenPriced: 0, pricesFilled: listShown };
+          }
         }
         if (listShown !== undefined) {
           if (onScreenPriced === undefined) {
@@ -80,8 +83,47 @@ function timeOpening(
         }
       }
     },
-    { name, singles },
+    { name, singles, listedOnly },
   );
+}
+
+/**
+ * From the tap to every row listed, offline, of a set never opened: its singles from the
+ * product list on the device, priced by the day's guide there.
+ */
+export async function offlineListing(
+  browser: Browser,
+  sandbox: Sandbox,
+  expansion: string,
+  singles: number,
+): Promise<{ listShown: number; priced: number }> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${sandbox.appUrl}/tabs/searchPage`);
+    await fileKept(page, KEPT_PRODUCT_LIST);
+    await fileKept(page, KEPT_GUIDE);
+    await openSetSearch(page, sandbox.appUrl);
+    // Another set opened online first brings the set view's script, as on a phone used before.
+    const expansions = page.locator('app-search-set-page ion-item.expansion');
+    await expansions.filter({ hasNotText: expansion }).first().click();
+    await page.locator('app-view-set-page ion-back-button').click();
+    await expansions.first().waitFor();
+    await page.waitForTimeout(500);
+    await context.setOffline(true);
+    const { listShown } = await timeOpening(page, expansion, singles, true);
+    const offline = await page.locator('app-view-set-page .singles-offline').count();
+    if (offline !== 1) {
+      throw new Error(`${expansion} offline was not listed from the device.`);
+    }
+    const priced = await page
+      .locator('app-view-set-page .single-price')
+      .filter({ hasText: /\d/ })
+      .count();
+    return { listShown, priced };
+  } finally {
+    await context.close();
+  }
 }
 
 async function openPriced(
@@ -197,15 +239,19 @@ export async function largeFileLoad(
   }
 }
 
-/** Loads a guide of `products` products and times it, watching the main thread's long tasks. */
+/**
+ * Loads a guide of `products` products and times it, watching the main thread's long tasks:
+ * the market's public file, or with `api` its API's answer (the public file refused).
+ */
 export function largeGuideLoad(
   browser: Browser,
   sandbox: Sandbox,
   products: number,
+  api = false,
 ): Promise<GuideLoad> {
   return largeFileLoad(browser, sandbox, {
-    rules: [fullGuide(products)],
-    path: GUIDE_PATH,
+    rules: [...(api ? API_FORM : []), fullGuide(products)],
+    path: api ? API_GUIDE_PATH : PUBLIC_GUIDE_PATH,
     spot: KEPT_GUIDE,
     open: (page) => openSetSearch(page, sandbox.appUrl),
   });
@@ -246,9 +292,11 @@ export async function requestsPerSet(
     await page.reload();
     await openSetSearch(page, sandbox.appUrl);
     await page.waitForTimeout(1000);
-    const guideRequests = (
-      await sandbox.faults.requests({ service: 'market', method: 'GET', path: GUIDE_PATH })
-    ).length;
+    let guideRequests = 0;
+    for (const path of [API_GUIDE_PATH, '/priceGuide/']) {
+      guideRequests += (await sandbox.faults.requests({ service: 'market', method: 'GET', path }))
+        .length;
+    }
     return {
       lookupsInGuide: looked.filter((id) => inGuide(id)).length,
       lookupsLacking: looked.filter((id) => !inGuide(id)).length,
@@ -307,24 +355,38 @@ export async function priceGuideFigures(bench: GuideBench): Promise<void> {
   });
 
   const load = await largeGuideLoad(browser, sandbox, 100_000);
+  const api = await largeGuideLoad(browser, sandbox, 100_000, true);
+  const apiForm = "the API's answer";
+  const guideFile = `public guide file of ${load.rows.toLocaleString('en')} products`;
   report({
-    name: `guide of ${load.rows.toLocaleString('en')} products: request to ready`,
+    name: `${guideFile}: request to ready`,
     value: load.requestToReady,
     unit: 'ms',
+    reference: { name: apiForm, value: api.requestToReady },
     note: 'ready seen by polling the device store every 50 ms',
   });
   report({
-    name: 'guide of 100,000 products: longest main-thread task meanwhile',
+    name: `${guideFile}: longest main-thread task meanwhile`,
     value: load.longestTask,
     unit: 'ms',
-    target: { measure: 'value', atMost: 50, text: '≤ 50 ms' },
+    reference: { name: apiForm, value: api.longestTask },
+    target: { measure: 'value', atMost: 49, text: '< 50 ms' },
     note: load.longestTask === 0 ? 'no task of 50 ms or more' : undefined,
   });
   report({
-    name: 'guide of 100,000 products: size on the device',
+    name: `${guideFile}: size on the device`,
     value: load.keptBytes,
     unit: 'MB',
-    note: 'nine figures per product, gzipped in IndexedDB',
+    reference: { name: apiForm, value: api.keptBytes },
+    note: 'gzipped in IndexedDB; the public file has no Low Price Ex+',
+  });
+
+  const offline = await offlineListing(browser, sandbox, expansion, singles);
+  report({
+    name: `${singles}-single set never opened, offline: tap to every row listed`,
+    value: offline.listShown,
+    unit: 'ms',
+    note: `${offline.priced} rows priced from the guide on the device`,
   });
 
   const requests = await requestsPerSet(browser, sandbox, expansion, singles, ids, bench.inGuide);

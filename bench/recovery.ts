@@ -6,6 +6,7 @@
 import type { Browser, Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/sandbox';
 import {
+  GUIDE_FORMS,
   WITHOUT_PRODUCT_LIST,
   chooseWhileSearchStalls,
   freshContext,
@@ -97,9 +98,7 @@ export async function openingWhileGuideStalls(
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
-    await sandbox.faults.set([
-      { service: 'market', path: 'priceguide', action: { kind: 'stall' } },
-    ]);
+    await sandbox.faults.set([{ ...GUIDE_FORMS, action: { kind: 'stall' } }]);
     await openSetSearch(page, sandbox.appUrl);
     await sandbox.faults.resetRequests();
     const firstPrice = page.evaluate(

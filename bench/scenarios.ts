@@ -2,13 +2,28 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { FaultRule } from '../sandbox/fault-control';
 import type { Sandbox } from '../sandbox/sandbox';
 
+/** The market's public daily files under the base address of its downloads. */
+export const PUBLIC_GUIDE_PATH = 'productCatalog/priceGuide/price_guide_1.json';
+export const PUBLIC_LIST_PATH = 'productCatalog/productList/products_singles_1.json';
+/** The day's guide in either of its forms: the API's route and the public daily file. */
+export const GUIDE_FORMS = { service: 'market', pattern: 'priceguide|/priceGuide/' } as const;
+/** The product list in either of its forms. */
+export const LIST_FORMS = { service: 'market', pattern: 'productlist|/productList/' } as const;
+const refused = (path: string): FaultRule => ({
+  service: 'market',
+  path,
+  action: { kind: 'status', status: 404 },
+});
+/** The public guide refused: the app takes the guide from the API's route. */
+export const PUBLIC_GUIDE_REFUSED = refused(PUBLIC_GUIDE_PATH);
+/** The public files refused: the app takes the guide and the list from the API's routes. */
+export const API_FORM: FaultRule[] = [PUBLIC_GUIDE_REFUSED, refused(PUBLIC_LIST_PATH)];
+
 /**
  * The market's product list held open from before the first page load: without it on the
  * device the search screen asks the market's name search, as a phone without the list does.
  */
-export const WITHOUT_PRODUCT_LIST: FaultRule[] = [
-  { service: 'market', path: '/productlist', action: { kind: 'stall' } },
-];
+export const WITHOUT_PRODUCT_LIST: FaultRule[] = [{ ...LIST_FORMS, action: { kind: 'stall' } }];
 
 /**
  * Holds the market's card-name search open, the product list still held, and picks

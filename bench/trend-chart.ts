@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Catalog } from '../sandbox/catalog/catalog';
 import { PRICE_GUIDE_HEADER, priceGuideCsv } from '../sandbox/price-guide';
 import type { Sandbox } from '../sandbox/sandbox';
-import { freshContext, openExpansion, openSetSearch } from './scenarios';
+import { freshContext, openExpansion, openSetSearch, PUBLIC_GUIDE_REFUSED } from './scenarios';
 import { median } from './median';
 
 export interface TapToFirstOffer {
@@ -93,10 +93,14 @@ export async function tapToFirstOfferFigures(options: {
   const times = { with: [] as number[], without: [] as number[] };
   for (let i = 0; i < openings; i++) {
     for (const chart of [true, false]) {
+      // Both in the API's form, whose answer the chart's figures are taken out of.
       await sandbox.faults.set(
         chart
-          ? []
-          : [{ service: 'market', path: 'priceguide', action: { kind: 'body', body: without } }],
+          ? [PUBLIC_GUIDE_REFUSED]
+          : [
+              PUBLIC_GUIDE_REFUSED,
+              { service: 'market', path: 'priceguide', action: { kind: 'body', body: without } },
+            ],
       );
       const context = await freshContext(browser);
       try {

@@ -10,8 +10,14 @@ test.describe('About screen', () => {
 
     const prices = about.locator('ion-card', { hasText: 'Price Informations' });
     await expect(prices).toContainText('This App uses the mkmapi from MagicCardMarket.');
-    await expect(prices).toContainText(
-      'All shown prices are the realtime prices for which the card is currently listed.',
+    await expect(prices).not.toContainText('realtime');
+    await expect(prices.locator('li')).toHaveText(
+      [
+        'Offers are live: the prices at which sellers list the card right now.',
+        "Set prices and the price guide come from the market's daily price guide, of the day the screen shows.",
+        /^Prices in other currencies than the euro are converted at the exchange rates of their day: Rates of \d{1,2} [A-Z][a-z]{2} \d{4}\.$/,
+      ],
+      { useInnerText: true },
     );
     const feedback = about.locator('ion-card', { hasText: 'Feedback' });
     await expect(feedback).toContainText(

@@ -138,17 +138,33 @@ export async function openExpansion(page: Page, name: string): Promise<void> {
   await expect(setView(page).locator('ion-title')).toHaveText(name);
 }
 
-/** The market refuses its daily price guide: prices come card by card. */
-export const refuseGuide = (status = 403): FaultRule => ({
+/** The day's price guide of the market: its API route and its public daily file. */
+export const GUIDE_REQUESTS = { service: 'market', pattern: 'priceguide|/priceGuide/' } as const;
+/** The market's product list: its API route and its public daily file of the singles. */
+export const PRODUCT_LIST_REQUESTS = {
   service: 'market',
-  path: 'priceguide',
+  pattern: 'productlist|/productList/',
+} as const;
+
+/** The GETs of the day's guide the market received, of either form. */
+export async function guideRequestCount(faults: FaultControl): Promise<number> {
+  const forms = await Promise.all(
+    ['priceguide', '/priceGuide/'].map((path) =>
+      faults.requests({ service: 'market', method: 'GET', path }),
+    ),
+  );
+  return forms.flat().length;
+}
+
+/** The market refuses its daily price guide in both forms: prices come card by card. */
+export const refuseGuide = (status = 403): FaultRule => ({
+  ...GUIDE_REQUESTS,
   action: { kind: 'status', status },
 });
 
-/** The market refuses its product list: printings come from the market's name search. */
+/** The market refuses its product list in both forms: printings come from the market's name search. */
 export const REFUSED_PRODUCT_LIST: FaultRule = {
-  service: 'market',
-  path: 'productlist',
+  ...PRODUCT_LIST_REQUESTS,
   action: { kind: 'status', status: 403 },
 };
 

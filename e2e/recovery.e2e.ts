@@ -8,6 +8,8 @@ import {
   openSetSearch,
   typeCardName,
   refuseGuide,
+  GUIDE_REQUESTS,
+  PRODUCT_LIST_REQUESTS,
 } from './flows';
 import { offersScreen, printings, searchScreen, setView, singleRows } from './screens';
 
@@ -78,9 +80,7 @@ const SCREENS: Screen[] = [
  * The market's product list is held open for the whole test: without it on the device the
  * search screen asks the services, as on a phone that has not got the list yet.
  */
-const WITHOUT_PRODUCT_LIST: FaultRule[] = [
-  { service: 'market', path: '/productlist', action: { kind: 'stall' } },
-];
+const WITHOUT_PRODUCT_LIST: FaultRule[] = [{ ...PRODUCT_LIST_REQUESTS, action: { kind: 'stall' } }];
 
 /** Loads the card search screen and waits until the service worker controls the page. */
 async function underServiceWorker(page: Page): Promise<void> {
@@ -185,7 +185,7 @@ test.describe('a daily price guide that does not come', () => {
     baseURL,
   }) => {
     const faults = await faultControl(baseURL!);
-    await faults.set([{ service: 'market', path: 'priceguide', action: { kind: 'stall' } }]);
+    await faults.set([{ ...GUIDE_REQUESTS, action: { kind: 'stall' } }]);
     await openSetSearch(page);
     await openExpansion(page, 'Tempest');
     await expect(setView(page).locator('.guide-progress')).toContainText(

@@ -7,6 +7,7 @@ import {
   loadCatalog,
   openExpansion,
   openSetSearch,
+  guideRequestCount,
   refuseGuide,
 } from './flows';
 import {
@@ -519,9 +520,7 @@ test.describe('set prices from the daily price guide', () => {
     await openSetSearch(page);
     await openExpansion(page, 'Tempest');
     await expect(guideDay(page)).toHaveText(today());
-    expect(
-      await faults.requests({ service: 'market', method: 'GET', path: 'priceguide' }),
-    ).toHaveLength(1);
+    expect(await guideRequestCount(faults)).toBe(1);
   });
 
   test('a card the guide lacks is looked up; its row gets the live price', async ({ page }) => {
@@ -585,9 +584,8 @@ test.describe('set prices from the daily price guide', () => {
       await setView(page).locator('ion-back-button').click();
       await openExpansion(page, 'Innistrad');
       await waitForPrices(page, expansionNamed('Innistrad').singles.length);
-      expect(
-        await faults.requests({ service: 'market', method: 'GET', path: 'priceguide' }),
-      ).toHaveLength(1);
+      // Its public file and its API route, once each.
+      expect(await guideRequestCount(faults)).toBe(2);
     });
   }
 

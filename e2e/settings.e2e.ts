@@ -42,11 +42,17 @@ function printingWithDefaultMatch(name: string): Printing & { match: number } {
 
 /** A euro amount shown in a currency: converted on whole cents and cut, never rounded. */
 function shown(euros: number, factor: number, suffix: string): string {
-  const cents = Math.floor((Math.round(euros * 100) * Math.round(factor * 100)) / 100);
+  const cents = Math.floor((Math.round(euros * 100) * Math.round(factor * 10_000)) / 10_000);
   return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')} ${suffix}`;
 }
+let standInRates: readonly (readonly [string, string])[];
+test.beforeAll(async () => {
+  ({ STAND_IN_RATES: standInRates } = await import('../sandbox/exchange-rates'));
+});
+/** The stand-in's rate of the day for the currency, which the app converts at once it has read it. */
+const rateOf = (currency: string) => Number(standInRates.find(([code]) => code === currency)![1]);
 const inEuros = (amount: number) => shown(amount, 1, '€');
-const inDollars = (amount: number) => shown(amount, 1.15, '$');
+const inDollars = (amount: number) => shown(amount, rateOf('USD'), '$');
 
 const control = (page: Page, name: string) => settingsScreen(page).locator(`.${name}`);
 const trendPrice = (page: Page) => offersScreen(page).locator('.price-guide__trend ion-note');
@@ -55,6 +61,8 @@ async function openSettings(page: Page): Promise<void> {
   await tab(page, 'settingsPage').click();
   await expect(settingsScreen(page).locator('ion-title')).toHaveText('Default Settings');
   await expect(control(page, 'currency-select')).toBeVisible();
+  // The day's rates of the stand-in have been read: prices convert at them from now on.
+  await expect(control(page, 'rates-day')).toHaveText(/^Rates of \d{1,2} [A-Z][a-z]{2} \d{4}$/);
 }
 
 async function chooseCurrency(page: Page, currency: string): Promise<void> {
@@ -206,7 +214,7 @@ test.describe('settings screen', () => {
     const bolt = printingWithDefaultMatch(CARD);
     await tab(page, 'searchPage').click();
     await openFromSearch(page, CARD, bolt.expansionName);
-    await expect(lowestPrice(page)).toHaveText(shown(bolt.priceGuide.LOW, 0.89, '£'));
+    await expect(lowestPrice(page)).toHaveText(shown(bolt.priceGuide.LOW, rateOf('GBP'), '£'));
     const panel = offersScreen(page).locator('app-expandable');
     await expect(panel.locator('ion-segment')).toHaveJSProperty('value', 'LP');
     await expect(panel.locator('ion-toggle')).toHaveJSProperty('checked', true);

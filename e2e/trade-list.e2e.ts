@@ -481,10 +481,10 @@ test.describe('trade list that lasts', () => {
     const path = await file.path();
     const csv = (await import('node:fs')).readFileSync(path, 'utf8');
     expect(csv.split('\r\n')).toEqual([
-      '\uFEFFSide,Quantity,Card name,Set name,Set code,Condition,Card language,Foil,Valued at,Value (EUR),Value (display currency),Line total (EUR),Line total (display currency),Display currency,Offer price (EUR),Seller,Seller country,Product id,Offer id',
-      `I get,1,"'=HYPERLINK(""http://example.com"",""Bolt"")",Tempest,TMP,NM,English,yes,Offer,1.50,1.50,1.50,1.50,EUR,1.50,'@SUM(A1),Germany,100,900`,
-      `I get,1,Counterspell,Tempest,TMP,NM,English,no,Offer,0.10,0.10,0.10,0.10,EUR,0.10,'+cmd,Germany,102,902`,
-      `I give,1,"Fire, Ice",Tempest,TMP,NM,English,no,Offer,0.70,0.70,0.70,0.70,EUR,0.70,'-2+3,Germany,101,901`,
+      '\uFEFFSide,Quantity,Card name,Set name,Set code,Condition,Card language,Foil,Valued at,Value (EUR),Value (display currency),Line total (EUR),Line total (display currency),Display currency,Offer price (EUR),Seller,Seller country,Product id,Offer id,Exchange rates',
+      `I get,1,"'=HYPERLINK(""http://example.com"",""Bolt"")",Tempest,TMP,NM,English,yes,Offer,1.50,1.50,1.50,1.50,EUR,1.50,'@SUM(A1),Germany,100,900,`,
+      `I get,1,Counterspell,Tempest,TMP,NM,English,no,Offer,0.10,0.10,0.10,0.10,EUR,0.10,'+cmd,Germany,102,902,`,
+      `I give,1,"Fire, Ice",Tempest,TMP,NM,English,no,Offer,0.70,0.70,0.70,0.70,EUR,0.70,'-2+3,Germany,101,901,`,
       '',
     ]);
   });

@@ -252,9 +252,16 @@ describe('config.json', () => {
         feedbackHandle: '@cardmarketprices',
         feedbackUrl: `${sandbox.appUrl}/stand-in/feedback`,
         responseCacheLifetimeSeconds: 3600,
+        marketDownloadsUrl: expect.stringMatching(/^http:\/\/localhost:\d+\/downloads\/$/),
+        exchangeRatesUrl: expect.stringMatching(
+          /^http:\/\/localhost:\d+\/stats\/eurofxref\/eurofxref-daily\.xml$/,
+        ),
       });
       expect(config.marketBaseUrl).toMatch(/^http:\/\/localhost:\d+\/ws\/v2\.0\/output\.json\/$/);
       expect((await fetch(`${config.cardDatabaseUrl}/sets`)).status).toBe(200);
+      expect((await fetch(config.exchangeRatesUrl)).status).toBe(200);
+      const list = `${config.marketDownloadsUrl}productCatalog/productList/products_singles_1.json`;
+      expect((await fetch(list)).status).toBe(200);
       return config;
     });
     const stored = JSON.parse(readFileSync(join(directory, 'local-credentials.json'), 'utf8'));
@@ -367,12 +374,16 @@ describe('Content-Security-Policy', () => {
     const policy = directives(response.headers.get('content-security-policy'));
     const market = new URL(sandbox.marketBaseUrl).origin;
     const cardDatabase = new URL(sandbox.cardDatabaseUrl).origin;
+    // The stand-in market serves its public files too; the rates come from a host of their own.
+    expect(new URL(sandbox.config['marketDownloadsUrl'] as string).origin).toBe(market);
+    const rates = new URL(sandbox.config['exchangeRatesUrl'] as string).origin;
+    expect(rates).not.toBe(market);
     expect(Object.fromEntries(policy)).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'connect-src': ["'self'", market, cardDatabase],
-      'img-src': ["'self'", 'data:', 'https:', market, cardDatabase],
+      'connect-src': ["'self'", market, cardDatabase, rates],
+      'img-src': ["'self'", 'data:', 'https:', market, cardDatabase, rates],
       'font-src': ["'self'", 'data:'],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
@@ -403,6 +414,17 @@ describe('Content-Security-Policy', () => {
       'the real services',
       '{"marketBaseUrl": "https://api.market.example/ws/v2.0/output.json/", "cardDatabaseUrl": "https://cards.example"}',
       ["'self'", 'https://api.market.example', 'https://cards.example'],
+    ],
+    [
+      'the real services with their public files and rates',
+      '{"marketBaseUrl": "https://api.market.example/ws/v2.0/output.json/", "cardDatabaseUrl": "https://cards.example", "marketDownloadsUrl": "https://downloads.market.example/", "exchangeRatesUrl": "https://bank.example/stats/daily.xml"}',
+      [
+        "'self'",
+        'https://api.market.example',
+        'https://cards.example',
+        'https://downloads.market.example',
+        'https://bank.example',
+      ],
     ],
     [
       'one host for both',

@@ -116,6 +116,14 @@ export type ConfigReplacement =
   | { kind: 'body'; body: string; status?: number }
   | { kind: 'drop' };
 
+/** The settings that name the services the app talks to. */
+const SERVICE_SETTINGS = [
+  'marketBaseUrl',
+  'cardDatabaseUrl',
+  'marketDownloadsUrl',
+  'exchangeRatesUrl',
+] as const;
+
 /** The origin of a setting that holds an absolute http(s) address, else undefined. */
 function originOf(value: unknown): string | undefined {
   if (typeof value !== 'string') {
@@ -133,7 +141,8 @@ function originOf(value: unknown): string | undefined {
  * The Content-Security-Policy of the app's pages for the settings file `configText`: scripts
  * of the app's own origin only (no eval, no inline scripts, only the build's style-sheet
  * loader), inline styles (Ionic and Swiper set them at run time), requests to the app's origin
- * and to the market and the card database that config.json names. Pictures may come from any
+ * and to the services that config.json names (the market, its public files, the card database,
+ * the daily rates). Pictures may come from any
  * https host besides those, because the real services serve them from hosts of their own.
  * Nothing may frame the app.
  */
@@ -149,7 +158,7 @@ export function contentSecurityPolicy(configText: string): string {
   }
   const services = [
     ...new Set(
-      [originOf(config['marketBaseUrl']), originOf(config['cardDatabaseUrl'])].filter(
+      SERVICE_SETTINGS.map((key) => originOf(config[key])).filter(
         (origin): origin is string => origin !== undefined,
       ),
     ),

@@ -243,6 +243,7 @@ describe('recorded requests', () => {
         path: '/ws/v2.0/output.json/articles/265002',
         query: 'start=0&maxResults=500&isFoil=true',
         url: '/ws/v2.0/output.json/articles/265002?start=0&maxResults=500&isFoil=true',
+        authorized: true,
       },
     ]);
     expect(await faults.requests({ service: 'cardDatabase' })).toHaveLength(1);

@@ -10,8 +10,9 @@
  *   GET    /__sandbox/requests   every request the stand-ins received, in order
  *   DELETE /__sandbox/requests   forget the received requests
  *
- * A rule selects requests by service ("market" for the market API, "cardDatabase" for the
- * card database API, "pictures" for card pictures of either) and, optionally, by a substring
+ * A rule selects requests by service ("market" for the market API and its public daily files
+ * under /downloads/, "cardDatabase" for the card database API, "pictures" for card pictures of
+ * either, "exchangeRates" for the central bank's daily rates file) and, optionally, by a substring
  * (`path`) or a regular expression (`pattern`, with `flags`) of the request's path and query,
  * tested on the text as sent and percent-decoded, and by `method` (default: every method but
  * the OPTIONS of a preflight). `times` limits the rule to the first N matching requests. The
@@ -30,12 +31,15 @@
  *                                                         signature: the market refuses the
  *                                                         replayed nonce with 401)
  *   { "kind": "delay", "ms": 2000 }                       answer as usual, that much later
- *   { "kind": "priceGuide", "products": 100000,           the market's price guide padded to
- *     "complete": true }                                  that many products, with `complete`
+ *   { "kind": "priceGuide", "products": 100000,           the market's price guide (the API's
+ *     "complete": true }                                  answer or the public file) padded to
+ *                                                         that many products, with `complete`
  *                                                         none of the catalog's left out
  *                                                         (for the benchmark)
- *   { "kind": "productList", "products": 100000 }         the market's product list padded to
- *                                                         that many products (for the benchmark)
+ *   { "kind": "productList", "products": 100000 }         the market's product list (the API's
+ *                                                         answer or the public file of singles)
+ *                                                         padded to that many products (for the
+ *                                                         benchmark)
  *
  * Example: the first two product lookups fail with 500, every later one works.
  *
@@ -43,7 +47,7 @@
  *                       action: { kind: 'status', status: 500 } }]);
  */
 
-export type FaultService = 'market' | 'cardDatabase' | 'pictures';
+export type FaultService = 'market' | 'cardDatabase' | 'pictures' | 'exchangeRates';
 
 export type FaultAction =
   | { kind: 'status'; status: number; body?: unknown }
@@ -78,6 +82,8 @@ export interface RecordedRequest {
   query: string;
   /** Path and query as sent. */
   url: string;
+  /** Whether the request carried an Authorization header. */
+  authorized: boolean;
 }
 
 export interface RequestFilter {

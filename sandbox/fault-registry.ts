@@ -8,7 +8,7 @@ import {
   type RequestFilter,
 } from './fault-control';
 
-const SERVICES: readonly FaultService[] = ['market', 'cardDatabase', 'pictures'];
+const SERVICES: readonly FaultService[] = ['market', 'cardDatabase', 'pictures', 'exchangeRates'];
 /** Enough for every request of a long browser-test run; the oldest are dropped beyond it. */
 const MAX_RECORDED = 200_000;
 
@@ -57,14 +57,14 @@ export class FaultRegistry implements FaultControl {
     );
   }
 
-  record(service: FaultService, method: string, target: string): void {
+  record(service: FaultService, method: string, target: string, authorized = false): void {
     const question = target.indexOf('?');
     const path = question < 0 ? target : target.slice(0, question);
     const query = question < 0 ? '' : target.slice(question + 1);
     if (this.recorded.length >= MAX_RECORDED) {
       this.recorded.splice(0, MAX_RECORDED / 10);
     }
-    this.recorded.push({ service, method, path, query, url: target });
+    this.recorded.push({ service, method, path, query, url: target, authorized });
   }
 
   /** The action of the first rule that matches the request, counting it against `times`. */

@@ -116,7 +116,7 @@ async function serve(
   const method = request.method ?? 'GET';
   const target = request.url ?? '/';
   const service: FaultService = PICTURES.test(target) ? 'pictures' : options.service;
-  options.faults.record(service, method, target);
+  options.faults.record(service, method, target, request.headers.authorization !== undefined);
   const fault = options.faults.take(service, method, target);
   // The body is not read, but it must be drained for the connection to be reused.
   request.resume();

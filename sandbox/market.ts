@@ -12,10 +12,14 @@ import {
 import { NonceMemory } from './nonce-memory';
 import { verifySignedRequest } from './oauth-verifier';
 import { cardPicture } from './pictures';
-import { priceGuideAnswers } from './price-guide';
-import { productListAnswers } from './product-list';
+import { priceGuideAnswers, publicPriceGuides } from './price-guide';
+import { productListAnswers, publicProductLists } from './product-list';
 
 export const MARKET_BASE_PATH = '/ws/v2.0/output.json/';
+/** Where the market's public daily files lie, each under its path of the real download host. */
+export const MARKET_DOWNLOADS_PATH = '/downloads/';
+const PUBLIC_PRICE_GUIDE = 'productCatalog/priceGuide/price_guide_1.json';
+const PUBLIC_PRODUCT_LIST = 'productCatalog/productList/products_singles_1.json';
 const REQUEST_LIMIT = 100_000;
 
 /** The market's names of its language ids. */
@@ -50,6 +54,11 @@ export interface MarketOptions {
   /** Host and port that picture addresses name, such as "localhost:8101". */
   picturesHost: () => string;
   now?: () => number;
+}
+
+/** A JSON body already written out. */
+function jsonText(body: string): StandInResponse {
+  return { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body };
 }
 
 export function marketErrorBody(status: number, message?: string): unknown {
@@ -92,6 +101,25 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
   let requestCount = 0;
   const priceGuide = priceGuideAnswers(catalog);
   const productList = productListAnswers(catalog);
+  const publicGuide = publicPriceGuides(catalog);
+  const publicList = publicProductLists(catalog);
+
+  /** The public daily files: served to anyone, no signature asked for or checked. */
+  const publicFile = (request: StandInRequest): StandInResponse => {
+    const path = request.url.pathname.slice(MARKET_DOWNLOADS_PATH.length);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return error(405, 'Only GET is served.', { Allow: 'GET, HEAD, OPTIONS' });
+    }
+    if (path === PUBLIC_PRICE_GUIDE) {
+      const action = request.action?.kind === 'priceGuide' ? request.action : undefined;
+      return jsonText(publicGuide(action?.products ?? 0, action?.complete ?? false));
+    }
+    if (path === PUBLIC_PRODUCT_LIST) {
+      const action = request.action?.kind === 'productList' ? request.action : undefined;
+      return jsonText(publicList(action?.products ?? 0));
+    }
+    return error(404, `No file ${path}.`);
+  };
 
   const expansionIcon = (expansion: CatalogExpansion) => catalog.expansions.indexOf(expansion) + 1;
 
@@ -328,7 +356,7 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
       );
     }
     const action = request.action?.kind === 'priceGuide' ? request.action : undefined;
-    return json(200, priceGuide(action?.products ?? 0, action?.complete ?? false));
+    return jsonText(priceGuide(action?.products ?? 0, action?.complete ?? false));
   };
 
   const route = (request: StandInRequest, base: string): StandInResponse => {
@@ -370,7 +398,7 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
     }
     if (path === 'productlist') {
       const action = request.action?.kind === 'productList' ? request.action : undefined;
-      return json(200, productList(action?.products ?? 0));
+      return jsonText(productList(action?.products ?? 0));
     }
     if (path === 'metaproducts/find') {
       return find(query, base);
@@ -383,6 +411,9 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
     const picture = /^\/img\/items\/1\/[^/]+\/(\d+)\.jpg$/.exec(request.url.pathname);
     if (picture) {
       return productPicture(catalog, Number(picture[1]));
+    }
+    if (request.url.pathname.startsWith(MARKET_DOWNLOADS_PATH)) {
+      return publicFile(request);
     }
     if (!request.url.pathname.startsWith(MARKET_BASE_PATH)) {
       return error(404, 'Not a resource of the market API.');

@@ -4,6 +4,7 @@
  */
 import { gzipSync } from 'node:zlib';
 import type { Catalog, MarketPrint, PriceGuide } from './catalog/catalog';
+import { madeOnce } from './made-once';
 
 export const PRICE_GUIDE_HEADER =
   '"idProduct","Avg. Sell Price","Low Price","Trend Price","German Pro Low","Suggested Price",' +
@@ -64,10 +65,10 @@ function row(idProduct: number, guide: PriceGuide): string {
 }
 
 /** A made-up product beyond the catalog, so that the guide has the size of the real one. */
-function fillerRow(idProduct: number): string {
+function fillerGuide(idProduct: number): PriceGuide {
   const cents = (Math.imul(idProduct, 2246822519) >>> 0) % 50_000;
   const low = (cents + 2) / 100;
-  return row(idProduct, {
+  return {
     SELL: low * 1.2,
     LOW: low,
     EX: low * 1.1,
@@ -75,7 +76,26 @@ function fillerRow(idProduct: number): string {
     AVG: low * 1.15,
     TREND: low * 1.1,
     TRENDFOIL: 0,
-  });
+  };
+}
+
+/** The guide's products and their figures: the catalog's (but those left out unless `complete`), then filler up to `size`. */
+function* guideEntries(
+  catalog: Catalog,
+  size: number,
+  complete: boolean,
+): Generator<[idProduct: number, guide: PriceGuide]> {
+  const products: MarketPrint[] = [...catalog.products()].filter(
+    (product) => complete || inPriceGuide(product.idProduct),
+  );
+  let highest = 0;
+  for (const product of products) {
+    yield [product.idProduct, catalog.priceGuide(product)];
+    highest = Math.max(highest, product.idProduct);
+  }
+  for (let id = highest + 1, count = products.length; count < size; id++, count++) {
+    yield [id, fillerGuide(id)];
+  }
 }
 
 /**
@@ -83,32 +103,70 @@ function fillerRow(idProduct: number): string {
  * then filler up to `size` rows.
  */
 export function priceGuideCsv(catalog: Catalog, size = 0, complete = false): string {
-  const products: MarketPrint[] = [...catalog.products()].filter(
-    (product) => complete || inPriceGuide(product.idProduct),
-  );
   const lines = [PRICE_GUIDE_HEADER];
-  let highest = 0;
-  for (const product of products) {
-    lines.push(row(product.idProduct, catalog.priceGuide(product)));
-    highest = Math.max(highest, product.idProduct);
-  }
-  for (let id = highest + 1; lines.length <= size; id++) {
-    lines.push(fillerRow(id));
+  for (const [idProduct, guide] of guideEntries(catalog, size, complete)) {
+    lines.push(row(idProduct, guide));
   }
   return lines.join('\n') + '\n';
 }
 
-/** The answer body of the guide route, made once per form. */
-export function priceGuideAnswers(catalog: Catalog): (size: number, complete: boolean) => unknown {
-  const made = new Map<string, unknown>();
-  return (size, complete) => {
-    const key = `${size}/${complete}`;
-    let answer = made.get(key);
-    if (answer === undefined) {
-      const file = gzipSync(Buffer.from(priceGuideCsv(catalog, size, complete), 'utf8'));
-      answer = { priceguidefile: file.toString('base64'), mime: 'text/csv' };
-      made.set(key, answer);
-    }
-    return answer;
+/** A figure as the public file writes it: a number in euros to the cent, null where there is none. */
+function amount(value: number | undefined): number | null {
+  return value === undefined || value <= 0 ? null : Math.round(value * 100) / 100;
+}
+
+/** One entry of the public file, with the figures of the API's row. */
+function publicEntry(idProduct: number, guide: PriceGuide): Record<string, unknown> {
+  const { avg1, avg7, avg30 } = averagesOf(idProduct, guide);
+  return {
+    idProduct,
+    idCategory: 1,
+    avg: amount(guide.SELL),
+    low: amount(guide.LOW),
+    trend: amount(guide.TREND),
+    avg1: amount(avg1),
+    avg7: amount(avg7),
+    avg30: amount(avg30),
+    'avg-foil': null,
+    'low-foil': amount(guide.LOWFOIL),
+    'trend-foil': amount(guide.TRENDFOIL),
+    'avg1-foil': null,
+    'avg7-foil': null,
+    'avg30-foil': null,
   };
+}
+
+/**
+ * The market's public daily file of the guide, `price_guide_1.json`: `{"version": 1,
+ * "createdAt": …, "priceGuides": [...]}` with the same products and figures as the API's
+ * answer (it has no "Low Price Ex+").
+ */
+export function publicPriceGuide(
+  catalog: Catalog,
+  size = 0,
+  complete = false,
+  createdAt = new Date(),
+): unknown {
+  return {
+    version: 1,
+    createdAt: createdAt.toISOString().replace(/\.\d{3}Z$/, '+0000'),
+    priceGuides: Array.from(guideEntries(catalog, size, complete), ([id, guide]) =>
+      publicEntry(id, guide),
+    ),
+  };
+}
+
+/** The answer body of the guide route, made once per form. */
+export function priceGuideAnswers(catalog: Catalog): (size: number, complete: boolean) => string {
+  return madeOnce((size: number, complete: boolean) => ({
+    priceguidefile: gzipSync(Buffer.from(priceGuideCsv(catalog, size, complete), 'utf8')).toString(
+      'base64',
+    ),
+    mime: 'text/csv',
+  }));
+}
+
+/** The body of the public guide file, made once per form (its creation time the first ask's). */
+export function publicPriceGuides(catalog: Catalog): (size: number, complete: boolean) => string {
+  return madeOnce((size: number, complete: boolean) => publicPriceGuide(catalog, size, complete));
 }

@@ -1,5 +1,6 @@
 /**
- * Starts the local stand-ins of the market and the card database, and the server of the
+ * Starts the local stand-ins of the market (its API and its public daily files), the card
+ * database and the central bank's daily rates, and the server of the
  * built app whose config.json points at them (or at the real services, see server.ts).
  */
 import { existsSync } from 'node:fs';
@@ -13,7 +14,13 @@ import { localCredentials, type Credentials } from './credentials';
 import type { FaultControl } from './fault-control';
 import { FaultRegistry } from './fault-registry';
 import { startStandIn, type LoopbackServer } from './http-server';
-import { createMarketHandler, MARKET_BASE_PATH, marketErrorBody } from './market';
+import { EXCHANGE_RATES_PATH, exchangeRatesHandler } from './exchange-rates';
+import {
+  createMarketHandler,
+  MARKET_BASE_PATH,
+  MARKET_DOWNLOADS_PATH,
+  marketErrorBody,
+} from './market';
 
 /** The repository's root directory, the parent of this one. */
 export const REPOSITORY_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -25,6 +32,8 @@ export const APP_CONFIG_FILE = 'app-config.json';
 export interface StandInsOptions {
   marketPort?: number;
   cardDatabasePort?: number;
+  /** The central bank's rates file; a free port by default. */
+  exchangeRatesPort?: number;
   /** A simulated round trip added to every answer, in milliseconds. */
   latencyMs?: number;
   /** The market's application token and secret; by default the local ones (credentials.ts). */
@@ -35,7 +44,10 @@ export interface StandInsOptions {
 
 export interface StandIns {
   marketBaseUrl: string;
+  /** The base of the market's public daily files. */
+  marketDownloadsUrl: string;
   cardDatabaseUrl: string;
+  exchangeRatesUrl: string;
   credentials: Credentials;
   faults: FaultRegistry;
   close(): Promise<void>;
@@ -43,7 +55,7 @@ export interface StandIns {
 
 let catalog: Catalog | undefined;
 
-/** Starts the two stand-ins alone, as integration tests of an HTTP client need them. */
+/** Starts the stand-ins alone, as integration tests of an HTTP client need them. */
 export async function startStandIns(options: StandInsOptions = {}): Promise<StandIns> {
   catalog ??= Catalog.load();
   const credentials =
@@ -64,34 +76,46 @@ export async function startStandIns(options: StandInsOptions = {}): Promise<Stan
     }),
   });
   marketPort = market.port;
-  let cardDatabase: LoopbackServer;
+  const started: LoopbackServer[] = [market];
   try {
-    cardDatabase = await startStandIn(options.cardDatabasePort ?? 8102, {
+    const cardDatabase = await startStandIn(options.cardDatabasePort ?? 8102, {
       service: 'cardDatabase',
       faults,
       latencyMs,
       errorBody: (status) => cardDatabaseErrorBody(status),
       handle: createCardDatabaseHandler(catalog),
     });
+    started.push(cardDatabase);
+    const rates = await startStandIn(options.exchangeRatesPort ?? 0, {
+      service: 'exchangeRates',
+      faults,
+      latencyMs,
+      errorBody: () => '',
+      handle: exchangeRatesHandler,
+    });
+    started.push(rates);
+    return {
+      marketBaseUrl: `http://localhost:${market.port}${MARKET_BASE_PATH}`,
+      marketDownloadsUrl: `http://localhost:${market.port}${MARKET_DOWNLOADS_PATH}`,
+      cardDatabaseUrl: `http://localhost:${cardDatabase.port}`,
+      exchangeRatesUrl: `http://localhost:${rates.port}${EXCHANGE_RATES_PATH}`,
+      credentials,
+      faults,
+      close: async () => {
+        await Promise.all(started.map((server) => server.close()));
+      },
+    };
   } catch (error) {
-    await market.close();
+    await Promise.all(started.map((server) => server.close()));
     throw error;
   }
-  return {
-    marketBaseUrl: `http://localhost:${market.port}${MARKET_BASE_PATH}`,
-    cardDatabaseUrl: `http://localhost:${cardDatabase.port}`,
-    credentials,
-    faults,
-    close: async () => {
-      await Promise.all([market.close(), cardDatabase.close()]);
-    },
-  };
 }
 
 export interface SandboxOptions {
   port?: number;
   marketPort?: number;
   cardDatabasePort?: number;
+  exchangeRatesPort?: number;
   /** The built app's directory; dist/app/browser of the repository by default. */
   appDir?: string;
   /** Start the stand-ins even when config/app-config.json exists. */
@@ -115,7 +139,7 @@ export interface Sandbox {
 
 /**
  * Starts the app server and, unless settings for the real services exist (and `standIns` is
- * not set), the two stand-ins, with a config.json that points the app at them.
+ * not set), the stand-ins, with a config.json that points the app at them.
  */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const configDir = options.configDir ?? DEFAULT_CONFIG_DIR;
@@ -127,6 +151,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     : await startStandIns({
         marketPort: options.marketPort,
         cardDatabasePort: options.cardDatabasePort,
+        exchangeRatesPort: options.exchangeRatesPort,
         latencyMs: options.latencyMs,
         credentials: options.credentials,
         configDir,
@@ -157,6 +182,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       feedbackHandle: '@cardmarketprices',
       feedbackUrl: `${appUrl}/stand-in/feedback`,
       responseCacheLifetimeSeconds: 3600,
+      marketDownloadsUrl: standIns.marketDownloadsUrl,
+      exchangeRatesUrl: standIns.exchangeRatesUrl,
     };
     generated = `${JSON.stringify(config, null, 2)}\n`;
   } else {

@@ -6,6 +6,8 @@
  *   --port <n>                the app's port (default 8100)
  *   --market-port <n>         the market stand-in's port (default 8101)
  *   --card-database-port <n>  the card database stand-in's port (default 8102)
+ *   --exchange-rates-port <n> the port of the stand-in of the central bank's daily rates
+ *                             (default: a free one)
  *   --app <dir>               the built app (default dist/app/browser)
  *   --stand-ins               use the stand-ins even when config/app-config.json exists
  *   --latency <ms>            a simulated round trip added to every stand-in answer
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
       port: { type: 'string' },
       'market-port': { type: 'string' },
       'card-database-port': { type: 'string' },
+      'exchange-rates-port': { type: 'string' },
       app: { type: 'string' },
       'stand-ins': { type: 'boolean' },
       latency: { type: 'string' },
@@ -55,6 +58,7 @@ async function main(): Promise<void> {
     port: port(values.port, 'port') ?? 8100,
     marketPort: port(values['market-port'], 'market-port') ?? 8101,
     cardDatabasePort: port(values['card-database-port'], 'card-database-port') ?? 8102,
+    exchangeRatesPort: port(values['exchange-rates-port'], 'exchange-rates-port') ?? 0,
     appDir: values.app,
     standIns: values['stand-ins'] ?? false,
     latencyMs,

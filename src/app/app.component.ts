@@ -49,6 +49,7 @@ export class AppComponent {
   constructor() {
     this.initializeApp();
     this.loadSetCatalogueAfterFirstScreen();
+    this.loadExchangeRatesAfterFirstScreen();
     this.firstScreen.afterShown(() => this.menuWanted.set(true));
     inject(DestroyRef).onDestroy(() => this.menuFocus.end());
   }
@@ -65,6 +66,14 @@ export class AppComponent {
       ]);
       this.injector.get(ListViewSettings);
       this.injector.get(SetService);
+    });
+  }
+
+  /** The day's exchange rates are asked for once the first screen is drawn, as it shows no price. */
+  private loadExchangeRatesAfterFirstScreen(): void {
+    this.firstScreen.afterShown(async () => {
+      const { ExchangeRatesService } = await import('./services/exchange-rates.service');
+      void this.injector.get(ExchangeRatesService).refresh();
     });
   }
 

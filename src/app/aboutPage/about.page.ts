@@ -8,8 +8,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../platform/app-config';
+import { ExchangeRatesService } from '../services/exchange-rates.service';
 
-/** Where the prices come from and how to reach the author; the links open in a new window. */
+/** Where each figure comes from and how to reach the author; the links open in a new window. */
 @Component({
   selector: 'app-about-page',
   templateUrl: 'about.page.html',
@@ -28,4 +29,5 @@ import { APP_CONFIG } from '../platform/app-config';
 })
 export class AboutPage {
   protected readonly config = inject(APP_CONFIG);
+  protected readonly exchangeRates = inject(ExchangeRatesService);
 }

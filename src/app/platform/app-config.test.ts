@@ -16,8 +16,34 @@ describe('parseAppConfig', () => {
     expect(parseAppConfig(valid)).toEqual({ ...valid, cardDatabaseUrl: 'https://cards.example' });
   });
 
+  it('takes the optional addresses of the public files and the rates as given, else leaves them out', () => {
+    const downloads = 'https://files.example/market/';
+    const rates = 'https://bank.example/rates/daily.xml';
+    expect(
+      parseAppConfig({ ...valid, marketDownloadsUrl: downloads, exchangeRatesUrl: rates }),
+    ).toEqual(expect.objectContaining({ marketDownloadsUrl: downloads, exchangeRatesUrl: rates }));
+    const without = parseAppConfig(valid);
+    expect('marketDownloadsUrl' in without || 'exchangeRatesUrl' in without).toBe(false);
+  });
+
   it.each([
     ['not an object', [], 'JSON object'],
+    [
+      'a downloads address without the closing slash',
+      { ...valid, marketDownloadsUrl: 'https://files.example/market' },
+      'marketDownloadsUrl',
+    ],
+    [
+      'a relative downloads address',
+      { ...valid, marketDownloadsUrl: '/market/' },
+      'marketDownloadsUrl',
+    ],
+    [
+      'a rates address of another scheme',
+      { ...valid, exchangeRatesUrl: 'ftp://bank.example/r.xml' },
+      'exchangeRatesUrl',
+    ],
+    ['a rates address that is no text', { ...valid, exchangeRatesUrl: 42 }, 'exchangeRatesUrl'],
     [
       'a market address on another path',
       { ...valid, marketBaseUrl: 'https://m.example/api/' },

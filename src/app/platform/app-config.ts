@@ -13,11 +13,17 @@ export interface AppConfig {
   readonly feedbackHandle: string;
   readonly feedbackUrl: string;
   readonly responseCacheLifetimeSeconds: number;
+  /** Base address of the market's public daily files, ending with "/"; absent when not set. */
+  readonly marketDownloadsUrl?: string;
+  /** Address of the day's euro reference rates (the central bank's XML form); absent when not set. */
+  readonly exchangeRatesUrl?: string;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 
 const MARKET_PATH = '/ws/v2.0/output.json/';
+/** Settings the app works without. */
+const OPTIONAL_ADDRESSES = ['marketDownloadsUrl', 'exchangeRatesUrl'] as const;
 
 function isHttpUrl(value: unknown): value is string {
   if (typeof value !== 'string') {
@@ -66,6 +72,16 @@ export function parseAppConfig(value: unknown): AppConfig {
   if (lifetime === undefined || lifetime < 0) {
     fail('"responseCacheLifetimeSeconds" must be a number of seconds, 0 or more.');
   }
+  for (const key of OPTIONAL_ADDRESSES) {
+    if (raw[key] !== undefined && !isHttpUrl(raw[key])) {
+      fail(`"${key}" must be an absolute http(s) address when it is set.`);
+    }
+  }
+  const downloads = raw['marketDownloadsUrl'] as string | undefined;
+  if (downloads !== undefined && !downloads.endsWith('/')) {
+    fail('"marketDownloadsUrl" must end with "/".');
+  }
+  const rates = raw['exchangeRatesUrl'] as string | undefined;
   return {
     marketBaseUrl: raw['marketBaseUrl'] as string,
     appToken: raw['appToken'] as string,
@@ -75,6 +91,8 @@ export function parseAppConfig(value: unknown): AppConfig {
     feedbackHandle: raw['feedbackHandle'] as string,
     feedbackUrl: raw['feedbackUrl'] as string,
     responseCacheLifetimeSeconds: lifetime as number,
+    ...(downloads === undefined ? {} : { marketDownloadsUrl: downloads }),
+    ...(rates === undefined ? {} : { exchangeRatesUrl: rates }),
   };
 }
 

@@ -224,3 +224,90 @@ describe('DailyPriceGuideService', () => {
     expect(consoleLog.lines().join('\n')).toContain('kept daily price guide');
   });
 });
+
+describe('DailyPriceGuideService with the market public files', () => {
+  const DOWNLOADS = 'https://downloads.example/files/';
+  const PUBLIC_URL = `${DOWNLOADS}productCatalog/priceGuide/price_guide_1.json`;
+  let service: DailyPriceGuideService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestPlatform(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: { ...config, marketDownloadsUrl: DOWNLOADS } },
+        { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
+        { provide: PRICE_GUIDE_STORE, useValue: new MemoryMarketFileStore() },
+        { provide: PRICE_GUIDE_DECODER, useValue: decoder },
+      ],
+    });
+    service = TestBed.inject(DailyPriceGuideService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  const refused = { status: 404, statusText: 'Not Found' };
+  const failed = { status: 503, statusText: 'Unavailable' };
+
+  it('takes the guide from the public file, sent without an Authorization header, and asks no API route', async () => {
+    service.refresh();
+    await settle();
+    const request = http.expectOne(PUBLIC_URL);
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush(body('42:150'));
+    await service.settled();
+    http.expectNone(GUIDE_URL);
+    expect(service.rowOf(42)).toEqual({ low: 1.5 });
+  });
+
+  it.each([
+    ['refused', (request: ReturnType<typeof http.expectOne>) => request.flush(body('{}'), refused)],
+    ['failing', (request: ReturnType<typeof http.expectOne>) => request.flush(body('{}'), failed)],
+    ['unreadable', (request: ReturnType<typeof http.expectOne>) => request.flush(body('garbage'))],
+  ])('falls back to the API route when the public file is %s', async (_label, fail) => {
+    service.refresh();
+    await settle();
+    fail(http.expectOne(PUBLIC_URL));
+    await settle();
+    await settle();
+    http.expectOne(GUIDE_URL).flush(body('42:175'));
+    await service.settled();
+    expect(service.rowOf(42)).toEqual({ low: 1.75 });
+    expect(service.downloadFailed()).toBe(false);
+  });
+
+  it.each([
+    ['refused by both: not asked again in the run', refused, 48 * HOUR, 0],
+    [
+      'failing once and refused once: asked again after the pause',
+      failed,
+      GUIDE_RETRY_PAUSE_MS + 1,
+      1,
+    ],
+  ])('with the guide %s', async (_label, publicAnswer, later, again) => {
+    service.refresh();
+    await settle();
+    http.expectOne(PUBLIC_URL).flush(body('{}'), publicAnswer);
+    await settle();
+    await settle();
+    http.expectOne(GUIDE_URL).flush(body('{}'), refused);
+    await service.settled();
+    expect(service.downloadFailed()).toBe(true);
+
+    vi.setSystemTime(START + later);
+    service.refresh();
+    await settle();
+    const sent = http.match(PUBLIC_URL);
+    expect(sent).toHaveLength(again);
+    sent.forEach((request) => request.flush(body('42:150')));
+    await service.settled();
+  });
+});

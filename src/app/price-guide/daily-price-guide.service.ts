@@ -2,7 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { DatedPriceGuide, GuideRow, rowOfTable } from './price-guide-table';
 import { PRICE_GUIDE_DECODER } from './market-file-decoder';
 import { PRICE_GUIDE_STORE } from './market-file-store';
-import { MarketFileKeeper } from './market-file-keeper';
+import { MarketFileKeeper, withFallback } from './market-file-keeper';
+import { PublicMarketFilesService } from './public-market-files.service';
 import { FailurePolicy } from '../services/failure-policy';
 import { RestService } from '../services/rest.service';
 
@@ -11,16 +12,20 @@ export const GUIDE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The market's daily price guide: read from the device, fetched at most once a day in the
- * background, decoded off the main thread. A refused or failed guide is a quiet fallback:
+ * background (from the market's public file where the settings name it, else from the API, or
+ * from the API when the file fails), decoded off the main thread. A refused or failed guide is a quiet fallback:
  * the set view then prices its cards by product lookups.
  */
 @Injectable({ providedIn: 'root' })
 export class DailyPriceGuideService {
   private readonly rest = inject(RestService);
+  private readonly publicFiles = inject(PublicMarketFilesService);
   private readonly keeper = new MarketFileKeeper({
     name: 'daily price guide',
     lifetimeMs: GUIDE_LIFETIME_MS,
-    fetch: (onProgress) => this.rest.getPriceGuide(onProgress),
+    sources: withFallback(this.publicFiles.priceGuide, (onProgress) =>
+      this.rest.getPriceGuide(onProgress),
+    ),
     store: inject(PRICE_GUIDE_STORE),
     decoder: inject(PRICE_GUIDE_DECODER),
     failures: inject(FailurePolicy),

@@ -21,14 +21,31 @@ function refusesForGood(failure: unknown): boolean {
   );
 }
 
+/** One place a market file comes from: its fetch. */
+export type MarketFileSource = (
+  onProgress: (progress: DownloadProgress) => void,
+) => Observable<ArrayBuffer>;
+
+/** The public file first where there is one, then the API's route. */
+export function withFallback(
+  publicFile: MarketFileSource | undefined,
+  api: MarketFileSource,
+): MarketFileSource[] {
+  return publicFile === undefined ? [api] : [publicFile, api];
+}
+
 /** What a keeper needs to know of its file. */
 export interface MarketFileKeeperOptions<T> {
   /** How the file is named in the log, such as "price guide". */
   readonly name: string;
   /** How long a fetched file is current. */
   readonly lifetimeMs: number;
-  /** Fetches the file, telling `onProgress` of the bytes as they arrive. */
-  readonly fetch: (onProgress: (progress: DownloadProgress) => void) => Observable<ArrayBuffer>;
+  /**
+   * Where the file can be fetched, in the order to try them: each fetches it, telling
+   * `onProgress` of the bytes as they arrive. The next is tried when one fails or its file
+   * cannot be read.
+   */
+  readonly sources: readonly MarketFileSource[];
   readonly store: MarketFileStore;
   readonly decoder: MarketFileDecoder<T>;
   readonly failures: FailurePolicy;
@@ -37,8 +54,8 @@ export interface MarketFileKeeperOptions<T> {
 /**
  * One market file on the device: read from the store once, fetched in the background when there
  * is none or it is past its lifetime, decoded off the main thread and kept. A file that cannot
- * be had is a quiet fallback: after a refusal (4xx) it is not asked for again in this run, after
- * another failure not before a pause.
+ * be had from any source is a quiet fallback: when every source refused it (4xx) it is not asked
+ * for again in this run, after another failure not before a pause.
  */
 export class MarketFileKeeper<T> {
   private readonly current = signal<Dated<T> | undefined>(undefined);
@@ -107,30 +124,39 @@ export class MarketFileKeeper<T> {
   }
 
   private async fetch(): Promise<void> {
-    const { decoder, failures, name } = this.options;
+    const { failures, name } = this.options;
     this.fetching.set(true);
     this.failedLast.set(false);
-    this.progress.set({ loaded: 0 });
+    let refused = true;
     try {
-      const fetchedAt = Date.now();
-      const body = await firstValueFrom(
-        this.options.fetch((progress) => this.progress.set(progress)),
-      );
-      const { table, packed } = await decoder.decode(body);
-      this.current.set({ table, fetchedAt });
-      this.keep(packed, fetchedAt);
-    } catch (failure) {
-      if (refusesForGood(failure)) {
+      for (const source of this.options.sources) {
+        try {
+          await this.fetchFrom(source);
+          return;
+        } catch (failure) {
+          refused &&= refusesForGood(failure);
+          failures.record(`The ${name} could not be loaded`, failure);
+        }
+      }
+      if (refused) {
         this.refusedThisRun = true;
       } else {
         this.notBefore = Date.now() + MARKET_FILE_RETRY_PAUSE_MS;
       }
       this.failedLast.set(true);
-      failures.record(`The ${name} could not be loaded`, failure);
     } finally {
       this.progress.set(undefined);
       this.fetching.set(false);
     }
+  }
+
+  private async fetchFrom(source: MarketFileSource): Promise<void> {
+    this.progress.set({ loaded: 0 });
+    const fetchedAt = Date.now();
+    const body = await firstValueFrom(source((progress) => this.progress.set(progress)));
+    const { table, packed } = await this.options.decoder.decode(body);
+    this.current.set({ table, fetchedAt });
+    this.keep(packed, fetchedAt);
   }
 
   private keep(packed: ArrayBuffer, fetchedAt: number): void {

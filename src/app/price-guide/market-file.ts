@@ -1,4 +1,4 @@
-import { isJsonObject, textMember } from '../models/json';
+import { isJsonObject, JsonObject, objectsOf, textMember } from '../models/json';
 import { TEXT_DECODER, gunzipBytes } from './packed-bytes';
 
 const WHOLE = /^\d{1,10}$/;
@@ -96,22 +96,39 @@ async function gunzipText(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   }
 }
 
-/**
- * The CSV text of a market file answer: JSON whose `member` holds base64 of a gzipped CSV file,
- * as the market sends its price guide and its product list. Rejects an answer of another form.
- */
-export async function readMarketFile(body: ArrayBuffer, member: string): Promise<string> {
-  let answer: unknown;
+/** The JSON of a market file answer; rejects a body that is not JSON. */
+export function readAnswerJson(body: ArrayBuffer): unknown {
   try {
-    answer = JSON.parse(new TextDecoder().decode(body));
+    return JSON.parse(TEXT_DECODER.decode(body));
   } catch {
     throw new Error('The market file answer is not JSON.');
   }
+}
+
+/**
+ * The CSV text of a market file answer of the API: JSON whose `member` holds base64 of a gzipped
+ * CSV file, as the market's API sends its price guide and its product list. Rejects an answer of
+ * another form.
+ */
+export async function readMarketFile(answer: unknown, member: string): Promise<string> {
   const file = isJsonObject(answer) ? textMember(answer, member) : undefined;
   if (file === undefined) {
     throw new Error(`The market file answer has no "${member}".`);
   }
   return gunzipText(base64Bytes(file));
+}
+
+/** The entries of a public market file's list `member`, or undefined when it has none. */
+export function publicEntries(answer: unknown, member: string): JsonObject[] | undefined {
+  const entries = isJsonObject(answer) ? answer[member] : undefined;
+  return Array.isArray(entries) ? objectsOf(entries) : undefined;
+}
+
+/** A positive whole number of a JSON value that fits an Int32, else undefined. */
+export function idOfValue(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 0x7fffffff
+    ? value
+    : undefined;
 }
 
 /** Indexes of the rows in ascending order of their ids; of an id given twice, the first row's. */

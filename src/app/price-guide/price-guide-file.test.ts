@@ -123,3 +123,65 @@ describe('price guide answer', () => {
     await expect(readPriceGuideAnswer(await body())).rejects.toThrow();
   });
 });
+
+describe('public price guide file', () => {
+  const publicFile = (priceGuides: unknown) =>
+    new TextEncoder().encode(
+      JSON.stringify({ version: 1, createdAt: '2027-01-03T02:10:12+0100', priceGuides }),
+    ).buffer;
+  const full = {
+    idProduct: 2001,
+    idCategory: 1,
+    avg: 165.0,
+    low: 150.0,
+    trend: 160.0,
+    avg1: 160.0,
+    avg7: 180.0,
+    avg30: 200.0,
+    'avg-foil': null,
+    'low-foil': 450.0,
+    'trend-foil': 480.0,
+    'avg1-foil': null,
+    'avg7-foil': null,
+    'avg30-foil': null,
+  };
+
+  it('reads every kept figure by its member; Low Price Ex+ is absent', async () => {
+    const table = await readPriceGuideAnswer(publicFile([full]));
+    expect(rowOfTable(table, 2001)).toEqual({
+      low: 150,
+      trend: 160,
+      avgSell: 165,
+      foilLow: 450,
+      foilTrend: 480,
+      avg1: 160,
+      avg7: 180,
+      avg30: 200,
+    });
+  });
+
+  it('keeps readable entries in id order, the first of an id, and figures that are numbers above 0', async () => {
+    const table = await readPriceGuideAnswer(
+      publicFile([
+        { idProduct: 9, low: 0.02, trend: null },
+        { idProduct: 3, low: '1.50', trend: 2, 'low-foil': -1 },
+        { idProduct: 9, low: 5 },
+        { idProduct: 4, low: null, trend: null },
+        { idProduct: 1.5, low: 1 },
+        { idProduct: '7', low: 1 },
+        { idProduct: 8, low: Number.MAX_VALUE },
+        'not an entry',
+      ]),
+    );
+    expect([...table.ids]).toEqual([3, 9]);
+    expect(rowOfTable(table, 3)).toEqual({ trend: 2 });
+    expect(rowOfTable(table, 9)).toEqual({ low: 0.02 });
+  });
+
+  it.each([
+    ['no readable entry', publicFile([{ idProduct: 'x', low: 1 }])],
+    ['an empty list', publicFile([])],
+  ])('refuses a file with %s', async (_label, body) => {
+    await expect(readPriceGuideAnswer(body)).rejects.toThrow();
+  });
+});

@@ -1,7 +1,16 @@
-import { firstOfEachId, readCsv, readId, readMarketFile } from './market-file';
+import {
+  firstOfEachId,
+  idOfValue,
+  publicEntries,
+  readAnswerJson,
+  readCsv,
+  readId,
+  readMarketFile,
+} from './market-file';
 import { ListedProduct, ProductList, productListOf } from './product-list';
 
 const SINGLE_CATEGORY = 'Magic Single';
+const SINGLE_CATEGORY_ID = 1;
 
 /**
  * The list of the market's product list CSV, columns found by their header names. A row whose id
@@ -32,6 +41,11 @@ export function parseProductListCsv(text: string): ProductList {
       });
     }
   }
+  return listOf(products);
+}
+
+/** The list of the products read, in id order, the first of an id kept; throws when empty. */
+function listOf(products: readonly ListedProduct[]): ProductList {
   if (products.length === 0) {
     throw new Error('The product list holds no readable row.');
   }
@@ -39,7 +53,40 @@ export function parseProductListCsv(text: string): ProductList {
   return productListOf(kept.map((index) => products[index]));
 }
 
-/** The list of the market's answer body (JSON, its `productsfile` base64 of gzip CSV). */
+/**
+ * The list of the public file's entries (`products`), read like the CSV rows: an entry whose id
+ * cannot be read is left out, as is a second one of an id; a single without a readable expansion
+ * id keeps 0. A product is a single by its category's name, or its category id where the name is
+ * missing. Throws when no entry is readable.
+ */
+export function parsePublicProductList(entries: readonly Record<string, unknown>[]): ProductList {
+  const products: ListedProduct[] = [];
+  for (const entry of entries) {
+    const id = idOfValue(entry['idProduct']);
+    const category = entry['categoryName'];
+    if (id !== undefined) {
+      products.push({
+        id,
+        expansionId: idOfValue(entry['idExpansion']) ?? 0,
+        single:
+          typeof category === 'string'
+            ? category.trim() === SINGLE_CATEGORY
+            : entry['idCategory'] === SINGLE_CATEGORY_ID,
+        name: typeof entry['name'] === 'string' ? entry['name'].trim() : '',
+      });
+    }
+  }
+  return listOf(products);
+}
+
+/**
+ * The list of a product list answer in either of the market's forms: the public daily file
+ * (JSON with `products`) or the API's answer (JSON whose `productsfile` is base64 of gzip CSV).
+ */
 export async function readProductListAnswer(body: ArrayBuffer): Promise<ProductList> {
-  return parseProductListCsv(await readMarketFile(body, 'productsfile'));
+  const answer = readAnswerJson(body);
+  const entries = publicEntries(answer, 'products');
+  return entries !== undefined
+    ? parsePublicProductList(entries)
+    : parseProductListCsv(await readMarketFile(answer, 'productsfile'));
 }

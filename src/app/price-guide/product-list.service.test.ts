@@ -202,3 +202,63 @@ describe('ProductListService', () => {
     expect(await matcher.listNameOf('fire')).toBeUndefined();
   });
 });
+
+describe('ProductListService with the market public files', () => {
+  const DOWNLOADS = 'https://downloads.example/';
+  function json(value: unknown): ArrayBuffer {
+    const bytes = new TextEncoder().encode(JSON.stringify(value));
+    const buffer = new ArrayBuffer(bytes.length);
+    new Uint8Array(buffer).set(bytes);
+    return buffer;
+  }
+
+  it('lists printings and the singles of an expansion from the public files, asked unsigned', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestPlatform(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: { ...config, marketDownloadsUrl: DOWNLOADS } },
+        { provide: SetService, useValue: { expansionNameOf: () => 'Apocalypse' } },
+      ],
+    });
+    const service = TestBed.inject(ProductListService);
+    const http = TestBed.inject(HttpTestingController);
+    service.refresh();
+    for (let round = 0; round < 20; round++) {
+      await settle();
+      for (const request of http.match(
+        `${DOWNLOADS}productCatalog/priceGuide/price_guide_1.json`,
+      )) {
+        expect(request.request.headers.has('Authorization')).toBe(false);
+        request.flush(json({ version: 1, priceGuides: [{ idProduct: 10, low: 0.5 }] }));
+      }
+      for (const request of http.match(
+        `${DOWNLOADS}productCatalog/productList/products_singles_1.json`,
+      )) {
+        expect(request.request.headers.has('Authorization')).toBe(false);
+        request.flush(
+          json({
+            version: 1,
+            products: [
+              { idProduct: 11, name: 'Fire // Ice', categoryName: 'Magic Single', idExpansion: 7 },
+              { idProduct: 10, name: 'Fire // Ice', categoryName: 'Magic Single', idExpansion: 7 },
+              { idProduct: 12, name: 'Shock', categoryName: 'Magic Single', idExpansion: 8 },
+            ],
+          }),
+        );
+      }
+    }
+    await service.settled();
+    http.expectNone(`${config.marketBaseUrl}productlist`);
+    expect(service.printingsOf('fire // ice')?.map((product) => product.idProduct)).toEqual([
+      10, 11,
+    ]);
+    expect(service.singlesOfExpansion(7)).toEqual([
+      { idProduct: 10, enName: 'Fire // Ice' },
+      { idProduct: 11, enName: 'Fire // Ice' },
+    ]);
+    expect(service.singlesOfExpansion(99)).toEqual([]);
+    http.verify();
+  });
+});

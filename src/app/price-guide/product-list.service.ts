@@ -5,7 +5,8 @@ import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
 import { DailyPriceGuideService } from './daily-price-guide.service';
 import { PRODUCT_LIST_DECODER } from './market-file-decoder';
-import { MarketFileKeeper } from './market-file-keeper';
+import { MarketFileKeeper, withFallback } from './market-file-keeper';
+import { PublicMarketFilesService } from './public-market-files.service';
 import { PRODUCT_LIST_STORE } from './market-file-store';
 import { Dated } from './price-guide-table';
 import { nameAt, printingsNamed, ProductList } from './product-list';
@@ -38,12 +39,13 @@ function lacksAnyOf(list: ProductList, guideIds: Int32Array): boolean {
 @Injectable({ providedIn: 'root' })
 export class ProductListService {
   private readonly rest = inject(RestService);
+  private readonly publicFiles = inject(PublicMarketFilesService);
   private readonly guide = inject(DailyPriceGuideService);
   private readonly injector = inject(Injector);
   private readonly keeper = new MarketFileKeeper({
     name: 'product list',
     lifetimeMs: PRODUCT_LIST_LIFETIME_MS,
-    fetch: () => this.rest.getProductList(),
+    sources: withFallback(this.publicFiles.productList, () => this.rest.getProductList()),
     store: inject(PRODUCT_LIST_STORE),
     decoder: inject(PRODUCT_LIST_DECODER),
     failures: inject(FailurePolicy),
@@ -64,6 +66,12 @@ export class ProductListService {
       .settled()
       .then(() => this.keeper.settled())
       .then(() => this.keeper.refresh(outgrown));
+  }
+
+  /** The list and guide once any running refresh of either has ended. */
+  async settled(): Promise<Dated<ProductList> | undefined> {
+    await this.guide.settled();
+    return this.keeper.settled();
   }
 
   /**
@@ -88,6 +96,24 @@ export class ProductListService {
     return products.length > 0 && products.every((product) => product.expansionName !== undefined)
       ? products
       : undefined;
+  }
+
+  /**
+   * The singles of the expansion in the list on the device, whatever its age (for when the
+   * market cannot be reached), in id order; empty without a list.
+   */
+  singlesOfExpansion(idExpansion: number): { idProduct: number; enName: string }[] {
+    const list = this.list()?.table;
+    if (list === undefined) {
+      return [];
+    }
+    const singles: { idProduct: number; enName: string }[] = [];
+    for (let index = 0; index < list.ids.length; index++) {
+      if (list.expansionIds[index] === idExpansion && list.singles[index] === 1) {
+        singles.push({ idProduct: list.ids[index], enName: nameAt(list, index) });
+      }
+    }
+    return singles;
   }
 
   private outgrownBy(list: Dated<ProductList>): boolean {

@@ -79,3 +79,53 @@ describe('product list lookups', () => {
     expect(cardDatabaseName(name)).toBe(written);
   });
 });
+
+describe('public product list file', () => {
+  const publicFile = (products: unknown) =>
+    new TextEncoder().encode(
+      JSON.stringify({ version: 1, createdAt: '2027-01-03T02:10:12+0100', products }),
+    ).buffer;
+
+  it('reads singles by category name, else category id, in id order, the first entry of an id', async () => {
+    const parsed = await readProductListAnswer(
+      publicFile([
+        {
+          idProduct: 2001,
+          name: 'Lightning Bolt',
+          idCategory: 1,
+          categoryName: 'Magic Single',
+          idExpansion: 101,
+          idMetacard: 11001,
+          dateAdded: '2007-01-01 00:00:00',
+        },
+        { idProduct: 1500, name: ' Shock ', idCategory: 1, idExpansion: 40 },
+        {
+          idProduct: 1600,
+          name: 'Booster',
+          idCategory: 2,
+          categoryName: 'Magic Booster',
+          idExpansion: 40,
+        },
+        { idProduct: 1500, name: 'Later', idCategory: 1, idExpansion: 41 },
+        { idProduct: 1700, name: 'No Set', categoryName: 'Magic Single', idExpansion: 'x' },
+        { idProduct: -3, name: 'Bad Id', idCategory: 1 },
+        { idProduct: 1800, name: 42, idCategory: 1, idExpansion: 40 },
+      ]),
+    );
+    expect([...parsed.ids]).toEqual([1500, 1600, 1700, 1800, 2001]);
+    expect([...parsed.expansionIds]).toEqual([40, 40, 0, 40, 101]);
+    expect([...parsed.singles]).toEqual([1, 0, 1, 1, 1]);
+    expect([0, 1, 2, 3, 4].map((index) => nameAt(parsed, index))).toEqual([
+      'Shock',
+      '',
+      'No Set',
+      '',
+      'Lightning Bolt',
+    ]);
+    expect(singlesNamed(parsed, 'lightning bolt')).toEqual([4]);
+  });
+
+  it('refuses a file without a readable entry', async () => {
+    await expect(readProductListAnswer(publicFile([{ idProduct: 'x' }]))).rejects.toThrow();
+  });
+});

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { currencySuffix } from './currencies';
+import { ExchangeRatesService } from './exchange-rates.service';
 import { SettingsService } from './settings.service';
 
 /** A decimal number: `digits` × 10^-`scale`. */
@@ -30,12 +32,14 @@ function centsOf(amount: number, factor: number): bigint {
 
 /**
  * Turns euro amounts into price texts in the display currency of the default settings, e.g.
- * "12.50 €" or "0.44 £". The currency is read at every call, so a template that calls
- * `formatNumber` redraws when the currency changes.
+ * "12.50 €" or "0.44 £", at the day's rates where they are known, else at the fixed ones. The
+ * currency and the rates are read at every call, so a template that calls `formatNumber` redraws
+ * when either changes. A currency with no rate at all is shown as euros.
  */
 @Injectable({ providedIn: 'root' })
 export class NumberFormatter {
   private readonly settings = inject(SettingsService);
+  private readonly exchangeRates = inject(ExchangeRatesService);
 
   readonly eurInUSD = 1.15;
   readonly eurInGBP = 0.89;
@@ -64,15 +68,17 @@ export class NumberFormatter {
   }
 
   private conversion(currency: string): { factor: number; suffix: string } {
-    switch (currency) {
-      case 'USD':
-        return { factor: this.eurInUSD, suffix: ' $' };
-      case 'GBP':
-        return { factor: this.eurInGBP, suffix: ' £' };
-      case 'CHF':
-        return { factor: this.eurInCHF, suffix: ' CHF' };
-      default:
-        return { factor: 1, suffix: ' €' };
-    }
+    const fixed: Record<string, number> = {
+      USD: this.eurInUSD,
+      GBP: this.eurInGBP,
+      CHF: this.eurInCHF,
+    };
+    const factor =
+      currency === 'EUR'
+        ? undefined
+        : (this.exchangeRates.rates()?.rates[currency] ?? fixed[currency]);
+    return factor === undefined
+      ? { factor: 1, suffix: currencySuffix('EUR') }
+      : { factor, suffix: currencySuffix(currency) };
   }
 }

@@ -1,16 +1,6 @@
-import { HttpClient, HttpContext, HttpEventType, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import {
-  catchError,
-  defer,
-  filter,
-  forkJoin,
-  map,
-  Observable,
-  of,
-  switchMap,
-  throwError,
-} from 'rxjs';
+import { catchError, defer, forkJoin, map, Observable, of, switchMap, throwError } from 'rxjs';
 import { isJsonObject, JsonObject } from '../models/json';
 import { Article, readArticle } from '../models/mkmApiResults/article';
 import { Expansion, readExpansion } from '../models/mkmApiResults/expansion';
@@ -26,17 +16,10 @@ import { addressWithoutQuery, authorizeGet } from '../market-auth/oauth-signatur
 import { DownloadProgress } from './download-progress';
 import { UnreadableAnswer } from './unreadable-answer';
 import { encodeQueryValue, encodePlain } from '../market-auth/percent-encoding';
-import {
-  FETCH_WITH,
-  REQUEST_RETRIES,
-  REQUEST_TIMEOUT_MS,
-  SIGN_REQUEST,
-} from '../network/request-context';
+import { FETCH_WITH, SIGN_REQUEST } from '../network/request-context';
 import { ByteFetcher } from '../network/byte-fetcher';
+import { downloadMarketFile } from './market-file-download';
 import { splitFallback } from './split-card-fallback';
-
-/** The market files (price guide, product list) are several MB: they may take long, and their owners decide when to ask again. */
-const MARKET_FILE_TIMEOUT_MS = 120_000;
 
 /** The JSON object of an answer body; throws when the body is not one. */
 function readBody(body: string | null, address: string): JsonObject {
@@ -258,29 +241,12 @@ export class RestService {
     return this.getMarketFile(`${this.baseURL}productlist`);
   }
 
-  /** A market file of several megabytes: given the long time-out and no retry. */
+  /** A market file of several megabytes, signed like every market request. */
   private getMarketFile(
     address: string,
     onProgress?: (progress: DownloadProgress) => void,
   ): Observable<ArrayBuffer> {
-    return this.http
-      .get(address, {
-        responseType: 'arraybuffer',
-        observe: 'events',
-        reportProgress: onProgress !== undefined,
-        context: this.signedContext(address)
-          .set(REQUEST_TIMEOUT_MS, MARKET_FILE_TIMEOUT_MS)
-          .set(REQUEST_RETRIES, false),
-      })
-      .pipe(
-        filter((event) => {
-          if (event.type === HttpEventType.DownloadProgress) {
-            onProgress?.({ loaded: event.loaded, total: event.total });
-          }
-          return event.type === HttpEventType.Response;
-        }),
-        map((event) => event.body ?? new ArrayBuffer(0)),
-      );
+    return downloadMarketFile(this.http, address, this.signedContext(address), onProgress);
   }
 
   /**

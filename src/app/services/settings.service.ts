@@ -9,6 +9,7 @@ import {
 } from '../models/settings.model';
 import { DEVICE } from '../platform/device';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { BASIC_CURRENCIES, RATE_CURRENCIES } from './currencies';
 import sellerCountries from '../../../market-data/seller-countries.json';
 
 const STORAGE_KEY = 'defaultSettings';
@@ -55,7 +56,7 @@ const ORIGIN_COUNTRIES_NAMES: readonly string[] = [
   'Slovenia',
 ];
 
-const CURRENCIES: readonly string[] = ['EUR', 'USD', 'GBP', 'CHF'];
+const CURRENCIES = BASIC_CURRENCIES;
 
 const BUILT_IN = {
   isFoil: false,
@@ -116,7 +117,7 @@ function fromStoredValue(value: unknown): SettingsModel {
     knownCountries(value['allowedOriginCountries']),
     knownOr(value['cardLanguage'], LANGUAGE_TO_ID.keys(), BUILT_IN.cardLanguage),
     knownOr(value['condition'], CONDITION_CODES, BUILT_IN.condition),
-    knownOr(value['currency'], CURRENCIES, BUILT_IN.currency),
+    knownOr(value['currency'], [...CURRENCIES, ...RATE_CURRENCIES], BUILT_IN.currency),
   );
 }
 

@@ -271,3 +271,31 @@ describe('SettingsPage', () => {
     });
   });
 });
+
+describe('SettingsPage rates', () => {
+  const options = (screen: Screen) =>
+    [
+      ...(screen.fixture.nativeElement as HTMLElement).querySelectorAll(
+        '.currency-select ion-select-option',
+      ),
+    ].map((option) => option.textContent.trim());
+
+  it('says the day of the kept rates and offers the sellers’ currencies they know', async () => {
+    const store = new MemoryKeyValueStore();
+    await store.set('exchangeRates', {
+      rates: { day: '2027-01-02', rates: { USD: 1.04, NOK: 11.79, DKK: 7.46, JPY: 163.25 } },
+      checkedAt: Date.now(),
+    });
+    const screen = await loadedScreen(store);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    screen.fixture.detectChanges();
+    expect(element(screen, '.rates-day')?.textContent.trim()).toBe('Rates of 2 Jan 2027');
+    expect(options(screen)).toEqual(['EUR', 'USD', 'GBP', 'CHF', 'DKK', 'NOK']);
+  });
+
+  it('labels the fixed rates as fixed while no day’s rates were read', async () => {
+    const screen = await loadedScreen();
+    expect(element(screen, '.rates-day')?.textContent.trim()).toBe('Fixed rates');
+    expect(options(screen)).toEqual(['EUR', 'USD', 'GBP', 'CHF']);
+  });
+});

@@ -14,6 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -21,6 +22,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
+import { ExchangeRatesService } from '../services/exchange-rates.service';
 import { SettingsService } from '../services/settings.service';
 
 // The app's background, drawn by the browser (see the global styles).
@@ -43,6 +45,7 @@ const BACKGROUND = 'var(--app-background)';
     IonFooter,
     IonHeader,
     IonItem,
+    IonLabel,
     IonList,
     IonSelect,
     IonSelectOption,
@@ -53,6 +56,7 @@ const BACKGROUND = 'var(--app-background)';
 })
 export class SettingsPage {
   protected readonly settingsService = inject(SettingsService);
+  protected readonly exchangeRates = inject(ExchangeRatesService);
   private readonly alertController = inject(AlertController);
   private readonly domController = inject(DomController);
   private readonly destroyRef = inject(DestroyRef);

@@ -8,6 +8,7 @@ const context: CsvContext = {
   countryName: (code) => (code === 'D' ? 'Germany' : code),
   currency: 'GBP',
   amountIn: (euros, currency) => (euros * (currency === 'GBP' ? 0.89 : 1)).toFixed(2),
+  ratesText: 'Rates of 2 Jan 2027',
 };
 
 /** A trade of what the user gets alone. */
@@ -20,7 +21,7 @@ const getting = (
 });
 
 const HEADER =
-  'Side,Quantity,Card name,Set name,Set code,Condition,Card language,Foil,Valued at,Value (EUR),Value (display currency),Line total (EUR),Line total (display currency),Display currency,Offer price (EUR),Seller,Seller country,Product id,Offer id';
+  'Side,Quantity,Card name,Set name,Set code,Condition,Card language,Foil,Valued at,Value (EUR),Value (display currency),Line total (EUR),Line total (display currency),Display currency,Offer price (EUR),Seller,Seller country,Product id,Offer id,Exchange rates';
 
 /** The lines of the file, after its byte-order mark, split at CRLF. */
 function lines(csv: string): string[] {
@@ -71,11 +72,18 @@ describe('trade list as CSV', () => {
     );
     expect(lines(csv)).toEqual([
       HEADER,
-      'I get,2,Lightning Bolt,Magic 2010,M10,NM,English,no,Offer,1.15,1.02,2.30,2.05,GBP,1.15,bolt-trader,Germany,8,501',
-      'I get,1,Lightning Bolt,Nowhere,xxx,NM,English,yes,"Trend, guide of 3 Jan",0.60,0.53,0.60,0.53,GBP,0.50,b,CH,8,501',
-      'I get,4,Lightning Bolt,Magic 2010,M10,,,no,"Lowest, guide of 3 Jan",0.25,0.22,1.00,0.89,GBP,,,,8,',
-      'I give,1,Counterspell,Magic 2010,M10,NM,English,no,Offer,2.00,1.78,2.00,1.78,GBP,2.00,bolt-trader,Germany,8,501',
+      'I get,2,Lightning Bolt,Magic 2010,M10,NM,English,no,Offer,1.15,1.02,2.30,2.05,GBP,1.15,bolt-trader,Germany,8,501,Rates of 2 Jan 2027',
+      'I get,1,Lightning Bolt,Nowhere,xxx,NM,English,yes,"Trend, guide of 3 Jan",0.60,0.53,0.60,0.53,GBP,0.50,b,CH,8,501,Rates of 2 Jan 2027',
+      'I get,4,Lightning Bolt,Magic 2010,M10,,,no,"Lowest, guide of 3 Jan",0.25,0.22,1.00,0.89,GBP,,,,8,,Rates of 2 Jan 2027',
+      'I give,1,Counterspell,Magic 2010,M10,NM,English,no,Offer,2.00,1.78,2.00,1.78,GBP,2.00,bolt-trader,Germany,8,501,Rates of 2 Jan 2027',
     ]);
+  });
+
+  it('leaves the day of the rates out for euros, which need none', () => {
+    const [, row] = lines(tradeListCsv(getting([writerEntry()]), { ...context, currency: 'EUR' }));
+    expect(row).toBe(
+      'I get,1,Lightning Bolt,Magic 2010,M10,NM,English,no,Offer,1.15,1.15,1.15,1.15,EUR,1.15,bolt-trader,Germany,8,501,',
+    );
   });
 
   it.each([
@@ -120,7 +128,9 @@ describe('trade list as CSV', () => {
         context,
       ),
     );
-    expect(row).toBe('I get,1,Lightning Bolt,,xxx,,,no,Offer,1.15,1.02,1.15,1.02,GBP,1.15,,,8,');
+    expect(row).toBe(
+      'I get,1,Lightning Bolt,,xxx,,,no,Offer,1.15,1.02,1.15,1.02,GBP,1.15,,,8,,Rates of 2 Jan 2027',
+    );
   });
 
   it('writes only the header for an empty list', () => {

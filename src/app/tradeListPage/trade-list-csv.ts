@@ -12,6 +12,8 @@ export interface CsvContext {
   currency: string;
   /** An amount in euros in that currency, bare: "0.44". */
   amountIn(euros: number, currency: string): string;
+  /** The day of the rates the display currency is converted at: "Rates of 2 Jan 2027". */
+  ratesText: string;
 }
 
 type Cell = string | number | undefined;
@@ -54,7 +56,7 @@ const COLUMNS: readonly Column[] = [
     header: 'Seller country',
     cell: (row, _side, c) => {
       const country = row.entry.article.seller?.address?.country;
-      return typeof country === 'string' ? c.countryName(country) : '';
+      return country === undefined ? '' : c.countryName(country);
     },
   },
   {
@@ -64,6 +66,10 @@ const COLUMNS: readonly Column[] = [
   {
     header: 'Offer id',
     cell: (row) => (row.source.kind === 'offer' ? row.entry.article.idArticle : ''),
+  },
+  {
+    header: 'Exchange rates',
+    cell: (_row, _side, c) => (c.currency === 'EUR' ? '' : c.ratesText),
   },
 ];
 

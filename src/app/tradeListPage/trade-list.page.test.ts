@@ -321,7 +321,8 @@ describe('TradeListPage', () => {
       await fixture.componentInstance.share();
       expect(shareSheet.texts).toEqual([
         'I get\nFire // Ice · Tempest · 0.44 £\nTotal Sum: 0.44 £\n\n' +
-          'I give\nCounterspell · Tempest · 0.08 £\nTotal Sum: 0.08 £\n\nYou get 0.35 £ more',
+          'I give\nCounterspell · Tempest · 0.08 £\nTotal Sum: 0.08 £\n\nYou get 0.35 £ more\n\n' +
+          'Fixed rates',
       ]);
     });
 
@@ -348,8 +349,8 @@ describe('TradeListPage', () => {
     expect(file.fileName).toMatch(/^trade-list-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(file.mediaType).toBe('text/csv;charset=utf-8');
     expect(file.text.split('\r\n').slice(1, 3)).toEqual([
-      "I get,1,'=cmd|calc,Tempest,TMP,,,no,Offer,0.50,0.44,0.50,0.44,GBP,0.50,,,1,",
-      'I give,1,Counterspell,Tempest,TMP,,,no,Offer,1.00,0.89,1.00,0.89,GBP,1.00,,,1,',
+      "I get,1,'=cmd|calc,Tempest,TMP,,,no,Offer,0.50,0.44,0.50,0.44,GBP,0.50,,,1,,Fixed rates",
+      'I give,1,Counterspell,Tempest,TMP,,,no,Offer,1.00,0.89,1.00,0.89,GBP,1.00,,,1,,Fixed rates',
     ]);
   });
 

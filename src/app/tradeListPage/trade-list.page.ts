@@ -38,6 +38,7 @@ import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
+import { ExchangeRatesService } from '../services/exchange-rates.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
@@ -109,6 +110,7 @@ export class TradeListPage {
   protected readonly formatter = inject(NumberFormatter);
   private readonly sets = inject(SetService);
   private readonly settings = inject(SettingsService);
+  private readonly exchangeRates = inject(ExchangeRatesService);
   private readonly alerts = inject(AlertController);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly failures = inject(FailurePolicy);
@@ -302,7 +304,9 @@ export class TradeListPage {
 
   /** Shares the trade as text: the share sheet where there is one, else the clipboard. */
   async share(): Promise<void> {
-    const text = tradeListText(this.contents(), (euros) => this.formatter.formatNumber(euros));
+    const text = this.withRatesDay(
+      tradeListText(this.contents(), (euros) => this.formatter.formatNumber(euros)),
+    );
     try {
       if ((await this.shareSheet.shareText('Trade List', text)) === 'copied') {
         await this.showToast('The trade list is copied to the clipboard.');
@@ -316,6 +320,13 @@ export class TradeListPage {
     }
   }
 
+  /** The text with the day of the rates its prices were converted at, unless they are euros. */
+  private withRatesDay(text: string): string {
+    return this.settings.defaultSettings.currency === 'EUR'
+      ? text
+      : `${text}\n\n${this.exchangeRates.ratesText()}`;
+  }
+
   /** Saves the trade as a CSV file named with today's date. */
   async exportCsv(): Promise<void> {
     const csv = tradeListCsv(this.contents(), {
@@ -323,6 +334,7 @@ export class TradeListPage {
       countryName: (code) => this.settings.originCountries.get(code) ?? code,
       currency: this.settings.defaultSettings.currency,
       amountIn: (euros, currency) => this.formatter.formatAmount(euros, currency),
+      ratesText: this.exchangeRates.ratesText(),
     });
     try {
       await this.shareSheet.saveFile(csvFileName(new Date()), 'text/csv;charset=utf-8', csv);

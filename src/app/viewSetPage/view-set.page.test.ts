@@ -11,6 +11,8 @@ import { DatedPriceGuide, GuideRow, rowOfTable } from '../price-guide/price-guid
 import { guideTable } from '../../testing/price-guide-tables';
 import { SearchedCard } from '../models/searched-card';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { ProductListService } from '../price-guide/product-list.service';
+import { HttpErrorResponse } from '@angular/common/http';
 import { FailurePolicy } from '../services/failure-policy';
 import { ListViewSettings } from './list-view/list-view-settings';
 import { NavigationService } from '../services/navigation.service';
@@ -138,6 +140,8 @@ describe('ViewSetPage', () => {
   let loading: LoadingStub;
   let steps: string[];
   let handedOver: Expansion | undefined;
+  /** The singles of each expansion in the product list on the device. */
+  let deviceList: Map<number, { idProduct: number; enName: string }[]>;
   let view: {
     listOrder: string;
     sortedByAlphabet: boolean;
@@ -153,6 +157,7 @@ describe('ViewSetPage', () => {
     steps = [];
     loading = new LoadingStub(steps);
     handedOver = tempest;
+    deviceList = new Map();
     currencySuffix.set(' €');
     view = {
       listOrder: 'Descending',
@@ -188,6 +193,14 @@ describe('ViewSetPage', () => {
         { provide: RestService, useValue: market },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
         { provide: DailyPriceGuideService, useValue: guides },
+        {
+          provide: ProductListService,
+          useValue: {
+            refresh: () => undefined,
+            settled: async () => undefined,
+            singlesOfExpansion: (id: number) => deviceList.get(id) ?? [],
+          },
+        },
         { provide: FailurePolicy, useValue: { record: () => steps.push('failure logged') } },
         { provide: LoadingController, useValue: loading },
         { provide: ListViewSettings, useValue: listViewSettings },
@@ -309,6 +322,69 @@ describe('ViewSetPage', () => {
       await settle();
       expect(state()).toBe('shown');
       expect(market.productRequests).toEqual([4, 2, 1, 3]);
+    });
+
+    describe('offline', () => {
+      const offline = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+      let online: boolean;
+      beforeEach(() => {
+        online = false;
+        vi.spyOn(window.navigator, 'onLine', 'get').mockImplementation(() => online);
+      });
+      afterEach(() => vi.restoreAllMocks());
+
+      it('lists the singles of the list on the device with the guide prices, offline, and no lookups', async () => {
+        deviceList.set(tempest.idExpansion, [
+          { idProduct: 2, enName: 'Counterspell' },
+          { idProduct: 5, enName: 'Abandon Hope' },
+        ]);
+        guides.guide.set(guideOf([2, 150], [9, 300]));
+        page.ionViewWillEnter();
+        market.singles[0].error(offline);
+        await settle();
+        expect(state()).toBe('shown');
+        expect(read<boolean>('singlesFromList')).toBe(true);
+        expect(shown().map((entry) => [entry.enName, entry.rarity, entry.image])).toEqual([
+          ['Counterspell', 'unknown', ''],
+          ['Abandon Hope', 'unknown', ''],
+        ]);
+        expect(prices()).toEqual([
+          [2, 1.5],
+          [5, undefined],
+        ]);
+        expect(read<string | undefined>('guideDay')).toBe('Prices of 23 Dec 2026');
+        expect(market.productRequests).toEqual([]);
+        expect(spinning()).toBe(false);
+        expect(steps).toContain('overlay removed');
+
+        online = true;
+        window.dispatchEvent(new Event('online'));
+        expect(market.singles).toHaveLength(2);
+        market.singles[1].next(cards);
+        await settle();
+        expect(read<boolean>('singlesFromList')).toBe(false);
+        expect(shown()).toHaveLength(4);
+      });
+
+      it.each([
+        ['the device has no list of the expansion', offline, false, false],
+        ['the market refused the list', new HttpErrorResponse({ status: 404 }), true, false],
+        ['the device is online, the market out of reach', offline, true, true],
+      ])(
+        'says the cards could not be loaded when %s',
+        async (_label, failure, listed, isOnline) => {
+          online = isOnline;
+          if (listed) {
+            deviceList.set(tempest.idExpansion, [{ idProduct: 2, enName: 'Counterspell' }]);
+          }
+          page.ionViewWillEnter();
+          market.singles[0].error(failure);
+          await settle();
+          expect(state()).toBe('failed');
+          expect(read<boolean>('singlesFromList')).toBe(false);
+          expect(shown()).toEqual([]);
+        },
+      );
     });
 
     it('gives up a singles list still loading when the screen is left, and loads it on return', async () => {

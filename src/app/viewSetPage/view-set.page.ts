@@ -1,4 +1,5 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -35,6 +36,8 @@ import { lastKnownAt } from '../network/last-known';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { ProductListService } from '../price-guide/product-list.service';
+import { isNetworkFailure } from '../network/last-known-answers';
 import { guideChangeOf } from '../price-guide/guide-trend';
 import { FailurePolicy } from '../services/failure-policy';
 import { RecentCards } from '../services/recent-cards.service';
@@ -49,6 +52,7 @@ import { watchFirstRow } from './first-row-watch';
 import { guideProgressShare, guideProgressText } from '../price-guide/guide-day';
 import { followMenuChoices } from './list-view/menu-choices';
 import { cardOfEntry } from './set-card';
+import { singlesOnDevice } from './singles-on-device';
 import { SetEntry, SetPricing } from './set-pricing';
 import { PRICE_NOT_LOADED, SetRows } from './set-rows';
 import { sanitizeRarity, selectedSortKey, sortSingles } from './list-view/single-sort';
@@ -108,6 +112,8 @@ export class ViewSetPage {
     .handOverNamedExpansion(inject(ActivatedRoute, { optional: true })?.snapshot.queryParamMap)
     .pipe(takeUntilDestroyed());
   private readonly priceGuide = inject(DailyPriceGuideService);
+  private readonly productList = inject(ProductListService);
+  private readonly window = inject(DOCUMENT).defaultView;
   private readonly changeOf = guideChangeOf(this.priceGuide);
   private readonly pricing = new SetPricing({
     priceOrder: () => this.displayOrder(),
@@ -151,6 +157,8 @@ export class ViewSetPage {
   protected readonly failedIds = this.pricing.failedIds;
   /** When the singles on show were received, if they came from the device for want of a network. */
   protected readonly singlesKeptAt = signal<number | undefined>(undefined);
+  /** Whether the singles on show are those of the product list on the device, which is offline. */
+  protected readonly singlesFromList = signal(false);
   /** Lower-case set code of the expansion on show; every entry shows the same symbol. */
   protected readonly setSymbol = computed(() => {
     const name = this.expansion()?.enName;
@@ -186,7 +194,16 @@ export class ViewSetPage {
 
   constructor() {
     followMenuChoices(this.listViewSettings, this);
+    const window = this.window;
+    // The singles listed from the device give way to the market's as soon as it can be reached.
+    const backOnline = () => {
+      if (this.singlesFromList()) {
+        this.loadSingles();
+      }
+    };
+    window?.addEventListener('online', backOnline);
     inject(DestroyRef).onDestroy(() => {
+      window?.removeEventListener('online', backOnline);
       // Outstanding answers must not reach a screen that has ended.
       this.endLoad();
       this.scrollWatch?.();
@@ -265,6 +282,7 @@ export class ViewSetPage {
     this.removeLoading();
     this.presentLoadingDefault();
     this.singleListSorted.set([]);
+    this.singlesFromList.set(false);
     this.singlesState.set('loading');
     this.singlesPending.set(true);
     this.firstRowOnScreen = 0;
@@ -280,14 +298,46 @@ export class ViewSetPage {
         this.pricing.start();
       },
       error: (failure: unknown) => {
-        // The screen says so and offers to try again; nothing is left loading.
         this.failures.record('The singles of the expansion could not be loaded', failure);
-        this.singlesState.set('failed');
-        this.removeLoading();
-        this.singlesPending.set(false);
-        this.pricing.stop();
+        if (isNetworkFailure(failure) && this.window?.navigator.onLine === false) {
+          void this.listFromDevice(expansion);
+        } else {
+          this.showLoadFailure();
+        }
       },
     });
+  }
+
+  /**
+   * The device is offline: the singles of the product list on the device, priced by the
+   * guide on the device, with no picture and an unknown rarity. The screen says it is offline,
+   * and the market's list replaces them once the browser is back online (or on "Try again").
+   */
+  private async listFromDevice(expansion: Expansion): Promise<void> {
+    this.productList.refresh();
+    await this.productList.settled();
+    if (this.expansion() !== expansion || this.singlesState() !== 'loading') {
+      return;
+    }
+    const singles = singlesOnDevice(this.productList, expansion);
+    if (singles.length === 0) {
+      this.showLoadFailure();
+      return;
+    }
+    this.singlesState.set('shown');
+    this.singlesFromList.set(true);
+    this.singleListSorted.set(this.pricing.withGuidePrices(singles));
+    this.sortList();
+    this.removeLoading();
+    this.singlesPending.set(false);
+  }
+
+  /** The screen says so and offers to try again; nothing is left loading. */
+  private showLoadFailure(): void {
+    this.singlesState.set('failed');
+    this.removeLoading();
+    this.singlesPending.set(false);
+    this.pricing.stop();
   }
 
   /** Re-sorts the entries by the side menu's key and order; in the gallery it scrolls to the top. */
