@@ -29,9 +29,14 @@ export interface LighthousePage {
   url: string;
 }
 
+/** A page of the app to audit, with the performance score it must reach. */
+export interface AppPage extends LighthousePage {
+  performanceAtLeast: number;
+}
+
 export interface LighthouseBench {
   chromePath: string | undefined;
-  app: LighthousePage;
+  pages: AppPage[];
   /** What no app can go below: a blank page audited in the same run. */
   floor: LighthousePage;
   report: (figure: GuideFigure) => void;
@@ -113,25 +118,30 @@ function medianOf(results: Result[], value: (result: Result) => number): number 
 }
 
 export async function lighthouseFigures(bench: LighthouseBench): Promise<void> {
-  const { report } = bench;
-  const app = await audit(bench.chromePath, bench.app.url);
   const floor = await audit(bench.chromePath, bench.floor.url);
+  for (const page of bench.pages) {
+    pageFigures(bench, page, await audit(bench.chromePath, page.url), floor);
+  }
+}
+
+function pageFigures(bench: LighthouseBench, page: AppPage, app: Result[], floor: Result[]): void {
+  const { report } = bench;
   const each = (results: Result[], value: (result: Result) => number) =>
     results.map((result) => Math.round(value(result))).join(', ');
   for (const category of CATEGORIES) {
+    const atLeast = category.id === 'performance' ? page.performanceAtLeast : category.atLeast;
     const value = (result: Result) => score(result, category.id);
     const median = medianOf(app, value);
-    const failing =
-      median < category.atLeast ? failingAudits(medianRun(app, value), category.id) : [];
+    const failing = median < atLeast ? failingAudits(medianRun(app, value), category.id) : [];
     report({
-      name: `Lighthouse (mobile) ${category.name} of ${bench.app.name}`,
+      name: `Lighthouse (mobile) ${category.name} of ${page.name}`,
       value: median,
       unit: '',
       reference: { name: bench.floor.name, value: medianOf(floor, value) },
       target: {
         measure: 'value',
-        atLeast: category.atLeast,
-        text: category.atLeast === 100 ? '100' : `≥ ${category.atLeast}`,
+        atLeast,
+        text: atLeast === 100 ? '100' : `≥ ${atLeast}`,
       },
       note:
         `median of ${app.length} (${each(app, value)})` +
@@ -144,7 +154,7 @@ export async function lighthouseFigures(bench: LighthouseBench): Promise<void> {
   ] as const) {
     const value = (result: Result) => metric(result, id);
     report({
-      name: `Lighthouse (mobile) ${name} of ${bench.app.name}`,
+      name: `Lighthouse (mobile) ${name} of ${page.name}`,
       value: medianOf(app, value),
       unit: 'ms',
       reference: { name: bench.floor.name, value: medianOf(floor, value) },

@@ -551,6 +551,21 @@ async function main(): Promise<void> {
   if (!offersProduct) {
     throw new Error(`No ${OFFERS_CARD.name} in ${OFFERS_CARD.expansion}.`);
   }
+  // A printing of a few dozen offers, as most are: the offers card's thousand would measure
+  // the download of its answers rather than the page.
+  const lighthouseProduct = [...catalog.products()].find((print) => {
+    const { nonFoil, foil } = catalog.offersOf(print);
+    const offers = nonFoil.length + foil.length;
+    return (
+      print.idExpansion !== undefined &&
+      catalog.marketName(print) === LOOKUP_CARD.name &&
+      offers > 0 &&
+      offers < 100
+    );
+  });
+  if (!lighthouseProduct) {
+    throw new Error(`No printing of ${LOOKUP_CARD.name} with a few offers.`);
+  }
 
   const options = { appDir: join(APP_BUILD, 'browser'), standIns: true, credentials: CREDENTIALS };
   const sandbox = await startSandbox({
@@ -655,7 +670,14 @@ async function main(): Promise<void> {
     if (runs('lighthouse')) {
       await lighthouseFigures({
         chromePath: findChromium(),
-        app: { name: 'the app', url: sandbox.appUrl },
+        pages: [
+          { name: 'the app', url: sandbox.appUrl, performanceAtLeast: 95 },
+          {
+            name: 'a card offers address',
+            url: `${sandbox.appUrl}/tabs/searchPage/showCardPage?idProduct=${lighthouseProduct.idProduct}`,
+            performanceAtLeast: 90,
+          },
+        ],
         floor: { name: 'blank Ionic tabs app', url: `http://localhost:${reference.port}` },
         report,
       });

@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
 import {
+  DEFAULT_FILTER,
+  firstMatch,
   loadCatalog,
   openExpansion,
   openFromSearch,
@@ -16,6 +18,7 @@ import {
   priceSpinner,
   printings,
   searchScreen,
+  setSearch,
   settingsScreen,
   setView,
   singleRows,
@@ -27,9 +30,6 @@ import {
 
 /** WCAG 2.2 A and AA with axe's best practices, which hold the landmark rule `region`. */
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-/** Rules whose every violation counts, whatever its impact. */
-const ALWAYS_COUNTED = ['meta-viewport', 'region'];
-const COUNTED_IMPACTS = ['serious', 'critical'];
 
 const sideMenu = (page: Page) => page.locator('ion-menu');
 /** The screen of the open tab once its transition has ended: the others are hidden. */
@@ -50,6 +50,8 @@ async function closeSideMenu(page: Page): Promise<void> {
 
 /** The largest expansion: most of its rows are out of sight, where names are easily lost. */
 let largeExpansion: string;
+/** A printing with offers of which the built-in filter matches none. */
+let unmatched: { name: string; expansionName: string };
 
 test.beforeAll(async () => {
   const catalog = await loadCatalog();
@@ -58,7 +60,40 @@ test.beforeAll(async () => {
       (catalog.singles(b.idExpansion) ?? []).length - (catalog.singles(a.idExpansion) ?? []).length,
   );
   largeExpansion = bySize[0].enName;
+  for (const product of catalog.products()) {
+    const expansion =
+      product.idExpansion === undefined ? undefined : catalog.expansion(product.idExpansion);
+    const { nonFoil, foil } = catalog.offersOf(product);
+    if (
+      expansion !== undefined &&
+      nonFoil.length > 0 &&
+      firstMatch([...nonFoil, ...foil], DEFAULT_FILTER) < 0
+    ) {
+      unmatched = { name: catalog.card(product).name, expansionName: expansion.enName };
+      break;
+    }
+  }
 });
+
+async function openSettingsScreen(page: Page): Promise<void> {
+  await page.goto('/tabs/settingsPage');
+  await expect(settingsScreen(page).locator('.currency-select')).toBeVisible();
+}
+
+/** The overlay on show once it has come in: its colours are its own only then. */
+async function overlayAtRest(page: Page, selector: string): Promise<void> {
+  const overlay = page.locator(selector);
+  await expect(overlay).toBeVisible();
+  await overlay.evaluate((element) =>
+    Promise.all(
+      [
+        ...(element.shadowRoot?.getAnimations() ?? []),
+        ...element.getAnimations({ subtree: true }),
+      ].map((step) => step.finished),
+    ),
+  );
+  await page.waitForTimeout(300);
+}
 
 async function openLargeExpansion(page: Page): Promise<void> {
   await openSetSearch(page);
@@ -95,6 +130,20 @@ async function fillTradeList(page: Page): Promise<void> {
   }
   await tab(page, 'tradeListPage').click();
   await expect(tradeListScreen(page).locator('ion-item-sliding')).toHaveCount(3);
+}
+
+/**
+ * A toast that no offer matches comes 400 ms after the offers; it is checked once it has come
+ * in, since its colours are not yet its own while it fades in.
+ */
+async function settledToast(page: Page): Promise<void> {
+  await expect(offersScreen(page).locator('swiper-container')).not.toHaveAttribute('aria-busy');
+  await page.waitForTimeout(600);
+  for (const toast of await page.locator('ion-toast').all()) {
+    await toast.evaluate((element) =>
+      Promise.all((element.shadowRoot?.getAnimations() ?? []).map((step) => step.finished)),
+    );
+  }
 }
 
 /** Each screen in the state to check, reached the way a user reaches it. */
@@ -140,17 +189,41 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await offersScreen(page).locator('app-expandable .expandable__toggle').click();
       await offersScreen(page).locator('ion-toggle.foil-toggle').click();
       await expect(offersScreen(page).locator('.foil-guide__row')).toHaveCount(2);
-      // No foil offer of this card matches: its toast is checked once it has come in, since
-      // its colours are not yet its own while it fades in.
+      await settledToast(page);
+    },
+  ],
+  [
+    'the card offers with the toast that no offer matches',
+    async (page) => {
+      await openSearch(page);
+      await openFromSearch(page, unmatched.name, unmatched.expansionName);
       await expect(notFoundToast(page)).toBeVisible();
-      await page
-        .locator('ion-toast')
-        .evaluate((toast) =>
-          Promise.all((toast.shadowRoot?.getAnimations() ?? []).map((step) => step.finished)),
-        );
+      await settledToast(page);
+    },
+  ],
+  [
+    'a card offers address that names no card',
+    async (page) => {
+      await page.goto('/tabs/searchPage/showCardPage?idProduct=abc');
+      await expect(offersScreen(page).getByRole('alert')).toBeVisible();
     },
   ],
   ['the set search', openSetSearch],
+  [
+    'the set search with a filter typed',
+    async (page) => {
+      await openSetSearch(page);
+      await setSearch(page).locator('ion-searchbar input').fill('Tem');
+      await expect(setSearch(page).locator('.searchbar-clear-button')).toBeVisible();
+    },
+  ],
+  [
+    'a set view address of no expansion',
+    async (page) => {
+      await page.goto('/tabs/searchSetPage/viewSetPage?idExpansion=abc');
+      await expect(setView(page).getByRole('alert')).toBeVisible();
+    },
+  ],
   ['the set view as a list', openLargeExpansion],
   [
     'the set view as a gallery',
@@ -188,6 +261,51 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'the settings with the "Settings saved" alert',
+    async (page) => {
+      await openSettingsScreen(page);
+      await settingsScreen(page).getByRole('button', { name: 'Save Settings' }).click();
+      await overlayAtRest(page, 'ion-alert');
+    },
+  ],
+  [
+    'the seller-country dialog',
+    async (page) => {
+      await openSettingsScreen(page);
+      await settingsScreen(page).locator('.country-select').click();
+      await overlayAtRest(page, 'ion-alert');
+    },
+  ],
+  [
+    'the currency dialog',
+    async (page) => {
+      await openSettingsScreen(page);
+      await settingsScreen(page).locator('.currency-select').click();
+      await overlayAtRest(page, 'ion-alert');
+    },
+  ],
+  [
+    'the card-language action sheet',
+    async (page) => {
+      await openSettingsScreen(page);
+      await settingsScreen(page).locator('.language-select').click();
+      await overlayAtRest(page, 'ion-action-sheet');
+    },
+  ],
+  [
+    'the unsaved-settings prompt',
+    async (page) => {
+      await openSettingsScreen(page);
+      await settingsScreen(page).locator('.currency-select').click();
+      const choice = page.locator('ion-alert');
+      await choice.locator('button.alert-radio-button', { hasText: 'USD' }).click();
+      await choice.locator('button.alert-button', { hasText: 'OK' }).click();
+      await expect(choice).toHaveCount(0);
+      await tab(page, 'aboutPage').click();
+      await overlayAtRest(page, 'ion-alert');
+    },
+  ],
+  [
     'the about screen',
     async (page) => {
       await page.goto('/tabs/aboutPage');
@@ -196,23 +314,18 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
-/** The violations that block: serious or critical ones, and any of the always counted rules. */
-async function blockingViolations(page: Page): Promise<string[]> {
+/** Every violation, whatever its impact. */
+async function axeViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
     .withTags(RULE_TAGS)
     // Experimental in axe, and so off unless asked for: names that do not hold the visible text.
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
-  return violations
-    .filter(
-      (violation) =>
-        ALWAYS_COUNTED.includes(violation.id) || COUNTED_IMPACTS.includes(violation.impact ?? ''),
-    )
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help} — ` +
-        violation.nodes.map((node) => node.target.join(' ')).join(', '),
-    );
+  return violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.help} — ` +
+      violation.nodes.map((node) => node.target.join(' ')).join(', '),
+  );
 }
 
 /** Roles that a user operates, and that a screen reader therefore must be able to name. */
@@ -268,12 +381,10 @@ for (const size of SIZES) {
     test.use({ viewport: size.viewport });
 
     for (const [name, open] of SCREENS) {
-      test(`${name} has no blocking axe violation and no control without a name`, async ({
-        page,
-      }) => {
+      test(`${name} has no axe violation and no control without a name`, async ({ page }) => {
         await open(page);
         await expect(screensOnShow(page)).toHaveCount(1);
-        expect(await blockingViolations(page)).toEqual([]);
+        expect(await axeViolations(page)).toEqual([]);
         expect(await unnamedControls(page)).toEqual([]);
       });
     }

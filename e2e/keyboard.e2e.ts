@@ -180,7 +180,7 @@ test.describe('keyboard only', () => {
   test('Escape closes the side menu and gives the focus back to its button', async ({ page }) => {
     await openSetSearch(page);
     await openExpansion(page, 'Innistrad');
-    const menuButton = setView(page).getByRole('button', { name: 'List settings' });
+    const menuButton = setView(page).getByRole('button', { name: 'Sort and view' });
     const menu = page.locator('ion-menu');
     for (const close of ['Escape', 'a choice, then Escape'] as const) {
       await tabTo(page, menuButton);
@@ -240,7 +240,7 @@ test.describe('keyboard only', () => {
   }) => {
     await openSetSearch(page);
     await openExpansion(page, 'Innistrad');
-    const menuButton = setView(page).getByRole('button', { name: 'List settings' });
+    const menuButton = setView(page).getByRole('button', { name: 'Sort and view' });
     await menuButton.click();
     await page.locator('ion-menu ion-item', { hasText: 'Gallery' }).click();
     await page.keyboard.press('Escape');

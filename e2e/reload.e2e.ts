@@ -3,6 +3,7 @@ import type { Catalog } from '../sandbox/catalog/catalog';
 import {
   DEFAULT_FILTER,
   euros,
+  faultControl,
   firstMatch,
   loadCatalog,
   openExpansion,
@@ -11,7 +12,16 @@ import {
   openSetSearch,
   printingsOf,
 } from './flows';
-import { activeSlide, lowestPrice, offersScreen, setView, singleRows } from './screens';
+import {
+  activeSlide,
+  lowestPrice,
+  offersScreen,
+  searchScreen,
+  setSearch,
+  setView,
+  singleRows,
+  tab,
+} from './screens';
 
 // A reload, or an address opened from elsewhere, finds its place by the ids in the address.
 
@@ -20,6 +30,8 @@ let catalog: Catalog;
 test.beforeAll(async () => {
   catalog = await loadCatalog();
 });
+
+const innistrad = () => catalog.expansions.find((each) => each.enName === 'Innistrad')!;
 
 test.describe('a reload keeps the place', () => {
   test('of a set view: the same expansion and its cards', async ({ page }) => {
@@ -79,18 +91,73 @@ test.describe('a reload keeps the place', () => {
       await expect(offersScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
     });
 
-    test('an expansion not in the list: an empty set view, nothing loading', async ({ page }) => {
-      const expansionsAnswered = page.waitForResponse(
-        (response) =>
-          response.url().includes('/games/1/expansions') && response.request().method() === 'GET',
-      );
-      await page.goto('/tabs/searchSetPage/viewSetPage?idExpansion=999999999');
-      // Checked once the market's expansions have come: the screen has had its answer by then.
-      await expansionsAnswered;
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      await expect(setView(page).locator('ion-title')).toHaveText('');
-      await expect(setView(page).locator('ion-spinner.prices-loading')).toHaveCount(0);
-      await expect(singleRows(page)).toHaveCount(0);
+    for (const address of [
+      '/tabs/searchPage/showCardPage?idProduct=abc',
+      '/tabs/searchPage/showCardPage',
+    ]) {
+      test(`a card offers address without a usable id (${address}): said, leading back`, async ({
+        page,
+      }) => {
+        await page.goto(address);
+        await expect(offersScreen(page).getByRole('alert')).toHaveText(
+          /This address names no card\./,
+        );
+        await expect(offersScreen(page).getByText('Loading offers…')).toHaveCount(0);
+        await expect(offersScreen(page).getByText('Loading prices…')).toHaveCount(0);
+        await offersScreen(page).getByRole('button', { name: 'Search for a card' }).click();
+        await expect(tab(page, 'searchPage')).toHaveClass(/tab-selected/);
+        await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
+      });
+    }
+
+    for (const id of ['999999999', 'abc']) {
+      test(`an expansion not in the list (${id}): said, leading back to the set search`, async ({
+        page,
+      }) => {
+        await page.goto(`/tabs/searchSetPage/viewSetPage?idExpansion=${id}`);
+        await expect(setView(page).getByRole('alert')).toHaveText(
+          /No expansion has this address\./,
+        );
+        await expect(setView(page).locator('ion-spinner.prices-loading')).toHaveCount(0);
+        await expect(singleRows(page)).toHaveCount(0);
+        await setView(page).getByRole('button', { name: 'Search Set' }).click();
+        await expect(setSearch(page).locator('ion-title')).toHaveText('Search Set');
+      });
+    }
+
+    test('an address of no screen: the Search tab, with the tab bar', async ({ page }) => {
+      await page.goto('/tabs/nowhere/at/all');
+      await expect(page).toHaveURL(/\/tabs\/searchPage$/);
+      await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
+      await expect(tab(page, 'searchPage')).toHaveClass(/tab-selected/);
+      await page.goto('/nowhere');
+      await expect(page).toHaveURL(/\/tabs\/searchPage$/);
     });
   });
+
+  for (const action of [{ kind: 'status', status: 500 }, { kind: 'stall' }] as const) {
+    test(`of a set view whose expansion list fails (${action.kind}): said, and loaded on Try again`, async ({
+      page,
+      baseURL,
+    }) => {
+      test.slow(action.kind === 'stall', 'a stalled list fails only at its time-out');
+      const faults = await faultControl(baseURL!);
+      await faults.set([{ service: 'market', path: '/games/1/expansions', action }]);
+      try {
+        await page.goto(`/tabs/searchSetPage/viewSetPage?idExpansion=${innistrad().idExpansion}`);
+        await expect(setView(page).getByRole('status')).toContainText('Loading the expansion…');
+        await expect(setView(page).getByRole('alert')).toHaveText(
+          /The expansions could not be loaded\./,
+          { timeout: 30_000 },
+        );
+        await faults.clear();
+        await setView(page).getByRole('button', { name: 'Try again' }).click();
+        await expect(setView(page).locator('ion-title')).toHaveText('Innistrad');
+        await expect(singleRows(page).first()).toBeVisible();
+        await expect(setView(page).getByRole('alert')).toHaveCount(0);
+      } finally {
+        await faults.clear();
+      }
+    });
+  }
 });

@@ -118,7 +118,7 @@ const texts = (locator: Locator) => locator.allInnerTexts().then((all) => all.ma
 async function openMenu(page: Page): Promise<void> {
   await setView(page).locator('ion-menu-button').click();
   await expect(menu(page)).toHaveClass(/show-menu/);
-  await expect(menu(page).locator('ion-title')).toHaveText('Settings');
+  await expect(menu(page).locator('ion-title')).toHaveText('Sort and View');
 }
 
 async function closeMenu(page: Page): Promise<void> {
@@ -424,10 +424,9 @@ test.describe('set view screen', () => {
     await expectChecked(page, VIEWS, 'Gallery');
   });
 
-  test('the order holds for the next expansion, key and view go back to rarity and list', async ({
+  test('order and key hold for the next expansion, the view goes back to the list', async ({
     page,
   }) => {
-    const innistrad = expansionNamed('Innistrad');
     await openSetSearch(page);
     await openExpansion(page, 'Tempest');
     await openMenu(page);
@@ -440,12 +439,13 @@ test.describe('set view screen', () => {
     await setView(page).locator('ion-back-button').click();
     await expect(setView(page)).toHaveCount(0);
     await openExpansion(page, 'Innistrad');
-    await expect(singleRows(page).locator('.single-rarity')).toHaveText(
-      rarestFirst(innistrad.singles).reverse(),
-    );
+    const names = await singleRows(page).locator('.single-name').allTextContents();
+    expect(names.length).toBeGreaterThan(1);
+    // Code-unit order, as the list sorts names.
+    expect(names).toEqual([...names].sort());
     await openMenu(page);
     await expectOrder(page, 'Ascending');
-    await expectChecked(page, SORT_KEYS, 'Rarity');
+    await expectChecked(page, SORT_KEYS, 'Alphabet');
     await expectChecked(page, VIEWS, 'List');
   });
 

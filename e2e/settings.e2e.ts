@@ -193,7 +193,7 @@ test.describe('settings screen', () => {
     await control(page, 'language-select').click();
     await page.locator('ion-action-sheet button', { hasText: 'Portugese' }).click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await toggleCountries(page, ['Germany', 'All Countries', 'Malta']);
+    await toggleCountries(page, ['Germany', 'France', 'Malta']);
     await chooseCurrency(page, 'GBP');
     await saveAndConfirm(page);
 
@@ -205,10 +205,7 @@ test.describe('settings screen', () => {
     ).toHaveAttribute('aria-selected', 'true');
     await expect(control(page, 'foil-toggle')).toHaveJSProperty('checked', true);
     await expect(control(page, 'language-select')).toHaveJSProperty('value', 'Portugese');
-    await expect(control(page, 'country-select')).toHaveJSProperty('value', [
-      'All Countries',
-      'Malta',
-    ]);
+    await expect(control(page, 'country-select')).toHaveJSProperty('value', ['France', 'Malta']);
     await expect(control(page, 'currency-select')).toHaveJSProperty('value', 'GBP');
 
     const bolt = printingWithDefaultMatch(CARD);
@@ -223,7 +220,7 @@ test.describe('settings screen', () => {
       'Portugese',
     );
     await expect(panel.locator('ion-select[label="Seller Country"]')).toHaveJSProperty('value', [
-      'All Countries',
+      'France',
       'Malta',
     ]);
   });

@@ -338,14 +338,13 @@ test.describe('card offers screen', () => {
     await expect(entries.locator('.price')).toHaveText(euros(mesa.offers[match].price));
   });
 
-  test('a printing without offers says so, shows no slide and the not-found toast', async ({
+  test('a printing without offers says so, shows no slide and no not-found toast', async ({
     page,
   }) => {
     const fireIce = printing('Fire // Ice', 'Apocalypse');
     test.skip(fireIce.offers.length > 0, 'the catalog now has offers of Fire // Ice');
 
     await openFromSearch(page, 'Fire // Ice', 'Apocalypse');
-    await expect(notFoundToast(page)).toBeVisible();
     await expect(slides(page)).toHaveCount(0);
     await expect(offersScreen(page).getByText('No offers for this printing')).toBeVisible();
     await expect(offersScreen(page).locator('.offers-position')).toHaveCount(0);
@@ -355,6 +354,9 @@ test.describe('card offers screen', () => {
       offersScreen(page).getByRole('button', { name: /^Add to I get\. No offer to add/ }),
     ).toHaveCount(1);
     await expect(tradeListBadge(page)).toHaveText('0');
+    // The toast would come 400 ms after the offers: the carousel's words are enough.
+    await page.waitForTimeout(1000);
+    await expect(notFoundToast(page)).toHaveCount(0);
   });
 
   test('each tab keeps the card its offers screen was opened for', async ({ page }) => {

@@ -71,6 +71,20 @@ describe('fault actions', () => {
     checkBody(await response.text());
   });
 
+  it('sends a Retry-After with a status, exposed to pages of other origins', async () => {
+    await faults.set([
+      {
+        service: 'market',
+        path: 'games/1/expansions',
+        action: { kind: 'status', status: 429, retryAfter: '60' },
+      },
+    ]);
+    const response = await signedGet(expansions(), credentials);
+    expect(response.status).toBe(429);
+    expect(response.headers.get('retry-after')).toBe('60');
+    expect(response.headers.get('access-control-expose-headers')).toContain('Retry-After');
+  });
+
   it('answers a card-database status fault in the card database error form', async () => {
     await faults.set([
       { service: 'cardDatabase', path: '/sets', action: { kind: 'status', status: 404 } },

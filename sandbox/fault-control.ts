@@ -20,6 +20,8 @@
  *
  *   { "kind": "status", "status": 429, "body": {...} }    that status with a JSON error body
  *                                                         (the service's own form by default)
+ *   { "kind": "status", "status": 429,                    ... with a Retry-After header (seconds
+ *     "retryAfter": "60" }                                or an HTTP date), readable by pages
  *   { "kind": "notJson", "status": 200 }                  a body that is not JSON
  *   { "kind": "body", "body": "...", "status": 200,       this raw body (missing members,
  *     "contentType": "application/json" }                 wrong types, hostile texts)
@@ -50,7 +52,7 @@
 export type FaultService = 'market' | 'cardDatabase' | 'pictures' | 'exchangeRates';
 
 export type FaultAction =
-  | { kind: 'status'; status: number; body?: unknown }
+  | { kind: 'status'; status: number; body?: unknown; retryAfter?: string }
   | { kind: 'notJson'; status?: number }
   | { kind: 'body'; body: string; status?: number; contentType?: string }
   | { kind: 'stall' }

@@ -145,6 +145,9 @@ function checkAction(value: unknown, fail: (problem: string) => never): void {
       if (status === undefined || !validStatus) {
         fail('a status action needs a status from 100 to 599.');
       }
+      if (action['retryAfter'] !== undefined && typeof action['retryAfter'] !== 'string') {
+        fail('retryAfter must be the text of a Retry-After header.');
+      }
       return;
     case 'notJson':
       if (!validStatus) {

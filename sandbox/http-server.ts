@@ -134,7 +134,18 @@ async function serve(
   }
   let answer: StandInResponse;
   if (fault?.kind === 'status') {
-    answer = json(fault.status, fault.body ?? options.errorBody(fault.status));
+    // Retry-After is no header a page may read across origins unless the answer exposes it.
+    const retryAfter: Record<string, string> =
+      fault.retryAfter === undefined
+        ? {}
+        : {
+            'Retry-After': fault.retryAfter,
+            'Access-Control-Expose-Headers': [
+              ...(options.exposedHeaders ?? []),
+              'Retry-After',
+            ].join(', '),
+          };
+    answer = json(fault.status, fault.body ?? options.errorBody(fault.status), retryAfter);
   } else if (fault?.kind === 'notJson') {
     answer = {
       status: fault.status ?? 200,

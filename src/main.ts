@@ -26,6 +26,20 @@ function loadLaterStyleSheets(): void {
   }
 }
 
+/**
+ * Opens the connections to the services while the app's code loads: their addresses are
+ * settings, known only once config.json is in. Their answers are read across origins.
+ */
+function preconnect(settings: AppConfig): void {
+  for (const address of [settings.marketBaseUrl, settings.cardDatabaseUrl]) {
+    const link = document.createElement('link');
+    link.rel = 'preconnect';
+    link.href = new URL(address).origin;
+    link.crossOrigin = 'anonymous';
+    document.head.append(link);
+  }
+}
+
 async function start(): Promise<void> {
   if (environment.production) {
     enableProdMode();
@@ -40,6 +54,7 @@ async function start(): Promise<void> {
     showStartFailure(`The app cannot start: ${message}`);
     return;
   }
+  preconnect(settings);
   const app = await bootstrapApplication(AppComponent, createApplicationConfig(settings));
   app.injector.get(FirstScreen).afterShown(loadLaterStyleSheets);
 }

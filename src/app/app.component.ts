@@ -17,6 +17,7 @@ import { FocusReturn } from './viewSetPage/list-view/side-menu/focus-return';
 import { ConnectionBannerComponent } from './components/connection-banner/connection-banner.component';
 import { SideMenuComponent } from './viewSetPage/list-view/side-menu/side-menu.component';
 import { FirstScreen } from './first-screen';
+import { pressDialogButtonsOnEnter } from './platform/dialog-enter-key';
 import { DEVICE } from './platform/device';
 import { Announcer } from './services/announcer';
 
@@ -51,7 +52,11 @@ export class AppComponent {
     this.loadSetCatalogueAfterFirstScreen();
     this.loadExchangeRatesAfterFirstScreen();
     this.firstScreen.afterShown(() => this.menuWanted.set(true));
-    inject(DestroyRef).onDestroy(() => this.menuFocus.end());
+    const releaseEnter = pressDialogButtonsOnEnter(inject(DOCUMENT));
+    inject(DestroyRef).onDestroy(() => {
+      this.menuFocus.end();
+      releaseEnter();
+    });
   }
 
   /**

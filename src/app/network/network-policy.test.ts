@@ -13,7 +13,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from './request-context';
-import { networkPolicyInterceptor } from './network-policy';
+import { NetworkPolicy, networkPolicyInterceptor } from './network-policy';
 import { isTimeout } from './request-failure';
 import { retryAfterMs } from './request-policy';
 
@@ -166,6 +166,37 @@ describe('network policy', () => {
         expect(tries.at(-1)! - tries.at(-2)!).toBeLessThan(50);
       }
     });
+  });
+
+  it('while offline, fails a request to a paused host at once, with no try: kept answers need none', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const first = record(client.get(URL));
+      answer(nextTry()!, [503, '8']);
+      expect(statusOf(first)).toBe(503);
+
+      vi.advanceTimersByTime(1000);
+      const second = record(client.get(URL));
+      expect(http.match(URL)).toEqual([]);
+      expect([statusOf(second), second.endedAt]).toEqual([503, 1000]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('tells the pause a host asked for once a request fails for it, also one asked for anew', () => {
+    const policy = TestBed.inject(NetworkPolicy);
+    const first = record(client.get(URL));
+    // Sixty seconds asked, thirty granted: longer than a request waits.
+    answer(nextTry()!, [429, '60']);
+    expect(statusOf(first)).toBe(429);
+    expect(policy.pause()).toEqual({ host: 'market.example', until: 30_000 });
+
+    vi.advanceTimersByTime(5000);
+    const again = record(client.get(URL));
+    expect([statusOf(again), again.endedAt]).toEqual([429, 5000]);
+    expect(http.match(URL)).toEqual([]);
+    expect(policy.pause()).toEqual({ host: 'market.example', until: 30_000 });
   });
 
   it('fails a stalled request exactly at its time-out', () => {

@@ -1,8 +1,15 @@
-import { HttpEvent, HttpHandlerFn, HttpRequest } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { finalize, Observable, share } from 'rxjs';
+import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpRequest } from '@angular/common/http';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { finalize, Observable, share, tap } from 'rxjs';
 import { Clock, HostLine, SYSTEM_CLOCK } from './request-policy';
+import { wantsConnection } from './request-failure';
 import { RequestTries } from './request-tries';
+
+/** A pause a host asked for: no request goes to it until then (a clock time in ms). */
+export interface AskedPause {
+  readonly host: string;
+  readonly until: number;
+}
 
 /** The clock of the network policy; tests replace it by a controlled one. */
 export const NETWORK_CLOCK = new InjectionToken<Clock>('NetworkClock', {
@@ -21,6 +28,13 @@ export class NetworkPolicy {
   private readonly clock = inject(NETWORK_CLOCK);
   private readonly lines = new Map<string, HostLine>();
   private readonly inFlight = new Map<string, Observable<HttpEvent<unknown>>>();
+  private readonly askedPause = signal<AskedPause | undefined>(undefined);
+
+  /**
+   * The last pause a host asked for (`Retry-After`) that made a request fail: until then a
+   * request to it fails at once, so the user is told how long to wait.
+   */
+  readonly pause = this.askedPause.asReadonly();
 
   send(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const key = `${request.responseType} ${request.urlWithParams}`;
@@ -39,7 +53,7 @@ export class NetworkPolicy {
     const host = new URL(url, 'http://localhost').host;
     let line = this.lines.get(host);
     if (line === undefined) {
-      line = new HostLine(this.clock);
+      line = new HostLine(this.clock, Math.random, wantsConnection);
       this.lines.set(host, line);
     }
     return line;
@@ -49,17 +63,21 @@ export class NetworkPolicy {
     request: HttpRequest<unknown>,
     next: HttpHandlerFn,
   ): Observable<HttpEvent<unknown>> {
-    return new Observable((subscriber) => {
-      const tries = new RequestTries(
-        request,
-        next,
-        this.lineOf(request.url),
-        this.clock,
-        subscriber,
-      );
+    const line = this.lineOf(request.url);
+    return new Observable<HttpEvent<unknown>>((subscriber) => {
+      const tries = new RequestTries(request, next, line, this.clock, subscriber);
       tries.begin();
       return () => tries.cancel();
-    });
+    }).pipe(tap({ error: (failure: unknown) => this.notePause(request.url, line, failure) }));
+  }
+
+  /** A request failed while its host stays paused at its own asking: that pause is told. */
+  private notePause(url: string, line: HostLine, failure: unknown): void {
+    const asked =
+      failure instanceof HttpErrorResponse && failure.headers.get('Retry-After') !== null;
+    if (asked && line.opensAt > this.clock.now()) {
+      this.askedPause.set({ host: new URL(url, 'http://localhost').host, until: line.opensAt });
+    }
   }
 }
 

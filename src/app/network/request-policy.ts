@@ -82,7 +82,9 @@ export interface Waiter {
  * goes out. When it opens again a single request probes it; the others follow once that one
  * has an answer. A request that cannot wait as long as the host stays closed (its time-out,
  * counted from when it first found the host closed) gives up with the host's failure, so a
- * failing host receives a handful of requests, not hundreds.
+ * failing host receives a handful of requests, not hundreds. While the device is offline
+ * (`offline`), no request waits for a closed host: none could reach it, and a caller with an
+ * answer kept on the device shows that at once.
  */
 export class HostLine {
   private readonly waiting: Waiter[] = [];
@@ -102,7 +104,13 @@ export class HostLine {
   constructor(
     private readonly clock: Clock,
     private readonly random: () => number = Math.random,
+    private readonly offline: () => boolean = () => false,
   ) {}
+
+  /** When the host opens again after a pause; in the past while it is open. */
+  get opensAt(): number {
+    return this.openAt;
+  }
 
   /** Queues a try; the returned function takes it out of the line if it has not started. */
   enter(waiter: Waiter): () => void {
@@ -202,7 +210,11 @@ export class HostLine {
   private giveUpWaitersBeyond(now: number): void {
     // A request not tried yet may wait for the closed host as long as its time-out, counted
     // from when it first found the host closed; a tried one until its deadline.
+    const offline = this.offline();
     const cannotWait = this.waiting.filter((waiter) => {
+      if (offline) {
+        return true;
+      }
       if (waiter.deadlineAt !== undefined) {
         return this.openAt > waiter.deadlineAt;
       }

@@ -1,12 +1,18 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { convertToParamMap, provideRouter } from '@angular/router';
-import { firstValueFrom, Subject, throwError, toArray } from 'rxjs';
+import { firstValueFrom, Subject, throwError } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
 import { AddressedPlaceService } from './addressed-place.service';
 import { NavigationService } from './navigation.service';
-import { cardOffersAddress, EXPANSION_PARAMETER, idOf, setViewAddress } from './place-address';
+import {
+  AddressNamesNothing,
+  cardOffersAddress,
+  EXPANSION_PARAMETER,
+  idOf,
+  setViewAddress,
+} from './place-address';
 import { RestService } from './rest.service';
 import { SetService, UNKNOWN_SET_CODE } from './set.service';
 
@@ -114,10 +120,12 @@ describe('AddressedPlaceService', () => {
     it.each<{ case: string; query: Record<string, string> }>([
       { case: 'no id', query: {} },
       { case: 'an id that is no number', query: { idProduct: 'x' } },
-    ])('gives nothing for an address with $case', async ({ query }) => {
+    ])('fails, asking nothing, for an address with $case', async ({ query }) => {
       settled.set(true);
-      const cards = await firstValueFrom(places.cardOfScreen(route(query)).pipe(toArray()));
-      expect([cards, requested]).toEqual([[], []]);
+      await expect(firstValueFrom(places.cardOfScreen(route(query)))).rejects.toBeInstanceOf(
+        AddressNamesNothing,
+      );
+      expect(requested).toEqual([]);
     });
 
     it('fails as the lookup of the named card fails', async () => {

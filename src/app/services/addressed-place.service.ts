@@ -1,11 +1,11 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { ActivatedRouteSnapshot, ParamMap } from '@angular/router';
-import { EMPTY, filter, map, Observable, of, switchMap, take } from 'rxjs';
+import { filter, map, Observable, of, switchMap, take, throwError } from 'rxjs';
 import { SearchedCard } from '../models/searched-card';
 import { cardOfPrinting } from './card-of-printing';
 import { NavigationService, tabStackOf } from './navigation.service';
-import { EXPANSION_PARAMETER, idOf, PRODUCT_PARAMETER } from './place-address';
+import { AddressNamesNothing, EXPANSION_PARAMETER, idOf, PRODUCT_PARAMETER } from './place-address';
 import { RestService } from './rest.service';
 import { SetService } from './set.service';
 
@@ -24,17 +24,21 @@ export class AddressedPlaceService {
     return this.injector.get(SetService);
   }
 
-  /** Once the set catalogue's sources have answered or failed. */
+  /**
+   * Once the set catalogue's sources have answered or failed. Read from the signal itself: the
+   * observable replays its last value to a later subscriber, which may be from before a reload.
+   */
   private setsSettled(): Observable<boolean> {
     return toObservable(this.sets.settled, { injector: this.injector }).pipe(
-      filter(Boolean),
+      filter(() => this.sets.settled()),
       take(1),
     );
   }
 
   /**
    * The card of a card offers screen: the one handed over in its own tab stack, else the one
-   * its address names (looked up on the market; fails as that lookup does), else none.
+   * its address names (looked up on the market; fails as that lookup does). An address that
+   * names no card fails with `AddressNamesNothing`.
    */
   cardOfScreen(route: ActivatedRouteSnapshot | undefined): Observable<SearchedCard> {
     const handedOver = this.navigation.searchedCardOfStack(
@@ -46,7 +50,7 @@ export class AddressedPlaceService {
     const idProduct = idOf(route?.queryParamMap, PRODUCT_PARAMETER);
     // The set codes first: the card database is asked for the print by its code.
     return idProduct === undefined
-      ? EMPTY
+      ? throwError(() => new AddressNamesNothing())
       : this.setsSettled().pipe(
           switchMap(() => this.rest.getProductsById(idProduct)),
           map((product) => cardOfPrinting(product, '', this.sets)),

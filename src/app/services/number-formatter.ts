@@ -59,6 +59,11 @@ export class NumberFormatter {
     return `${this.formatAmount(amount, currency)}${suffix}`;
   }
 
+  /** The sign of the display currency, as prices end with it ("€", "$", "£", "CHF"). */
+  currencySign(): string {
+    return this.conversion(this.settings.defaultSettings.currency).suffix.trim();
+  }
+
   /** The amount converted from euros into the currency, as `formatNumber` writes it but bare. */
   formatAmount(amount: number, currency: string): string {
     const cents = centsOf(amount, this.conversion(currency).factor);

@@ -5,6 +5,14 @@ export const PRODUCT_PARAMETER = 'idProduct';
 /** Query parameter of a set view address: the market's id of the expansion on show. */
 export const EXPANSION_PARAMETER = 'idExpansion';
 
+/** The failure of a screen whose address names nothing it can show (no id, or no usable one). */
+export class AddressNamesNothing extends Error {
+  constructor() {
+    super('The address names nothing to show.');
+    this.name = 'AddressNamesNothing';
+  }
+}
+
 /** `path` carrying `id` as the query parameter `name`, so that a reload or a link finds its place. */
 export function addressWith(path: string, name: string, id: number): string {
   return `${path}?${name}=${encodeURIComponent(String(id))}`;

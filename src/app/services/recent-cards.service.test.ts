@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { SearchedCard } from '../models/searched-card';
+import { CONSOLE_LOG } from '../platform/console-log';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { RECENT_CARDS_KEY, RecentCards } from './recent-cards.service';
 
@@ -25,7 +27,30 @@ async function started(
   return { recent, store };
 }
 
+/** A device whose store is full: every write fails as a browser's does. */
+class FullStore extends MemoryKeyValueStore {
+  override async set(): Promise<void> {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  }
+}
+
 describe('RecentCards', () => {
+  it('keeps a card for the session when the device is full, and logs why without throwing', async () => {
+    const log = new MemoryConsoleLog();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: new FullStore() },
+        { provide: CONSOLE_LOG, useValue: log },
+      ],
+    });
+    const recent = TestBed.inject(RecentCards);
+    await expect(recent.remember(card(1))).resolves.toBeUndefined();
+    expect(recent.cards().map((entry) => entry.idProduct)).toEqual([1]);
+    expect(log.lines()).toEqual([
+      'The recent cards could not be stored: QuotaExceededError: The quota has been exceeded.',
+    ]);
+  });
+
   it('lists the opened cards newest first, each once, the newest 20, and survives a restart', async () => {
     const { recent, store } = await started();
     for (let id = 1; id <= 25; id++) {

@@ -1,6 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { isJsonObject, numberMember, objectsOf, textMember } from '../models/json';
 import { SearchedCard } from '../models/searched-card';
+import { FailurePolicy } from './failure-policy';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
 export const RECENT_CARDS_KEY = 'recentCards';
@@ -35,13 +36,17 @@ function readCard(value: unknown): SearchedCard | undefined {
 @Injectable({ providedIn: 'root' })
 export class RecentCards {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly failures = inject(FailurePolicy);
   private readonly list = signal<readonly SearchedCard[]>([]);
   private readonly loaded = this.load();
 
   /** The cards, newest first; empty until the stored list has loaded. */
   readonly cards = this.list.asReadonly();
 
-  /** Puts the card first (once), keeps the newest 20 and stores the list. */
+  /**
+   * Puts the card first (once), keeps the newest 20 and stores the list. A device that cannot
+   * store it (full, or refusing) keeps it for this session; the failure is logged.
+   */
   async remember(card: SearchedCard): Promise<void> {
     await this.loaded;
     const entry: SearchedCard = {
@@ -53,7 +58,11 @@ export class RecentCards {
     };
     const rest = this.list().filter((kept) => kept.idProduct !== entry.idProduct);
     this.list.set([entry, ...rest].slice(0, RECENT_CARDS_LIMIT));
-    await this.store.set(RECENT_CARDS_KEY, this.list());
+    try {
+      await this.store.set(RECENT_CARDS_KEY, this.list());
+    } catch (failure: unknown) {
+      this.failures.record('The recent cards could not be stored', failure);
+    }
   }
 
   private async load(): Promise<void> {

@@ -10,23 +10,39 @@ import { SettingsPage } from './settings.page';
 /** Records the messages the screen shows instead of drawing alert overlays. */
 class RecordingAlertController {
   readonly messages: string[] = [];
-  private readonly buttons: { text: string; handler?: () => void }[][] = [];
+  private readonly shown: {
+    buttons: { text: string; role?: string; handler?: () => void }[];
+    dismiss: (role: string) => void;
+  }[] = [];
 
   async create(options: { message: string; buttons?: (string | { text: string })[] }) {
+    let dismiss: (role: string) => void = () => undefined;
+    const dismissed = new Promise<{ role: string }>((resolve) => {
+      dismiss = (role) => resolve({ role });
+    });
     return {
       present: async () => {
         this.messages.push(options.message);
-        this.buttons.push((options.buttons ?? []).filter((button) => typeof button !== 'string'));
+        this.shown.push({
+          buttons: (options.buttons ?? []).filter((button) => typeof button !== 'string'),
+          dismiss,
+        });
       },
+      onDidDismiss: () => dismissed,
     };
   }
 
-  /** Presses the button of that text on the last alert shown. */
+  /** Presses the button of that text on the last alert shown, which closes it. */
   press(text: string): void {
-    this.buttons
-      .at(-1)
-      ?.find((button) => button.text === text)
-      ?.handler?.();
+    const alert = this.shown.at(-1);
+    const button = alert?.buttons.find((candidate) => candidate.text === text);
+    button?.handler?.();
+    alert?.dismiss(button?.role ?? '');
+  }
+
+  /** Closes the last alert as Escape or a tap beside it does. */
+  escape(): void {
+    this.shown.at(-1)?.dismiss('backdrop');
   }
 }
 
@@ -142,38 +158,54 @@ describe('SettingsPage', () => {
 
     it('with nothing changed, or the changes saved, asks nothing', async () => {
       const screen = await loadedScreen();
-      screen.fixture.componentInstance.ionViewWillLeave();
+      expect(await screen.fixture.componentInstance.mayLeave()).toBe(true);
       change(screen, '.currency-select', { value: 'GBP' });
       pressSave(screen);
       await vi.waitFor(() => expect(screen.alerts.messages).toEqual(['Settings saved']));
-      screen.fixture.componentInstance.ionViewWillLeave();
-      await Promise.resolve();
+      expect(await screen.fixture.componentInstance.mayLeave()).toBe(true);
       expect(screen.alerts.messages).toEqual(['Settings saved']);
     });
 
     it.each([
-      { choice: 'Save', currency: 'GBP', stored: 'GBP', said: ['Settings saved'] },
-      { choice: 'Discard', currency: 'EUR', stored: undefined, said: [] },
+      { choice: 'Save', leaves: true, currency: 'GBP', stored: 'GBP', said: ['Settings saved'] },
+      { choice: 'Discard', leaves: true, currency: 'EUR', stored: undefined, said: [] },
+      { choice: 'Cancel', leaves: false, currency: 'GBP', stored: undefined, said: [] },
+      { choice: 'Escape', leaves: false, currency: 'GBP', stored: undefined, said: [] },
     ])(
-      'with changes asks; $choice leaves the currency $currency',
-      async ({ choice, currency, stored, said }) => {
+      'with changes asks first; $choice leaves: $leaves, with the currency $currency',
+      async ({ choice, leaves, currency, stored, said }) => {
         const store = new MemoryKeyValueStore();
         const screen = await loadedScreen(store);
         change(screen, '.currency-select', { value: 'GBP' });
         screen.fixture.detectChanges();
         expect(element(screen, '.unsaved')?.textContent).toBe('Changes not saved yet');
-        screen.fixture.componentInstance.ionViewWillLeave();
+        const left = screen.fixture.componentInstance.mayLeave();
         await vi.waitFor(() => expect(screen.alerts.messages).toEqual([ASKED]));
-        screen.alerts.press(choice);
+        if (choice === 'Escape') {
+          screen.alerts.escape();
+        } else {
+          screen.alerts.press(choice);
+        }
+        expect(await left).toBe(leaves);
         await vi.waitFor(() => expect(screen.alerts.messages).toEqual([ASKED, ...said]));
         expect(screen.service.defaultSettings.currency).toBe(currency);
         expect(
           ((await store.get('defaultSettings')) as { currency?: string } | undefined)?.currency,
         ).toBe(stored);
         screen.fixture.detectChanges();
-        expect(element(screen, '.unsaved')).toBeNull();
+        expect(element(screen, '.unsaved') === null).toBe(leaves);
       },
     );
+
+    it('stays when the changes cannot be saved', async () => {
+      const screen = await loadedScreen(new FailingWriteStore());
+      change(screen, '.currency-select', { value: 'GBP' });
+      const left = screen.fixture.componentInstance.mayLeave();
+      await vi.waitFor(() => expect(screen.alerts.messages).toEqual([ASKED]));
+      screen.alerts.press('Save');
+      expect(await left).toBe(false);
+      expect(screen.alerts.messages).toEqual([ASKED, 'Settings were not saved']);
+    });
   });
 
   describe('controls', () => {
@@ -218,9 +250,9 @@ describe('SettingsPage', () => {
       },
       {
         selector: '.country-select',
-        detail: { value: ['All Countries', 'Malta'] },
+        detail: { value: ['France', 'Malta'] },
         field: 'allowedOriginCountries',
-        to: ['All Countries', 'Malta'],
+        to: ['France', 'Malta'],
       },
       {
         selector: '.country-select',

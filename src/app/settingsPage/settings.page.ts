@@ -25,6 +25,9 @@ import { OfferFilterComponent } from '../components/offer-filter/offer-filter.co
 import { ExchangeRatesService } from '../services/exchange-rates.service';
 import { SettingsService } from '../services/settings.service';
 
+const DISCARD = 'discard';
+const SAVE = 'save';
+
 // The app's background, drawn by the browser (see the global styles).
 const BACKGROUND = 'var(--app-background)';
 
@@ -79,23 +82,34 @@ export class SettingsPage {
    * stored settings have loaded, it waits for them and stores them as loaded.
    */
   saveSettings(): void {
-    this.settingsService
-      .writeNewDefaultSettingToStorage()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => void this.showMessage('Settings saved'),
-        error: () => void this.showMessage('Settings were not saved'),
-      });
+    void this.saved();
   }
 
   /**
-   * Leaving with changes not saved asks whether to save or discard them, rather than keeping
-   * them in effect unsaved until the app ends.
+   * Whether the screen may be left. With changes not saved it asks first, before anything
+   * else changes: "Cancel" (or Escape) stays with the changes, "Discard" drops them and
+   * "Save" stores them, and leaves once they are stored.
    */
-  ionViewWillLeave(): void {
-    if (this.settingsService.hasUnsavedChanges()) {
-      void this.askSaveOrDiscard();
+  async mayLeave(): Promise<boolean> {
+    if (!this.settingsService.hasUnsavedChanges()) {
+      return true;
     }
+    const alert = await this.alertController.create({
+      header: 'Unsaved settings',
+      message: 'The default settings were changed. Save the changes, or discard them?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Discard', role: DISCARD },
+        { text: 'Save', role: SAVE },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === DISCARD) {
+      this.settingsService.discardUnsavedChanges();
+      return true;
+    }
+    return role === SAVE && this.saved();
   }
 
   protected setCurrency(currency: unknown): void {
@@ -104,24 +118,32 @@ export class SettingsPage {
     }
   }
 
-  private async askSaveOrDiscard(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: 'Unsaved settings',
-      message: 'The default settings were changed. Save the changes, or discard them?',
-      buttons: [
-        {
-          text: 'Discard',
-          role: 'cancel',
-          handler: () => this.settingsService.discardUnsavedChanges(),
-        },
-        { text: 'Save', handler: () => this.saveSettings() },
-      ],
+  /** Stores the default settings and says whether that worked; resolves with the outcome. */
+  private saved(): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.settingsService
+        .writeNewDefaultSettingToStorage()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: () => {
+            void this.showMessage('Settings saved');
+            resolve(true);
+          },
+          error: () => {
+            void this.showMessage('Settings were not saved');
+            resolve(false);
+          },
+        });
     });
-    await alert.present();
   }
 
   private async showMessage(message: string): Promise<void> {
-    const alert = await this.alertController.create({ message, buttons: ['OK'] });
+    // An alert of a message alone is named by it: it has no header to name it.
+    const alert = await this.alertController.create({
+      message,
+      buttons: ['OK'],
+      htmlAttributes: { 'aria-label': message },
+    });
     await alert.present();
   }
 }

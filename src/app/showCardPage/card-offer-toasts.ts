@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { ElementRef, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { OneShotTimers } from './one-shot-timers';
 
@@ -12,12 +12,17 @@ const TOAST_DURATION_MS = 2000;
  */
 export class CardOfferToasts {
   private readonly toasts = inject(ToastController);
+  private readonly screen = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
   constructor(private readonly timers: OneShotTimers) {}
 
-  /** Says at the top, 400 ms from now and for 2 s, that no offer passes the filter. */
+  /**
+   * Says at the top, 400 ms from now and for 2 s, that no offer passes the filter: under the
+   * screen's header, whose back button and title stay in sight.
+   */
   noMatchSoon(): void {
-    this.timers.later(NOT_FOUND_DELAY_MS, () => void this.show(NOT_FOUND_MESSAGE, 'top'));
+    const header = this.screen?.nativeElement.querySelector('ion-header') ?? undefined;
+    this.timers.later(NOT_FOUND_DELAY_MS, () => void this.show(NOT_FOUND_MESSAGE, 'top', header));
   }
 
   /** Says at the bottom, for 2 s, why the trade list refused the offer. */
@@ -25,8 +30,17 @@ export class CardOfferToasts {
     void this.show(reason, 'bottom');
   }
 
-  private async show(message: string, position: 'top' | 'bottom'): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position });
+  private async show(
+    message: string,
+    position: 'top' | 'bottom',
+    positionAnchor?: HTMLElement,
+  ): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: TOAST_DURATION_MS,
+      position,
+      positionAnchor,
+    });
     await toast.present();
   }
 }

@@ -43,19 +43,19 @@ describe('DayGuideComponent', () => {
   it.each<[string, number | undefined, string[]]>([
     ['the foil figures of the guide', 1, ['Lowest Foil Price4.5 €', 'Foil Price Trend6 €']],
     [
-      'the absent text for figures that are no prices',
+      'words for figures that are no prices',
       2,
-      ['Lowest Foil Price– €', 'Foil Price Trend– €'],
+      ['Lowest Foil Priceno foil figure', 'Foil Price Trendno foil figure'],
     ],
     [
-      'the absent text for a card the guide lacks',
+      'words for a card the guide lacks',
       3,
-      ['Lowest Foil Price– €', 'Foil Price Trend– €'],
+      ['Lowest Foil Priceno foil figure', 'Foil Price Trendno foil figure'],
     ],
     [
-      'the absent text before a card is on show',
+      'words before a card is on show',
       undefined,
-      ['Lowest Foil Price– €', 'Foil Price Trend– €'],
+      ['Lowest Foil Priceno foil figure', 'Foil Price Trendno foil figure'],
     ],
   ])('shows with Is Foil on %s', (_case, id, expected) => {
     expect(render(id, true).foilRows()).toEqual(expected);

@@ -11,6 +11,8 @@ import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service
 import { centsOf } from '../price-guide/guide-trend';
 import { NumberFormatter } from '../services/number-formatter';
 
+const NO_FOIL_FIGURE = 'no foil figure';
+
 /**
  * What the day's price guide adds to a printing's live price guide: its foil figures while
  * foil offers are looked for, and the chart of where the price is heading.
@@ -45,5 +47,10 @@ export class DayGuideComponent {
   protected price(figure: number | undefined): string {
     const cents = centsOf(figure);
     return this.formatter.formatNumber(cents === undefined ? undefined : cents / 100);
+  }
+
+  /** A foil figure as a price; a missing one in words, which "–" alone would not say. */
+  protected foilFigure(figure: number | undefined): string {
+    return centsOf(figure) === undefined ? NO_FOIL_FIGURE : this.price(figure);
   }
 }

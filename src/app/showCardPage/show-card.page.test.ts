@@ -245,10 +245,15 @@ describe('ShowCardPage', () => {
       expect(shown()).toEqual([1]);
     });
 
-    it('shows nothing while no card has been handed over', () => {
+    it('asks nothing and says that the address names no card, with nothing loading', () => {
       open(undefined);
       expect(rest.calls).toEqual([]);
       expect(page['searchedCard']()).toBeUndefined();
+      expect([page['noCardNamed'](), page['offersState'](), page['productState']()]).toEqual([
+        true,
+        'failed',
+        'failed',
+      ]);
     });
 
     it.each([
@@ -351,6 +356,28 @@ describe('ShowCardPage', () => {
       expect(page['offersState']()).toBe('shown');
     });
 
+    it('turns from what is known after a second without the card database, and again once it says foil-only', async () => {
+      vi.useFakeTimers();
+      open(card(7));
+      await rest.sendOffers([offer(1)]);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(page['offersState']()).toBe('loading');
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect([page['offersState'](), shown(), page['filter']()?.isFoil]).toEqual([
+        'shown',
+        [1],
+        false,
+      ]);
+
+      rest.prints.next([print({ nonfoil: false })]);
+      await settle();
+      expect(page['filter']()?.isFoil).toBe(true);
+      // Matched again with Is Foil: no foil offer, which the toast says.
+      await vi.advanceTimersByTimeAsync(400);
+      expect(toasts.map((toast) => toast.message)).toEqual(['No card for search criteria found']);
+    });
+
     it.each<[string, unknown, boolean, boolean]>([
       [
         'no answer while online (a dropped connection): only that they could not be loaded',
@@ -451,11 +478,11 @@ describe('ShowCardPage', () => {
       ]);
     });
 
-    it('treats absent offers as none: no slide and the toast', async () => {
+    it('treats absent offers as none: no slide and no toast, the carousel says so', async () => {
       await rest.sendOffers(undefined);
       expect(shown()).toEqual([]);
-      await vi.advanceTimersByTimeAsync(400);
-      expect(toasts).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(toasts).toEqual([]);
     });
 
     it('searches again on a settings change, and not while there are no offers', async () => {

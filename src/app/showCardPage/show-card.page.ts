@@ -27,7 +27,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { pulse, trendingDown, trendingUp } from 'ionicons/icons';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import {
   catchError,
   defaultIfEmpty,
@@ -40,6 +40,7 @@ import {
   switchMap,
   take,
   tap,
+  timeout,
 } from 'rxjs';
 import { ExpandableComponent } from './expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
@@ -55,6 +56,7 @@ import { wantsConnection } from '../network/request-failure';
 import { Announcer } from '../services/announcer';
 import { FailurePolicy } from '../services/failure-policy';
 import { AddressedPlaceService } from '../services/addressed-place.service';
+import { AddressNamesNothing } from '../services/place-address';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
@@ -78,6 +80,11 @@ import { WORKER_REQUESTS } from '../platform/worker-requests';
 
 type LoadState = 'loading' | 'shown' | 'failed';
 const SIDES: readonly TradeSide[] = ['get', 'give'];
+/**
+ * How long the turn to the match waits for the card database's print, which may make it foil:
+ * a print that comes later turns the carousel again.
+ */
+const PRINT_WAIT_MS = 1000;
 /** The fields of the filter that the panel edits. */
 type FilterField = 'condition' | 'isFoil' | 'cardLanguage' | 'allowedOriginCountries';
 
@@ -138,6 +145,7 @@ export class ShowCardPage {
   private readonly announcer = inject(Announcer);
   protected readonly formatter = inject(NumberFormatter);
   private readonly application = inject(ApplicationRef);
+  private readonly router = inject(Router);
 
   protected readonly itemExpandHeight = 210;
 
@@ -181,6 +189,8 @@ export class ShowCardPage {
   );
   /** Whether the offers failed for want of a connection. */
   protected readonly offersNeedConnection = signal(false);
+  /** Whether the screen's address names no card (no id, or none that can be one). */
+  protected readonly noCardNamed = signal(false);
 
   /** The offer on the slide on show; absent while loading and for the placeholder. */
   protected readonly offerOnShow = computed(() => {
@@ -234,6 +244,8 @@ export class ShowCardPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new OneShotTimers();
   private readonly toasts = new CardOfferToasts(this.timers);
+  /** Whether the offers on their way were asked for their window with the settings of then. */
+  private windowAsked = false;
 
   constructor() {
     addIcons({ pulse, trendingDown, trendingUp });
@@ -271,8 +283,10 @@ export class ShowCardPage {
           this.priceGuide.show(card);
         }),
         switchMap((card) => this.loadCard(card)),
-        // Only a card named by the address can fail here: the screen says so, with a retry.
+        // Only a card named by the address can fail here: the screen says so, with a retry, or
+        // that the address names none.
         catchError((error: unknown) => {
+          this.noCardNamed.set(error instanceof AddressNamesNothing);
           this.offersFailed(error);
           this.productState.set('failed');
           return EMPTY;
@@ -291,6 +305,11 @@ export class ShowCardPage {
     return merge(this.loadOffers(card, printShown), this.loadProduct(card));
   }
 
+  /** Leads from an address that names no card to the card search. */
+  protected searchForACard(): void {
+    void this.router.navigateByUrl('/tabs/searchPage');
+  }
+
   /** Asks again for what could not be loaded. */
   protected retry(): void {
     const card = this.searchedCard();
@@ -307,8 +326,12 @@ export class ShowCardPage {
       .subscribe();
   }
 
-  /** Loads the offers; the turn to the match waits until `printShown` (if given) has answered. */
+  /**
+   * Loads the offers; the turn to the match waits until `printShown` (if given) has answered, a
+   * second at most.
+   */
   private loadOffers(card: SearchedCard, printShown?: Observable<unknown>): Observable<unknown> {
+    this.windowAsked = false;
     this.offersState.set('loading');
     this.offersNeedConnection.set(false);
     this.offerCount.set(0);
@@ -320,10 +343,15 @@ export class ShowCardPage {
       this.rest
         .getArticleAnswer(card.idProduct, which === 'foil', this.offers.fetcherFor(which, query))
         .pipe(tap((answer) => this.offers.hold(which, answer, query)));
-    const printAnswered = (printShown ?? of(undefined)).pipe(take(1), defaultIfEmpty(undefined));
+    const printAnswered = (printShown ?? of(undefined)).pipe(
+      take(1),
+      defaultIfEmpty(undefined),
+      timeout({ first: PRINT_WAIT_MS, with: () => of(undefined) }),
+    );
     return forkJoin([half('nonFoil'), half('foil'), printAnswered]).pipe(
       switchMap(([nonFoil, foil]) => {
         this.offersReceivedAt.set(lastKnownAt(nonFoil, foil));
+        this.windowAsked = true;
         return from(this.offers.ask({ kind: 'open', ...this.offerQuery() }));
       }),
       tap((reply) => this.showWindow(reply)),
@@ -360,7 +388,7 @@ export class ShowCardPage {
     void this.offers.ask({ kind: 'match', ...this.offerQuery() }).then((reply) => {
       if (reply.kind === 'window' && reply.match < 0) {
         this.matched.set(false);
-        this.toasts.noMatchSoon();
+        this.noMatchSoon(reply.count);
       } else {
         this.showWindow(reply);
       }
@@ -380,6 +408,13 @@ export class ShowCardPage {
     this.turnTarget.set(window.offers.length > 0 ? window.target : undefined);
     this.carousel()?.turnTo(window.target, window.offers.length);
     if (window.match < 0) {
+      this.noMatchSoon(window.count);
+    }
+  }
+
+  /** Says that no offer matches; of a printing without offers the carousel speaks itself. */
+  private noMatchSoon(offers: number): void {
+    if (offers > 0) {
       this.toasts.noMatchSoon();
     }
   }
@@ -477,7 +512,16 @@ export class ShowCardPage {
    */
   private loadCard(card: SearchedCard): Observable<unknown> {
     const printShown = this.pictures.lookUp(card);
-    return merge(printShown, this.loadCardAndArticle(card, printShown));
+    // A foil-only print that came after the turn turns the carousel again, to a foil offer. The
+    // offers' questions are answered in turn, so this one comes after the window's.
+    const turnedAgain = printShown.pipe(
+      tap((print) => {
+        if (print?.nonfoil === false && this.windowAsked) {
+          this.searchCheapestCard();
+        }
+      }),
+    );
+    return merge(turnedAgain, this.loadCardAndArticle(card, printShown));
   }
 
   /** A panel control changed one field of the screen's filter. */

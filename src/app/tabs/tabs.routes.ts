@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
 import { TabsPage } from './tabs.page';
 
+/** A screen that may ask before it is left: the settings, with changes not saved. */
+const askBeforeLeaving = (screen: { mayLeave(): Promise<boolean> }) => screen.mayLeave();
+
 const showCardPage = () => import('../showCardPage/show-card.page').then((m) => m.ShowCardPage);
 
 export const tabsRoutes: Routes = [
@@ -31,12 +34,15 @@ export const tabsRoutes: Routes = [
       {
         path: 'settingsPage',
         loadComponent: () => import('../settingsPage/settings.page').then((m) => m.SettingsPage),
+        canDeactivate: [askBeforeLeaving],
       },
       {
         path: 'aboutPage',
         loadComponent: () => import('../aboutPage/about.page').then((m) => m.AboutPage),
       },
       { path: '', redirectTo: '/tabs/searchPage', pathMatch: 'full' },
+      // An address of no screen (a stale link, a typo) leads to the Search tab.
+      { path: '**', redirectTo: '/tabs/searchPage' },
     ],
   },
 ];

@@ -185,7 +185,6 @@ describe('ViewSetPage', () => {
       sortChoices,
       viewChoice: signal({ view: 'list', choice: 0 }),
       changeToListView: () => steps.push('list view'),
-      sortByRarity: () => steps.push('by rarity'),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -262,9 +261,9 @@ describe('ViewSetPage', () => {
   }
 
   describe('opening an expansion', () => {
-    it('resets view and key, shows the overlay, then the list sorted rarest first', async () => {
+    it('starts as a list with the key kept, shows the overlay, then the list sorted rarest first', async () => {
       page.ionViewWillEnter();
-      expect(steps).toEqual(['list view', 'by rarity']);
+      expect(steps).toEqual(['list view']);
       expect(loading.messages).toEqual(['Loading Card Prices...']);
       expect(market.productRequests).toEqual([]);
 
@@ -276,7 +275,7 @@ describe('ViewSetPage', () => {
         'Forest',
         'Forest',
       ]);
-      expect(steps.slice(2)).toEqual(['overlay shown', 'overlay removed']);
+      expect(steps.slice(1)).toEqual(['overlay shown', 'overlay removed']);
     });
 
     it('asks for the products in the order of the sorted list', async () => {

@@ -65,6 +65,11 @@ export { PRICE_NOT_LOADED };
 
 /** How far the singles of the expansion on show have come. */
 type SinglesState = 'loading' | 'shown' | 'failed' | 'left';
+/**
+ * The expansion a screen opened without a hand-over looks for by its address: found (or not
+ * looked for), still being looked for, not found as the expansion list failed, or unknown.
+ */
+type AddressState = 'found' | 'finding' | 'listFailed' | 'unknown';
 
 /**
  * Every single card of the handed-over expansion with its lowest price, as a list or as a
@@ -136,6 +141,7 @@ export class ViewSetPage {
   /** The entries on screen, in their current order; every change puts a new list here. */
   protected readonly singleListSorted = signal<readonly SetEntry[]>([]);
   protected readonly singlesState = signal<SinglesState>('loading');
+  protected readonly addressState = signal<AddressState>('found');
   /** Whether the singles or their prices are still outstanding (the header spinner). */
   protected readonly isLoading = computed(() => this.singlesPending() || this.pricing.pending());
   /** Whether the first price guide of the day is downloading for this list (the progress bar). */
@@ -215,9 +221,16 @@ export class ViewSetPage {
     const handedOver = this.navigation.getExpnasionSet();
     if (handedOver === undefined) {
       // Opened without a hand-over (a reload, a link): the expansion its address names, if any.
-      this.namedExpansion.subscribe((found) =>
-        found ? this.ionViewWillEnter() : this.singlesPending.set(false),
-      );
+      this.addressState.set('finding');
+      this.namedExpansion.subscribe((found) => {
+        if (found) {
+          this.addressState.set('found');
+          this.ionViewWillEnter();
+        } else {
+          this.addressState.set(this.sets.expansionsFailed() ? 'listFailed' : 'unknown');
+          this.singlesPending.set(false);
+        }
+      });
       return;
     }
     this.priceGuide.refresh();
@@ -229,8 +242,8 @@ export class ViewSetPage {
       }
       return;
     }
+    // Each expansion starts as a list; the sort key and order chosen last stay.
     this.listViewSettings.changeToListView();
-    this.listViewSettings.sortByRarity();
     this.expansion.set(handedOver);
     this.loadSingles();
   }
@@ -251,6 +264,26 @@ export class ViewSetPage {
       this.singlesState.set('left');
       this.singlesPending.set(false);
     }
+  }
+
+  /** Asks the market again for the expansion list, then looks for the address's expansion. */
+  protected retryExpansionList(): void {
+    this.sets.reloadFailed();
+    this.ionViewWillEnter();
+  }
+
+  /** Moves the focus past the rows, to the tab of this screen in the tab bar. */
+  protected skipSingles(): void {
+    const tab = this.host.nativeElement.ownerDocument.querySelector<HTMLElement>(
+      'ion-tab-bar ion-tab-button.tab-selected',
+    );
+    // The tab button's link, in its shadow root, is what takes the focus.
+    (tab?.shadowRoot?.querySelector<HTMLElement>('a') ?? tab)?.focus();
+  }
+
+  /** Leads from an address of no known expansion to the set search. */
+  protected searchSet(): void {
+    void this.router.navigateByUrl('/tabs/searchSetPage');
   }
 
   /** Asks again for the lookups that failed. */

@@ -1,4 +1,7 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AskedPause, NetworkPolicy } from '../../network/network-policy';
+import { APP_CONFIG, AppConfig } from '../../platform/app-config';
 import { ConnectionBannerComponent } from './connection-banner.component';
 
 /** "Back online." shows for four seconds. */
@@ -49,5 +52,51 @@ describe('ConnectionBannerComponent', () => {
     shown.go('offline');
     vi.advanceTimersByTime(BACK_ONLINE_SHOWN_MS);
     expect(shown.text()).toContain('You are offline');
+  });
+
+  describe('a pause a service asked for', () => {
+    const pause = signal<AskedPause | undefined>(undefined);
+
+    beforeEach(() => {
+      vi.useFakeTimers({ now: 0 });
+      pause.set(undefined);
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: NetworkPolicy, useValue: { pause } },
+          {
+            provide: APP_CONFIG,
+            useValue: {
+              marketBaseUrl: 'https://market.test/ws/v2.0/output.json/',
+              cardDatabaseUrl: 'https://cards.test/',
+            } as AppConfig,
+          },
+        ],
+      });
+    });
+
+    it.each([
+      ['market.test', 'The market'],
+      ['cards.test', 'The card database'],
+      ['elsewhere.test', 'A service'],
+    ])('of %s says how long, anew on each failure, and goes when it ends', (host, service) => {
+      const shown = banner();
+      pause.set({ host, until: 30_000 });
+      expect(shown.text()).toBe(`${service} asks for a pause: try again in 30 s.`);
+      vi.advanceTimersByTime(10_500);
+      pause.set({ host, until: 30_000 });
+      expect(shown.text()).toBe(`${service} asks for a pause: try again in 20 s.`);
+      vi.advanceTimersByTime(19_500);
+      expect(shown.text()).toBe('');
+    });
+
+    it('gives way to the offline note while offline', () => {
+      const shown = banner();
+      pause.set({ host: 'market.test', until: 30_000 });
+      shown.go('offline');
+      expect(shown.text()).toBe(
+        'You are offline. Prices shown are the last ones kept on this device.',
+      );
+      shown.go('online');
+    });
   });
 });

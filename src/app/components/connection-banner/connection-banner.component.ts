@@ -4,9 +4,12 @@ import {
   Component,
   DestroyRef,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
+import { NetworkPolicy } from '../../network/network-policy';
+import { APP_CONFIG } from '../../platform/app-config';
 
 /** How long "Back online" stays on show. */
 export const BACK_ONLINE_SHOWN_MS = 4000;
@@ -15,7 +18,9 @@ type Connection = 'online' | 'offline' | 'back';
 
 /**
  * Says when the browser has lost its connection, for as long as it lasts, and once when it is
- * back. The text sits in a live region, so screen readers read each change once.
+ * back; and, while a service's asked-for pause holds requests back, how long it lasts (said as
+ * the pause begins or a request fails during it, not counted down). The text sits in a live
+ * region, so screen readers read each change once.
  */
 @Component({
   selector: 'app-connection-banner',
@@ -31,8 +36,17 @@ export class ConnectionBannerComponent {
     this.window?.navigator.onLine === false ? 'offline' : 'online',
   );
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly config = inject(APP_CONFIG, { optional: true });
+  private readonly pauses = inject(NetworkPolicy).pause;
+  /** The asked-for pause on show, in words; cleared when it ends. */
+  private readonly pauseText = signal('');
+  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly text = computed(() => {
+    const pause = this.pauseText();
+    if (pause !== '' && this.connection() !== 'offline') {
+      return pause;
+    }
     switch (this.connection()) {
       case 'offline':
         return 'You are offline. Prices shown are the last ones kept on this device.';
@@ -55,12 +69,35 @@ export class ConnectionBannerComponent {
       this.connection.set('back');
       this.hideTimer = setTimeout(() => this.connection.set('online'), BACK_ONLINE_SHOWN_MS);
     };
+    effect(() => {
+      const pause = this.pauses();
+      clearTimeout(this.pauseTimer);
+      const left = pause === undefined ? 0 : pause.until - Date.now();
+      if (pause === undefined || left <= 0) {
+        this.pauseText.set('');
+        return;
+      }
+      this.pauseText.set(
+        `${this.serviceAt(pause.host)} asks for a pause: try again in ${Math.ceil(left / 1000)} s.`,
+      );
+      this.pauseTimer = setTimeout(() => this.pauseText.set(''), left);
+    });
     this.window?.addEventListener('offline', offline);
     this.window?.addEventListener('online', online);
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.hideTimer);
+      clearTimeout(this.pauseTimer);
       this.window?.removeEventListener('offline', offline);
       this.window?.removeEventListener('online', online);
     });
+  }
+
+  /** The service behind a host, as the app's settings name them. */
+  private serviceAt(host: string): string {
+    const hostOf = (url: string | undefined) => (url === undefined ? '' : new URL(url).host);
+    if (host === hostOf(this.config?.marketBaseUrl)) {
+      return 'The market';
+    }
+    return host === hostOf(this.config?.cardDatabaseUrl) ? 'The card database' : 'A service';
   }
 }

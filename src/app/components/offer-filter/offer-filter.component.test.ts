@@ -70,6 +70,24 @@ describe('OfferFilterComponent', () => {
   });
 
   it.each([
+    { held: ['Malta'], ticked: ['Malta', 'All Countries'], edit: ['All Countries'] },
+    { held: ['All Countries'], ticked: ['All Countries', 'Germany'], edit: ['Germany'] },
+    { held: ['Malta'], ticked: ['All Countries'], edit: ['All Countries'] },
+    { held: ['All Countries'], ticked: [], edit: [] },
+  ])(
+    'keeps "All Countries" apart from single countries: $ticked over $held',
+    async ({ held, ticked, edit }) => {
+      fixture.componentInstance.values.update((values) => ({
+        ...values,
+        allowedOriginCountries: held,
+      }));
+      await fixture.whenStable();
+      change('.country-select', { value: ticked });
+      expect(fixture.componentInstance.edits).toEqual([['countries', edit]]);
+    },
+  );
+
+  it.each([
     { selector: '.condition-segment', detail: { value: 3 } },
     { selector: '.language-select', detail: { value: ['English'] } },
   ])('ignores a value of the wrong kind from $selector', ({ selector, detail }) => {

@@ -5,7 +5,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { CONDITION_CODES } from '../../models/settings.model';
+import { ALL_COUNTRIES, CONDITION_CODES } from '../../models/settings.model';
 import { SpriteIconDirective } from '../sprite-icon/sprite-icon.directive';
 
 /** The filter fields the controls show. */
@@ -46,6 +46,8 @@ export class OfferFilterComponent {
   readonly countriesChange = output<string[]>();
 
   protected readonly conditionCodes = CONDITION_CODES;
+  /** The language sheet is a dialog, named as its field is. */
+  protected readonly languageSheet = { htmlAttributes: { 'aria-label': 'Card Language' } };
 
   protected conditionChanged(value: unknown): void {
     if (typeof value === 'string') {
@@ -61,8 +63,22 @@ export class OfferFilterComponent {
 
   protected countriesChanged(value: unknown): void {
     // Always a new list: copies of a record may share the old one.
+    const chosen = Array.isArray(value)
+      ? value.filter((name): name is string => typeof name === 'string')
+      : [];
     this.countriesChange.emit(
-      Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [],
+      withoutOverlap(chosen, this.values().allowedOriginCountries.includes(ALL_COUNTRIES)),
     );
   }
+}
+
+/**
+ * "All Countries" and single countries exclude each other: the one just ticked wins. Ticked
+ * beside the single countries it replaces them; a single country ticked beside it replaces it.
+ */
+function withoutOverlap(chosen: string[], hadAllCountries: boolean): string[] {
+  if (!chosen.includes(ALL_COUNTRIES) || chosen.length === 1) {
+    return chosen;
+  }
+  return hadAllCountries ? chosen.filter((name) => name !== ALL_COUNTRIES) : [ALL_COUNTRIES];
 }

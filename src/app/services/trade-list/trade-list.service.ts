@@ -1,4 +1,4 @@
-import { computed, effect, inject, Injectable, Injector, signal } from '@angular/core';
+import { computed, DestroyRef, effect, inject, Injectable, Injector, signal } from '@angular/core';
 import {
   ArticleAndCardContainer,
   isPricedEntry,
@@ -180,6 +180,7 @@ export class TradeListService {
       ),
   );
   private guideAsked = false;
+  private ended = false;
   /** Set once the user or the stored value chose a side, so that a late read does not undo a choice. */
   private sideChosen = false;
 
@@ -205,6 +206,7 @@ export class TradeListService {
   readonly restored: Promise<void>;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.ended = true));
     this.restored = this.work = this.restore();
     this.sync.listen(TRADE_LIST_KEY, () => this.enqueue(() => this.reread()));
     effect(() => {
@@ -221,7 +223,12 @@ export class TradeListService {
   askForGuide(): void {
     if (!this.guideAsked) {
       this.guideAsked = true;
-      afterFirstPaint(() => this.injector.get(DailyPriceGuideService).refresh());
+      // The app may have ended by then (a test's, say): its injector is gone with it.
+      afterFirstPaint(() => {
+        if (!this.ended) {
+          this.injector.get(DailyPriceGuideService).refresh();
+        }
+      });
     }
   }
 

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ListViewSettings } from './list-view-settings';
 
 function state(settings: ListViewSettings) {
@@ -87,17 +89,57 @@ describe('ListViewSettings', () => {
     expect(state(settings).view).toEqual([true, false]);
   });
 
-  it('keeps the order from one expansion to the next while key and view start over', () => {
+  describe('on the device', () => {
+    let store: MemoryKeyValueStore;
+
+    const restarted = async () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [{ provide: KEY_VALUE_STORE, useValue: store }],
+      });
+      const started = TestBed.inject(ListViewSettings);
+      // The kept choice is read as the service starts.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return started;
+    };
+
+    beforeEach(() => {
+      store = new MemoryKeyValueStore();
+    });
+
+    it('keeps the chosen key and order: a new start takes them up, as a sort choice', async () => {
+      const first = await restarted();
+      first.sortByTrend();
+      first.chooseSortingOrder({ detail: { value: 'Ascending' } });
+      const next = await restarted();
+      expect(state(next)).toMatchObject({ order: 'Ascending', key: [false, false, false, true] });
+      expect(next.sortChoices()).toBe(1);
+    });
+
+    it.each([['none'], [{ key: 'Colour', order: 'upwards' }], [[1, 2]]])(
+      'passes over a stored %j',
+      async (stored) => {
+        await store.set('setListSort', stored);
+        const next = await restarted();
+        expect(state(next)).toMatchObject({
+          order: 'Descending',
+          key: [false, true, false, false],
+        });
+        expect(next.sortChoices()).toBe(0);
+      },
+    );
+  });
+
+  it('keeps order and key from one expansion to the next while the view starts over', () => {
     settings.chooseSortingOrder({ detail: { value: 'Ascending' } });
     settings.sortByPrice();
     settings.changeToGalleryView();
     settings.galleryPrepared(settings.viewChoice().choice);
 
     settings.changeToListView();
-    settings.sortByRarity();
     expect(state(settings)).toEqual({
       order: 'Ascending',
-      key: [false, true, false, false],
+      key: [false, false, true, false],
       view: [true, false],
     });
   });

@@ -1,8 +1,14 @@
-import { Injectable, signal } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
+import { isJsonObject } from '../../models/json';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 
 export type ListOrder = 'Ascending' | 'Descending';
 
-type SortKey = 'Alphabet' | 'Rarity' | 'Price' | 'Trend';
+const SORT_KEYS = ['Alphabet', 'Rarity', 'Price', 'Trend'] as const;
+type SortKey = (typeof SORT_KEYS)[number];
+
+/** Where the device keeps the chosen sort key and order, so that they survive a restart. */
+const STORED_SORT = 'setListSort';
 
 /** A choice of view in the side menu; `choice` counts the choices, so each one is told apart. */
 export interface ViewChoice {
@@ -13,7 +19,8 @@ export interface ViewChoice {
 /**
  * Sort order, sort key and view (list or gallery) of the set view screen, edited by the side
  * menu. The state lives in signals; the set view screen follows the choices (re-sorting,
- * preparing a view) and holds the only reference, so nothing here outlives a screen.
+ * preparing a view) and holds the only reference, so nothing here outlives a screen. Key and
+ * order are kept on the device and taken up again at the next start.
  */
 @Injectable({ providedIn: 'root' })
 export class ListViewSettings {
@@ -22,11 +29,16 @@ export class ListViewSettings {
   private readonly galleryShown = signal(false);
   private readonly sortChoiceCount = signal(0);
   private readonly lastViewChoice = signal<ViewChoice>({ view: 'list', choice: 0 });
+  private readonly store = inject(KEY_VALUE_STORE, { optional: true });
 
   /** Counts the choices of key and order: every one re-sorts, the key already in force too. */
   readonly sortChoices = this.sortChoiceCount.asReadonly();
   /** The last choice of view: the screen prepares it; a gallery shows once `galleryPrepared`. */
   readonly viewChoice = this.lastViewChoice.asReadonly();
+
+  constructor() {
+    void this.restore();
+  }
 
   get listOrder(): ListOrder {
     return this.order();
@@ -87,6 +99,7 @@ export class ListViewSettings {
     }
     this.order.set(value);
     this.sortChoiceCount.update((count) => count + 1);
+    this.keep();
   }
 
   sortByAlphabet(): void {
@@ -108,6 +121,32 @@ export class ListViewSettings {
   private sortBy(key: SortKey): void {
     this.sortKey.set(key);
     this.sortChoiceCount.update((count) => count + 1);
+    this.keep();
+  }
+
+  private keep(): void {
+    const stored = { key: this.sortKey(), order: this.order() };
+    // A choice the device cannot keep still holds until the app ends.
+    this.store?.set(STORED_SORT, stored).catch(() => undefined);
+  }
+
+  /** Takes up the kept key and order, unless a choice came first; a stored value not of their form is passed over. */
+  private async restore(): Promise<void> {
+    const stored = await this.store?.get(STORED_SORT).catch(() => undefined);
+    if (this.sortChoiceCount() > 0 || !isJsonObject(stored)) {
+      return;
+    }
+    const key = SORT_KEYS.find((known) => known === stored['key']);
+    const order = stored['order'];
+    if (key !== undefined) {
+      this.sortKey.set(key);
+    }
+    if (order === 'Ascending' || order === 'Descending') {
+      this.order.set(order);
+    }
+    if (key !== undefined || order === 'Ascending' || order === 'Descending') {
+      this.sortChoiceCount.update((count) => count + 1);
+    }
   }
 
   private chooseView(view: ViewChoice['view']): void {

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { shownText } from '../../../../testing/shown-text';
+import { provideTestPlatform } from '../../../../testing/test-platform';
 import { ListViewSettings } from '../list-view-settings';
 import { SideMenuComponent } from './side-menu.component';
 
 describe('SideMenuComponent', () => {
   function render() {
+    TestBed.configureTestingModule({ providers: provideTestPlatform() });
     const fixture = TestBed.createComponent(SideMenuComponent);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;

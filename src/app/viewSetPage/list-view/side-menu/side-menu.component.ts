@@ -8,7 +8,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
-import { checkmark, documentOutline, logoEuro, starHalf, trendingUp } from 'ionicons/icons';
+import { checkmark, documentOutline, starHalf, trendingUp } from 'ionicons/icons';
+import { NumberFormatter } from '../../../services/number-formatter';
 import { ListViewSettings } from '../list-view-settings';
 
 /**
@@ -33,8 +34,9 @@ import { ListViewSettings } from '../list-view-settings';
 })
 export class SideMenuComponent {
   protected readonly listViewSettings = inject(ListViewSettings);
+  protected readonly formatter = inject(NumberFormatter);
 
   constructor() {
-    addIcons({ checkmark, documentOutline, logoEuro, starHalf, trendingUp });
+    addIcons({ checkmark, documentOutline, starHalf, trendingUp });
   }
 }
