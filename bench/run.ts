@@ -41,6 +41,7 @@ import { BROWSER_CONNECTIONS_PER_HOST, replay, type ReplayResult } from './stand
 import { tradeListFigures, tradeListTimes, tradeTableFigures, tradeTableTimes } from './trade-list';
 import { tapToFirstOfferFigures } from './trend-chart';
 import { lighthouseFigures } from './lighthouse';
+import { scannerFigures } from './scanner';
 import { median } from './median';
 
 const OUT = join(root, 'bench', 'out');
@@ -51,7 +52,7 @@ const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8180);
 /**
  * The scenarios to run, by name, comma-separated ("trade-list,offers"); all when unset. Names:
  * bundle, signing, cold-start, expansion, price-guide, lookup, search, offers, trend-chart, gallery,
- * heap, network, recovery, trade-list, lighthouse.
+ * heap, network, recovery, trade-list, scanner, lighthouse.
  */
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
 const runs = (scenario: string) => ONLY === undefined || ONLY.includes(scenario);
@@ -666,6 +667,16 @@ async function main(): Promise<void> {
         offersProduct.idProduct,
       );
       tradeTableFigures(table, split).forEach(report);
+    }
+    if (runs('scanner')) {
+      await scannerFigures({
+        browser,
+        chromePath: findChromium()!,
+        outDir: OUT,
+        appUrl: sandbox.appUrl,
+        catalog,
+        report,
+      });
     }
     if (runs('lighthouse')) {
       await lighthouseFigures({

@@ -198,7 +198,8 @@ export async function tradeListTimes(
     };
 
     for (let change = 1; change <= changes; change++) {
-      await page.locator('app-trade-list-page .delete-entry').first().click();
+      // By key: taps this close together at one place would be one double tap.
+      await page.locator('app-trade-list-page .delete-entry').first().press('Enter');
       await page.waitForFunction(
         (written) =>
           (globalThis as { tradeListWrites?: number[] }).tradeListWrites?.length === written,

@@ -597,6 +597,10 @@ test.describe('a trade at the table', () => {
       expect(box!.x + box!.width).toBeLessThanOrEqual(360);
       expect(box!.y + box!.height).toBeLessThanOrEqual(tabBar!.y);
     }
+    for (const side of ['get', 'give'] as const) {
+      const target = await addButton(page, side).boundingBox();
+      expect([target!.width >= 44, target!.height >= 44]).toEqual([true, true]);
+    }
     const seller = (await activeSlide(page).locator('.offer__seller').textContent())?.trim();
     await expect(
       offersScreen(page).getByRole('button', {
@@ -608,6 +612,8 @@ test.describe('a trade at the table', () => {
     await expect(tradeListBadge(page)).toHaveText('1');
     const message = toast(page, 'added to I give');
     await expect(message).toContainText(/^Lightning Bolt, \d+\.\d{2} € added to I give\./);
+    const undoTarget = await undo(page, 'added to I give').boundingBox();
+    expect([undoTarget!.width >= 44, undoTarget!.height >= 44]).toEqual([true, true]);
     await undo(page, 'added to I give').click();
     await expect(tradeListBadge(page)).toHaveText('0');
   });

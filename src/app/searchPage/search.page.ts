@@ -1,5 +1,9 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
+  createComponent,
+  ElementRef,
+  EnvironmentInjector,
   Component,
   inject,
   Injector,
@@ -18,6 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import {
   catchError,
   concat,
@@ -94,6 +99,7 @@ const KEPT_NAME_SUGGESTIONS = 5;
     LastKnownComponent,
     PrintingListComponent,
     IonButton,
+    IonButtons,
     IonContent,
     IonHeader,
     IonItem,
@@ -117,6 +123,10 @@ export class SearchPage {
   private readonly foreignNames = inject(KeptForeignNames);
   protected readonly recentCards = inject(RecentCards);
   private readonly nameField = viewChild.required(CardNameFieldComponent);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly environment = inject(EnvironmentInjector);
+  private scannerOpen = false;
+  private readonly scanButton = viewChild.required('scanButton', { read: ElementRef });
 
   protected readonly languages: readonly LanguageSegment[] = [
     { value: 'gb', code: 'en', language: 'English' },
@@ -133,6 +143,8 @@ export class SearchPage {
   readonly cardVersions = signal<readonly ListedProduct[]>([]);
   /** The text of the card-name field. */
   readonly searchText = signal('');
+  /** Whether the scanner's script is on its way. */
+  readonly scannerLoading = signal(false);
   /** Whether the latest suggestions could not be loaded. */
   readonly suggestionsFailed = signal(false);
   /** Whether the printings of the chosen card could not be loaded. */
@@ -181,6 +193,44 @@ export class SearchPage {
         this.cardVersions.set(products);
         this.printingsKeptAt.set(keptAt);
       });
+  }
+
+  /**
+   * Opens the card scanner over the screen. Its script is loaded only now, so the first screen
+   * carries none of it; closing it gives the focus back to the Scan button.
+   */
+  async openScanner(): Promise<void> {
+    if (this.scannerOpen) {
+      return;
+    }
+    this.scannerOpen = true;
+    this.scannerLoading.set(true);
+    try {
+      const { ScannerViewComponent } = await import('../scanner/scanner-view.component');
+      const scanner = createComponent(ScannerViewComponent, {
+        environmentInjector: this.environment,
+        elementInjector: this.injector,
+      });
+      // Over the whole window, tab bar included: inside the screen it would be held in its box.
+      document.body.appendChild(scanner.location.nativeElement);
+      this.appRef.attachView(scanner.hostView);
+      scanner.instance.closed.subscribe(() => {
+        this.appRef.detachView(scanner.hostView);
+        scanner.destroy();
+        this.scannerOpen = false;
+        this.focusScanButton();
+      });
+    } catch (failure) {
+      this.scannerOpen = false;
+      this.failures.record('Loading the scanner', failure);
+    } finally {
+      this.scannerLoading.set(false);
+    }
+  }
+
+  private focusScanButton(): void {
+    const button = this.scanButton().nativeElement as HTMLElement;
+    (button.shadowRoot?.querySelector('button') ?? button).focus();
   }
 
   segmentChanged(value: string): void {
