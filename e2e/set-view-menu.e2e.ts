@@ -112,6 +112,5 @@ test('the list of a large set is left with a Tab and Enter, not a Tab per card',
   await expect(skip).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(tab(page, 'searchSetPage')).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(tab(page, 'tradeListPage')).toBeFocused();
+  await expect(setView(page).locator(':focus')).toHaveCount(0);
 });

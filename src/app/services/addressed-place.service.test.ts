@@ -94,11 +94,11 @@ describe('AddressedPlaceService', () => {
       expect(requested).toEqual([]);
     });
 
-    it('looks up the card its address names once the set codes are in', async () => {
-      const found = firstValueFrom(places.cardOfScreen(route({ idProduct: '9' })));
-      TestBed.tick();
-      expect(requested).toEqual([]);
-      settled.set(true);
+    it('looks up the card its address names at once, and gives it once the set codes are in', async () => {
+      let given: unknown;
+      const found = firstValueFrom(places.cardOfScreen(route({ idProduct: '9' }))).then(
+        (card) => (given = card),
+      );
       TestBed.tick();
       expect(requested).toEqual([9]);
       product.next({
@@ -108,6 +108,11 @@ describe('AddressedPlaceService', () => {
         image: '//img/9.jpg',
         rarity: 'Common',
       });
+      TestBed.tick();
+      await Promise.resolve();
+      expect(given).toBeUndefined();
+      settled.set(true);
+      TestBed.tick();
       expect(await found).toEqual({
         idProduct: 9,
         enName: 'Mogg Fanatic',

@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { ActivatedRouteSnapshot, ParamMap } from '@angular/router';
-import { filter, map, Observable, of, switchMap, take, throwError } from 'rxjs';
+import { combineLatest, defer, filter, map, Observable, of, take, throwError } from 'rxjs';
 import { SearchedCard } from '../models/searched-card';
 import { cardOfPrinting } from './card-of-printing';
 import { NavigationService, tabStackOf } from './navigation.service';
@@ -48,12 +48,13 @@ export class AddressedPlaceService {
       return of(handedOver);
     }
     const idProduct = idOf(route?.queryParamMap, PRODUCT_PARAMETER);
-    // The set codes first: the card database is asked for the print by its code.
+    // Asked for beside the set lists; the card is made once the set codes are in, since the
+    // card database is asked for the print by its code.
     return idProduct === undefined
       ? throwError(() => new AddressNamesNothing())
-      : this.setsSettled().pipe(
-          switchMap(() => this.rest.getProductsById(idProduct)),
-          map((product) => cardOfPrinting(product, '', this.sets)),
+      : combineLatest([defer(() => this.rest.getProductsById(idProduct)), this.setsSettled()]).pipe(
+          take(1),
+          map(([product]) => cardOfPrinting(product, '', this.sets)),
         );
   }
 

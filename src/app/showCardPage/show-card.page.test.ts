@@ -445,7 +445,9 @@ describe('ShowCardPage', () => {
       open(undefined);
       await vi.waitFor(() => expect(rest.calls).toEqual(['product 7']));
       rest.product.next(delver);
-      expect(page['searchedCard']()).toEqual(card(7));
+      // The card is made once the set codes are in too, which a signal tells.
+      TestBed.tick();
+      await vi.waitFor(() => expect(page['searchedCard']()).toEqual(card(7)));
       // The card's own lookups go out together; the second product lookup is the cached one.
       expect(rest.calls).toEqual([
         'product 7',
@@ -468,7 +470,8 @@ describe('ShowCardPage', () => {
       tap('.load-failure__retry');
       await vi.waitFor(() => expect(rest.calls).toEqual(['product 7', 'product 7']));
       rest.product.next(delver);
-      expect(page['searchedCard']()?.idProduct).toBe(7);
+      TestBed.tick();
+      await vi.waitFor(() => expect(page['searchedCard']()?.idProduct).toBe(7));
     });
   });
 
