@@ -141,6 +141,8 @@ describe('ViewSetPage', () => {
   let loading: LoadingStub;
   let steps: string[];
   let handedOver: Expansion | undefined;
+  /** Whether the market's expansion list failed, for an address opened without a hand-over. */
+  let expansionsFailed: boolean;
   /** The singles of each expansion in the product list on the device. */
   let deviceList: Map<number, { idProduct: number; enName: string }[]>;
   let view: {
@@ -158,6 +160,7 @@ describe('ViewSetPage', () => {
     steps = [];
     loading = new LoadingStub(steps);
     handedOver = tempest;
+    expansionsFailed = false;
     deviceList = new Map();
     currencySuffix.set(' €');
     view = {
@@ -218,6 +221,8 @@ describe('ViewSetPage', () => {
             getSetAbbriviation: (name: string) =>
               ({ Tempest: 'tmp', Apocalypse: 'AP' })[name] ?? 'xxx',
             getScryfallSetByName: (name: string) => ({ Apocalypse: 'apc' })[name] ?? 'xxx',
+            expansionsFailed: () => expansionsFailed,
+            reloadFailed: () => steps.push('expansions asked again'),
           },
         },
         {
@@ -794,6 +799,23 @@ describe('ViewSetPage', () => {
       ]);
     });
   });
+
+  it.each([
+    [true, 'The expansions could not be loaded.', '.retry-expansions', 'expansions asked again'],
+    [false, 'No expansion has this address.', '.search-set', 'open /tabs/searchSetPage'],
+  ])(
+    'opened by an address that names no expansion (list failed: %s), says so and leads on',
+    async (failed, said, button, step) => {
+      handedOver = undefined;
+      expansionsFailed = failed;
+      page.ionViewWillEnter();
+      await settle();
+      expect(texts('.load-failure p')).toEqual([said]);
+      tap(button);
+      await settle();
+      expect(steps).toContain(step);
+    },
+  );
 
   it('leads the focus past the rows with "Skip the cards", to the tab of the screen', async () => {
     const bar = document.createElement('ion-tab-bar');
