@@ -27,6 +27,10 @@ test.describe('a search that forgives', () => {
     await openSearch(page);
     await marketFileKept(page);
     await marketFileKept(page, PRICE_GUIDE_DATABASE);
+    // A misspelling only the device corrects: its names are matched from here on.
+    await typeCardName(page, 'Shivan Dragn');
+    await expect(suggestion(page, 'Shivan Dragon')).toBeVisible();
+    await nameField(page).fill('');
   });
 
   test.afterEach(async ({ baseURL }) => {
@@ -72,7 +76,6 @@ test.describe('a search that forgives', () => {
 
   test('adds the card database’s suggestions below those on show', async ({ page, baseURL }) => {
     const faults = await faultControl(baseURL!);
-    await faults.resetRequests();
     await faults.set([
       {
         service: 'cardDatabase',
@@ -80,16 +83,18 @@ test.describe('a search that forgives', () => {
         action: { kind: 'delay', ms: 1500 },
       },
     ]);
+    const answered = page.waitForResponse(
+      (response) =>
+        response.url().includes('/cards/autocomplete') && response.request().method() === 'GET',
+    );
     await typeCardName(page, 'Sol');
     await expect(options(page).first()).toBeVisible();
     const fromDevice = await options(page).allTextContents();
-    await expect
-      .poll(
-        async () => (await faults.requests({ method: 'GET', path: '/cards/autocomplete' })).length,
-      )
-      .toBe(1);
-    // The answer comes 1.5 s after the request: the rows on show must not have moved by then.
-    await page.waitForTimeout(2000);
+    // The answer comes 1.5 s after the request; the rows on show must not move once it is in.
+    await answered;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const after = await options(page).allTextContents();
     expect(after.slice(0, fromDevice.length)).toEqual(fromDevice);
   });

@@ -52,6 +52,7 @@ class DeviceListStub {
 /** The name matcher over the device's list: the names the test gives, those holding the text. */
 class MatcherStub {
   names: string[] = [];
+  kind: NameMatch['kind'] = 'prefix';
   /** Names of the list by another spelling. */
   spellings = new Map<string, string>();
 
@@ -62,7 +63,7 @@ class MatcherStub {
   async match(text: string): Promise<NameMatch[]> {
     return this.names
       .filter((name) => name.toLowerCase().includes(text.toLowerCase()))
-      .map((name) => ({ name, kind: 'prefix', edits: 0, similarity: 1, trend: 0 }));
+      .map((name) => ({ name, kind: this.kind, edits: 0, similarity: 1, trend: 0 }));
   }
 
   async listNameOf(name: string): Promise<string | undefined> {
@@ -408,6 +409,15 @@ describe('SearchPage', () => {
       const kept = await atHand('blitzschlag');
       expect(kept.map((item) => provider().label(item))).toEqual(['Blitzschlag · German']);
       expect(kept[0].searchName).toBe('Lightning Bolt');
+    });
+
+    it('asks the other languages when the device has only misspellings', async () => {
+      matcher.names = ['Blitz Hellion', 'Blitzkrieg', 'Blitzen'];
+      matcher.kind = 'misspelt';
+      suggestionAnswers.push(of([]));
+      await atHand('blitz');
+      asked('blitz');
+      expect(otherLanguageSearches).toEqual(['blitz']);
     });
 
     it('asks no other language when enough names were found', async () => {

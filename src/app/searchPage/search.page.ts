@@ -167,7 +167,7 @@ export class SearchPage {
     key: (item) => `${item.language ?? ''}\n${foldedLetters(item.name)}`,
   };
 
-  /** How many suggestions the device had for the latest text. */
+  /** How many suggestions the device had for the latest text, misspellings aside. */
   private atHand = { text: '', count: 0 };
 
   /** The suggestion whose printings were asked for last. */
@@ -311,9 +311,12 @@ export class SearchPage {
           const spelt = cardDatabaseName(name);
           return { name: spelt, searchName: spelt };
         });
-        const suggestions = [...names, ...this.foreignNames.match(text, KEPT_NAME_SUGGESTIONS)];
-        this.atHand = { text, count: suggestions.length };
-        return suggestions;
+        const kept = this.foreignNames.match(text, KEPT_NAME_SUGGESTIONS);
+        // Misspellings are guesses: among 100,000 names a printed name in another language
+        // resembles some, and must still be asked for.
+        const sure = matches.filter((match) => match.kind !== 'misspelt').length;
+        this.atHand = { text, count: sure + kept.length };
+        return [...names, ...kept];
       }),
     );
   }

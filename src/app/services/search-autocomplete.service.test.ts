@@ -268,19 +268,21 @@ describe('SearchAutocompleteService', () => {
       printed_name: printedName,
     });
 
-    it('searches every language and offers printed names beginning with the text, case and marks aside', () => {
+    it('searches every print in every language and offers printed names beginning with the text, case and marks aside', () => {
       const outcome = collect(service.printedNamesInAnyLanguage('eclair'));
-      http.expectOne(`${CARDS}/cards/search?q=lang%3Aany%20name%3A%22eclair%22`).flush({
-        data: [
-          print('Lightning Bolt', 'fr', 'Éclair'),
-          print('Lightning Bolt', 'fr', 'Éclair'),
-          print('Lightning Bolt', 'pt', 'Éclair'),
-          print('Eclair Storm', 'en'),
-          print('Shock', 'de'),
-          print('Arc Lightning', 'fr', 'Arc éclair'),
-          { name: 'No Language', printed_name: 'Eclair' },
-        ],
-      });
+      http
+        .expectOne(`${CARDS}/cards/search?q=lang%3Aany%20unique%3Aprints%20name%3A%22eclair%22`)
+        .flush({
+          data: [
+            print('Lightning Bolt', 'fr', 'Éclair'),
+            print('Lightning Bolt', 'fr', 'Éclair'),
+            print('Lightning Bolt', 'pt', 'Éclair'),
+            print('Eclair Storm', 'en'),
+            print('Shock', 'de'),
+            print('Arc Lightning', 'fr', 'Arc éclair'),
+            { name: 'No Language', printed_name: 'Eclair' },
+          ],
+        });
       expect(outcome).toEqual({
         values: [
           [
@@ -295,7 +297,9 @@ describe('SearchAutocompleteService', () => {
     it('searches a quoted text as a name', () => {
       collect(service.printedNamesInAnyLanguage('Blitz" set:m10'));
       http
-        .expectOne(`${CARDS}/cards/search?q=lang%3Aany%20name%3A%22Blitz%5C%22%20set%3Am10%22`)
+        .expectOne(
+          `${CARDS}/cards/search?q=lang%3Aany%20unique%3Aprints%20name%3A%22Blitz%5C%22%20set%3Am10%22`,
+        )
         .flush({ data: [] });
     });
   });

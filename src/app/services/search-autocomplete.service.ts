@@ -97,7 +97,8 @@ export class SearchAutocompleteService {
    */
   printedNamesInAnyLanguage(keyword: string): Observable<SearchSuggestion[]> {
     const typed = foldedLetters(keyword);
-    const query = `lang:any name:${quotedName(keyword)}`;
+    // Every print: one per card would mostly be the English one, which has no printed name.
+    const query = `lang:any unique:prints name:${quotedName(keyword)}`;
     return this.spaced(() => this.cardDatabase.search(query)).pipe(
       map((cards) => {
         const found = new Map<string, SearchSuggestion>();
