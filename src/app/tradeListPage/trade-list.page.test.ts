@@ -1,4 +1,5 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -37,6 +38,21 @@ function entry(name: string, expansionName: string | undefined, price: number) {
 
 /** Lets the toasts asked for be shown. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** Taps the control at `selector` of the screen, and lets what it started run. */
+async function tapOn(fixture: ComponentFixture<TradeListPage>, selector: string): Promise<void> {
+  fixture.detectChanges();
+  (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)!.click();
+  await settle();
+  await fixture.whenStable();
+}
+
+/** Chooses a side in the segment, as Ionic reports the choice. */
+function chooseSide(fixture: ComponentFixture<TradeListPage>, side: 'get' | 'give'): void {
+  (fixture.nativeElement as HTMLElement)
+    .querySelector('.trade-sides')!
+    .dispatchEvent(new CustomEvent('ionChange', { detail: { value: side } }));
+}
 
 /** Records the dialogs asked for instead of showing them. */
 class RecordingAlerts {
@@ -207,7 +223,7 @@ describe('TradeListPage', () => {
 
   describe('two sides', () => {
     const showSide = async (side: 'get' | 'give', view: Awaited<ReturnType<typeof render>>) => {
-      view.fixture.componentInstance.showSide(side);
+      chooseSide(view.fixture, side);
       await view.redraw();
     };
 
@@ -309,6 +325,38 @@ describe('TradeListPage', () => {
     );
   });
 
+  describe('saved trades', () => {
+    const panel = (element: HTMLElement) => element.querySelector('app-saved-trades-panel');
+
+    it('opens and closes the panel with its toggle', async () => {
+      const { fixture, element } = await render();
+      expect(panel(element)).toBeNull();
+      await tapOn(fixture, '.saved-trades-toggle');
+      expect(panel(element)).not.toBeNull();
+      await tapOn(fixture, '.saved-trades-toggle');
+      expect(panel(element)).toBeNull();
+    });
+
+    it.each([
+      [true, false],
+      [false, true],
+    ])(
+      'says what the panel changed with the balance; a change of the trade (%s) goes back to the rows',
+      async (leavesPanel, panelStays) => {
+        const { fixture, element } = await render();
+        await tapOn(fixture, '.saved-trades-toggle');
+        fixture.debugElement
+          .query(By.css('app-saved-trades-panel'))
+          .triggerEventHandler('changed', { message: 'Saved “Friday”.', leavesPanel });
+        await vi.waitFor(() =>
+          expect(TestBed.inject(Announcer).message()).toBe('Saved “Friday”. Even.'),
+        );
+        fixture.detectChanges();
+        expect(panel(element) !== null).toBe(panelStays);
+      },
+    );
+  });
+
   describe('share', () => {
     beforeEach(() => {
       tradeList.addItemToList(entry('Fire // Ice', 'Tempest', 0.5));
@@ -318,7 +366,7 @@ describe('TradeListPage', () => {
     it('shares both sides with their totals and the balance in the display currency', async () => {
       tradeList.addItemToList(entry('Counterspell', 'Tempest', 0.1), 'give');
       const { fixture } = await render();
-      await fixture.componentInstance.share();
+      await tapOn(fixture, '.share-list');
       expect(shareSheet.texts).toEqual([
         'I get\nFire // Ice · Tempest · 0.44 £\nTotal Sum: 0.44 £\n\n' +
           'I give\nCounterspell · Tempest · 0.08 £\nTotal Sum: 0.08 £\n\nYou get 0.35 £ more\n\n' +
@@ -334,7 +382,7 @@ describe('TradeListPage', () => {
     ])('tells the user when the text is %s', async (_case, outcome, messages) => {
       shareSheet.outcome = outcome;
       const { fixture } = await render();
-      await fixture.componentInstance.share();
+      await tapOn(fixture, '.share-list');
       expect(toasts.messages()).toEqual(messages);
     });
   });
@@ -344,7 +392,7 @@ describe('TradeListPage', () => {
     tradeList.addItemToList(entry('Counterspell', 'Tempest', 1), 'give');
     TestBed.inject(SettingsService).defaultSettings.currency = 'GBP';
     const { fixture } = await render();
-    await fixture.componentInstance.exportCsv();
+    await tapOn(fixture, '.export-list');
     const [file] = shareSheet.files;
     expect(file.fileName).toMatch(/^trade-list-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(file.mediaType).toBe('text/csv;charset=utf-8');
@@ -357,7 +405,7 @@ describe('TradeListPage', () => {
   describe('clear', () => {
     async function openDialog() {
       const { fixture, redraw, texts } = await render();
-      await fixture.componentInstance.clear();
+      await tapOn(fixture, '.clear-list');
       const [options] = alerts.shown;
       const button = (text: string) =>
         (options.buttons ?? []).find(
@@ -448,7 +496,7 @@ describe('TradeListPage', () => {
       [
         'the undo of a clear',
         async ({ fixture }) => {
-          await fixture.componentInstance.clear();
+          await tapOn(fixture, '.clear-list');
           const buttons = (alerts.shown[0].buttons ?? []) as {
             text?: string;
             handler?: () => void;
@@ -462,7 +510,7 @@ describe('TradeListPage', () => {
       ],
       [
         'a switch of side',
-        async ({ fixture }) => fixture.componentInstance.showSide('give'),
+        async ({ fixture }) => chooseSide(fixture, 'give'),
         '“I give” on show: 1 card, 3.00 €. You get 1.00 € more.',
       ],
       [
@@ -543,7 +591,7 @@ describe('TradeListPage', () => {
       await redraw();
       expect(texts('.price')).toEqual(['3.00 €']);
       expect(tradeList.tradeValue()).toBe('avg30');
-      fixture.componentInstance.showSide('give');
+      chooseSide(fixture, 'give');
       await redraw();
       expect(texts('.value-line')).toEqual(["Offer 0.50 €; not in the day's guide"]);
       expect(texts('.price')).toEqual(['0.50 €']);
