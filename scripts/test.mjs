@@ -57,14 +57,17 @@ const jsonReport = (file) => [
   '--reporters=json',
   `--output-file=${join(resultsDirectory, file)}`,
 ];
-await run('npx', ['ng', 'test', '--watch=false', ...jsonReport('unit.json')]);
-await runIntegrationTests(jsonReport('integration.json'));
-
-await run('npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts']);
-// E2E_PORT passes through: the browser tests use ports from it up.
-await run('npx', ['playwright', 'test'], {
-  env: { ...process.env, CHROME_PATH: chromium, E2E_RESULTS: join(resultsDirectory, 'e2e.json') },
-});
+// Each suite's exit code: a suite that ends in failure with no failed test (its build or its
+// global setup failed) has not run, and must not count as passed.
+const exitCodes = {
+  'unit.json': await run('npx', ['ng', 'test', '--watch=false', ...jsonReport('unit.json')]),
+  'integration.json': await runIntegrationTests(jsonReport('integration.json')),
+  'sandbox.json': await run('npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts']),
+  // E2E_PORT passes through: the browser tests use ports from it up.
+  'e2e.json': await run('npx', ['playwright', 'test'], {
+    env: { ...process.env, CHROME_PATH: chromium, E2E_RESULTS: join(resultsDirectory, 'e2e.json') },
+  }),
+};
 
 let passed = 0;
 let failed = 0;
@@ -82,6 +85,9 @@ for (const [file, kind, suite] of [
   }
   passed += counts.passed;
   failed += counts.failed;
+  if (exitCodes[file] !== 0 && counts.failed === 0) {
+    problems.push(`${suite} ended in failure without running to the end`);
+  }
 }
 for (const problem of problems) {
   console.error(problem);
