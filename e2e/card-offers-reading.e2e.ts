@@ -55,8 +55,8 @@ test.describe('the offer on show', () => {
     const carousel = offersScreen(page).locator('swiper-container');
     await expect(activeSlide(page).locator('.offer__price')).not.toHaveText('');
     await expect(carousel).not.toHaveAttribute('aria-busy');
-    // The carousel lies below the fold: only a scroll would bring it into view.
-    expect((await carousel.boundingBox())!.y).toBeGreaterThan(844);
+    // The offer on show comes first on a phone, with the add buttons under it.
+    expect((await carousel.boundingBox())!.y).toBeLessThan(844);
     const seller = (await activeSlide(page).locator('.offer__seller').textContent())!.trim();
     const price = (await activeSlide(page).locator('.offer__price').textContent())!.trim();
     const language = (await activeSlide(page).locator('.offer__language').textContent())!.trim();
@@ -91,7 +91,7 @@ test.describe('the note that no offer matches', () => {
     const toast = (await note.boundingBox())!;
     for (const part of [
       offersScreen(page).locator('ion-header'),
-      offersScreen(page).locator('ion-fab'),
+      offersScreen(page).locator('.add-to-trade'),
     ]) {
       const box = (await part.boundingBox())!;
       const overlaps =
