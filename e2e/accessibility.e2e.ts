@@ -254,6 +254,16 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ],
   ['a full trade list', fillTradeList],
   [
+    'the saved trades with one saved',
+    async (page) => {
+      await fillTradeList(page);
+      await tradeListScreen(page).getByRole('button', { name: 'Saved trades' }).click();
+      await tradeListScreen(page).getByRole('button', { name: 'Save trade' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(tradeListScreen(page).locator('.saved-trade')).toHaveCount(1);
+    },
+  ],
+  [
     'the settings',
     async (page) => {
       await page.goto('/tabs/settingsPage');

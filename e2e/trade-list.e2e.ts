@@ -577,11 +577,13 @@ test.describe('a trade at the table', () => {
     await openSearch(page);
     await openFromSearch(page, 'Lightning Bolt');
     await expect(activeSlide(page).locator('.offer__seller')).not.toBeEmpty();
-    // Once the carousel's turn to the match has ended.
+    // Once the carousel's turn to the match has ended: the slide stays where it is for a while.
+    const slideAt = async () => JSON.stringify(await activeSlide(page).boundingBox());
     await expect
       .poll(async () => {
-        const box = await activeSlide(page).locator('.offer__price').boundingBox();
-        return box !== null && box.x >= 0 && box.x + box.width <= 360;
+        const before = await slideAt();
+        await page.waitForTimeout(300);
+        return before === (await slideAt());
       })
       .toBe(true);
     const tabBar = await page.locator('ion-tab-bar').boundingBox();
@@ -612,9 +614,32 @@ test.describe('a trade at the table', () => {
     await expect(tradeListBadge(page)).toHaveText('1');
     const message = toast(page, 'added to I give');
     await expect(message).toContainText(/^Lightning Bolt, \d+\.\d{2} € added to I give\./);
+    // Clear of the offer, the add buttons and the tab bar.
+    const shown = await message.evaluate((element) => {
+      const box = element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    });
+    const buttons = await addButton(page, 'give').boundingBox();
+    expect(shown.top).toBeGreaterThanOrEqual(buttons!.y + buttons!.height);
+    expect(shown.bottom).toBeLessThanOrEqual(tabBar!.y);
     const undoTarget = await undo(page, 'added to I give').boundingBox();
     expect([undoTarget!.width >= 44, undoTarget!.height >= 44]).toEqual([true, true]);
     await undo(page, 'added to I give').click();
+    await expect(tradeListBadge(page)).toHaveText('0');
+  });
+
+  test('one Tab from the add button pressed reaches the toast\'s "Undo"', async ({ page }) => {
+    await openSearch(page);
+    await openFromSearch(page, 'Lightning Bolt');
+    await expect(activeSlide(page).locator('.offer__seller')).not.toBeEmpty();
+    await offersScreen(page)
+      .getByRole('button', { name: /^Add to I get/ })
+      .click();
+    await expect(tradeListBadge(page)).toHaveText('1');
+    await expect(toast(page, 'added to I get')).toContainText('Tab or Ctrl+Z to undo.');
+    await page.keyboard.press('Tab');
+    await expect(undo(page, 'added to I get')).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(tradeListBadge(page)).toHaveText('0');
   });
 

@@ -132,13 +132,14 @@ export class ShowCardPage {
     get: new DoubleTapGuard(),
     give: new DoubleTapGuard(),
   };
-  /** An add tapped while the offers were still coming: done once they are in. */
-  private readonly waitingAdd = signal<TradeSide | undefined>(undefined);
+  /** An add tapped while the offers were still coming, and its button: done once they are in. */
+  private waitingAdd?: { readonly side: TradeSide; readonly button?: HTMLElement };
   /** The slide the carousel is turning to, until it has shown it. */
   private readonly turnTarget = signal<number | undefined>(undefined);
   /** Whether the last window held an offer that passes the filter. */
   private readonly matched = signal(false);
-  private readonly addToast = new UndoToast(inject(ToastController), inject(DOCUMENT));
+  private readonly document = inject(DOCUMENT);
+  private readonly addToast = new UndoToast(inject(ToastController), this.document);
   protected readonly sides = SIDES;
   protected readonly sideNames = SIDE_NAMES;
   private readonly failures = inject(FailurePolicy);
@@ -454,7 +455,12 @@ export class ShowCardPage {
    * the add waits for them. Nothing for the second tap of a double tap; a refused add, a toast
    * says why.
    */
-  addToList(side: TradeSide): void {
+  addToList(side: TradeSide, tap?: Event): void {
+    this.add(side, tap?.currentTarget instanceof HTMLElement ? tap.currentTarget : undefined);
+  }
+
+  /** Adds to the side; `button`, the add button tapped, is where Tab reaches "Undo" from. */
+  private add(side: TradeSide, button?: HTMLElement): void {
     const card = this.searchedCard();
     const choice = this.addChoice();
     if (card === undefined || choice.kind === 'none') {
@@ -465,7 +471,7 @@ export class ShowCardPage {
       return;
     }
     if (choice.kind === 'waiting') {
-      this.waitingAdd.set(side);
+      this.waitingAdd = { side, button };
       this.announcer.announce(
         `Adding ${card.enName} to ${SIDE_NAMES[side]} once the offers are in.`,
       );
@@ -480,30 +486,40 @@ export class ShowCardPage {
       },
       side,
     );
-    this.tellAdded(card, result);
+    this.tellAdded(card, result, button);
   }
 
   /** The add tapped while the offers came, once they are in (or have failed). */
   private addWaiting(): void {
-    const side = this.waitingAdd();
-    this.waitingAdd.set(undefined);
-    if (side !== undefined) {
-      this.addTaps[side] = new DoubleTapGuard();
-      this.addToList(side);
+    const waiting = this.waitingAdd;
+    this.waitingAdd = undefined;
+    if (waiting !== undefined) {
+      this.addTaps[waiting.side] = new DoubleTapGuard();
+      this.add(waiting.side, waiting.button);
     }
   }
 
-  private tellAdded(card: SearchedCard, result: AddResult): void {
+  /** Says what went where, with "Undo", which one Tab from the add button reaches. */
+  private tellAdded(card: SearchedCard, result: AddResult, button?: HTMLElement): void {
     if (!result.added) {
       this.toasts.refused(result.reason);
       return;
     }
     const message = `${card.enName}, ${this.formatter.formatNumber(result.euros)} added to ${SIDE_NAMES[result.side]}`;
     this.announcer.announce(`${message}.`);
-    void this.addToast.offer(`${message}.`, () => {
-      this.tradeList.undoAdd(result);
-      this.announcer.announce(`${card.enName} taken off ${SIDE_NAMES[result.side]}.`);
-    });
+    // Above the tab bar, where it covers neither the offer nor the add buttons.
+    const tabBar = this.document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined;
+    void this.addToast.offer(
+      `${message}.`,
+      () => {
+        this.tradeList.undoAdd(result);
+        this.announcer.announce(`${card.enName} taken off ${SIDE_NAMES[result.side]}.`);
+      },
+      tabBar,
+    );
+    if (button !== undefined) {
+      this.addToast.reachableFrom(button);
+    }
   }
 
   /**

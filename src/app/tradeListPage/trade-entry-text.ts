@@ -51,7 +51,7 @@ export function shortDay(at: number): string {
 
 /**
  * What a copy of the row is valued at and from when: "Trend 160.00 €, guide of 3 Jan", "Offer
- * 162.50 €"; a row the day's guide lacks says so. `price` writes an amount in euros.
+ * 162.50 €, added 2 Jan"; a row the day's guide lacks says so. `price` writes an amount in euros.
  */
 export function valueText(
   { value }: Pick<TradeRow, 'value'>,
@@ -60,9 +60,14 @@ export function valueText(
   return `${FIGURE_NAMES[value.kind]} ${price(value.euros)}${basisDetails(value)}`;
 }
 
-/** The day of the guide a value is of, and what the guide lacked. */
+/** The day of the guide a value is of (or of the offer's add), and what the guide lacked. */
 function basisDetails(value: RowValue): string {
-  const day = value.guideAt === undefined ? '' : `, guide of ${shortDay(value.guideAt)}`;
+  const day =
+    value.guideAt !== undefined
+      ? `, guide of ${shortDay(value.guideAt)}`
+      : value.addedAt !== undefined
+        ? `, added ${shortDay(value.addedAt)}`
+        : '';
   const missing = value.noGuide
     ? '; no price guide of the day yet'
     : value.notInGuide

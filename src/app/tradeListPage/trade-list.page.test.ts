@@ -388,8 +388,12 @@ describe('TradeListPage', () => {
   });
 
   it('exports both sides as a CSV file named with the date, in the display currency', async () => {
+    // Added on a day of our choosing, which the rows' values name.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 3, 10));
     tradeList.addItemToList(entry('=cmd|calc', 'Tempest', 0.5));
     tradeList.addItemToList(entry('Counterspell', 'Tempest', 1), 'give');
+    vi.useRealTimers();
     TestBed.inject(SettingsService).defaultSettings.currency = 'GBP';
     const { fixture } = await render();
     await tapOn(fixture, '.export-list');
@@ -397,8 +401,8 @@ describe('TradeListPage', () => {
     expect(file.fileName).toMatch(/^trade-list-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(file.mediaType).toBe('text/csv;charset=utf-8');
     expect(file.text.split('\r\n').slice(1, 3)).toEqual([
-      "I get,1,'=cmd|calc,Tempest,TMP,,,no,Offer,0.50,0.44,0.50,0.44,GBP,0.50,,,1,,Fixed rates",
-      'I give,1,Counterspell,Tempest,TMP,,,no,Offer,1.00,0.89,1.00,0.89,GBP,1.00,,,1,,Fixed rates',
+      'I get,1,\'=cmd|calc,Tempest,TMP,,,no,"Offer, added 3 Jan",0.50,0.44,0.50,0.44,GBP,0.50,,,1,,Fixed rates',
+      'I give,1,Counterspell,Tempest,TMP,,,no,"Offer, added 3 Jan",1.00,0.89,1.00,0.89,GBP,1.00,,,1,,Fixed rates',
     ]);
   });
 
@@ -536,7 +540,9 @@ describe('TradeListPage', () => {
       const { element, texts, redraw } = await render();
       expect(texts('.quantity')).toEqual(['2 ×']);
       expect(texts('.price')).toEqual(['2.50 €']);
-      expect(texts('.value-line')).toEqual([expect.stringMatching(/^Offer 1\.25 €$/)]);
+      expect(texts('.value-line')).toEqual([
+        expect.stringMatching(/^Offer 1\.25 €, added \d{1,2} [A-Z][a-z]{2}$/),
+      ]);
       expect(tradeList.getItemCount()).toBe(2);
       const fewer = () => element.querySelector<HTMLElement>('.fewer-copies')!;
       expect(fewer().getAttribute('aria-label')).toBe('One copy fewer of a');
@@ -593,7 +599,11 @@ describe('TradeListPage', () => {
       expect(tradeList.tradeValue()).toBe('avg30');
       chooseSide(fixture, 'give');
       await redraw();
-      expect(texts('.value-line')).toEqual(["Offer 0.50 €; not in the day's guide"]);
+      expect(texts('.value-line')).toEqual([
+        expect.stringMatching(
+          /^Offer 0\.50 €, added \d{1,2} [A-Z][a-z]{2}; not in the day's guide$/,
+        ),
+      ]);
       expect(texts('.price')).toEqual(['0.50 €']);
     });
   });

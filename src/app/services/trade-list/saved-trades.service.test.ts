@@ -1,4 +1,7 @@
+import { EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { MemoryWindowHub } from '../../../testing/memory-window-sync';
+import { WINDOW_SYNC } from '../../platform/window-sync';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { RecordingToasts } from '../../../testing/recording-toasts';
@@ -13,17 +16,20 @@ describe('SavedTradesService', () => {
   let toasts: RecordingToasts;
   let tradeList: TradeListService;
   let saved: SavedTradesService;
+  let hub: MemoryWindowHub;
 
   const names = () => tradeList.tradeList.map((entry) => entry.product.enName);
 
   beforeEach(async () => {
     store = new MemoryKeyValueStore();
     toasts = new RecordingToasts();
+    hub = new MemoryWindowHub();
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform(),
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: ToastController, useValue: toasts },
+        { provide: WINDOW_SYNC, useFactory: () => hub.window() },
       ],
     });
     tradeList = TestBed.inject(TradeListService);
@@ -137,6 +143,24 @@ describe('SavedTradesService', () => {
       expect(names()).toEqual(['Shock']);
     },
   );
+
+  it('shows a trade saved in one window in the other, and keeps the changes of both made at once', async () => {
+    const otherWindow = Injector.create({
+      providers: [{ provide: WINDOW_SYNC, useValue: hub.window() }],
+      parent: TestBed.inject(EnvironmentInjector),
+    });
+    const other = runInInjectionContext(otherWindow, () => new SavedTradesService());
+    await other.loaded;
+    fill();
+    const first = await saved.save('First');
+    await vi.waitFor(() => expect(other.trades().map((trade) => trade.name)).toEqual(['First']));
+
+    saved.startNew();
+    await Promise.all([saved.save('Second'), other.rename(first.id, 'First renamed')]);
+    const expected = ['Second', 'First renamed'];
+    expect(saved.trades().map((trade) => trade.name)).toEqual(expected);
+    await vi.waitFor(() => expect(other.trades().map((trade) => trade.name)).toEqual(expected));
+  });
 
   it('names a trade by its local date and time', () => {
     expect(defaultTradeName(new Date(2027, 0, 3, 9, 5))).toBe('2027-01-03 09:05');

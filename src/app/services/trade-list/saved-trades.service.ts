@@ -1,6 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { isJsonObject, numberMember, textMember } from '../../models/json';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { WINDOW_SYNC } from '../../platform/window-sync';
 import { FailurePolicy } from '../failure-policy';
 import { UnreadableValues } from './trade-list-kept-aside';
 import { readSides, stateText, TradeListState } from './trade-list-stored-form';
@@ -82,13 +83,17 @@ export class SavedTradesService {
   private readonly tradeList = inject(TradeListService);
   private readonly failures = inject(FailurePolicy);
   private readonly unreadable = new UnreadableValues(this.store, INDEX_KEY);
+  private readonly sync = inject(WINDOW_SYNC);
   private readonly list = signal<readonly SavedTrade[]>([]);
-  private work: Promise<unknown> = Promise.resolve();
 
   /** The saved trades, the latest saved first. */
   readonly trades = this.list.asReadonly();
   /** Settles once the list has been read; never fails. */
   readonly loaded: Promise<void> = this.load();
+
+  constructor() {
+    this.sync.listen(INDEX_KEY, () => void this.reread());
+  }
 
   /**
    * Keeps the current trade under the name: as the saved trade it was opened from or saved as,
@@ -109,10 +114,8 @@ export class SavedTradesService {
       balance: this.tradeList.getTotalSum('get') - this.tradeList.getTotalSum('give'),
     };
     const text = `{"format":${SAVED_FORMAT},"sides":${stateText(state)}}`;
-    await this.queued(async () => {
-      await this.store.setText(tradeKey(id), text);
-      await this.putList([trade, ...this.list().filter((other) => other.id !== id)]);
-    });
+    await this.store.setText(tradeKey(id), text);
+    await this.changeList((trades) => [trade, ...trades.filter((other) => other.id !== id)]);
     this.tradeList.linkSaved({ id, name });
     return trade;
   }
@@ -152,8 +155,8 @@ export class SavedTradesService {
 
   /** Names the saved trade anew. Fails as the store does. */
   async rename(id: string, name: string): Promise<void> {
-    await this.queued(() =>
-      this.putList(this.list().map((trade) => (trade.id === id ? { ...trade, name } : trade))),
+    await this.changeList((trades) =>
+      trades.map((trade) => (trade.id === id ? { ...trade, name } : trade)),
     );
     if (this.tradeList.currentSaved()?.id === id) {
       this.tradeList.linkSaved({ id, name });
@@ -168,10 +171,8 @@ export class SavedTradesService {
     }
     const trade = this.list()[position];
     const value = await this.store.get(tradeKey(id)).catch(() => undefined);
-    await this.queued(async () => {
-      await this.putList(this.list().filter((other) => other.id !== id));
-      await this.store.set(tradeKey(id), null);
-    });
+    await this.changeList((trades) => trades.filter((other) => other.id !== id));
+    await this.store.set(tradeKey(id), null);
     if (this.tradeList.currentSaved()?.id === id) {
       this.tradeList.linkSaved(undefined);
     }
@@ -180,11 +181,11 @@ export class SavedTradesService {
 
   /** Puts a deleted trade back in its place. */
   async undoDelete(removal: SavedTradeRemoval): Promise<void> {
-    await this.queued(async () => {
-      await this.store.set(tradeKey(removal.trade.id), removal.value);
-      const rest = this.list().filter((other) => other.id !== removal.trade.id);
+    await this.store.set(tradeKey(removal.trade.id), removal.value);
+    await this.changeList((trades) => {
+      const rest = trades.filter((other) => other.id !== removal.trade.id);
       rest.splice(removal.position, 0, removal.trade);
-      await this.putList(rest);
+      return rest;
     });
   }
 
@@ -209,15 +210,27 @@ export class SavedTradesService {
     );
   }
 
-  private async putList(trades: readonly SavedTrade[]): Promise<void> {
-    await this.store.set(INDEX_KEY, trades);
-    this.list.set(trades);
+  /**
+   * Changes the list as stored now, one window at a time, so that a change in another window
+   * is never written over; the other windows are told.
+   */
+  private async changeList(change: (trades: SavedTrade[]) => SavedTrade[]): Promise<void> {
+    await this.loaded;
+    await this.sync.exclusive(INDEX_KEY, async () => {
+      const next = change(tradesOf(await this.store.get(INDEX_KEY)));
+      await this.store.set(INDEX_KEY, next);
+      this.list.set(next);
+      this.sync.announce(INDEX_KEY);
+    });
   }
 
-  private queued<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.work.then(task);
-    this.work = run.catch(() => undefined);
-    return run;
+  /** Another window changed the list. */
+  private async reread(): Promise<void> {
+    try {
+      this.list.set(tradesOf(await this.store.get(INDEX_KEY)));
+    } catch (error) {
+      this.failures.record('Reading the saved trades another window wrote', error);
+    }
   }
 
   private async load(): Promise<void> {
@@ -225,18 +238,28 @@ export class SavedTradesService {
       const value = await this.store.get(INDEX_KEY);
       if (value !== undefined && !Array.isArray(value)) {
         await this.unreadable.keep(value);
+        await this.store.set(INDEX_KEY, []);
         await this.failures.tell(
           'Reading the saved trades',
           'The list of saved trades could not be read. It is kept aside on this device.',
           'not a list',
         );
       }
-      const items = Array.isArray(value) ? value : [];
-      const trades = items.map(savedTradeOf).filter((trade) => trade !== undefined);
-      const ids = new Set<string>();
-      this.list.set(trades.filter((trade) => !ids.has(trade.id) && ids.add(trade.id)));
+      this.list.set(tradesOf(value));
     } catch (error) {
       this.failures.record('Reading the saved trades', error);
     }
   }
+}
+
+/** The readable saved trades of a stored list, each id once; none for anything else. */
+function tradesOf(value: unknown): SavedTrade[] {
+  const trades: SavedTrade[] = [];
+  for (const item of Array.isArray(value) ? value : []) {
+    const trade = savedTradeOf(item);
+    if (trade !== undefined && !trades.some((other) => other.id === trade.id)) {
+      trades.push(trade);
+    }
+  }
+  return trades;
 }

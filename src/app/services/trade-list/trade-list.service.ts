@@ -181,8 +181,9 @@ export class TradeListService {
   );
   private guideAsked = false;
   private ended = false;
-  /** Set once the user or the stored value chose a side, so that a late read does not undo a choice. */
+  /** Set once the user chose a side or a trade value, so that the stored one read late does not undo it. */
   private sideChosen = false;
+  private valueChosen = false;
 
   /** The side this window shows, and adds to unless told otherwise. */
   readonly sideOnShow = this.side.asReadonly();
@@ -278,6 +279,7 @@ export class TradeListService {
 
   /** Values every row at this from now on, and keeps the choice on the device. */
   setTradeValue(value: TradeValue): void {
+    this.valueChosen = true;
     if (value !== this.value()) {
       this.value.set(value);
       this.keepSetting(TRADE_VALUE_KEY, value);
@@ -525,7 +527,7 @@ export class TradeListService {
       if ((side === 'get' || side === 'give') && !this.sideChosen) {
         this.side.set(side);
       }
-      if (isTradeValue(tradeValue)) {
+      if (isTradeValue(tradeValue) && !this.valueChosen) {
         this.value.set(tradeValue);
       }
     } catch (error) {

@@ -30,6 +30,8 @@ export interface RowValue {
   readonly kind: 'offer' | GuideFigure;
   /** The day of the guide the figure is of. */
   readonly guideAt?: number;
+  /** When the offer was added, for a value that is the offer's price. */
+  readonly addedAt?: number;
   /** The guide has no such figure of the product: the row keeps its own price. */
   readonly notInGuide: boolean;
   /** No guide of the day on the device (yet): the row keeps its own price. */
@@ -64,7 +66,7 @@ export function rowValue(listed: ListedEntry, value: TradeValue, guide: GuideOfD
   const { source, entry } = listed;
   const own: RowValue =
     source.kind === 'offer'
-      ? { euros: entry.article.price, kind: 'offer', notInGuide: false }
+      ? { euros: entry.article.price, kind: 'offer', addedAt: source.addedAt, notInGuide: false }
       : {
           euros: entry.article.price,
           kind: source.figure,
