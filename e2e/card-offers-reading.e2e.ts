@@ -55,8 +55,16 @@ test.describe('the offer on show', () => {
     const carousel = offersScreen(page).locator('swiper-container');
     await expect(activeSlide(page).locator('.offer__price')).not.toHaveText('');
     await expect(carousel).not.toHaveAttribute('aria-busy');
-    // The offer on show comes first on a phone, with the add buttons under it.
-    expect((await carousel.boundingBox())!.y).toBeLessThan(844);
+    // Scrolled out of view, as a screen reader's user may leave it: its slide is still read.
+    await offersScreen(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect
+      .poll(async () => {
+        const box = (await carousel.boundingBox())!;
+        return box.y + box.height < 0 || box.y > 844;
+      })
+      .toBe(true);
     const seller = (await activeSlide(page).locator('.offer__seller').textContent())!.trim();
     const price = (await activeSlide(page).locator('.offer__price').textContent())!.trim();
     const language = (await activeSlide(page).locator('.offer__language').textContent())!.trim();

@@ -180,7 +180,6 @@ export class TradeListService {
       ),
   );
   private guideAsked = false;
-  private ended = false;
   /** Set once the user chose a side or a trade value, so that the stored one read late does not undo it. */
   private sideChosen = false;
   private valueChosen = false;
@@ -207,7 +206,6 @@ export class TradeListService {
   readonly restored: Promise<void>;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.ended = true));
     this.restored = this.work = this.restore();
     this.sync.listen(TRADE_LIST_KEY, () => this.enqueue(() => this.reread()));
     effect(() => {
@@ -224,9 +222,11 @@ export class TradeListService {
   askForGuide(): void {
     if (!this.guideAsked) {
       this.guideAsked = true;
-      // The app may have ended by then (a test's, say): its injector is gone with it.
+      // The first paint may come after the app (or a test's injector) has ended.
+      let ended = false;
+      this.injector.get(DestroyRef).onDestroy(() => (ended = true));
       afterFirstPaint(() => {
-        if (!this.ended) {
+        if (!ended) {
           this.injector.get(DailyPriceGuideService).refresh();
         }
       });
