@@ -72,9 +72,22 @@ export async function audit(
   }
 }
 
+type Category = Result['categories'][string];
+type Audit = Result['audits'][string];
+
+/** The run's category of that id; undefined when the run has none. */
+function categoryOf(result: Result, id: string): Category | undefined {
+  return result.categories[id];
+}
+
+/** The run's audit of that id; undefined when the run has none. */
+function auditOf(result: Result, id: string): Audit | undefined {
+  return result.audits[id];
+}
+
 /** A category's score out of 100 (Lighthouse gives 0 to 1, or null when it could not tell). */
 export function score(result: Result, category: string): number {
-  return Math.round((result.categories[category]?.score ?? 0) * 100);
+  return Math.round((categoryOf(result, category)?.score ?? 0) * 100);
 }
 
 /** The run whose value is the median of all runs' (the lower middle one for an even count). */
@@ -88,16 +101,16 @@ export function medianRun(results: Result[], value: (result: Result) => number):
  * score out of 100: what holds the category's score down.
  */
 export function failingAudits(result: Result, category: string): string[] {
-  const refs = result.categories[category]?.auditRefs ?? [];
+  const refs = categoryOf(result, category)?.auditRefs ?? [];
   return refs
-    .map((ref) => ({ ref, audit: result.audits[ref.id] }))
-    .filter(({ audit }) => audit?.score !== null && audit?.score !== undefined && audit.score < 1)
+    .map((ref) => ({ ref, score: auditOf(result, ref.id)?.score ?? null }))
+    .filter(({ score }) => score !== null && score < 1)
     .sort((a, b) => b.ref.weight - a.ref.weight || a.ref.id.localeCompare(b.ref.id))
-    .map(({ ref, audit }) => `${ref.id} ${Math.round((audit.score ?? 0) * 100)}`);
+    .map(({ ref, score }) => `${ref.id} ${Math.round((score ?? 0) * 100)}`);
 }
 
 function metric(result: Result, id: string): number {
-  return result.audits[id]?.numericValue ?? Number.NaN;
+  return auditOf(result, id)?.numericValue ?? Number.NaN;
 }
 
 function medianOf(results: Result[], value: (result: Result) => number): number {

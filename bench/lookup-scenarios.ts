@@ -35,7 +35,7 @@ export interface LookupTimes {
 function timeChoice(name: string): Promise<number> {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const option = [...document.querySelectorAll('app-search-page [role="option"]')].find(
-    (item) => item.textContent?.trim() === name,
+    (item) => item.textContent.trim() === name,
   ) as HTMLElement;
   const start = performance.now();
   option.click();

@@ -38,9 +38,9 @@ function timeOpening(
     async ({ name, singles, listedOnly }) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const row = [...document.querySelectorAll('app-search-set-page ion-item.expansion')].find(
-        (item) => item.querySelector('.expansion-name')?.textContent?.trim() === name,
+        (item) => item.querySelector('.expansion-name')?.textContent.trim() === name,
       ) as HTMLElement;
-      const priced = (price: Element) => /\d/.test(price.textContent ?? '');
+      const priced = (price: Element) => /\d/.test(price.textContent);
       const start = performance.now();
       row.click();
       let listShown: number | undefined;

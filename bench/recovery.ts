@@ -64,9 +64,9 @@ export async function retryAfterStall(browser: Browser, sandbox: Sandbox): Promi
     await retry.click();
     const retryToData = await tapped;
     const roundTrip = await page.evaluate(() => {
-      const [entry] = (
-        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      ).filter((timing) => timing.name.includes('metaproducts/find'));
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (timing) => timing.name.includes('metaproducts/find'),
+      );
       return entry === undefined ? Number.NaN : entry.responseEnd - entry.startTime;
     });
     return { retryToData, roundTrip };
@@ -105,12 +105,12 @@ export async function openingWhileGuideStalls(
       ({ name }) =>
         new Promise<number>((resolve) => {
           const row = [...document.querySelectorAll('app-search-set-page ion-item.expansion')].find(
-            (item) => item.querySelector('.expansion-name')?.textContent?.trim() === name,
+            (item) => item.querySelector('.expansion-name')?.textContent.trim() === name,
           ) as HTMLElement;
           const start = performance.now();
           const watch = () => {
             const prices = [...document.querySelectorAll('app-view-set-page .single-price')];
-            if (prices.some((price) => !(price.textContent ?? '').trim().startsWith('–'))) {
+            if (prices.some((price) => !price.textContent.trim().startsWith('–'))) {
               resolve(performance.now() - start);
             } else {
               requestAnimationFrame(watch);

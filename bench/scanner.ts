@@ -72,7 +72,7 @@ function installBenchCamera(fps: number): void {
   });
   new MutationObserver(() => {
     const heading = document.querySelector('#scanned-name');
-    const name = heading?.textContent?.trim();
+    const name = heading?.textContent.trim();
     if (name && bench.named.at(-1)?.name !== name) {
       bench.named.push({ name, at: performance.now() });
     }

@@ -124,7 +124,7 @@ export async function openExpansion(
     async ({ name, singles }) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const row = [...document.querySelectorAll('app-search-set-page ion-item.expansion')].find(
-        (item) => item.querySelector('.expansion-name')?.textContent?.trim() === name,
+        (item) => item.querySelector('.expansion-name')?.textContent.trim() === name,
       ) as HTMLElement;
       const start = performance.now();
       row.click();
@@ -142,7 +142,7 @@ export async function openExpansion(
           const prices = [...view!.querySelectorAll('.single-price')];
           const filled =
             !view!.querySelector('ion-spinner.prices-loading') &&
-            prices.every((price) => !(price.textContent ?? '').trim().startsWith('–'));
+            prices.every((price) => !price.textContent.trim().startsWith('–'));
           if (filled) {
             return { listShown, pricesFilled: performance.now() - start, rows };
           }

@@ -99,8 +99,8 @@ function firstSuggestions(texts: string[]): Promise<string[][]> {
     field.dispatchEvent(new Event('input', { bubbles: true }));
   };
   const options = () =>
-    [...document.querySelectorAll('app-search-page [role="option"]')].map(
-      (option) => option.textContent?.trim() ?? '',
+    [...document.querySelectorAll('app-search-page [role="option"]')].map((option) =>
+      option.textContent.trim(),
     );
   return (async () => {
     const found: string[][] = [];

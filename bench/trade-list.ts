@@ -182,8 +182,8 @@ export async function tradeListTimes(
           first !== null &&
           first !== undefined &&
           first.getBoundingClientRect().height > 0 &&
-          first.querySelector('.card-name')?.textContent?.trim() === 'Bench Card 0' &&
-          badge?.textContent?.trim() === String(count) && {
+          first.querySelector('.card-name')?.textContent.trim() === 'Bench Card 0' &&
+          badge?.textContent.trim() === String(count) && {
             firstScreen: times.firstScreen,
             listShown: performance.now() - times.firstScreen,
           }
@@ -336,9 +336,7 @@ async function putValues(page: Page, values: Record<string, string>): Promise<vo
 
 /** The main thread's time of every task so far, in milliseconds, from the browser's own count. */
 async function mainThreadMs(session: CDPSession): Promise<number> {
-  const { metrics } = (await session.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
+  const { metrics } = await session.send('Performance.getMetrics');
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
@@ -397,8 +395,8 @@ export async function tradeTableTimes(
         return (
           times.firstScreen !== undefined &&
           (first?.getBoundingClientRect().height ?? 0) > 0 &&
-          first?.querySelector('.card-name')?.textContent?.trim() === 'Bench Card 0' &&
-          badge?.textContent?.trim() === String(copies) && {
+          first?.querySelector('.card-name')?.textContent.trim() === 'Bench Card 0' &&
+          badge?.textContent.trim() === String(copies) && {
             firstScreen: times.firstScreen,
             listShown: performance.now() - times.firstScreen,
           }
@@ -451,9 +449,9 @@ export async function tradeTableTimes(
             const check = () => {
               const badge = document.querySelector('ion-tab-button[tab="tradeListPage"] ion-badge');
               const toast = [...document.querySelectorAll('ion-toast')].some((element) =>
-                element.shadowRoot?.textContent?.includes('added to I get'),
+                element.shadowRoot?.textContent.includes('added to I get'),
               );
-              if (toast && badge?.textContent?.trim() === String(copies + 1)) {
+              if (toast && badge?.textContent.trim() === String(copies + 1)) {
                 resolve(performance.now() - tapped);
               } else {
                 requestAnimationFrame(check);

@@ -42,12 +42,12 @@ function startServer(slot: number): Promise<ChildProcess> {
     let printed = '';
     const onExit = () => reject(new Error(`The stand-ins on port ${port} did not start.`));
     child.once('exit', onExit);
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       printed += chunk.toString();
       if (printed.includes('App on ')) {
         child.off('exit', onExit);
-        child.stdout!.removeAllListeners('data');
-        child.stdout!.resume();
+        child.stdout.removeAllListeners('data');
+        child.stdout.resume();
         resolve(child);
       }
     });

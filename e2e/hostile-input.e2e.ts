@@ -412,9 +412,20 @@ const ROUTES: Route[] = [
       await suggestion(page, 'Llanowar Elves').click();
       await expect(printings(page).first()).toBeVisible();
     },
-    wrongTypes: JSON.stringify({ metaproduct: [{ product: [{ idProduct: [], enName: {} }, 2] }] }),
+    wrongTypes: JSON.stringify({
+      metaproduct: [
+        {
+          product: [
+            { idProduct: [], enName: {} },
+            2,
+            { idProduct: 7, enName: 'Lightning Bolt', expansionName: 9, image: {}, rarity: [] },
+          ],
+        },
+      ],
+    }),
     expectWrongTypes: async (page) => {
-      // The one entry that is an object is listed under the chosen name.
+      // An entry without a numeric id and a name is left out; the other is listed under the
+      // chosen name, its members of the wrong kind read as absent.
       await expect(printings(page).locator('.card-name')).toHaveText(['Lightning Bolt']);
     },
   },

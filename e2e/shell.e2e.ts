@@ -62,7 +62,7 @@ test.describe('screen stacks', () => {
     await faults.resetRequests();
     await tab(page, 'searchPage').click();
     await expect(offersScreen(page).locator('ion-title')).toHaveText(CARD);
-    await expect(activeSeller(page)).toHaveText(seller!);
+    await expect(activeSeller(page)).toHaveText(seller);
     expect(await faults.requests()).toEqual([]);
 
     // Back pops the card offers screen; opening the same card again starts from the
@@ -75,7 +75,7 @@ test.describe('screen stacks', () => {
       ]);
       await printings(page).first().click();
       await expect(activeSeller(page)).toHaveText('N.A');
-      await expect(activeSeller(page)).toHaveText(seller!, { timeout: 15_000 });
+      await expect(activeSeller(page)).toHaveText(seller, { timeout: 15_000 });
     } finally {
       await faults.clear();
     }

@@ -16,7 +16,7 @@ const rowTexts = (page: Page) =>
   rows(page).evaluateAll((items) =>
     items.map((item) =>
       [item.querySelector('.card-name'), item.querySelector('.price')]
-        .map((part) => part?.textContent?.trim())
+        .map((part) => part?.textContent.trim())
         .join(' '),
     ),
   );

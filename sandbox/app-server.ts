@@ -236,7 +236,7 @@ async function handle(
     await sendConfig(response, method, options, state.configReplacement);
     return;
   }
-  const page = PAGES[pathname];
+  const page = Object.hasOwn(PAGES, pathname) ? PAGES[pathname] : undefined;
   if (page) {
     const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${page.title}</title></head><body><h1>${page.title}</h1><p>${page.text}</p></body></html>`;
     send(response, method, 200, 'text/html; charset=utf-8', html, {

@@ -93,7 +93,8 @@ export function parseCardQuery(text: string): CardQuery {
     }
     const keyword = KEYWORD_TERM.exec(text.slice(position));
     if (keyword) {
-      const kind = KEYWORDS[keyword[1].toLowerCase()];
+      const name = keyword[1].toLowerCase();
+      const kind = Object.hasOwn(KEYWORDS, name) ? KEYWORDS[name] : undefined;
       if (!kind) {
         throw new CardQueryError(`The keyword "${keyword[1]}" is not supported here.`);
       }

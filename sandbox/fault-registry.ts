@@ -119,7 +119,10 @@ function checkRule(value: unknown, index: number): ActiveRule {
   let regex: RegExp | undefined;
   if (typeof rule['pattern'] === 'string') {
     try {
-      regex = new RegExp(rule['pattern'], ((rule['flags'] as string) ?? '').replace(/[gy]/g, ''));
+      regex = new RegExp(
+        rule['pattern'],
+        (typeof rule['flags'] === 'string' ? rule['flags'] : '').replace(/[gy]/g, ''),
+      );
     } catch {
       fail('pattern is not a valid regular expression.');
     }
@@ -157,7 +160,7 @@ function checkAction(value: unknown, fail: (problem: string) => never): void {
       }
       return;
     case 'delay':
-      if (typeof action['ms'] !== 'number' || (action['ms'] as number) < 0) {
+      if (typeof action['ms'] !== 'number' || action['ms'] < 0) {
         fail('a delay action needs ms, a number of milliseconds.');
       }
       return;

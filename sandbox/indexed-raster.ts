@@ -77,7 +77,7 @@ function glyph(character: string): boolean[][] {
   if (!rows) {
     // An accented letter is drawn as its base letter.
     const base = character.normalize('NFD').replace(/\p{M}/gu, '').toUpperCase();
-    const pattern = GLYPHS[character] ?? GLYPHS[base] ?? MISSING;
+    const pattern = [character, base].map((key) => GLYPHS[key]).find(Boolean) ?? MISSING;
     rows = pattern.split('/').map((row) => [...row].map((mark) => mark === '#'));
     glyphRows.set(character, rows);
   }

@@ -215,7 +215,7 @@ export function createMarketHandler(options: MarketOptions): StandInHandler {
         return entity;
       case 'nameOnly':
         return { ...entity, expansionName };
-      default:
+      case 'both':
         return {
           ...entity,
           expansionName,

@@ -14,7 +14,7 @@ import { root, run } from './workspace.cjs';
 const FIRST_SCREEN_MODULES = [
   'src/app/tabs/tabs.routes.ts',
   'src/app/searchPage/search.page.ts',
-  'src/app/services/trade-list.service.ts',
+  'src/app/services/trade-list/trade-list.service.ts',
 ];
 
 /**

@@ -1,14 +1,9 @@
-// npm test: lint, unit tests (with integration tests against running stand-ins),
+// npm test: lint, unit tests, the market client's integration tests against running stand-ins,
 // stand-in and build script tests and browser tests; closes with one line counting every test run.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  isStopping,
-  runInGroup,
-  signalGroup,
-  spawnInGroup,
-  stopAllOnSignals,
-} from './process-groups.mjs';
+import { runIntegrationTests } from './integration-tests.mjs';
+import { runInGroup, stopAllOnSignals } from './process-groups.mjs';
 import { ensureDependencies, findChromium, root } from './workspace.cjs';
 
 const resultsDirectory = join(root, '.test-results');
@@ -18,41 +13,6 @@ stopAllOnSignals();
 /** Runs a command from the project folder to its end; resolves with its exit code. */
 function run(command, args, options = {}) {
   return runInGroup(command, args, { cwd: root, ...options });
-}
-
-/** Starts stand-ins on free ports for the integration tests; resolves with their addresses. */
-function startStandIns() {
-  return new Promise((resolve, reject) => {
-    const child = spawnInGroup(
-      'npx',
-      [
-        'tsx',
-        'sandbox/server.ts',
-        '--port',
-        '0',
-        '--market-port',
-        '0',
-        '--card-database-port',
-        '0',
-        '--stand-ins',
-      ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /App on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        child.stdout.removeAllListeners('data');
-        child.stdout.resume();
-        resolve({ child, appUrl: match[1].replace(/\/$/, '') });
-      }
-    });
-    child.on(
-      'exit',
-      () => isStopping() || reject(new Error('The stand-in services did not start.')),
-    );
-  });
 }
 
 function readCounts(file, kind) {
@@ -92,32 +52,28 @@ for (const project of ['sandbox', 'e2e', 'bench']) {
   }
 }
 
-const standIns = await startStandIns();
-const config = await (await fetch(`${standIns.appUrl}/config.json`)).text();
-await run(
-  'npx',
-  [
-    'ng',
-    'test',
-    '--watch=false',
-    '--reporters=default',
-    '--reporters=json',
-    `--output-file=${join(resultsDirectory, 'unit.json')}`,
-  ],
-  { env: { ...process.env, SANDBOX_APP_CONFIG: config, SANDBOX_CONTROL_URL: standIns.appUrl } },
-);
-signalGroup(standIns.child.pid, 'SIGTERM');
-
-await run('npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts']);
-// E2E_PORT passes through: the browser tests use ports from it up.
-await run('npx', ['playwright', 'test'], {
-  env: { ...process.env, CHROME_PATH: chromium, E2E_RESULTS: join(resultsDirectory, 'e2e.json') },
-});
+const jsonReport = (file) => [
+  '--reporters=default',
+  '--reporters=json',
+  `--output-file=${join(resultsDirectory, file)}`,
+];
+// Each suite's exit code: a suite that ends in failure with no failed test (its build or its
+// global setup failed) has not run, and must not count as passed.
+const exitCodes = {
+  'unit.json': await run('npx', ['ng', 'test', '--watch=false', ...jsonReport('unit.json')]),
+  'integration.json': await runIntegrationTests(jsonReport('integration.json')),
+  'sandbox.json': await run('npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts']),
+  // E2E_PORT passes through: the browser tests use ports from it up.
+  'e2e.json': await run('npx', ['playwright', 'test'], {
+    env: { ...process.env, CHROME_PATH: chromium, E2E_RESULTS: join(resultsDirectory, 'e2e.json') },
+  }),
+};
 
 let passed = 0;
 let failed = 0;
 for (const [file, kind, suite] of [
   ['unit.json', 'vitest', 'unit tests'],
+  ['integration.json', 'vitest', 'integration tests'],
   ['sandbox.json', 'vitest', 'stand-in and build script tests'],
   ['e2e.json', 'playwright', 'browser tests'],
 ]) {
@@ -129,6 +85,9 @@ for (const [file, kind, suite] of [
   }
   passed += counts.passed;
   failed += counts.failed;
+  if (exitCodes[file] !== 0 && counts.failed === 0) {
+    problems.push(`${suite} ended in failure without running to the end`);
+  }
 }
 for (const problem of problems) {
   console.error(problem);

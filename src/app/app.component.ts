@@ -13,9 +13,9 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FocusReturn } from './components/side-menu/focus-return';
+import { FocusReturn } from './viewSetPage/list-view/side-menu/focus-return';
 import { ConnectionBannerComponent } from './components/connection-banner/connection-banner.component';
-import { SideMenuComponent } from './components/side-menu/side-menu.component';
+import { SideMenuComponent } from './viewSetPage/list-view/side-menu/side-menu.component';
 import { FirstScreen } from './first-screen';
 import { pressDialogButtonsOnEnter } from './platform/dialog-enter-key';
 import { DEVICE } from './platform/device';
@@ -66,7 +66,7 @@ export class AppComponent {
   private loadSetCatalogueAfterFirstScreen(): void {
     this.firstScreen.afterShown(async () => {
       const [{ ListViewSettings }, { SetService }] = await Promise.all([
-        import('./services/list-view-settings'),
+        import('./viewSetPage/list-view/list-view-settings'),
         import('./services/set.service'),
       ]);
       this.injector.get(ListViewSettings);

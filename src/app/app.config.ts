@@ -19,6 +19,7 @@ import { networkPolicyInterceptor } from './network/network-policy';
 import { signRequestsInterceptor } from './market-auth/sign-requests.interceptor';
 import { APP_CONFIG, AppConfig } from './platform/app-config';
 import { providePlatform } from './platform/platform-providers';
+import { provideMarketFiles } from './price-guide/market-file-providers';
 
 /** Providers of the running app, given the checked settings file. */
 export function createApplicationConfig(settings: AppConfig): ApplicationConfig {
@@ -41,13 +42,14 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
       ),
       { provide: APP_CONFIG, useValue: settings },
       providePlatform(),
+      provideMarketFiles(),
       // The stored trade list is read while the first screen is made, not after it; its code
       // comes beside the first screen's rather than in the initial bundle. Start-up work that
       // waits for the first screen waits for it too: the trade list screen shows it.
       provideAppInitializer(() => {
         const injector = inject(Injector);
         inject(FirstScreen).holdFor(
-          import('./services/trade-list.service').then(
+          import('./services/trade-list/trade-list.service').then(
             ({ TradeListService }) => injector.get(TradeListService).restored,
           ),
         );

@@ -6,7 +6,7 @@ import { OfferQuery } from '../app/showCardPage/offer-book';
 export function offerAnswer(status: number, text: string | null): OfferAnswer {
   return {
     status,
-    body: text === null ? null : (new TextEncoder().encode(text).buffer as ArrayBuffer),
+    body: text === null ? null : new TextEncoder().encode(text).buffer,
   };
 }
 
@@ -22,7 +22,7 @@ export function testOffer(idArticle: number, condition = 'EX', isFoil = false): 
     condition,
     isFoil,
     language: { idLanguage: 1, languageName: 'English' },
-    seller: { address: { country: 'D' } } as Article['seller'],
+    seller: { address: { country: 'D' } },
   };
 }
 

@@ -1,6 +1,7 @@
 // jsdom lacks a few browser APIs that Ionic and Swiper touch while rendering.
 
-if (!window.matchMedia) {
+const browser: Partial<Pick<Window, 'matchMedia'>> = window;
+if (browser.matchMedia === undefined) {
   window.matchMedia = (query: string): MediaQueryList =>
     ({
       matches: false,
@@ -37,4 +38,8 @@ if (!('part' in Element.prototype)) {
       };
     },
   });
+}
+
+if (!('scrollIntoView' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'scrollIntoView', { value: () => undefined });
 }

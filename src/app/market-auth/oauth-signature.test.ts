@@ -56,7 +56,7 @@ describe('OAuth signing', () => {
   it.each(vectors.filter((vector) => vector.cardName !== undefined))(
     'puts the card name of "$label" into the address as the vector does',
     (vector) => {
-      expect(vector.url).toBe(searchAddress(vector.cardName ?? '', vector.url.endsWith('true')));
+      expect(vector.url).toBe(searchAddress(vector.cardName, vector.url.endsWith('true')));
     },
   );
 
@@ -148,14 +148,14 @@ describe('OAuth signing', () => {
         throw new Error('signed by Web Crypto below');
       },
     });
-    const oauthData = {
+    const oauthData: OAuth.Data = {
       oauth_consumer_key: appToken,
       oauth_nonce: NONCE,
       oauth_signature_method: 'HMAC-SHA1',
       oauth_timestamp: TIMESTAMP,
       oauth_token: '',
       oauth_version: '1.0',
-    } as unknown as OAuth.Data;
+    };
 
     it.each([
       'Llanowar Elves',

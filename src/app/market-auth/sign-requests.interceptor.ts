@@ -1,6 +1,6 @@
 import { HttpEvent, HttpHandlerFn, HttpRequest } from '@angular/common/http';
 import { Observable } from 'rxjs';
-import { SIGN_REQUEST } from './request-context';
+import { SIGN_REQUEST } from '../network/request-context';
 
 /**
  * Signs each request that carries `SIGN_REQUEST` at the moment it goes out. It runs after the

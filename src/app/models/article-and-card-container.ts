@@ -1,11 +1,17 @@
 import { Article } from './mkmApiResults/article';
 import { SearchedCard } from './searched-card';
 
-/** One trade list entry: the card on show, the offer taken, and the card's front picture. */
-export class ArticleAndCardContainer {
+/** An offer whose price can be added to a total (see `isUsablePrice`). */
+export type PricedArticle = Article & { price: number };
+
+/**
+ * One trade list entry: the card on show, the offer taken, and the card's front picture. The
+ * list holds only entries whose offer is priced (`isPricedEntry`).
+ */
+export class ArticleAndCardContainer<A extends Article = Article> {
   constructor(
     private productValue: SearchedCard,
-    private articleValue: Article,
+    private articleValue: A,
     private imageURL: string,
   ) {}
 
@@ -17,11 +23,11 @@ export class ArticleAndCardContainer {
     this.productValue = product;
   }
 
-  get article(): Article {
+  get article(): A {
     return this.articleValue;
   }
 
-  set article(article: Article) {
+  set article(article: A) {
     this.articleValue = article;
   }
 
@@ -38,4 +44,11 @@ export class ArticleAndCardContainer {
 /** A price that can be added to a total: a finite number of euros, not below zero. */
 export function isUsablePrice(price: unknown): price is number {
   return typeof price === 'number' && Number.isFinite(price) && price >= 0;
+}
+
+/** Whether the entry's offer has a price that can be added to a total. */
+export function isPricedEntry(
+  entry: ArticleAndCardContainer,
+): entry is ArticleAndCardContainer<PricedArticle> {
+  return isUsablePrice(entry.article.price);
 }

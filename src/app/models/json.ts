@@ -22,3 +22,9 @@ export function numberMember(value: JsonObject, key: string): number | undefined
 export function objectsOf(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
+
+/** The member as a truth value, or undefined when it is missing or not one. */
+export function booleanMember(value: JsonObject, key: string): boolean | undefined {
+  const member = value[key];
+  return typeof member === 'boolean' ? member : undefined;
+}

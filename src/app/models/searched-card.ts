@@ -4,8 +4,8 @@ export interface SearchedCard {
   idProduct: number;
   /** The card's English name: title of the card offers screen and name of the card database lookup. */
   enName: string;
-  /** English name of the printing's expansion. */
-  expansionName: string;
+  /** English name of the printing's expansion; an entry stored by an early release may lack it. */
+  expansionName?: string;
   /** The market's picture address without a scheme: it begins with "//". */
   image: string;
   /** The card database's set code for the card lookup ("xxx" when no set is known). */

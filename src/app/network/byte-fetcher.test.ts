@@ -44,7 +44,7 @@ class FakeRequest extends EventTarget {
   }
 }
 
-const toBytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+const toBytes = (text: string) => new TextEncoder().encode(text).buffer;
 const text = (body: ArrayBuffer | null | undefined) =>
   body === null || body === undefined ? body : new TextDecoder().decode(body);
 

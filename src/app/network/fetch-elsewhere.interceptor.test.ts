@@ -9,7 +9,7 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FETCH_WITH } from '../market-auth/request-context';
+import { FETCH_WITH } from './request-context';
 import { ByteFetcher, FetchOutcome } from './byte-fetcher';
 import { fetchElsewhereInterceptor } from './fetch-elsewhere.interceptor';
 

@@ -8,7 +8,7 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Observable } from 'rxjs';
-import { FETCH_WITH } from '../market-auth/request-context';
+import { FETCH_WITH } from './request-context';
 import { FetchOutcome, isSuccess } from './byte-fetcher';
 
 const ACCEPT_ANY = 'application/json, text/plain, */*';

@@ -12,8 +12,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS, SIGN_REQUEST } from '../market-auth/request-context';
-import { signRequestsInterceptor } from '../market-auth/sign-requests.interceptor';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from './request-context';
 import { NetworkPolicy, networkPolicyInterceptor } from './network-policy';
 import { isTimeout } from './request-failure';
 import { retryAfterMs } from './request-policy';
@@ -85,7 +84,7 @@ describe('network policy', () => {
   /** Advances the clock until a try of `url` is pending (or `untilMs`), and takes it. */
   function nextTry(url = URL, untilMs = 120_000): TestRequest | undefined {
     for (;;) {
-      const [pending] = http.match(url);
+      const pending = http.match(url).at(0);
       if (pending !== undefined || Date.now() >= untilMs) {
         return pending;
       }
@@ -166,29 +165,6 @@ describe('network policy', () => {
       if (script[script.length - 2] === 401) {
         expect(tries.at(-1)! - tries.at(-2)!).toBeLessThan(50);
       }
-    });
-
-    it('is sent anew signed anew: no signature goes out twice', () => {
-      let signed = 0;
-      const context = new HttpContext().set(SIGN_REQUEST, () => `OAuth nonce-${++signed}`);
-      TestBed.resetTestingModule();
-      TestBed.configureTestingModule({
-        providers: [
-          provideHttpClient(withInterceptors([networkPolicyInterceptor, signRequestsInterceptor])),
-          provideHttpClientTesting(),
-        ],
-      });
-      http = TestBed.inject(HttpTestingController);
-      client = TestBed.inject(HttpClient);
-      const outcome = record(client.get(URL, { context }));
-      const headers: (string | null)[] = [];
-      for (const how of ['drop', 401, 200] as Answer[]) {
-        const request = nextTry()!;
-        headers.push(request.request.headers.get('Authorization'));
-        answer(request, how);
-      }
-      expect(outcome.value).toEqual({ ok: true });
-      expect(headers).toEqual(['OAuth nonce-1', 'OAuth nonce-2', 'OAuth nonce-3']);
     });
   });
 

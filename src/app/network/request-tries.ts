@@ -6,7 +6,7 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Subscriber, Subscription, throwError, timeout } from 'rxjs';
-import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from './request-context';
 import { failureFor, isTimeout, timeoutFailure, wantsConnection } from './request-failure';
 import { Clock, HostLine, isRetryable, MAX_TRIES, retryAfterMs } from './request-policy';
 
@@ -83,6 +83,7 @@ export class RequestTries {
         this.subscriber.error(this.lastFailure ?? failureFor(this.request, cause));
       },
     });
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the line may start the try at once, which ends the wait
     if (!waiting) {
       return;
     }

@@ -76,11 +76,13 @@ describe('parseAppConfig', () => {
 });
 
 describe('loadAppConfig', () => {
-  const answering = (body: string, status = 200) =>
-    (async () => new Response(body, { status })) as unknown as typeof fetch;
-  const unreachable = (async () => {
+  const answering =
+    (body: string, status = 200): typeof fetch =>
+    async () =>
+      new Response(body, { status });
+  const unreachable: typeof fetch = async () => {
     throw new TypeError('network');
-  }) as unknown as typeof fetch;
+  };
 
   /** A kept copy in memory, holding `text` at first. */
   function keptCopy(text?: string): KeptConfig & { text?: string } {

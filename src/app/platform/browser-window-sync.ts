@@ -13,8 +13,11 @@ export class BrowserWindowSync implements WindowSync {
   private queue: Promise<unknown> = Promise.resolve();
 
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
-    if (typeof navigator !== 'undefined' && navigator.locks) {
-      return navigator.locks.request(`${CHANNEL}:${name}`, task) as Promise<T>;
+    // Older browsers have no Web Locks.
+    const locks: LockManager | undefined =
+      typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (locks !== undefined) {
+      return locks.request(`${CHANNEL}:${name}`, task) as Promise<T>;
     }
     const run = this.queue.then(task, task);
     this.queue = run.catch(() => undefined);

@@ -11,8 +11,10 @@ import { MemoryConsoleLog } from '../../testing/memory-console-log';
 import { MemoryMarketFileStore } from '../../testing/memory-market-file-store';
 import { MarketFileDecoder, PRICE_GUIDE_DECODER } from './market-file-decoder';
 import { PRICE_GUIDE_STORE } from './market-file-store';
-import { MARKET_FILE_RETRY_PAUSE_MS as GUIDE_RETRY_PAUSE_MS } from './market-file-keeper';
 import { DailyPriceGuideService } from './daily-price-guide.service';
+
+/** After a rate limit, a server error or a dropped connection the guide is not asked for again before ten minutes. */
+const GUIDE_RETRY_PAUSE_MS = 10 * 60_000;
 
 const config = TEST_APP_CONFIG;
 const GUIDE_URL = `${config.marketBaseUrl}priceguide?idGame=1`;

@@ -19,7 +19,6 @@ describe('changeInPerCent', () => {
     ['a zero 1-day average (nothing sold)', { avg1: 0, avg30: 1.2 }, undefined],
     ['an unreadable figure', { avg1: Number.NaN, avg30: 1 }, undefined],
     ['an infinite figure', { avg1: 1, avg30: Number.POSITIVE_INFINITY }, undefined],
-    ['a figure of the wrong type', { avg1: '1.2' as unknown as number, avg30: 1 }, undefined],
   ])('%s', (_case, row, expected) => {
     expect(changeInPerCent(row)).toBe(expected);
   });

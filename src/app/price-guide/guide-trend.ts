@@ -17,7 +17,7 @@ export const TREND_NAMES: Readonly<Record<TrendDirection, string>> = {
  * above zero (a guide writes 0 where nothing was sold, which is no average at all).
  */
 export function centsOf(figure: number | undefined): number | undefined {
-  if (typeof figure !== 'number' || !Number.isFinite(figure)) {
+  if (figure === undefined || !Number.isFinite(figure)) {
     return undefined;
   }
   const cents = Math.round(figure * 100);

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { matchNames, NameIndex, NameMatch } from './name-matcher';
+import { matchNames, NameIndex, NameMatch } from '../services/name-matching/name-matcher';
 import { PriceGuideTable } from './price-guide-table';
 import { ProductList } from './product-list';
 import { productNameIndex } from './product-name-index';

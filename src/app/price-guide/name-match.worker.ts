@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { matchNames, NameIndex } from './name-matcher';
+import { matchNames, NameIndex } from '../services/name-matching/name-matcher';
 import type { NameMatchTask, NameMatchWorkerAnswer } from './worker-name-match-engine';
 import { productNameIndex } from './product-name-index';
 

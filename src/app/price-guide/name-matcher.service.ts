@@ -1,7 +1,7 @@
 import { computed, effect, inject, Injectable, untracked } from '@angular/core';
 import { DailyPriceGuideService } from './daily-price-guide.service';
 import { NAME_MATCH_ENGINE } from './name-match-engine';
-import { NameMatch } from './name-matcher';
+import { NameMatch } from '../services/name-matching/name-matcher';
 import { ProductListService } from './product-list.service';
 
 /** As many as the card database's autocompletion gives. */
@@ -40,7 +40,7 @@ export class NameMatcherService {
    * halves "A // B", the market "A/B"), or undefined when no name of the list is the same.
    */
   async listNameOf(name: string): Promise<string | undefined> {
-    const [best] = await this.engine.match(name, 1);
+    const best = (await this.engine.match(name, 1)).at(0);
     return best?.kind === 'exact' ? best.name : undefined;
   }
 }

@@ -18,7 +18,7 @@ function base64(bytes: Uint8Array): string {
 
 function answer(file: string): ArrayBuffer {
   return new TextEncoder().encode(JSON.stringify({ priceguidefile: file, mime: 'text/csv' }))
-    .buffer as ArrayBuffer;
+    .buffer;
 }
 
 /** The table as [id, low in euros] pairs. */
@@ -108,11 +108,8 @@ describe('price guide answer', () => {
   });
 
   it.each<[string, () => Promise<ArrayBuffer>]>([
-    ['not JSON', async () => new TextEncoder().encode('<html>').buffer as ArrayBuffer],
-    [
-      'without the file',
-      async () => new TextEncoder().encode('{"mime":"text/csv"}').buffer as ArrayBuffer,
-    ],
+    ['not JSON', async () => new TextEncoder().encode('<html>').buffer],
+    ['without the file', async () => new TextEncoder().encode('{"mime":"text/csv"}').buffer],
     ['not base64', async () => answer('**not base64**')],
     ['not gzip', async () => answer(btoa(`${HEADER}\n1,,2,,,,,,,,,,,,,`))],
     [
@@ -131,7 +128,7 @@ describe('public price guide file', () => {
   const publicFile = (priceGuides: unknown) =>
     new TextEncoder().encode(
       JSON.stringify({ version: 1, createdAt: '2027-01-03T02:10:12+0100', priceGuides }),
-    ).buffer as ArrayBuffer;
+    ).buffer;
   const full = {
     idProduct: 2001,
     idCategory: 1,

@@ -10,9 +10,11 @@ import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
 import { SetService } from '../services/set.service';
 import { PRICE_GUIDE_STORE, PRODUCT_LIST_STORE } from './market-file-store';
-import { MARKET_FILE_RETRY_PAUSE_MS } from './market-file-keeper';
 import { NameMatcherService } from './name-matcher.service';
 import { ProductListService } from './product-list.service';
+
+/** After a server error the list is not asked for again before ten minutes. */
+const MARKET_FILE_RETRY_PAUSE_MS = 10 * 60_000;
 
 const config = TEST_APP_CONFIG;
 const LIST_URL = `${config.marketBaseUrl}productlist`;
@@ -68,6 +70,13 @@ describe('ProductListService', () => {
     vi.useRealTimers();
   });
 
+  /** Waits out the loads: reading and keeping a file takes several turns of the event loop. */
+  async function loadsEnded() {
+    for (let round = 0; round < 20; round++) {
+      await settle();
+    }
+  }
+
   /** Refreshes, answers what is asked for with these files, and waits for the end. */
   async function refreshAnswering(files: { list?: string | number; guide?: string }) {
     service.refresh();
@@ -85,8 +94,7 @@ describe('ProductListService', () => {
         request.flush(await marketFileAnswer('priceguidefile', files.guide ?? GUIDE));
       }
     }
-    await service.settled();
-    await settle();
+    await loadsEnded();
   }
 
   const listRequests = () => http.match(LIST_URL).length;
@@ -101,7 +109,7 @@ describe('ProductListService', () => {
     http
       .match(GUIDE_URL)
       .forEach((request) => request.flush(new ArrayBuffer(0), { status: 503, statusText: '' }));
-    await service.settled();
+    await loadsEnded();
     await settle();
     vi.setSystemTime(START + 7 * DAY);
     expect(service.printingsOf('Shock')).toBeUndefined();
@@ -141,7 +149,7 @@ describe('ProductListService', () => {
       http
         .match(GUIDE_URL)
         .forEach((request) => request.flush(new ArrayBuffer(0), { status: 503, statusText: '' }));
-      await service.settled();
+      await loadsEnded();
     },
   );
 
@@ -170,7 +178,7 @@ describe('ProductListService', () => {
     expect(
       service
         .printingsOf(name)
-        ?.map((product): [number, string, string] => [
+        ?.map((product): [number, string, string | undefined] => [
           product.idProduct,
           product.enName,
           product.expansionName,

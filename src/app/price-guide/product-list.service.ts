@@ -88,15 +88,13 @@ export class ProductListService {
     }
     const list = dated.table;
     const sets = this.injector.get(SetService);
-    const products = printingsNamed(list, name).map((index) => ({
+    const products: Product[] = printingsNamed(list, name).map((index) => ({
       idProduct: list.ids[index],
       enName: nameAt(list, index),
       expansionName: sets.expansionNameOf(list.expansionIds[index]),
-      image: '',
-      rarity: '',
     }));
     return products.length > 0 && products.every((product) => product.expansionName !== undefined)
-      ? (products as Product[])
+      ? products
       : undefined;
   }
 

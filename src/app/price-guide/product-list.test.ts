@@ -1,4 +1,4 @@
-import { cardDatabaseName, productListOf, singlesNamed, splitFallback } from './product-list';
+import { cardDatabaseName, productListOf, singlesNamed } from './product-list';
 import { parseProductListCsv, readProductListAnswer } from './product-list-file';
 import { nameAt } from './product-list';
 
@@ -53,7 +53,7 @@ describe('product list CSV', () => {
 
   it('refuses an answer without the file', async () => {
     const body = new TextEncoder().encode('{"priceguidefile":"","mime":"text/csv"}');
-    await expect(readProductListAnswer(body.buffer as ArrayBuffer)).rejects.toThrow(
+    await expect(readProductListAnswer(body.buffer)).rejects.toThrow(
       'The market file answer has no "productsfile".',
     );
   });
@@ -70,16 +70,6 @@ describe('product list lookups', () => {
     expect(singlesNamed(list, name)).toEqual(indexes);
   });
 
-  it.each<[string, string | undefined]>([
-    ['Fire // Ice', 'Fire / Ice'],
-    ['A / B // C', 'A / B / C'],
-    ['A / B / C', 'A/B/C'],
-    ['A/B/C', undefined],
-    ['Lightning Bolt', undefined],
-  ])("tries %j next as %j in the market's search", (name, next) => {
-    expect(splitFallback(name)).toBe(next);
-  });
-
   it.each([
     ['Fire / Ice', 'Fire // Ice'],
     ['Who/What/When/Where/Why', 'Who // What // When // Where // Why'],
@@ -94,7 +84,7 @@ describe('public product list file', () => {
   const publicFile = (products: unknown) =>
     new TextEncoder().encode(
       JSON.stringify({ version: 1, createdAt: '2027-01-03T02:10:12+0100', products }),
-    ).buffer as ArrayBuffer;
+    ).buffer;
 
   it('reads singles by category name, else category id, in id order, the first entry of an id', async () => {
     const parsed = await readProductListAnswer(

@@ -1,3 +1,5 @@
+import { splitFallback } from '../services/split-card-fallback';
+
 /**
  * The market's product list, kept compact: product ids in ascending order and, at the same
  * index, the product's expansion id (0 when unknown) and whether it is a single. Names of singles
@@ -136,17 +138,6 @@ function* indexesHolding(list: ProductList, folded: string): Generator<number> {
   ) {
     yield indexAtPlace(list, place);
   }
-}
-
-/**
- * The next spelling of a card of halves to try with the market's search: its first "//" made
- * "/", and once none is left, the halves joined by "/" without blanks ("Who/What/When").
- */
-export function splitFallback(name: string): string | undefined {
-  if (name.includes('//')) {
-    return name.replace('//', '/');
-  }
-  return /\s\/|\/\s/.test(name) ? name.replace(/\s*\/\s*/g, '/') : undefined;
 }
 
 /** A name of the market's list as the card database writes it: halves joined by " // ". */

@@ -1,4 +1,4 @@
-import { NameIndex, nameIndexOf } from './name-matcher';
+import { NameIndex, nameIndexOf } from '../services/name-matching/name-matcher';
 import { GUIDE_FIGURES, PriceGuideTable } from './price-guide-table';
 import { nameAt, ProductList } from './product-list';
 

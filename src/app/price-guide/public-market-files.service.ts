@@ -1,7 +1,7 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { APP_CONFIG } from '../platform/app-config';
-import { downloadMarketFile } from './file-download';
+import { downloadMarketFile } from '../services/market-file-download';
 import { MarketFileSource } from './market-file-keeper';
 
 /** The files of Magic (game 1) under the base address of the market's public downloads. */

@@ -1,5 +1,5 @@
 import { NameMatchEngine } from './name-match-engine';
-import { NameMatch } from './name-matcher';
+import { NameMatch } from '../services/name-matching/name-matcher';
 import { PriceGuideTable } from './price-guide-table';
 import { ProductList } from './product-list';
 

@@ -33,29 +33,40 @@ interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
 }
 
+/** The browser's cameras: none outside a secure page, whatever the type says. */
+function mediaDevices(): MediaDevices | undefined {
+  return navigator.mediaDevices;
+}
+
 /**
  * Opens the rear camera, asking for a picture sharp enough to read a card's name; rejects with
  * a `CameraFailure`. A browser without cameras (or outside a secure page) has no camera.
  */
 export async function openCamera(): Promise<Camera> {
-  if (typeof navigator.mediaDevices?.getUserMedia !== 'function') {
+  const devices = mediaDevices();
+  if (devices === undefined || !('getUserMedia' in devices)) {
     throw 'missing' satisfies CameraFailure;
   }
   let stream: MediaStream;
   try {
-    stream = await navigator.mediaDevices.getUserMedia({
+    stream = await devices.getUserMedia({
       audio: false,
       video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
     });
   } catch (error) {
     throw cameraFailureOf(error);
   }
-  const [track] = stream.getVideoTracks();
-  const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
+  const track = stream.getVideoTracks().at(0);
+  // Some browsers cannot tell a track's capabilities.
+  const capabilities: TorchCapabilities =
+    track !== undefined && 'getCapabilities' in track ? track.getCapabilities() : {};
   return {
     stream,
     hasTorch: capabilities.torch === true,
     async setTorch(on: boolean): Promise<boolean> {
+      if (track === undefined) {
+        return false;
+      }
       try {
         await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
         return on;

@@ -1,4 +1,4 @@
-import { foldedLetters } from '../price-guide/name-folding';
+import { foldedLetters } from '../services/name-matching/name-folding';
 import { NameFit } from './scan-judge';
 
 /** Halves of a card with more than one: its front's name is the one printed on top. */

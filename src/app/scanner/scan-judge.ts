@@ -45,7 +45,8 @@ export class ScanJudge {
 
   /** `fits` are the matcher's names for one reading, best first. */
   consider(fits: readonly NameFit[]): Verdict {
-    const [best, next] = fits;
+    const best = fits.at(0);
+    const next = fits.at(1);
     if (best === undefined || best.score < LEAST_FIT) {
       this.lastBest = undefined;
       if (++this.emptyReadings >= GONE_AFTER) {

@@ -30,7 +30,7 @@ import { cardOffersAddress } from '../services/place-address';
 import { RecentCards } from '../services/recent-cards.service';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
-import { AddedCopy, TradeListService, TradeSide } from '../services/trade-list.service';
+import { AddedCopy, TradeListService, TradeSide } from '../services/trade-list/trade-list.service';
 import { Camera, CameraFailure, openCamera } from './camera';
 import { CandidateNames, CardScanner } from './card-scanner';
 import { cardOutline, nameBand, Rect } from './name-band';
@@ -275,7 +275,7 @@ export class ScannerViewComponent {
       this.end();
       return;
     }
-    if (this.ending.signal.aborted) {
+    if (this.ended()) {
       this.camera.stop();
       return;
     }
@@ -289,7 +289,7 @@ export class ScannerViewComponent {
     try {
       this.reader = await reader;
     } catch (failure) {
-      if (!this.ending.signal.aborted) {
+      if (!this.ended()) {
         this.failures.record('Loading the scanner', failure);
         this.stop.set('engine-failed');
         this.end();
@@ -342,9 +342,15 @@ export class ScannerViewComponent {
       case 'again':
         this.hint.set(`${verdict.name} is scanned. Hold the next card's name inside the frame`);
         return;
-      default:
+      case 'nothing':
+      case 'no-names':
         this.hint.set(HOLD_HINT);
     }
+  }
+
+  /** Whether the view has ended; asked anew after every wait, while which it may end. */
+  private ended(): boolean {
+    return this.ending.signal.aborted;
   }
 
   private showNamed(name: string): void {
@@ -369,7 +375,8 @@ export class ScannerViewComponent {
       products.map((product) => ({
         ...product,
         enName: name,
-        setCode: this.injector.get(SetService).getScryfallSetByName(product.expansionName),
+        image: product.image ?? '',
+        setCode: this.injector.get(SetService).getScryfallSetByName(product.expansionName ?? ''),
       }));
     const onDevice = this.productList.printingsOf(name, wantsConnection());
     if (onDevice !== undefined) {

@@ -97,11 +97,7 @@ class TesseractReader implements TextReader {
   constructor(private readonly worker: OcrWorker) {}
 
   async read(picture: Uint8Array): Promise<ReadWord[]> {
-    const { data } = await this.worker.recognize(
-      picture as never,
-      {},
-      { blocks: true, text: false },
-    );
+    const { data } = await this.worker.recognize(picture, {}, { blocks: true, text: false });
     return (data.blocks ?? []).flatMap((block) =>
       block.paragraphs.flatMap((paragraph) =>
         paragraph.lines.flatMap((line) =>

@@ -1,4 +1,8 @@
-import { TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideTestPlatform } from '../../testing/test-platform';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, of, Subject, throwError } from 'rxjs';
@@ -15,7 +19,7 @@ import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
 import { UnreadableAnswer } from '../services/unreadable-answer';
-import { NameMatch } from '../price-guide/name-matcher';
+import { NameMatch } from '../services/name-matching/name-matcher';
 import { NameMatcherService } from '../price-guide/name-matcher.service';
 import { ProductListService } from '../price-guide/product-list.service';
 import { SearchPage } from './search.page';
@@ -72,6 +76,7 @@ class MatcherStub {
 }
 
 describe('SearchPage', () => {
+  let fixture: ComponentFixture<SearchPage>;
   let page: SearchPage;
   let deviceList: DeviceListStub;
   let matcher: MatcherStub;
@@ -93,6 +98,11 @@ describe('SearchPage', () => {
     otherLanguageSearches = [];
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestPlatform(),
+        {
+          provide: DailyPriceGuideService,
+          useValue: { guide: signal(undefined), rowOf: () => undefined, refresh: () => undefined },
+        },
         { provide: ProductListService, useValue: deviceList },
         { provide: NameMatcherService, useValue: matcher },
         { provide: RestService, useValue: market },
@@ -114,6 +124,7 @@ describe('SearchPage', () => {
           useValue: {
             getScryfallSetByName: (name: string) => scryfallCodes[name] ?? 'xxx',
             getSetAbbriviation: () => 'xxx',
+            expansions: signal([]),
           },
         },
         {
@@ -134,10 +145,23 @@ describe('SearchPage', () => {
         },
       ],
     });
-    page = TestBed.runInInjectionContext(() => new SearchPage());
+    fixture = TestBed.createComponent(SearchPage);
+    page = fixture.componentInstance;
   });
 
-  const choose = (name: string, searchName: string) => page.chooseCard({ name, searchName });
+  /** The element at `selector` of the screen as drawn now. */
+  const element = (selector: string) => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+  };
+  /** A widget of the screen reports `event` to it, as its own tests show it does. */
+  const widgetSays = (selector: string, event: string, value?: unknown) => {
+    fixture.detectChanges();
+    fixture.debugElement.query(By.css(selector)).triggerEventHandler(event, value);
+  };
+
+  const choose = (name: string, searchName: string) =>
+    widgetSays('app-card-name-field', 'chosen', { name, searchName });
   const listed = () =>
     page.cardVersions().map((p) => [p.idProduct, p.enName, p.expansionName, p.setCode]);
 
@@ -228,7 +252,7 @@ describe('SearchPage', () => {
     it('ends when the printings are emptied', () => {
       market.answers.push(new Subject<Product[]>());
       choose('Fire // Ice', 'Fire // Ice');
-      page.onFocusSearchbar();
+      widgetSays('app-card-name-field', 'focused');
       expect(page.printingsLoading()).toBe(false);
     });
   });
@@ -271,7 +295,9 @@ describe('SearchPage', () => {
     });
 
     it('a language change passes the value on and keeps the text', () => {
-      page.segmentChanged('d');
+      element('.language-segment')!.dispatchEvent(
+        new CustomEvent('ionChange', { detail: { value: 'd' } }),
+      );
       expect(languages).toEqual(['d']);
       expect([page.currentLanguage(), page.searchText(), page.cardVersions()]).toEqual([
         'd',
@@ -281,7 +307,7 @@ describe('SearchPage', () => {
     });
 
     it('focusing the field empties the text too', () => {
-      page.onFocusSearchbar();
+      widgetSays('app-card-name-field', 'focused');
       expect([page.searchText(), page.cardVersions()]).toEqual(['', []]);
     });
 
@@ -289,7 +315,7 @@ describe('SearchPage', () => {
       const running = new Subject<Product[]>();
       market.answers.push(running);
       choose('Lightning Bolt', 'Lightning Bolt');
-      page.onFocusSearchbar();
+      widgetSays('app-card-name-field', 'focused');
       running.next([product(7, 'Magic 2010')]);
       expect(page.cardVersions()).toEqual([]);
     });
@@ -316,7 +342,7 @@ describe('SearchPage', () => {
           [],
           ['recorded: Printings search'],
         ]);
-        page['retryPrintings']();
+        element('.printings-failure ion-button')!.click();
         expect([page.printingsFailed(), listed()]).toEqual([
           false,
           [[1, 'Fire // Ice', 'Apocalypse', 'apc']],
@@ -331,7 +357,7 @@ describe('SearchPage', () => {
       market.answers.push(answer());
       choose('Fire // Ice', 'Fire // Ice');
       expect(page.printingsKeptAt()).toBe(keptAt);
-      page.onFocusSearchbar();
+      widgetSays('app-card-name-field', 'focused');
       expect(page.printingsKeptAt()).toBeUndefined();
     });
 
@@ -442,8 +468,8 @@ describe('SearchPage', () => {
     market.answers.push(of([product(1, 'Apocalypse'), product(2, 'Magic 2010')]));
     choose('Fire // Ice', 'Fire // Ice');
     const [first, second] = page.cardVersions();
-    page.itemSelected(second);
-    page.itemSelected(first);
+    widgetSays('app-printing-list', 'chosen', second);
+    widgetSays('app-printing-list', 'chosen', first);
     await new Promise((resolve) => setTimeout(resolve));
     const recent = TestBed.inject(RecentCards).cards();
     expect(recent.map((card) => [card.idProduct, card.enName, card.setCode])).toEqual([
@@ -452,12 +478,24 @@ describe('SearchPage', () => {
     ]);
   });
 
-  it('itemSelected copies the settings, hands the printing over, then opens the offers', () => {
+  it('opens a recent card as a chosen printing', async () => {
+    market.answers.push(of([product(1, 'Apocalypse')]));
+    choose('Fire // Ice', 'Fire // Ice');
+    widgetSays('app-printing-list', 'chosen', page.cardVersions()[0]);
+    await new Promise((resolve) => setTimeout(resolve));
+    // A focus on the field empties the printings: the recent cards show in their place.
+    widgetSays('app-card-name-field', 'focused');
+    steps.length = 0;
+    element('.recent-card')!.click();
+    expect(steps).toEqual(['hand over 1', 'open /tabs/searchPage/showCardPage?idProduct=1']);
+  });
+
+  it('copies the settings, hands the printing over, then opens the offers', () => {
     market.answers.push(of([product(1, 'Apocalypse')]));
     choose('Fire // Ice', 'Fire // Ice');
     const [printing] = page.cardVersions();
-    page.itemSelected(printing);
-    page.itemSelected(printing);
+    widgetSays('app-printing-list', 'chosen', printing);
+    widgetSays('app-printing-list', 'chosen', printing);
     const opening = ['hand over 1', 'open /tabs/searchPage/showCardPage?idProduct=1'];
     expect(steps).toEqual([...opening, ...opening]);
   });

@@ -38,16 +38,16 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
-import { CardNameFieldComponent } from '../components/card-name-field/card-name-field.component';
+import { CardNameFieldComponent } from './card-name-field/card-name-field.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { PrintingListComponent } from '../components/printing-list/printing-list.component';
-import { SuggestionProvider } from '../components/card-name-field/suggestion-provider';
+import { SuggestionProvider } from './card-name-field/suggestion-provider';
 import { Product } from '../models/mkmApiResults/product';
 import { SearchedCard } from '../models/searched-card';
 import { SearchSuggestion } from '../models/search-suggestion';
 import { lastKnownAt } from '../network/last-known';
 import { afterFirstPaint } from '../platform/after-first-paint';
-import { foldedLetters } from '../price-guide/name-folding';
+import { foldedLetters } from '../services/name-matching/name-folding';
 import { NameMatcherService } from '../price-guide/name-matcher.service';
 import { cardDatabaseName } from '../price-guide/product-list';
 import { ProductListService } from '../price-guide/product-list.service';
@@ -273,7 +273,7 @@ export class SearchPage {
   }
 
   protected setSymbol(product: SearchedCard): string {
-    return this.sets.getSetAbbriviation(product.expansionName).toLowerCase();
+    return this.sets.getSetAbbriviation(product.expansionName ?? '').toLowerCase();
   }
 
   protected onSegmentChange(value: unknown): void {
@@ -332,9 +332,7 @@ export class SearchPage {
     let found = 0;
     const chosen = this.autocomplete.getResults(text).pipe(
       map((items) =>
-        language === 'en'
-          ? items
-          : items.map((item) => ({ ...item, language }) as SearchSuggestion),
+        language === 'en' ? items : items.map((item): SearchSuggestion => ({ ...item, language })),
       ),
       tap({
         next: () => this.suggestionsFailed.set(false),
@@ -439,7 +437,8 @@ export class SearchPage {
       products: products.map((product) => ({
         ...product,
         enName: name,
-        setCode: this.sets.getScryfallSetByName(product.expansionName),
+        image: product.image ?? '',
+        setCode: this.sets.getScryfallSetByName(product.expansionName ?? ''),
       })),
     };
   }

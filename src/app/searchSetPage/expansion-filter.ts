@@ -1,5 +1,5 @@
 import { Expansion } from '../models/mkmApiResults/expansion';
-import { foldedWords } from '../price-guide/name-folding';
+import { foldedWords } from '../services/name-matching/name-folding';
 import { releaseYear } from './expansion-years';
 
 /**

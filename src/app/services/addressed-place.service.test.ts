@@ -122,8 +122,8 @@ describe('AddressedPlaceService', () => {
       });
     });
 
-    it.each([
-      { case: 'no id', query: {} as Record<string, string> },
+    it.each<{ case: string; query: Record<string, string> }>([
+      { case: 'no id', query: {} },
       { case: 'an id that is no number', query: { idProduct: 'x' } },
     ])('fails, asking nothing, for an address with $case', async ({ query }) => {
       settled.set(true);

@@ -54,6 +54,17 @@ describe('CardDatabaseClient', () => {
       expect(outcome).toEqual({ values: [cards], error: undefined, completed: true });
     });
 
+    it('leaves out prints without a name and reads members of the wrong kind as absent', () => {
+      const outcome = record(client.getCardByNameScryfall('Opt', 'xln'));
+      ok({
+        data: [
+          { layout: 'normal' },
+          { name: 'Opt', layout: 1, nonfoil: 'yes', card_faces: [null], image_uris: 'x' },
+        ],
+      })(http.expectOne(() => true));
+      expect(outcome.values).toEqual([[{ name: 'Opt', card_faces: [{}] }]]);
+    });
+
     it('keeps hostile text inside the one query value', () => {
       record(client.getCardByNameScryfall('A&b=c#', 'x y&z'));
       const [request] = http.match(() => true);
@@ -89,6 +100,14 @@ describe('CardDatabaseClient', () => {
       expect(request.request.headers.has('Authorization')).toBe(false);
       ok({ data: sets })(request);
       expect(outcome.values).toEqual([sets]);
+    });
+
+    it('leaves out sets without a name or a code', () => {
+      const outcome = record(client.getSetsByScryfall());
+      ok({ data: [null, { name: 'No Code' }, { code: 'x' }, { name: 'Tempest', code: 'tmp' }] })(
+        http.expectOne(SETS_URL),
+      );
+      expect(outcome.values).toEqual([[{ name: 'Tempest', code: 'tmp' }]]);
     });
 
     it.each(BAD_ANSWERS)('reports %s to the caller', async (_, answer) => {

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, map, Observable, of } from 'rxjs';
 import { isJsonObject, JsonObject, objectsOf } from '../models/json';
-import { ScryfallCard, ScryfallSet } from '../models/scryfall';
+import { readScryfallCard, readScryfallSet, ScryfallCard, ScryfallSet } from '../models/scryfall';
 import { LastKnownAnswers } from '../network/last-known-answers';
 import { APP_CONFIG } from '../platform/app-config';
 import { CONSOLE_LOG } from '../platform/console-log';
@@ -24,6 +24,11 @@ function readData(body: string, address: string): unknown[] {
     throw new Error(`The answer from ${addressWithoutQuery(address)} has no "data" list.`);
   }
   return data;
+}
+
+/** The entries of a list that `read` can read; the others are dropped. */
+function readAll<T>(data: unknown[], read: (raw: unknown) => T | undefined): T[] {
+  return data.map(read).filter((entry) => entry !== undefined);
 }
 
 /**
@@ -64,7 +69,7 @@ export class CardDatabaseClient {
    */
   getCardByNameScryfall(name: string, setCode: string): Observable<ScryfallCard[]> {
     const path = `/cards/search?q=${encodeQueryValue(`++!"${name}"set=${setCode}`)}`;
-    return this.getData(path, (data) => objectsOf(data) as unknown as ScryfallCard[], 'cards').pipe(
+    return this.getData(path, (data) => readAll(data, readScryfallCard), 'cards').pipe(
       catchError((failure: unknown) => this.errorHandleCardInSetNotFound(failure)),
     );
   }
@@ -77,7 +82,7 @@ export class CardDatabaseClient {
 
   /** Every set the card database knows; the last-known list when the network fails. */
   getSetsByScryfall(): Observable<ScryfallSet[]> {
-    return this.getData('/sets', (data) => objectsOf(data) as unknown as ScryfallSet[], 'cardSets');
+    return this.getData('/sets', (data) => readAll(data, readScryfallSet), 'cardSets');
   }
 
   /** `shape` of the `data` list of the answer to `path`, kept on the device as `kept` if given. */

@@ -20,7 +20,7 @@ export function cardOfPrinting(
     idProduct: printing.idProduct,
     enName: printing.enName,
     expansionName,
-    image: printing.image,
+    image: printing.image ?? '',
     setCode:
       cardDatabaseCode !== UNKNOWN_SET_CODE
         ? cardDatabaseCode

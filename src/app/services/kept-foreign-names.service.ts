@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { isJsonObject, objectsOf, textMember } from '../models/json';
 import { SearchSuggestion } from '../models/search-suggestion';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { matchNames, NameIndex, nameIndexOf } from '../price-guide/name-matcher';
+import { matchNames, NameIndex, nameIndexOf } from './name-matching/name-matcher';
 
 export const KEPT_FOREIGN_NAMES_KEY = 'foreignCardNames';
 /** How many printed names are kept; the oldest go first. */

@@ -12,7 +12,7 @@ export function tabStackOf(path: string): string {
     .split(/[?#]/)[0]
     .split('/')
     .filter((segment) => segment !== '');
-  return (segments[0] === 'tabs' ? segments[1] : segments[0]) ?? '';
+  return (segments[0] === 'tabs' ? segments.at(1) : segments.at(0)) ?? '';
 }
 
 /**

@@ -86,9 +86,9 @@ describe('RestService against the stand-in services', () => {
   }
 
   async function urzasSaga(): Promise<Product> {
-    const [printing] = await firstValueFrom(service.getCardsSearchByNameMKM("Urza's Saga", true));
-    expect(printing?.enName).toBe("Urza's Saga");
-    return printing;
+    const printings = await firstValueFrom(service.getCardsSearchByNameMKM("Urza's Saga", true));
+    expect(printings.at(0)?.enName).toBe("Urza's Saga");
+    return printings[0];
   }
 
   it('lists the expansions', async () => {

@@ -13,7 +13,7 @@ import { MemoryResponseCache } from '../platform/memory-response-cache';
 import { lastKnownAt } from '../network/last-known';
 import { RESPONSE_CACHE } from '../platform/response-cache';
 import { encodePlain } from '../market-auth/percent-encoding';
-import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../network/request-context';
 import {
   Answer,
   BAD_ANSWERS,
@@ -58,7 +58,10 @@ function bytes(text: string): ArrayBuffer {
 function drawsSpelling(nonce: string): typeof crypto.getRandomValues {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   return <T extends ArrayBufferView | null>(array: T): T => {
-    const draws = array as unknown as Uint32Array;
+    if (!(array instanceof Uint32Array)) {
+      throw new Error('The nonce is drawn as 32-bit numbers.');
+    }
+    const draws = array;
     draws.forEach((_, position) => {
       draws[position] = Math.ceil((alphabet.indexOf(nonce[position]) * 2 ** 32) / alphabet.length);
     });
@@ -175,6 +178,67 @@ describe('RestService', () => {
     });
   });
 
+  it.each<[string, (rest: RestService) => Observable<unknown>, string, object, unknown[]]>([
+    [
+      'expansions without a numeric id or a name',
+      (rest) => rest.getExpansions(),
+      `${BASE}games/1/expansions`,
+      {
+        expansion: [
+          null,
+          'Alpha',
+          { idExpansion: 3 },
+          { idExpansion: '4', enName: 'Beta' },
+          { idExpansion: 5, enName: 7 },
+          { idExpansion: 6, enName: 'Tempest', abbreviation: 6 },
+        ],
+      },
+      [{ idExpansion: 6, enName: 'Tempest' }],
+    ],
+    [
+      'singles without a numeric id or a name',
+      (rest) => rest.getAllSinglesInExpansion(1),
+      `${BASE}expansions/1/singles`,
+      {
+        single: [
+          { idProduct: 5 },
+          { enName: 'Shock' },
+          { idProduct: 6, enName: 'Opt', rarity: 3, image: null },
+        ],
+      },
+      [{ idProduct: 6, enName: 'Opt' }],
+    ],
+    [
+      'printings without a numeric id or a name',
+      (rest) => rest.getCardsSearchByNameMKM('Opt', true),
+      searchUrl('Opt', true),
+      {
+        metaproduct: [
+          {
+            product: [
+              { idProduct: 'x', enName: 'Opt' },
+              { idProduct: 7, enName: 'Opt' },
+            ],
+          },
+        ],
+      },
+      [{ idProduct: 7, enName: 'Opt' }],
+    ],
+    [
+      'offers that are not objects, and members of the wrong kind',
+      (rest) => rest.getArticleById(265882),
+      NON_FOIL_URL,
+      { article: [1, { idArticle: 'x', price: 'free', seller: 'nobody', isFoil: 'true' }] },
+      [{}],
+    ],
+  ])('leaves out %s', async (_, call, url, answer, expected) => {
+    const outcome = record(call(service));
+    await settle();
+    ok(answer)(http.expectOne(url));
+    await settle();
+    expect(outcome).toEqual({ values: [expected], error: undefined, completed: true });
+  });
+
   describe('last-known answers', () => {
     const lookups: [string, (rest: RestService) => Observable<unknown>, string, unknown][] = [
       [
@@ -270,7 +334,7 @@ describe('RestService', () => {
       vector.cardName === undefined
         ? routes[vector.label]
         : (rest: RestService) =>
-            rest.getCardsSearchByNameMKM(vector.cardName ?? '', vector.url.endsWith('=true'));
+            rest.getCardsSearchByNameMKM(vector.cardName, vector.url.endsWith('=true'));
 
     afterEach(() => vi.restoreAllMocks());
 
@@ -316,11 +380,16 @@ describe('RestService', () => {
       const singles = record(service.getAllSinglesInExpansion(1));
       const search = record(service.getCardsSearchByNameMKM('Opt', true));
       await settle();
-      ok({ product: { idProduct: 265882, priceGuide } })(http.expectOne(PRODUCT_URL));
-      ok({ single: [{ idProduct: 3, priceGuide }, { idProduct: 4 }] })(
-        http.expectOne(`${BASE}expansions/1/singles`),
+      ok({ product: { idProduct: 265882, enName: 'Opt', priceGuide } })(
+        http.expectOne(PRODUCT_URL),
       );
-      ok({ metaproduct: [{ product: [{ idProduct: 5, priceGuide }] }] })(
+      ok({
+        single: [
+          { idProduct: 3, enName: 'Opt', priceGuide },
+          { idProduct: 4, enName: 'Shock' },
+        ],
+      })(http.expectOne(`${BASE}expansions/1/singles`));
+      ok({ metaproduct: [{ product: [{ idProduct: 5, enName: 'Opt', priceGuide }] }] })(
         http.expectOne(searchUrl('Opt', true)),
       );
       const read = (guide: object | undefined) => ({

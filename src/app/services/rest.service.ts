@@ -1,13 +1,13 @@
 import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, forkJoin, map, Observable, of, switchMap, throwError } from 'rxjs';
-import { isJsonObject, JsonObject, objectsOf } from '../models/json';
-import { Article } from '../models/mkmApiResults/article';
-import { Expansion } from '../models/mkmApiResults/expansion';
+import { isJsonObject, JsonObject } from '../models/json';
+import { Article, readArticle } from '../models/mkmApiResults/article';
+import { Expansion, readExpansion } from '../models/mkmApiResults/expansion';
+import { readMetaproduct } from '../models/mkmApiResults/metaproduct';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
-import { readProductPriceGuide } from '../models/mkmApiResults/product-price-guide';
-import { Product } from '../models/mkmApiResults/product';
-import { Single } from '../models/mkmApiResults/single';
+import { Product, readProduct } from '../models/mkmApiResults/product';
+import { readSingle, Single } from '../models/mkmApiResults/single';
 import { lastKnownAt, markLastKnown } from '../network/last-known';
 import { isNetworkFailure, LastKnownAnswers } from '../network/last-known-answers';
 import { APP_CONFIG } from '../platform/app-config';
@@ -16,10 +16,10 @@ import { addressWithoutQuery, authorizeGet } from '../market-auth/oauth-signatur
 import { DownloadProgress } from './download-progress';
 import { UnreadableAnswer } from './unreadable-answer';
 import { encodeQueryValue, encodePlain } from '../market-auth/percent-encoding';
-import { FETCH_WITH, SIGN_REQUEST } from '../market-auth/request-context';
+import { FETCH_WITH, SIGN_REQUEST } from '../network/request-context';
 import { ByteFetcher } from '../network/byte-fetcher';
-import { splitFallback } from '../price-guide/product-list';
-import { downloadMarketFile } from '../price-guide/file-download';
+import { downloadMarketFile } from './market-file-download';
+import { splitFallback } from './split-card-fallback';
 
 /** The JSON object of an answer body; throws when the body is not one. */
 function readBody(body: string | null, address: string): JsonObject {
@@ -39,29 +39,29 @@ function missingMember(member: string, address: string): Error {
   return new Error(`The answer from ${addressWithoutQuery(address)} has no "${member}".`);
 }
 
-/** The list under `member`, keeping only its entries that are objects. */
-function readList<T>(body: string | null, member: string, address: string): T[] {
+/**
+ * The entries of the list under `member` that `read` can read; entries that are not objects, or
+ * lack the members their record cannot do without, are dropped.
+ */
+function readList<T>(
+  body: string | null,
+  member: string,
+  address: string,
+  read: (raw: unknown) => T | undefined,
+): T[] {
   const list = readBody(body, address)[member];
   if (!Array.isArray(list)) {
     throw missingMember(member, address);
   }
-  return objectsOf(list) as T[];
+  return list.map(read).filter((entry) => entry !== undefined);
 }
 
-/** A product or single with its price guide read in both of the market's forms. */
-function withPriceGuide<T extends { priceGuide?: unknown }>(entry: T): T {
-  if (entry.priceGuide !== undefined) {
-    entry.priceGuide = readProductPriceGuide(entry.priceGuide);
-  }
-  return entry;
-}
-
-function readProduct(body: string | null, address: string): Product {
-  const product = readBody(body, address)['product'];
-  if (!isJsonObject(product)) {
+function readProductAnswer(body: string | null, address: string): Product {
+  const product = readProduct(readBody(body, address)['product']);
+  if (product === undefined) {
     throw missingMember('product', address);
   }
-  return withPriceGuide(product as unknown as Product);
+  return product;
 }
 
 /**
@@ -73,14 +73,15 @@ function readFirstMetaproductProducts(body: string, address: string): Product[] 
     return undefined;
   }
   try {
-    const found = readList<{ product?: unknown }>(body, 'metaproduct', address);
+    const found = readList(body, 'metaproduct', address, (raw) => raw);
     if (found.length === 0) {
       return undefined;
     }
-    if (!Array.isArray(found[0].product)) {
+    const card = readMetaproduct(found[0]);
+    if (card === undefined) {
       throw missingMember('product', address);
     }
-    return (objectsOf(found[0].product) as unknown as Product[]).map(withPriceGuide);
+    return card.product;
   } catch (failure) {
     throw new UnreadableAnswer(failure instanceof Error ? failure.message : String(failure));
   }
@@ -106,7 +107,7 @@ export class RestService {
   getExpansions(): Observable<Expansion[]> {
     const address = `${this.baseURL}games/1/expansions`;
     return this.lastKnown.through('expansions', address, this.signedGet(address), (_, body) =>
-      readList<Expansion>(body, 'expansion', address),
+      readList(body, 'expansion', address, readExpansion),
     );
   }
 
@@ -114,7 +115,7 @@ export class RestService {
   getAllSinglesInExpansion(idExpansion: number): Observable<Single[]> {
     const address = `${this.baseURL}expansions/${encodePlain(String(idExpansion))}/singles`;
     return this.lastKnown.through('singles', address, this.signedGet(address), (_, body) =>
-      readList<Single>(body, 'single', address).map(withPriceGuide),
+      readList(body, 'single', address, readSingle),
     );
   }
 
@@ -137,7 +138,7 @@ export class RestService {
           'products',
           address,
           this.signedGet(address),
-          (_, body) => readProduct(body, address),
+          (_, body) => readProductAnswer(body, address),
           (body) => this.storeInCache(address, body),
         );
       }),
@@ -156,7 +157,9 @@ export class RestService {
 
   /**
    * Non-foil and foil offers requested at once and joined, non-foil first; absent when
-   * neither kind has a list. Fails when either request fails.
+   * neither kind has a list. Fails when either request fails. Kept as the documented way to the
+   * offers; the card offers screen itself reads each half off the main thread
+   * (`getArticleAnswer`), so that a long list never holds the screen.
    */
   getArticleByIdFoilAndNonFoil(idProduct: number): Observable<Article[] | undefined> {
     return forkJoin([this.getArticleById(idProduct), this.getArticleByIdFoil(idProduct)]).pipe(
@@ -257,7 +260,9 @@ export class RestService {
   private getArticles(idProduct: number, isFoil: boolean): Observable<Article[] | undefined> {
     const address = this.articlesAddress(idProduct, isFoil);
     return this.lastKnown.through('offers', address, this.signedGet(address), (status, body) =>
-      status === 200 || status === 206 ? readList<Article>(body, 'article', address) : undefined,
+      status === 200 || status === 206
+        ? readList(body, 'article', address, readArticle)
+        : undefined,
     );
   }
 
@@ -296,7 +301,7 @@ export class RestService {
 
   private readCachedProduct(body: string, address: string): Product | undefined {
     try {
-      return readProduct(body, address);
+      return readProductAnswer(body, address);
     } catch {
       return undefined;
     }

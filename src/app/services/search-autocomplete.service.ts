@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, filter, finalize, map, of, switchMap, timer } from 'rxjs';
 import { textMember } from '../models/json';
 import { SearchSuggestion } from '../models/search-suggestion';
-import { foldedLetters } from '../price-guide/name-folding';
+import { foldedLetters } from './name-matching/name-folding';
 import { CardDatabaseClient, quotedName } from './card-database.client';
 
 /** The card database allows two card searches a second; foreign mode stays below that. */
@@ -26,12 +26,15 @@ export class SearchAutocompleteService {
   /** When the latest foreign-mode request was, or is to be, sent (milliseconds). */
   private lastForeignSearchAt = Number.NEGATIVE_INFINITY;
 
-  /** The card database's language code used in foreign mode. */
+  /**
+   * The card database's language code used in foreign mode. Part of the documented interface;
+   * the card-name field knows the language it chose and does not read it back.
+   */
   get language(): string {
     return this.languageCode;
   }
 
-  /** True in foreign mode, false in English mode. */
+  /** True in foreign mode, false in English mode. Documented interface, as `language`. */
   get foreiginSearchActive(): boolean {
     return this.foreignMode;
   }

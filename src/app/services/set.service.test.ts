@@ -35,12 +35,12 @@ function setUp() {
     ],
   });
   const service = TestBed.inject(SetService);
-  const answerMarket = (list: unknown) => {
-    market.next(list as Expansion[]);
+  const answerMarket = (list: Expansion[]) => {
+    market.next(list);
     market.complete();
   };
-  const answerCardDatabase = (list: unknown) => {
-    cardDatabase.next(list as ScryfallSet[]);
+  const answerCardDatabase = (list: ScryfallSet[]) => {
+    cardDatabase.next(list);
     cardDatabase.complete();
   };
   return { service, calls, log, market, cardDatabase, answerMarket, answerCardDatabase };
@@ -110,7 +110,7 @@ describe('SetService', () => {
       const { service, answerMarket } = setUp();
       const [kept, filtered] = [expansion('Beta'), expansion('Fourth Edition: Alternate')];
       expect(service.expansionNameOf(kept.idExpansion)).toBeUndefined();
-      answerMarket([kept, filtered, { enName: 'No Id' }, { idExpansion: 999 }]);
+      answerMarket([kept, filtered]);
       expect(
         [kept.idExpansion, filtered.idExpansion, 999].map((id) => service.expansionNameOf(id)),
       ).toEqual(['Beta', 'Fourth Edition: Alternate', undefined]);
@@ -118,8 +118,32 @@ describe('SetService', () => {
 
     it('checks every filter word', () => {
       const { service, answerMarket } = setUp();
-      answerMarket(service.filterWords.map((word) => expansion(`Set ${word} X`)));
-      expect(service.filterWords).toHaveLength(22);
+      const words = [
+        'Tokens',
+        'WCD',
+        'Products',
+        'Filler Cards',
+        'Starcity',
+        'GnD',
+        'Armada',
+        'Ultra-Pro',
+        'Pro Tour',
+        'Alternate',
+        'Misprints',
+        'Multiverse',
+        'Oversized',
+        'Player',
+        'MKM',
+        'Bordered',
+        'Italian',
+        'Summer',
+        'Lands',
+        'Japansese',
+        'Extras',
+        'Art Series',
+      ];
+      answerMarket(words.map((word) => expansion(`Set ${word} X`)));
+      expect(service.filterWords).toEqual(words);
       expect(service.getSetList()).toEqual([]);
     });
 
@@ -164,15 +188,9 @@ describe('SetService', () => {
       expect(service.expansionsKeptAt()).toBe(at);
     });
 
-    it('skips entries without a name', () => {
-      const { service, answerMarket } = setUp();
-      answerMarket([null, 'Alpha', { idExpansion: 3 }, { enName: 7 }, expansion('Beta')]);
-      expect(names(service.getSetList())).toEqual(['Beta']);
-    });
-
     it.each<[string, (market: Subject<Expansion[]>) => void]>([
       ['a failed request', (market) => market.error(new Error('503 Service Unavailable'))],
-      ['an answer that is no list', (market) => (market.next({} as never), market.complete())],
+      ['an answer that ends without a list', (market) => market.complete()],
     ])('logs %s, keeps the list empty and still resolves', (_label, fail) => {
       const { service, market, log, answerCardDatabase } = setUp();
       fail(market);
@@ -229,13 +247,7 @@ describe('SetService', () => {
   describe('the card database load', () => {
     it('gives codes by exact name, a later set of the same name winning', () => {
       const { service, answerCardDatabase } = setUp();
-      answerCardDatabase([
-        set('Alpha', 'lea'),
-        set('Duplicate', 'one'),
-        set('Duplicate', 'two'),
-        { name: 'No Code' },
-        null,
-      ]);
+      answerCardDatabase([set('Alpha', 'lea'), set('Duplicate', 'one'), set('Duplicate', 'two')]);
       expect(
         ['Alpha', 'alpha', 'Duplicate', 'No Code', 'Beta'].map((name) =>
           service.getScryfallSetByName(name),

@@ -3,7 +3,6 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Observable, filter, map, of, take } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
-import { isJsonObject, textMember } from '../models/json';
 import { lastKnownAt } from '../network/last-known';
 import { ScryfallSet } from '../models/scryfall';
 import { CONSOLE_LOG } from '../platform/console-log';
@@ -160,13 +159,13 @@ export class SetService {
   }
 
   private loadExpansions(): void {
-    let answer: unknown;
+    let answer: Expansion[] | undefined;
     this.markExpansions('loading');
     this.rest.getExpansions().subscribe({
       next: (expansions) => (answer = expansions),
       error: (failure: unknown) => this.expansionsFailedWith(failure),
       complete: () => {
-        if (!Array.isArray(answer)) {
+        if (answer === undefined) {
           this.expansionsFailedWith(new Error('The answer holds no list of expansions.'));
           return;
         }
@@ -185,21 +184,17 @@ export class SetService {
     this.expansionsLoad.set(state);
   }
 
-  private takeExpansions(answer: unknown[]): void {
+  private takeExpansions(answer: Expansion[]): void {
     const kept: Expansion[] = [];
     const codes = new Map(this.expansionMap());
     const names = new Map<number, string>();
     for (const expansion of answer) {
-      const name = isJsonObject(expansion) ? textMember(expansion, 'enName') : undefined;
-      const id = isJsonObject(expansion) ? expansion['idExpansion'] : undefined;
-      if (name !== undefined && typeof id === 'number') {
-        names.set(id, name);
-      }
-      if (name === undefined || this.filterWords.some((word) => name.includes(word))) {
+      const { idExpansion, enName: name, abbreviation } = expansion;
+      names.set(idExpansion, name);
+      if (this.filterWords.some((word) => name.includes(word))) {
         continue;
       }
-      kept.push(expansion as unknown as Expansion);
-      const abbreviation = textMember(expansion as Record<string, unknown>, 'abbreviation');
+      kept.push(expansion);
       if (!codes.has(name) && abbreviation !== undefined) {
         codes.set(name, abbreviation);
       }
@@ -215,19 +210,7 @@ export class SetService {
     this.setsLoad.set('loading');
     this.cardDatabase.getSetsByScryfall().subscribe({
       next: (sets) => {
-        if (!Array.isArray(sets)) {
-          this.setsFailedWith(new Error('The answer holds no list of sets.'));
-          return;
-        }
-        const byName = new Map<string, ScryfallSet>();
-        for (const set of sets as unknown[]) {
-          const name = isJsonObject(set) ? textMember(set, 'name') : undefined;
-          const code = isJsonObject(set) ? textMember(set, 'code') : undefined;
-          if (name !== undefined && code !== undefined) {
-            byName.set(name, set as unknown as ScryfallSet);
-          }
-        }
-        this.scryfallSetDict.set(byName);
+        this.scryfallSetDict.set(new Map(sets.map((set) => [set.name, set])));
         this.setsLoad.set('loaded');
       },
       error: (failure: unknown) => this.setsFailedWith(failure),

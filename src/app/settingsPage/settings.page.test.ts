@@ -189,9 +189,9 @@ describe('SettingsPage', () => {
         expect(await left).toBe(leaves);
         await vi.waitFor(() => expect(screen.alerts.messages).toEqual([ASKED, ...said]));
         expect(screen.service.defaultSettings.currency).toBe(currency);
-        expect(((await store.get('defaultSettings')) as { currency?: string })?.currency).toBe(
-          stored,
-        );
+        expect(
+          ((await store.get('defaultSettings')) as { currency?: string } | undefined)?.currency,
+        ).toBe(stored);
         screen.fixture.detectChanges();
         expect(element(screen, '.unsaved') === null).toBe(leaves);
       },
@@ -228,7 +228,7 @@ describe('SettingsPage', () => {
       await screen.fixture.whenStable();
 
       const shown = (selector: string, property: string) =>
-        (element(screen, selector) as unknown as Record<string, unknown>)[property];
+        Reflect.get(element(screen, selector)!, property) as unknown;
       expect(element(screen, 'ion-spinner')).toBeNull();
       expect([
         shown('.condition-segment', 'value'),
@@ -265,11 +265,11 @@ describe('SettingsPage', () => {
       '$selector edits $field of the default record at once',
       async ({ selector, detail, field, to }) => {
         const screen = await loadedScreen();
-        const record = screen.service.defaultSettings as unknown as Record<string, unknown>;
+        const record = screen.service.defaultSettings;
 
         change(screen, selector, detail);
 
-        expect(record[field]).toEqual(to);
+        expect(Reflect.get(record, field)).toEqual(to);
         expect(screen.service.defaultSettings).toBe(record);
       },
     );
@@ -293,7 +293,7 @@ describe('SettingsPage', () => {
       const screen = await loadedScreen();
       const options = (selector: string) =>
         Array.from(element(screen, selector)!.querySelectorAll('ion-select-option'), (option) =>
-          option.textContent?.trim(),
+          option.textContent.trim(),
         );
       expect(options('.language-select')).toEqual([...screen.service.cardLanguages]);
       expect(options('.country-select')).toHaveLength(32);
@@ -310,7 +310,7 @@ describe('SettingsPage rates', () => {
       ...(screen.fixture.nativeElement as HTMLElement).querySelectorAll(
         '.currency-select ion-select-option',
       ),
-    ].map((option) => option.textContent?.trim());
+    ].map((option) => option.textContent.trim());
 
   it('says the day of the kept rates and offers the sellers’ currencies they know', async () => {
     const store = new MemoryKeyValueStore();
@@ -321,13 +321,13 @@ describe('SettingsPage rates', () => {
     const screen = await loadedScreen(store);
     await new Promise((resolve) => setTimeout(resolve, 0));
     screen.fixture.detectChanges();
-    expect(element(screen, '.rates-day')?.textContent?.trim()).toBe('Rates of 2 Jan 2027');
+    expect(element(screen, '.rates-day')?.textContent.trim()).toBe('Rates of 2 Jan 2027');
     expect(options(screen)).toEqual(['EUR', 'USD', 'GBP', 'CHF', 'DKK', 'NOK']);
   });
 
   it('labels the fixed rates as fixed while no day’s rates were read', async () => {
     const screen = await loadedScreen();
-    expect(element(screen, '.rates-day')?.textContent?.trim()).toBe('Fixed rates');
+    expect(element(screen, '.rates-day')?.textContent.trim()).toBe('Fixed rates');
     expect(options(screen)).toEqual(['EUR', 'USD', 'GBP', 'CHF']);
   });
 });

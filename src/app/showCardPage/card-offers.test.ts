@@ -117,7 +117,7 @@ describe('firstMatchingOffer', () => {
       { ...offer(2), seller: undefined },
       { ...offer(3), seller: { ...new HoldPlace().seller, address: undefined } },
       offer(4),
-    ] as unknown as Article[];
+    ];
     expect(firstMatch(broken, filter)).toBe(3);
   });
 });

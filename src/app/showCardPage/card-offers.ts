@@ -156,7 +156,7 @@ export function cardPictures(
     return { front: marketPicture, back: undefined };
   }
   const faces = Array.isArray(card.card_faces) ? card.card_faces : [];
-  if (TWO_FACED_LAYOUTS.has(card.layout)) {
+  if (TWO_FACED_LAYOUTS.has(card.layout ?? '')) {
     const front = picture(faces[0]);
     const back = picture(faces[1]);
     if (front !== undefined) {

@@ -63,7 +63,7 @@ export class CardPictures {
       marketPictureOf(card, this.rest) ??
       (product === undefined
         ? undefined
-        : marketPictureOf({ ...card, image: product.image }, this.rest))
+        : marketPictureOf({ ...card, image: product.image ?? '' }, this.rest))
     );
   }
 }
@@ -82,7 +82,7 @@ function printOfCard(
   const prints =
     card.setCode !== UNKNOWN_SET_CODE
       ? lookUp(card.setCode)
-      : sets.scryfallSetCodeWhenKnown(card.expansionName).pipe(switchMap(lookUp));
+      : sets.scryfallSetCodeWhenKnown(card.expansionName ?? '').pipe(switchMap(lookUp));
   return prints.pipe(
     map((answer) => (scryfallResultIsUnambiguous(answer) ? answer[0] : undefined)),
     catchError(() => of(undefined)),

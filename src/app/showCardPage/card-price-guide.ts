@@ -6,7 +6,7 @@ import { lastKnownAt } from '../network/last-known';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { FailurePolicy } from '../services/failure-policy';
 import { RestService } from '../services/rest.service';
-import { guideDayText } from '../viewSetPage/guide-day';
+import { guideDayText } from '../price-guide/guide-day';
 
 /** The three prices the card offers screen shows, in euros. */
 export interface ShownPrices {

@@ -27,7 +27,7 @@ describe('DayGuideComponent', () => {
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
     const foilRows = () =>
-      [...host.querySelectorAll('.foil-guide__row')].map((row) => row.textContent?.trim());
+      [...host.querySelectorAll('.foil-guide__row')].map((row) => row.textContent.trim());
     return { fixture, host, foilRows };
   }
 

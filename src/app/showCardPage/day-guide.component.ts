@@ -6,7 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { trendingDown, trendingUp } from 'ionicons/icons';
-import { TrendChartComponent } from '../components/trend-chart/trend-chart.component';
+import { TrendChartComponent } from './trend-chart/trend-chart.component';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { centsOf } from '../price-guide/guide-trend';
 import { NumberFormatter } from '../services/number-formatter';

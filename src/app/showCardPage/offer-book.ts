@@ -1,5 +1,5 @@
 import { isJsonObject } from '../models/json';
-import { Article } from '../models/mkmApiResults/article';
+import { Article, readArticle } from '../models/mkmApiResults/article';
 import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
 import { indexedOfferList, OfferList, parsedList } from './offer-list';
 import {
@@ -103,7 +103,7 @@ function offersOf(text: string): Article[] {
   if (!Array.isArray(list)) {
     throw new Error('The offers answer has no "article" list.');
   }
-  return list.filter(isJsonObject) as unknown as Article[];
+  return list.map(readArticle).filter((offer) => offer !== undefined);
 }
 
 const NO_OFFERS = parsedList([]);

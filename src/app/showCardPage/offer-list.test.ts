@@ -8,7 +8,7 @@ function parsedOffers(text: string): unknown[] {
 
 function readOffers(text: string): unknown[] | undefined {
   const list = indexedOfferList(text);
-  return list?.texts(0, list.length).map(offerOf);
+  return list?.texts(0, list.length).map((offer) => JSON.parse(offer) as unknown);
 }
 
 const HOSTILE = JSON.stringify({
@@ -77,8 +77,8 @@ describe('indexedOfferList', () => {
   });
 
   it.each(['"a/b"', '"a\\/b"', '"a\\u002fb"'])('finds a slash spelled as %s', (spelling) => {
-    const list = indexedOfferList(`{"article":[{"x":"a/b"},{"code":${spelling}}]}`)!;
-    expect(list.firstMatch((article) => 'code' in article, { code: 'a/b' })).toBe(1);
+    const list = indexedOfferList(`{"article":[{"comments":"a/b"},{"condition":${spelling}}]}`)!;
+    expect(list.firstMatch((article) => article.condition === 'a/b', { condition: 'a/b' })).toBe(1);
   });
 
   it.each([

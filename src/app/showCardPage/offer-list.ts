@@ -1,4 +1,4 @@
-import { Article } from '../models/mkmApiResults/article';
+import { Article, readArticle } from '../models/mkmApiResults/article';
 
 /**
  * Members an offer must hold, with these values, to be of use; a search may pass over an offer
@@ -32,7 +32,7 @@ export function parsedList(offers: readonly Article[]): OfferList {
  * handing over a text costs a copy, an offer a walk through all its members on both sides.
  */
 export function offerOf(text: string): Article {
-  return JSON.parse(text) as Article;
+  return readArticle(JSON.parse(text)) ?? {};
 }
 
 // The grammar of JSON, as regular expressions over a decoded text. The engine runs them as

@@ -34,7 +34,7 @@ class RecordingWorker extends EventTarget {
   }
 }
 
-const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+const bytes = (text: string) => new TextEncoder().encode(text).buffer;
 const answer = (body: ArrayBuffer): FetchOutcome => ({
   kind: 'answer',
   status: 200,
@@ -221,7 +221,7 @@ describe('OfferSource', () => {
     'shows the window of the whole list around the first match $case',
     async ({ nonFoil, foil, matches }) => {
       const { all, window } = opened(nonFoil, foil, matches);
-      const matchAt = matches[0];
+      const matchAt = matches.at(0);
       const at = matchAt ?? 0;
       const start = Math.max(0, at - 10);
       const reply = await window;

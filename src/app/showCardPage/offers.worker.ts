@@ -22,7 +22,8 @@ addEventListener('message', (event: MessageEvent<OffersWorkerMessage>) => {
       fetches.get(request.fetch)?.abort();
       fetches.delete(request.fetch);
       break;
-    default:
+    case 'match':
+    case 'slice':
       postMessage({ id, reply: book.answer(request) });
   }
 });

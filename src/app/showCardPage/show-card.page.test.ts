@@ -1,7 +1,8 @@
 import { provideTestPlatform } from '../../testing/test-platform';
 import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject, of } from 'rxjs';
 import { Article } from '../models/mkmApiResults/article';
@@ -23,7 +24,7 @@ import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
-import { TradeListService } from '../services/trade-list.service';
+import { TradeListService, TradeSide } from '../services/trade-list/trade-list.service';
 import { HttpErrorResponse } from '@angular/common/http';
 import { guideTable } from '../../testing/price-guide-tables';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
@@ -76,7 +77,8 @@ class RestStub {
   }
 
   /** Answers the offers request: the offers as the non-foil list, no foil list (204). */
-  sendOffers(offers: readonly Article[] | undefined): Promise<void> {
+  /** Answers the offers request with these entries, as the market would send them. */
+  sendOffers(offers: readonly object[] | undefined): Promise<void> {
     const body = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer;
     this.offers.next([
       offers === undefined
@@ -136,12 +138,18 @@ function offer(idArticle: number, condition = 'NM'): Article {
 }
 
 describe('ShowCardPage', () => {
+  let fixture: ComponentFixture<ShowCardPage>;
   let page: ShowCardPage;
   let rest: RestStub;
   let navigation: NavigationService;
   let settings: SettingsService;
   let tradeList: TradeListService;
-  let toasts: { message: string; duration: number; position: string }[];
+  let toasts: {
+    message: string;
+    duration: number;
+    position: string;
+    positionAnchor?: HTMLElement;
+  }[];
   /** The day's guide on the device: none unless a test puts one there. */
   const guide = signal<DatedPriceGuide | undefined>(undefined);
   /** The query parameters of the screen's address. */
@@ -154,12 +162,25 @@ describe('ShowCardPage', () => {
     if (handedOver !== undefined) {
       navigation.setSearchedCardProduct(handedOver);
     }
-    page = TestBed.runInInjectionContext(() => new ShowCardPage());
+    fixture = TestBed.createComponent(ShowCardPage);
+    page = fixture.componentInstance;
     page.ionViewDidEnter();
   }
 
   /** Draws the screen, as after the slides are set. */
   const draw = () => TestBed.tick();
+  /** Taps the control at `selector` of the screen as drawn now. */
+  const tap = (selector: string) => {
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)!.click();
+  };
+  /** Presses "Add to I get" or "Add to I give" under the offer on show. */
+  const pressAdd = (side: TradeSide) => tap(`.add-to-${side}`);
+  /** The carousel reports `event` to the screen, as its own tests show it does. */
+  const carouselSays = (event: 'slideShown' | 'reachedEnd', value?: number) => {
+    fixture.detectChanges();
+    fixture.debugElement.query(By.css('app-offer-carousel')).triggerEventHandler(event, value);
+  };
 
   beforeEach(async () => {
     rest = new RestStub();
@@ -206,7 +227,7 @@ describe('ShowCardPage', () => {
         {
           provide: ToastController,
           useValue: {
-            create: async (options: { message: string; duration: number; position: string }) =>
+            create: async (options: (typeof toasts)[number]) =>
               Object.assign(document.createElement('div'), {
                 present: async () => void toasts.push(options),
                 dismiss: async () => true,
@@ -446,7 +467,7 @@ describe('ShowCardPage', () => {
         undefined,
       ]);
       rest.renew();
-      page['retry']();
+      tap('.load-failure__retry');
       await vi.waitFor(() => expect(rest.calls).toEqual(['product 7', 'product 7']));
       rest.product.next(delver);
       TestBed.tick();
@@ -477,7 +498,13 @@ describe('ShowCardPage', () => {
       expect(toasts).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(toasts).toEqual([
-        { message: 'No card for search criteria found', duration: 2000, position: 'top' },
+        {
+          message: 'No card for search criteria found',
+          duration: 2000,
+          position: 'top',
+          // Under the screen's header, whose back button and title stay in sight.
+          positionAnchor: (fixture.nativeElement as HTMLElement).querySelector('ion-header'),
+        },
       ]);
     });
 
@@ -548,7 +575,7 @@ describe('ShowCardPage', () => {
       await rest.sendOffers(offers);
       expect(shown()).toHaveLength(10);
       for (let step = 0; step < 3; step++) {
-        page.prepareNextSlide();
+        carouselSays('reachedEnd');
         await settle();
       }
       expect(shown()).toEqual(offers.map((o) => o.idArticle));
@@ -574,7 +601,7 @@ describe('ShowCardPage', () => {
       expect(page['loadFailed']()).toBe(true);
       rest.renew();
       rest.calls.length = 0;
-      page['retry']();
+      tap('.load-failure__retry');
       expect(rest.calls).toEqual(row.again);
       expect(page['offersState']()).toBe(row.failOffers ? 'loading' : 'shown');
       if (row.failOffers) {
@@ -614,8 +641,8 @@ describe('ShowCardPage', () => {
         'Add to I get. Adds the first matching offer once the offers are in.',
         'Add to I give. Adds the first matching offer once the offers are in.',
       ]);
-      page.addToList('give');
-      page.addToList('give');
+      pressAdd('give');
+      pressAdd('give');
       rest.prints.next([print()]);
       expect(tradeList.getItemCount()).toBe(0);
       const offers = Array.from({ length: 12 }, (_, i) => offer(i + 1, i === 6 ? 'NM' : 'EX'));
@@ -631,10 +658,10 @@ describe('ShowCardPage', () => {
       await rest.sendOffers(offers);
       // The carousel has not shown a slide of the new window yet: its slide on show is the first.
       expect(page['activeSlide']()).toBe(0);
-      page.addToList('get');
+      pressAdd('get');
       expect(rows('get')).toEqual([[7, 15, 1]]);
-      page['slideShown'](page['turnTarget']()!);
-      page['slideShown'](0);
+      carouselSays('slideShown', page['turnTarget']());
+      carouselSays('slideShown', 0);
       await vi.waitFor(() => expect(page['addLabels']().get).toContain('from seller5'));
     });
 
@@ -648,7 +675,7 @@ describe('ShowCardPage', () => {
         'Add to I get. Adds 0.01 € from seller1.',
         'Add to I give. Adds 0.01 € from seller1.',
       ]);
-      page.addToList('get');
+      pressAdd('get');
       await settle();
       expect(tradeList.getItemCount()).toBe(1);
       const [entry] = tradeList.tradeList;
@@ -673,12 +700,12 @@ describe('ShowCardPage', () => {
       rest.prints.next([print()]);
       await rest.sendOffers([offer(1)]);
       expect(page['offerOnShow']()?.article.idArticle).toBe(1);
-      page.addToList('get');
-      page.addToList('get');
+      pressAdd('get');
+      pressAdd('get');
       expect(rows('get')).toEqual([[7, 1, 1]]);
       await vi.advanceTimersByTimeAsync(800);
-      page.addToList('get');
-      page.addToList('give');
+      pressAdd('get');
+      pressAdd('give');
       expect(rows('get')).toEqual([[7, 1, 2]]);
       expect(rows('give')).toEqual([[7, 1, 1]]);
       expect(tradeList.getItemCount()).toBe(3);
@@ -691,12 +718,12 @@ describe('ShowCardPage', () => {
     ])('never adds an offer whose price is $case, and says why', async ({ price }) => {
       open(card(7));
       rest.prints.next([print()]);
-      await rest.sendOffers([{ ...offer(1), price } as unknown as Article]);
+      await rest.sendOffers([{ ...offer(1), price }]);
       draw();
       expect(page['addLabels']().get).toBe(
         'Add to I get. The offer from seller1 has no usable price.',
       );
-      page.addToList('get');
+      pressAdd('get');
       await settle();
       expect(tradeList.getItemCount()).toBe(0);
       expect(toasts.map((toast) => toast.message)).toEqual([
@@ -727,7 +754,7 @@ describe('ShowCardPage', () => {
           expect(page['addLabels']().get).toBe(
             "Add to I get. No offer to add: adds the card at Price Trend 1.60 € from the day's guide.",
           );
-          page.addToList('get');
+          pressAdd('get');
           const [row] = tradeList.rowsOf('get');
           expect([row.source, row.value.euros, row.entry.article.seller]).toEqual([
             { kind: 'guide', figure: 'trend', guideAt: fetchedAt },
@@ -742,7 +769,7 @@ describe('ShowCardPage', () => {
         open(card(7));
         rest.prints.next([print()]);
         rest.offers.error(new HttpErrorResponse({ status: 0 }));
-        page.addToList('give');
+        pressAdd('give');
         expect(tradeList.rowsOf('give').map((row) => row.value.euros)).toEqual([1.7]);
         page['filter']()!.isFoil = true;
         draw();
@@ -762,6 +789,39 @@ describe('ShowCardPage', () => {
           false,
         ]);
       });
+    });
+  });
+
+  describe('through its markup', () => {
+    it.each([
+      ['conditionChange', 'LP', 'condition'],
+      ['foilChange', true, 'isFoil'],
+      ['cardLanguageChange', 'German', 'cardLanguage'],
+      ['countriesChange', ['France'], 'allowedOriginCountries'],
+    ] as const)(
+      'takes the %s of the filter panel into its own filter',
+      async (event, value, field) => {
+        open(card(7));
+        await rest.sendOffers([offer(1)]);
+        fixture.detectChanges();
+        fixture.debugElement.query(By.css('app-offer-filter')).triggerEventHandler(event, value);
+        expect(page['filter']()?.[field]).toEqual(value);
+        // The screen's filter is its own: the default settings stay as they were.
+        expect(Reflect.get(settings.defaultSettings, field)).not.toEqual(value);
+      },
+    );
+
+    it('leads from an address that names no card to the card search', async () => {
+      address = {};
+      const opened = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      open(undefined);
+      await vi.waitFor(() => expect(page['noCardNamed']()).toBe(true));
+      fixture.detectChanges();
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('.load-failure p')!.textContent,
+      ).toBe('This address names no card.');
+      tap('.load-failure__search');
+      expect(opened).toHaveBeenCalledWith('/tabs/searchPage');
     });
   });
 });

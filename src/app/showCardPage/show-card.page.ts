@@ -42,7 +42,7 @@ import {
   tap,
   timeout,
 } from 'rxjs';
-import { ExpandableComponent } from '../components/expandable/expandable.component';
+import { ExpandableComponent } from './expandable/expandable.component';
 import { FlashCardComponent } from '../components/flash-card/flash-card.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { OfferFilterComponent } from '../components/offer-filter/offer-filter.component';
@@ -60,10 +60,10 @@ import { AddressNamesNothing } from '../services/place-address';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SettingsService } from '../services/settings.service';
-import { AddResult, TradeListService, TradeSide } from '../services/trade-list.service';
+import { AddResult, TradeListService, TradeSide } from '../services/trade-list/trade-list.service';
 import { TRADE_VALUE_NAMES } from '../services/trade-list/trade-value';
 import { CardPriceGuide } from './card-price-guide';
-import { DoubleTapGuard } from '../services/trade-list-double-tap';
+import { DoubleTapGuard } from '../services/trade-list/trade-list-double-tap';
 import { SIDE_NAMES } from '../tradeListPage/trade-entry-text';
 import { UndoToast } from '../tradeListPage/undo-toast';
 import { AddChoice, addButtonLabel, addChoiceText, offerQueryOf } from './card-screen';
@@ -195,7 +195,7 @@ export class ShowCardPage {
 
   /** The offer on the slide on show; absent while loading and for the placeholder. */
   protected readonly offerOnShow = computed(() => {
-    const slide = this.slides()[this.activeSlide()];
+    const slide = this.slides().at(this.activeSlide());
     return this.offersState() === 'shown' &&
       slide !== undefined &&
       !(slide.article instanceof HoldPlace)
@@ -424,7 +424,7 @@ export class ShowCardPage {
   prepareNextSlide(): void {
     const shown = this.currentShownArticle();
     const next = this.windowStart() + shown.length;
-    if (shown[this.activeSlide()] === undefined || next >= this.offerCount()) {
+    if (shown.at(this.activeSlide()) === undefined || next >= this.offerCount()) {
       return;
     }
     void this.offers.ask({ kind: 'slice', start: next, end: next + 1 }).then((reply) => {

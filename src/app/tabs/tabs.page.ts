@@ -6,7 +6,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { apps, fileTrayFull, informationCircleOutline, search, settings } from 'ionicons/icons';
-import { TradeListService } from '../services/trade-list.service';
+import { TradeListService } from '../services/trade-list/trade-list.service';
 import { markScreenHeading } from './screen-semantics';
 import { TabContainerComponent } from './tab-container.component';
 

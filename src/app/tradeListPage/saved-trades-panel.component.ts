@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { FailurePolicy } from '../services/failure-policy';
 import { NumberFormatter } from '../services/number-formatter';
-import { TradeListService } from '../services/trade-list.service';
+import { TradeListService } from '../services/trade-list/trade-list.service';
 import {
   defaultTradeName,
   SavedTrade,
@@ -136,7 +136,7 @@ export class SavedTradesPanelComponent {
         { text: 'Cancel', role: 'cancel' },
         {
           text: confirm,
-          handler: (data: { name?: unknown }) => {
+          handler: (data: { name?: unknown } | undefined) => {
             const chosen = oneLine(data?.name).slice(0, NAME_LENGTH) || name;
             done(chosen).catch((error: unknown) =>
               this.failures.tell('Saving trades', 'The trade could not be saved.', error),

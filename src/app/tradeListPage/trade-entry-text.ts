@@ -1,5 +1,5 @@
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
-import { TradeRow, TradeSide } from '../services/trade-list.service';
+import { TradeRow, TradeSide } from '../services/trade-list/trade-list.service';
 import { RowValue } from '../services/trade-list/trade-value';
 
 /** The names of the sides, as the screen shows them. */

@@ -1,4 +1,4 @@
-import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { ArticleAndCardContainer, PricedArticle } from '../models/article-and-card-container';
 import { csvFileName, CsvContext, tradeListCsv } from './trade-list-csv';
 import { WrittenRow } from './trade-list-text';
 import { writerEntry, writerRow } from '../../testing/trade-list-entry';
@@ -13,7 +13,7 @@ const context: CsvContext = {
 
 /** A trade of what the user gets alone. */
 const getting = (
-  entries: ArticleAndCardContainer[],
+  entries: ArticleAndCardContainer<PricedArticle>[],
   rows = entries.map((entry) => writerRow(entry)),
 ) => ({
   get: { rows, totalSum: 0 },

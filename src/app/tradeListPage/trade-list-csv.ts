@@ -1,4 +1,4 @@
-import { TRADE_SIDES, TradeSide } from '../services/trade-list.service';
+import { TRADE_SIDES, TradeSide } from '../services/trade-list/trade-list.service';
 import { SIDE_NAMES, valueBasisText } from './trade-entry-text';
 import { TradeContents, WrittenRow } from './trade-list-text';
 
@@ -30,7 +30,7 @@ const COLUMNS: readonly Column[] = [
   { header: 'Quantity', cell: (row) => row.quantity },
   { header: 'Card name', cell: (row) => row.entry.product.enName },
   { header: 'Set name', cell: (row) => row.entry.product.expansionName },
-  { header: 'Set code', cell: (row, _side, c) => c.setCode(row.entry.product.expansionName) },
+  { header: 'Set code', cell: (row, _side, c) => c.setCode(row.entry.product.expansionName ?? '') },
   { header: 'Condition', cell: (row) => row.entry.article.condition },
   { header: 'Card language', cell: (row) => row.entry.article.language?.languageName },
   { header: 'Foil', cell: (row) => (row.entry.article.isFoil === true ? 'yes' : 'no') },
@@ -56,7 +56,7 @@ const COLUMNS: readonly Column[] = [
     header: 'Seller country',
     cell: (row, _side, c) => {
       const country = row.entry.article.seller?.address?.country;
-      return typeof country === 'string' ? c.countryName(country) : '';
+      return country === undefined ? '' : c.countryName(country);
     },
   },
   {

@@ -1,4 +1,4 @@
-import { TRADE_SIDES, TradeRow, TradeSide } from '../services/trade-list.service';
+import { TRADE_SIDES, TradeRow, TradeSide } from '../services/trade-list/trade-list.service';
 import { balanceText } from './trade-balance';
 import { oneLine, SIDE_NAMES, valueBasisText } from './trade-entry-text';
 

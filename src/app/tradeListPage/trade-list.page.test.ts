@@ -1,11 +1,11 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { RecordingToasts } from '../../testing/recording-toasts';
 import { provideTestPlatform } from '../../testing/test-platform';
 import { ArticleAndCardContainer } from '../models/article-and-card-container';
-import { Article } from '../models/mkmApiResults/article';
 import { SearchedCard } from '../models/searched-card';
 import { SHARE_SHEET, ShareOutcome, ShareSheet } from '../platform/share-sheet';
 import { signal } from '@angular/core';
@@ -15,7 +15,7 @@ import { DatedPriceGuide, rowOfTable } from '../price-guide/price-guide-table';
 import { Announcer } from '../services/announcer';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
-import { TradeListService } from '../services/trade-list.service';
+import { TradeListService } from '../services/trade-list/trade-list.service';
 import { TradeListPage } from './trade-list.page';
 
 const setCodes: Record<string, string> = {
@@ -30,14 +30,29 @@ function entry(name: string, expansionName: string | undefined, price: number) {
   const card = { enName: name, expansionName, idProduct: 1, image: '//x', setCode: 'x' };
   // A seller (unnamed) of its own for each name: entries of one name are copies of one row.
   return new ArticleAndCardContainer(
-    card as SearchedCard,
-    { price, seller: { idUser: sellerOf(name) } } as Article,
+    card,
+    { price, seller: { idUser: sellerOf(name) } },
     `https://pictures.example/${encodeURIComponent(name)}.jpg`,
   );
 }
 
 /** Lets the toasts asked for be shown. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** Taps the control at `selector` of the screen, and lets what it started run. */
+async function tapOn(fixture: ComponentFixture<TradeListPage>, selector: string): Promise<void> {
+  fixture.detectChanges();
+  (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)!.click();
+  await settle();
+  await fixture.whenStable();
+}
+
+/** Chooses a side in the segment, as Ionic reports the choice. */
+function chooseSide(fixture: ComponentFixture<TradeListPage>, side: 'get' | 'give'): void {
+  (fixture.nativeElement as HTMLElement)
+    .querySelector('.trade-sides')!
+    .dispatchEvent(new CustomEvent('ionChange', { detail: { value: side } }));
+}
 
 /** Records the dialogs asked for instead of showing them. */
 class RecordingAlerts {
@@ -89,7 +104,7 @@ describe('TradeListPage', () => {
     await redraw();
     const element = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) =>
-      [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
+      [...element.querySelectorAll(selector)].map((node) => node.textContent.trim());
     return { fixture, element, texts, redraw };
   }
 
@@ -208,7 +223,7 @@ describe('TradeListPage', () => {
 
   describe('two sides', () => {
     const showSide = async (side: 'get' | 'give', view: Awaited<ReturnType<typeof render>>) => {
-      view.fixture.componentInstance.showSide(side);
+      chooseSide(view.fixture, side);
       await view.redraw();
     };
 
@@ -255,7 +270,7 @@ describe('TradeListPage', () => {
             condition: 'NM',
             language: { languageName: 'German' },
             seller: { username: 'Lily' },
-          } as Article,
+          },
           '',
         ),
       );
@@ -298,14 +313,46 @@ describe('TradeListPage', () => {
       async (_case, fill, hints, disabled) => {
         fill();
         const { element, texts } = await render();
-        expect(texts('.empty-side').map((text) => text?.split(' To add')[0])).toEqual(hints);
-        expect(
-          texts('.empty-side').every((text) => text?.includes('open a card from Search')),
-        ).toBe(true);
+        expect(texts('.empty-side').map((text) => text.split(' To add')[0])).toEqual(hints);
+        expect(texts('.empty-side').every((text) => text.includes('open a card from Search'))).toBe(
+          true,
+        );
         const states = ['.share-list', '.export-list', '.clear-list'].map(
           (selector) => (element.querySelector(selector) as HTMLIonButtonElement).disabled,
         );
         expect(states).toEqual([disabled, disabled, disabled]);
+      },
+    );
+  });
+
+  describe('saved trades', () => {
+    const panel = (element: HTMLElement) => element.querySelector('app-saved-trades-panel');
+
+    it('opens and closes the panel with its toggle', async () => {
+      const { fixture, element } = await render();
+      expect(panel(element)).toBeNull();
+      await tapOn(fixture, '.saved-trades-toggle');
+      expect(panel(element)).not.toBeNull();
+      await tapOn(fixture, '.saved-trades-toggle');
+      expect(panel(element)).toBeNull();
+    });
+
+    it.each([
+      [true, false],
+      [false, true],
+    ])(
+      'says what the panel changed with the balance; a change of the trade (%s) goes back to the rows',
+      async (leavesPanel, panelStays) => {
+        const { fixture, element } = await render();
+        await tapOn(fixture, '.saved-trades-toggle');
+        fixture.debugElement
+          .query(By.css('app-saved-trades-panel'))
+          .triggerEventHandler('changed', { message: 'Saved “Friday”.', leavesPanel });
+        await vi.waitFor(() =>
+          expect(TestBed.inject(Announcer).message()).toBe('Saved “Friday”. Even.'),
+        );
+        fixture.detectChanges();
+        expect(panel(element) !== null).toBe(panelStays);
       },
     );
   });
@@ -319,7 +366,7 @@ describe('TradeListPage', () => {
     it('shares both sides with their totals and the balance in the display currency', async () => {
       tradeList.addItemToList(entry('Counterspell', 'Tempest', 0.1), 'give');
       const { fixture } = await render();
-      await fixture.componentInstance.share();
+      await tapOn(fixture, '.share-list');
       expect(shareSheet.texts).toEqual([
         'I get\nFire // Ice · Tempest · 0.44 £\nTotal Sum: 0.44 £\n\n' +
           'I give\nCounterspell · Tempest · 0.08 £\nTotal Sum: 0.08 £\n\nYou get 0.35 £ more\n\n' +
@@ -335,7 +382,7 @@ describe('TradeListPage', () => {
     ])('tells the user when the text is %s', async (_case, outcome, messages) => {
       shareSheet.outcome = outcome;
       const { fixture } = await render();
-      await fixture.componentInstance.share();
+      await tapOn(fixture, '.share-list');
       expect(toasts.messages()).toEqual(messages);
     });
   });
@@ -349,7 +396,7 @@ describe('TradeListPage', () => {
     vi.useRealTimers();
     TestBed.inject(SettingsService).defaultSettings.currency = 'GBP';
     const { fixture } = await render();
-    await fixture.componentInstance.exportCsv();
+    await tapOn(fixture, '.export-list');
     const [file] = shareSheet.files;
     expect(file.fileName).toMatch(/^trade-list-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(file.mediaType).toBe('text/csv;charset=utf-8');
@@ -362,7 +409,7 @@ describe('TradeListPage', () => {
   describe('clear', () => {
     async function openDialog() {
       const { fixture, redraw, texts } = await render();
-      await fixture.componentInstance.clear();
+      await tapOn(fixture, '.clear-list');
       const [options] = alerts.shown;
       const button = (text: string) =>
         (options.buttons ?? []).find(
@@ -453,7 +500,7 @@ describe('TradeListPage', () => {
       [
         'the undo of a clear',
         async ({ fixture }) => {
-          await fixture.componentInstance.clear();
+          await tapOn(fixture, '.clear-list');
           const buttons = (alerts.shown[0].buttons ?? []) as {
             text?: string;
             handler?: () => void;
@@ -467,7 +514,7 @@ describe('TradeListPage', () => {
       ],
       [
         'a switch of side',
-        async ({ fixture }) => fixture.componentInstance.showSide('give'),
+        async ({ fixture }) => chooseSide(fixture, 'give'),
         '“I give” on show: 1 card, 3.00 €. You get 1.00 € more.',
       ],
       [
@@ -528,7 +575,7 @@ describe('TradeListPage', () => {
       tradeList.addItemToList(lacking, 'give');
       const { fixture, element, texts, redraw } = await render();
       const choice = element.querySelector<HTMLSelectElement>('select.trade-value__choice')!;
-      expect([...choice.options].map((option) => option.textContent?.trim())).toEqual([
+      expect([...choice.options].map((option) => option.textContent.trim())).toEqual([
         'Offer on show',
         'Price Trend',
         'Lowest price',
@@ -550,7 +597,7 @@ describe('TradeListPage', () => {
       await redraw();
       expect(texts('.price')).toEqual(['3.00 €']);
       expect(tradeList.tradeValue()).toBe('avg30');
-      fixture.componentInstance.showSide('give');
+      chooseSide(fixture, 'give');
       await redraw();
       expect(texts('.value-line')).toEqual([
         expect.stringMatching(

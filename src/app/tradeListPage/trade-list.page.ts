@@ -42,7 +42,7 @@ import { ExchangeRatesService } from '../services/exchange-rates.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
-import { RowShiftGuard } from '../services/trade-list-double-tap';
+import { RowShiftGuard } from '../services/trade-list/trade-list-double-tap';
 import {
   otherSide,
   Removal,
@@ -50,7 +50,7 @@ import {
   TradeListService,
   TradeRow,
   TradeSide,
-} from '../services/trade-list.service';
+} from '../services/trade-list/trade-list.service';
 import { isTradeValue, TRADE_VALUE_NAMES, TRADE_VALUES } from '../services/trade-list/trade-value';
 import { balanceText } from './trade-balance';
 import { rowDetails, rowName, SIDE_NAMES, valueText } from './trade-entry-text';
@@ -231,7 +231,7 @@ export class TradeListPage {
 
   /** One more copy of the row. */
   addCopy(position: number): void {
-    const row = this.rows()[position];
+    const row = this.rows().at(position);
     if (row !== undefined) {
       this.tradeList.addCopy(position, this.side());
       this.announce(`${row.entry.product.enName}: ${row.quantity + 1} copies.`);
@@ -241,7 +241,7 @@ export class TradeListPage {
   /** One copy fewer of the row: the last copy goes as a deletion does, with "Undo". */
   removeCopy(position: number, tap?: Event): void {
     const side = this.side();
-    const row = this.rows()[position];
+    const row = this.rows().at(position);
     if (row === undefined || !this.isMeant(side, position, tap)) {
       return;
     }
@@ -365,7 +365,7 @@ export class TradeListPage {
   }
 
   protected setSymbol(entry: ArticleAndCardContainer): string {
-    return this.sets.getSetAbbriviation(entry.product.expansionName).toLowerCase();
+    return this.sets.getSetAbbriviation(entry.product.expansionName ?? '').toLowerCase();
   }
 
   protected setName(entry: ArticleAndCardContainer): string {
@@ -421,10 +421,10 @@ export class TradeListPage {
 
   /** Focuses the button of the row at the position (or the last row), else the title. */
   private focusRow(position: number, button: RowButton): HTMLElement | undefined {
-    const buttons = this.host.querySelectorAll<HTMLElement>(button);
-    const target = buttons[Math.min(position, buttons.length - 1)] ?? this.title();
+    const buttons = [...this.host.querySelectorAll<HTMLElement>(button)];
+    const target = buttons.at(Math.min(position, buttons.length - 1)) ?? this.title() ?? undefined;
     target?.focus();
-    return target ?? undefined;
+    return target;
   }
 
   private title(): HTMLElement | null {

@@ -14,7 +14,7 @@ describe('UndoToast', () => {
     const create = toasts.create.bind(toasts);
     toasts.create = async (options) => {
       const toast = await create(options);
-      shown = toast as unknown as HTMLElement;
+      shown = toast;
       return toast;
     };
     undoToast = new UndoToast(toasts, document);

@@ -16,7 +16,7 @@ function typesText(target: EventTarget | null): boolean {
 
 /** A screen touched by fingers only: no keyboard is likely, so the toast speaks of no keys. */
 function touchOnly(view: Window | null): boolean {
-  const matches = (query: string) => view?.matchMedia?.(query).matches === true;
+  const matches = (query: string) => view?.matchMedia(query).matches === true;
   return matches('(pointer: coarse)') && !matches('(any-pointer: fine)');
 }
 

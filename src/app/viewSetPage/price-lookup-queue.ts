@@ -141,6 +141,7 @@ export class PriceLookupQueue {
       complete: done,
     });
     // An answer given at once (from the cache) has already settled.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the callbacks above
     if (!settled) {
       this.inFlight.set(idProduct, subscription);
     }

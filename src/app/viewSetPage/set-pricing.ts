@@ -4,7 +4,7 @@ import { Single } from '../models/mkmApiResults/single';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { DatedPriceGuide, lowPriceOf } from '../price-guide/price-guide-table';
 import { RestService } from '../services/rest.service';
-import { guideDayText } from './guide-day';
+import { guideDayText } from '../price-guide/guide-day';
 import { PriceLookupQueue } from './price-lookup-queue';
 
 /** A card of the expansion: its single at first, its product once that has arrived. */

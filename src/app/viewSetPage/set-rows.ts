@@ -1,6 +1,6 @@
 import { TREND_NAMES, TrendDirection, trendDirection } from '../price-guide/guide-trend';
 import { SetEntry } from './set-pricing';
-import { sanitizeRarity } from './single-sort';
+import { sanitizeRarity } from './list-view/single-sort';
 
 /** The price text of a row whose lookup failed. */
 export const PRICE_NOT_LOADED = 'Price not loaded';

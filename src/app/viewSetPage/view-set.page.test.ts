@@ -1,9 +1,9 @@
 import { provideTestPlatform } from '../../testing/test-platform';
 import { ElementRef, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Observable, Subject } from 'rxjs';
+import { NEVER, Observable, Subject } from 'rxjs';
 import { Expansion } from '../models/mkmApiResults/expansion';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
@@ -14,18 +14,20 @@ import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service
 import { ProductListService } from '../price-guide/product-list.service';
 import { HttpErrorResponse } from '@angular/common/http';
 import { FailurePolicy } from '../services/failure-policy';
-import { ListViewSettings } from '../services/list-view-settings';
+import { ListViewSettings } from './list-view/list-view-settings';
 import { NavigationService } from '../services/navigation.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
-import { PRICE_NOT_LOADED, ViewSetPage } from './view-set.page';
+import { ViewSetPage } from './view-set.page';
+
+const PRICE_NOT_LOADED = 'Price not loaded';
 
 const tempest: Expansion = { idExpansion: 7, enName: 'Tempest', abbreviation: 'TE' };
 const innistrad: Expansion = { idExpansion: 9, enName: 'Innistrad', abbreviation: 'ISD' };
 
 function single(idProduct: number, enName: string, rarity: string, extra: Partial<Single> = {}) {
-  return { idProduct, enName, rarity, image: `//img/${idProduct}.jpg`, ...extra } as Single;
+  return { idProduct, enName, rarity, image: `//img/${idProduct}.jpg`, ...extra };
 }
 
 function productOf(entry: Single, low: number): Product {
@@ -132,12 +134,15 @@ class LoadingStub {
 }
 
 describe('ViewSetPage', () => {
+  let fixture: ComponentFixture<ViewSetPage>;
   let page: ViewSetPage;
   let market: MarketStub;
   let guides: PriceGuideStub;
   let loading: LoadingStub;
   let steps: string[];
   let handedOver: Expansion | undefined;
+  /** Whether the market's expansion list failed, for an address opened without a hand-over. */
+  let expansionsFailed: boolean;
   /** The singles of each expansion in the product list on the device. */
   let deviceList: Map<number, { idProduct: number; enName: string }[]>;
   let view: {
@@ -155,6 +160,7 @@ describe('ViewSetPage', () => {
     steps = [];
     loading = new LoadingStub(steps);
     handedOver = tempest;
+    expansionsFailed = false;
     deviceList = new Map();
     currencySuffix.set(' €');
     view = {
@@ -215,6 +221,8 @@ describe('ViewSetPage', () => {
             getSetAbbriviation: (name: string) =>
               ({ Tempest: 'tmp', Apocalypse: 'AP' })[name] ?? 'xxx',
             getScryfallSetByName: (name: string) => ({ Apocalypse: 'apc' })[name] ?? 'xxx',
+            expansionsFailed: () => expansionsFailed,
+            reloadFailed: () => steps.push('expansions asked again'),
           },
         },
         {
@@ -225,21 +233,36 @@ describe('ViewSetPage', () => {
         },
         {
           provide: Router,
-          useValue: { navigateByUrl: async (url: string) => void steps.push(`open ${url}`) },
+          useValue: {
+            events: NEVER,
+            navigateByUrl: async (url: string) => void steps.push(`open ${url}`),
+          },
         },
       ],
     });
-    page = TestBed.runInInjectionContext(() => new ViewSetPage());
+    fixture = TestBed.createComponent(ViewSetPage);
+    page = fixture.componentInstance;
   });
 
+  /** The screen's text at `selector`, drawn anew. */
+  const texts = (selector: string) => {
+    fixture.detectChanges();
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((found) =>
+      found.textContent.replace(/\s+/g, ' ').trim(),
+    );
+  };
+  /** Taps the `index`th control at `selector` of the screen as drawn now. */
+  const tap = (selector: string, index = 0) => {
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(selector)[index].click();
+  };
+
   // The list on screen, read through the template's signal.
-  const shown = () =>
-    (page as unknown as { singleListSorted: () => (Single | Product)[] }).singleListSorted();
+  const shown = () => page['singleListSorted']();
   const prices = () => shown().map((entry) => [entry.idProduct, entry.priceGuide?.LOW]);
-  const spinning = () => (page as unknown as { isLoading: () => boolean }).isLoading();
-  const state = () => (page as unknown as { singlesState: () => string }).singlesState();
-  const read = <T>(name: string) => (page as unknown as Record<string, () => T>)[name]();
-  const rowPrices = () => read<{ price: string }[]>('rows').map((row) => row.price);
+  const spinning = () => page['isLoading']();
+  const state = () => page['singlesState']();
+  const rowPrices = () => page['rows']().map((row) => row.price);
   const settle = () => new Promise((resolve) => setTimeout(resolve));
   /** Product answers reach the list in batches, a frame's worth at a time. */
   const nextBatch = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -313,8 +336,11 @@ describe('ViewSetPage', () => {
       expect(state()).toBe('failed');
       expect(spinning()).toBe(false);
       expect(market.productRequests).toEqual([]);
+      expect(texts('.load-failure p')).toEqual([
+        'The cards of this expansion could not be loaded.',
+      ]);
 
-      page.loadSingles();
+      tap('.load-failure .retry-singles');
       market.singles[1].next(cards);
       await settle();
       expect(state()).toBe('shown');
@@ -340,7 +366,7 @@ describe('ViewSetPage', () => {
         market.singles[0].error(offline);
         await settle();
         expect(state()).toBe('shown');
-        expect(read<boolean>('singlesFromList')).toBe(true);
+        expect(page['singlesFromList']()).toBe(true);
         expect(shown().map((entry) => [entry.enName, entry.rarity, entry.image])).toEqual([
           ['Counterspell', 'unknown', ''],
           ['Abandon Hope', 'unknown', ''],
@@ -349,17 +375,26 @@ describe('ViewSetPage', () => {
           [2, 1.5],
           [5, undefined],
         ]);
-        expect(read<string | undefined>('guideDay')).toBe('Prices of 23 Dec 2026');
+        expect(page['guideDay']()).toBe('Prices of 23 Dec 2026');
         expect(market.productRequests).toEqual([]);
         expect(spinning()).toBe(false);
         expect(steps).toContain('overlay removed');
 
+        expect(texts('.singles-offline p')).toEqual([
+          'Offline: these cards and their prices come from the device. Rarities and pictures follow once the connection is back.',
+        ]);
+        tap('.singles-offline .retry-singles');
+        expect(market.singles).toHaveLength(2);
+        market.singles[1].error(offline);
+        await settle();
+        expect(page['singlesFromList']()).toBe(true);
+
         online = true;
         window.dispatchEvent(new Event('online'));
-        expect(market.singles).toHaveLength(2);
-        market.singles[1].next(cards);
+        expect(market.singles).toHaveLength(3);
+        market.singles[2].next(cards);
         await settle();
-        expect(read<boolean>('singlesFromList')).toBe(false);
+        expect(page['singlesFromList']()).toBe(false);
         expect(shown()).toHaveLength(4);
       });
 
@@ -378,7 +413,7 @@ describe('ViewSetPage', () => {
           market.singles[0].error(failure);
           await settle();
           expect(state()).toBe('failed');
-          expect(read<boolean>('singlesFromList')).toBe(false);
+          expect(page['singlesFromList']()).toBe(false);
           expect(shown()).toEqual([]);
         },
       );
@@ -473,7 +508,8 @@ describe('ViewSetPage', () => {
       expect(spinning()).toBe(false);
       expect(rowPrices()).toEqual(['4 €', PRICE_NOT_LOADED, '1 €', '3 €']);
 
-      page.retryFailedPrices();
+      expect(texts('.prices-failure p')).toEqual(['1 price could not be loaded.']);
+      tap('.retry-prices');
       expect(market.productRequests.slice(4)).toEqual([2]);
       market.answerProduct(2, productOf(cards[1], 2));
       await nextBatch();
@@ -512,13 +548,13 @@ describe('ViewSetPage', () => {
         [3, undefined],
       ]);
       expect(market.productRequests).toEqual([3]);
-      expect(read('guideDay')).toBe('Prices of 23 Dec 2026');
+      expect(page['guideDay']()).toBe('Prices of 23 Dec 2026');
     });
 
     it('shows no day when no price came from it', async () => {
       guides.guide.set(guideOf([99, 100]));
       await openWith(cards);
-      expect(read('guideDay')).toBeUndefined();
+      expect(page['guideDay']()).toBeUndefined();
       expect(market.productRequests).toEqual([4, 2, 1, 3]);
     });
 
@@ -541,11 +577,11 @@ describe('ViewSetPage', () => {
         guides.startDownload();
         await openWith(cards);
         expect(shown()).toHaveLength(4);
-        expect(read('guideComing')).toBe(true);
+        expect(page['guideComing']()).toBe(true);
         expect(market.productRequests).toEqual([]);
         guides.endDownload(guide);
         await settle();
-        expect(read('guideComing')).toBe(false);
+        expect(page['guideComing']()).toBe(false);
         expect(market.productRequests).toEqual(lookups);
         expect(shown().map((entry) => entry.priceGuide?.LOW)).toEqual(lows);
       },
@@ -570,7 +606,7 @@ describe('ViewSetPage', () => {
     it('holds the set 3 s at most: the rows are then looked up, and a late guide prices the rest', async () => {
       await openWaiting();
       guides.downloadProgress.set({ loaded: 3 * 1024 * 1024, total: 12 * 1024 * 1024 });
-      expect(read('guideProgress')).toEqual({
+      expect(page['guideProgress']()).toEqual({
         text: "Loading today's price guide: 3.0 of 12.0 MB",
         share: 0.25,
       });
@@ -589,9 +625,9 @@ describe('ViewSetPage', () => {
         0.5,
         ...ids.slice(1).map((id) => (100 + id) / 100),
       ]);
-      expect(read('guideComing')).toBe(false);
-      expect(read('guideDay')).toBe('Prices of 23 Dec 2026');
-      expect(read('guideFailed')).toBe(false);
+      expect(page['guideComing']()).toBe(false);
+      expect(page['guideDay']()).toBe('Prices of 23 Dec 2026');
+      expect(page['guideFailed']()).toBe(false);
       for (const id of ids.slice(1, 7)) {
         market.answerProduct(id, productOf(many[id - 1], 9));
       }
@@ -604,8 +640,8 @@ describe('ViewSetPage', () => {
       await vi.advanceTimersByTimeAsync(3_000);
       guides.endDownload(undefined);
       await vi.advanceTimersByTimeAsync(0);
-      expect(read('guideFailed')).toBe(true);
-      expect(read('guideComing')).toBe(false);
+      expect(page['guideFailed']()).toBe(true);
+      expect(page['guideComing']()).toBe(false);
       for (const id of ids.slice(0, 6)) {
         market.answerProduct(id, productOf(many[id - 1], id));
       }
@@ -614,21 +650,19 @@ describe('ViewSetPage', () => {
   });
 
   describe('list rows', () => {
-    const rows = () =>
-      (
-        page as unknown as {
-          rows: () => { entry: Single | Product; price: string; symbol: string; label: string }[];
-        }
-      ).rows();
+    const rows = () => page['rows']();
+    const labels = () => {
+      fixture.detectChanges();
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.single')].map((row) =>
+        row.getAttribute('aria-label'),
+      );
+    };
 
     it('are named by card name, price and rarity, as they show them', async () => {
       await openWith(cards.slice(0, 2));
       market.answerProduct(2, productOf(cards[1], 5));
       await nextBatch();
-      expect(rows().map((row) => row.label)).toEqual([
-        'Counterspell, 5 €, Common',
-        'Forest, – €, Land',
-      ]);
+      expect(labels()).toEqual(['Counterspell, 5 €, Common', 'Forest, – €, Land']);
     });
 
     it('show each price and set symbol; an answer redraws only its own row', async () => {
@@ -652,12 +686,12 @@ describe('ViewSetPage', () => {
       market.answerProduct(2, productOf(cards[1], 5));
       await nextBatch();
       currencySuffix.set(' £');
-      expect(rows().map((row) => row.price)).toEqual(['– £', '5 £', '– £', '– £']);
+      expect(texts('.single-price')).toEqual(['– £', '5 £', '– £', '– £']);
     });
   });
 
   describe('trends of the day guide', () => {
-    const rows = () => read<{ entry: Single; trend?: string; label: string }[]>('rows');
+    const rows = () => page['rows']();
     const trendCards = [
       single(1, 'Rising', 'Rare'),
       single(2, 'Falling', 'Rare'),
@@ -748,10 +782,10 @@ describe('ViewSetPage', () => {
       [{ expansion: { enName: 'Other' }, expansionName: 'Tempest' }, 'Other', 'xxx'],
       [{ expansionName: 'Apocalypse' }, 'Apocalypse', 'apc'],
     ])('hands over the five fields (%j)', async (extra, expansionName, setCode) => {
-      const entry = single(8, 'Mystic Ward', 'Uncommon', extra as Partial<Single>);
+      const entry = single(8, 'Mystic Ward', 'Uncommon', extra);
       await openWith([entry]);
       steps.length = 0;
-      page.singleSelected(entry);
+      tap('.single');
       await settle();
       expect(steps).toEqual([
         `hand over ${JSON.stringify({
@@ -764,6 +798,39 @@ describe('ViewSetPage', () => {
         'open /tabs/searchSetPage/viewSetPage/showCardPage?idProduct=8',
       ]);
     });
+  });
+
+  it.each([
+    [true, 'The expansions could not be loaded.', '.retry-expansions', 'expansions asked again'],
+    [false, 'No expansion has this address.', '.search-set', 'open /tabs/searchSetPage'],
+  ])(
+    'opened by an address that names no expansion (list failed: %s), says so and leads on',
+    async (failed, said, button, step) => {
+      handedOver = undefined;
+      expansionsFailed = failed;
+      page.ionViewWillEnter();
+      await settle();
+      expect(texts('.load-failure p')).toEqual([said]);
+      tap(button);
+      await settle();
+      expect(steps).toContain(step);
+    },
+  );
+
+  it('leads the focus past the rows with "Skip the cards", to the tab of the screen', async () => {
+    const bar = document.createElement('ion-tab-bar');
+    const tab = document.createElement('ion-tab-button');
+    tab.className = 'tab-selected';
+    tab.tabIndex = 0;
+    bar.append(tab);
+    document.body.append(bar);
+    try {
+      await openWith(cards);
+      tap('.skip-singles');
+      expect(document.activeElement).toBe(tab);
+    } finally {
+      bar.remove();
+    }
   });
 
   it('identifies gallery items by their card', () => {

@@ -41,7 +41,7 @@ import { isNetworkFailure } from '../network/last-known-answers';
 import { guideChangeOf } from '../price-guide/guide-trend';
 import { FailurePolicy } from '../services/failure-policy';
 import { RecentCards } from '../services/recent-cards.service';
-import { ListViewSettings } from '../services/list-view-settings';
+import { ListViewSettings } from './list-view/list-view-settings';
 import { cardOffersAddress } from '../services/place-address';
 import { AddressedPlaceService } from '../services/addressed-place.service';
 import { NavigationService } from '../services/navigation.service';
@@ -49,13 +49,13 @@ import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
 import { watchFirstRow } from './first-row-watch';
-import { guideProgressShare, guideProgressText } from './guide-day';
-import { followMenuChoices } from './menu-choices';
+import { guideProgressShare, guideProgressText } from '../price-guide/guide-day';
+import { followMenuChoices } from './list-view/menu-choices';
 import { cardOfEntry } from './set-card';
 import { singlesOnDevice } from './singles-on-device';
 import { SetEntry, SetPricing } from './set-pricing';
 import { PRICE_NOT_LOADED, SetRows } from './set-rows';
-import { sanitizeRarity, selectedSortKey, sortSingles } from './single-sort';
+import { sanitizeRarity, selectedSortKey, sortSingles } from './list-view/single-sort';
 
 /** Height of a gallery item in pixels; the virtual scroll relies on it being fixed. */
 export const GALLERY_ITEM_HEIGHT = 538;

@@ -2,7 +2,10 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AskedPause, NetworkPolicy } from '../../network/network-policy';
 import { APP_CONFIG, AppConfig } from '../../platform/app-config';
-import { BACK_ONLINE_SHOWN_MS, ConnectionBannerComponent } from './connection-banner.component';
+import { ConnectionBannerComponent } from './connection-banner.component';
+
+/** "Back online." shows for four seconds. */
+const BACK_ONLINE_SHOWN_MS = 4000;
 
 describe('ConnectionBannerComponent', () => {
   afterEach(() => vi.useRealTimers());
@@ -14,7 +17,7 @@ describe('ConnectionBannerComponent', () => {
     return {
       text: () => {
         fixture.detectChanges();
-        return element.querySelector('[role="status"]')?.textContent?.trim() ?? '';
+        return element.querySelector('[role="status"]')?.textContent.trim() ?? '';
       },
       go: (event) => window.dispatchEvent(new Event(event)),
     };

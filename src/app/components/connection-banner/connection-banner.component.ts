@@ -52,7 +52,7 @@ export class ConnectionBannerComponent {
         return 'You are offline. Prices shown are the last ones kept on this device.';
       case 'back':
         return 'Back online.';
-      default:
+      case 'online':
         return '';
     }
   });

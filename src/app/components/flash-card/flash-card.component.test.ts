@@ -83,6 +83,22 @@ describe('FlashCardComponent', () => {
     expect([afterOne, turned()]).toEqual(afterTwoTaps);
   });
 
+  it.each<[string, (card: HTMLElement) => void]>([
+    ['a tap', (card) => card.click()],
+    ['Enter', (card) => card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))],
+    ['Space', (card) => card.dispatchEvent(new KeyboardEvent('keydown', { key: ' ' }))],
+  ])('turns back and forth with %s', (_, press) => {
+    show('https://pictures.test/front.jpg');
+    pictureLoaded();
+    const sides: boolean[] = [];
+    for (let time = 0; time < 2; time++) {
+      press(tile());
+      fixture.detectChanges();
+      sides.push(turned());
+    }
+    expect(sides).toEqual([false, true]);
+  });
+
   it('puts the second face on the front face 1000 ms after the card picture has loaded', () => {
     vi.useFakeTimers();
     show('https://pictures.test/front.jpg', 'https://pictures.test/back.jpg');

@@ -10,7 +10,7 @@ describe('LastKnownComponent', () => {
     const fixture = TestBed.createComponent(LastKnownComponent);
     fixture.componentRef.setInput('at', at);
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe(text);
+    expect((fixture.nativeElement as HTMLElement).textContent.trim()).toBe(text);
     vi.useRealTimers();
   });
 

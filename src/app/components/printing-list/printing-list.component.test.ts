@@ -62,10 +62,10 @@ describe('PrintingListComponent', () => {
     const shown = () =>
       [...host.querySelectorAll('ion-item.printing')].map((row) =>
         [
-          row.querySelector('.set-name')?.textContent?.trim(),
-          row.querySelector('.printing-trend')?.textContent?.trim(),
-          row.querySelector('.printing-low')?.textContent?.trim(),
-          row.querySelector('.printing-cheapest')?.textContent?.trim(),
+          row.querySelector('.set-name')?.textContent.trim(),
+          row.querySelector('.printing-trend')?.textContent.trim(),
+          row.querySelector('.printing-low')?.textContent.trim(),
+          row.querySelector('.printing-cheapest')?.textContent.trim(),
         ].filter((text) => text !== undefined),
       );
     const orderBy = (value: string) => {
@@ -123,7 +123,7 @@ describe('PrintingListComponent', () => {
   it("reads each row's prices and the mark as words", () => {
     const { host } = render(printings);
     const read = [...host.querySelectorAll('ion-item.printing')].map((row) =>
-      row.querySelector('.printing-prices')?.textContent?.replace(/\s+/g, ' ').trim(),
+      row.querySelector('.printing-prices')?.textContent.replace(/\s+/g, ' ').trim(),
     );
     expect(read).toEqual([
       'trend 0.80 € low 0.50 € Cheapest printing',
@@ -150,7 +150,7 @@ describe('PrintingListComponent', () => {
   it('says the guide’s day when it is not today’s', () => {
     guide.set({ fetchedAt: new Date(2026, 11, 23, 12).getTime() });
     const { host, fixture } = render(printings);
-    expect(host.querySelector('.guide-day')?.textContent?.trim()).toBe('Prices of 23 Dec 2026');
+    expect(host.querySelector('.guide-day')?.textContent.trim()).toBe('Prices of 23 Dec 2026');
     guide.set({ fetchedAt: Date.now() });
     fixture.detectChanges();
     expect(host.querySelector('.guide-day')).toBeNull();

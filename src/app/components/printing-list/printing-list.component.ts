@@ -16,7 +16,7 @@ import { SearchedCard } from '../../models/searched-card';
 import { DailyPriceGuideService } from '../../price-guide/daily-price-guide.service';
 import { NumberFormatter } from '../../services/number-formatter';
 import { SetService } from '../../services/set.service';
-import { guideDayText } from '../../viewSetPage/guide-day';
+import { guideDayText } from '../../price-guide/guide-day';
 import { pricedPrintings, PrintingOrder } from './printing-prices';
 
 /** Whether two moments fall on the same day of the device's calendar. */
@@ -74,7 +74,7 @@ export class PrintingListComponent<T extends SearchedCard = SearchedCard> {
   }
 
   protected setSymbol(printing: T): string {
-    return this.sets.getSetAbbriviation(printing.expansionName).toLowerCase();
+    return this.sets.getSetAbbriviation(printing.expansionName ?? '').toLowerCase();
   }
 
   protected price(amount: number | undefined): string {

@@ -44,7 +44,7 @@ export function pricedPrintings<T extends SearchedCard>(
     return { ...row, cheapest };
   });
   const key = (row: PricedPrinting<T>): number | string | undefined =>
-    order === 'price' ? costOf(row) : releaseOf(row.printing.expansionName);
+    order === 'price' ? costOf(row) : releaseOf(row.printing.expansionName ?? '');
   return priced
     .map((row, index) => ({ row, index, key: key(row) }))
     .sort((a, b) => {

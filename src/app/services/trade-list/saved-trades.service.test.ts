@@ -8,7 +8,7 @@ import { RecordingToasts } from '../../../testing/recording-toasts';
 import { provideTestPlatform } from '../../../testing/test-platform';
 import { writerEntry } from '../../../testing/trade-list-entry';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { TradeListService } from '../trade-list.service';
+import { TradeListService } from './trade-list.service';
 import { defaultTradeName, SavedTradesService } from './saved-trades.service';
 
 describe('SavedTradesService', () => {

@@ -3,9 +3,9 @@ import { isJsonObject, numberMember, textMember } from '../../models/json';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { WINDOW_SYNC } from '../../platform/window-sync';
 import { FailurePolicy } from '../failure-policy';
-import { UnreadableValues } from '../trade-list-kept-aside';
-import { readSides, stateText, TradeListState } from '../trade-list-stored-form';
-import { TRADE_LIST_KEY, TradeListService, TradeSwap } from '../trade-list.service';
+import { UnreadableValues } from './trade-list-kept-aside';
+import { readSides, stateText, TradeListState } from './trade-list-stored-form';
+import { TRADE_LIST_KEY, TradeListService, TradeSwap } from './trade-list.service';
 
 /** The list of saved trades; each trade is kept under a key of its own beside it. */
 const INDEX_KEY = `${TRADE_LIST_KEY}.saved`;

@@ -1,5 +1,5 @@
 import { GuideRow } from '../../price-guide/price-guide-table';
-import { GUIDE_FIGURES_OF_VALUE, GuideFigure, ListedEntry } from '../trade-list-stored-form';
+import { GUIDE_FIGURES_OF_VALUE, GuideFigure, ListedEntry } from './trade-list-stored-form';
 
 /** What the rows of a trade are valued at: each row's own offer, or a figure of the day's guide. */
 export type TradeValue = 'offer' | GuideFigure;

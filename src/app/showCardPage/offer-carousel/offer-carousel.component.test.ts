@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Article } from '../../models/mkmApiResults/article';
+import type { SwiperContainer } from 'swiper/element';
 import { HoldPlace } from '../../models/mkmApiResults/hold-place';
 import { OfferCarouselComponent } from './offer-carousel.component';
 import { offerView, OfferView } from './offer-view';
@@ -7,28 +7,23 @@ import { offerView, OfferView } from './offer-view';
 const view = (idArticle: number): OfferView => {
   const base = new HoldPlace();
   return offerView(
-    { ...base, idArticle, seller: { ...base.seller, username: `seller${idArticle}` } } as Article,
+    { ...base, idArticle, seller: { ...base.seller, username: `seller${idArticle}` } },
     (amount) => `${amount} €`,
     new Map(),
   );
 };
 const views = (count: number) => Array.from({ length: count }, (_, i) => view(i + 1));
 
-interface SwiperLike {
-  activeIndex: number;
-  slideTo(slide: number, speed: number): void;
-}
-
 describe('OfferCarouselComponent', () => {
   let fixture: ComponentFixture<OfferCarouselComponent>;
   const element = () => fixture.nativeElement as HTMLElement;
   const container = () => element().querySelector('swiper-container')!;
-  const swiper = () => (container() as unknown as { swiper: SwiperLike }).swiper;
+  const swiper = () => element().querySelector<SwiperContainer>('swiper-container')!.swiper;
   /** The sellers of the slides drawn, with "(spare)" for one kept out of sight. */
   const drawnSlides = () =>
     [...element().querySelectorAll('swiper-slide')].map(
       (slide) =>
-        slide.querySelector('.offer__seller')!.textContent!.trim() +
+        slide.querySelector('.offer__seller')!.textContent.trim() +
         ((slide as HTMLElement).hidden ? ' (spare)' : ''),
     );
 
@@ -131,7 +126,7 @@ describe('OfferCarouselComponent', () => {
       },
       {
         case: 'without offers: says so',
-        inputs: { slides: [], state: 'shown' as State, count: 0 },
+        inputs: { slides: [], state: 'shown' as const, count: 0 },
         texts: ['No offers for this printing'],
         announced: '',
         disabled: undefined,
@@ -153,7 +148,7 @@ describe('OfferCarouselComponent', () => {
     ])('$case', ({ inputs, texts, announced, disabled }) => {
       show(inputs);
       const text = (selector: string) =>
-        [...element().querySelectorAll(selector)].map((found) => found.textContent!.trim());
+        [...element().querySelectorAll(selector)].map((found) => found.textContent.trim());
       expect([
         ...text('.offers-position, .offers-none'),
         ...text('swiper-slide:not([hidden]) .offer__waiting'),
@@ -187,7 +182,7 @@ describe('OfferCarouselComponent', () => {
       container().dispatchEvent(new CustomEvent('swiperslidechange'));
       fixture.detectChanges();
       expect(shown).toEqual([3]);
-      expect(element().querySelector('.offers-position')!.textContent!.trim()).toBe('14 / 40');
+      expect(element().querySelector('.offers-position')!.textContent.trim()).toBe('14 / 40');
     });
 
     it.each([
@@ -195,11 +190,21 @@ describe('OfferCarouselComponent', () => {
       { key: 'ArrowLeft', move: 'slidePrev' },
     ] as const)('$key moves the carousel', ({ key, move }) => {
       show({ slides: views(5) });
-      const moved = vi.spyOn(swiper() as unknown as Record<typeof move, () => void>, move);
+      const moved = vi.spyOn(swiper(), move);
       const event = new KeyboardEvent('keydown', { key, cancelable: true });
       element().querySelector('.offers-region')!.dispatchEvent(event);
       expect(moved).toHaveBeenCalledTimes(1);
       expect(event.defaultPrevented).toBe(true);
+    });
+
+    it.each([
+      { button: '.offers-nav__next', move: 'slideNext' },
+      { button: '.offers-nav__previous', move: 'slidePrev' },
+    ] as const)('$button moves the carousel', ({ button, move }) => {
+      show({ slides: views(5) });
+      const moved = vi.spyOn(swiper(), move);
+      element().querySelector<HTMLElement>(button)!.click();
+      expect(moved).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -88,7 +88,7 @@ export class OfferCarouselComponent {
   protected readonly activeSlide = signal(0);
   /** Whether an offer (not the placeholder) is on show. */
   protected readonly offerOnShow = computed(
-    () => this.state() === 'shown' && this.slides()[this.activeSlide()] !== undefined,
+    () => this.state() === 'shown' && this.slides().at(this.activeSlide()) !== undefined,
   );
   /** Where the offer on show stands in the whole list, as "37 / 1000". */
   protected readonly position = computed(() =>
@@ -114,7 +114,7 @@ export class OfferCarouselComponent {
     // and takes up every later change itself; updating it here as well would lay it out twice.
     afterRenderEffect(() => {
       const carousel = this.carousel()?.nativeElement;
-      if (carousel !== undefined && carousel.swiper?.initialized !== true) {
+      if (carousel !== undefined && this.swiper()?.initialized !== true) {
         carousel.initialize();
       }
     });
@@ -124,7 +124,7 @@ export class OfferCarouselComponent {
       const slides = this.drawn();
       const spare = slides.some((slide) => slide.spare);
       if (this.spareDrawn && !spare && slides.length > 1) {
-        this.timers.later(0, () => this.carousel()?.nativeElement.swiper?.update());
+        this.timers.later(0, () => this.swiper()?.update());
       }
       this.spareDrawn = spare;
     });
@@ -156,7 +156,7 @@ export class OfferCarouselComponent {
   /** Turns the carousel one offer back (-1) or on (1), by button or arrow key. */
   protected moveBy(step: -1 | 1, event?: Event): void {
     event?.preventDefault();
-    const swiper = this.carousel()?.nativeElement.swiper;
+    const swiper = this.swiper();
     if (step < 0) {
       swiper?.slidePrev();
     } else {
@@ -166,7 +166,7 @@ export class OfferCarouselComponent {
 
   /** The carousel moved: the offer on show changed. */
   protected slideChanged(): void {
-    const slide = this.carousel()?.nativeElement.swiper?.activeIndex ?? 0;
+    const slide = this.swiper()?.activeIndex ?? 0;
     this.activeSlide.set(slide);
     this.slideShown.emit(slide);
   }
@@ -197,8 +197,13 @@ export class OfferCarouselComponent {
     }
   }
 
+  /** Swiper's instance; none until the carousel is initialised, whatever its type says. */
+  private swiper(): SwiperContainer['swiper'] | undefined {
+    return this.carousel()?.nativeElement.swiper;
+  }
+
   private moveCarousel(slide: number, speed: number): void {
-    const swiper = this.carousel()?.nativeElement.swiper;
+    const swiper = this.swiper();
     if (swiper?.initialized) {
       swiper.update();
       swiper.slideTo(slide, speed);

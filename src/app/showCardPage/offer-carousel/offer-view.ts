@@ -27,7 +27,7 @@ export function offerView(
   countries: ReadonlyMap<string, string>,
 ): OfferView {
   const code = article.seller?.address?.country;
-  const countryName = typeof code === 'string' ? countries.get(code) : undefined;
+  const countryName = code === undefined ? undefined : countries.get(code);
   const marks: [boolean | undefined, string][] = [
     [article.isFoil, 'foil'],
     [article.isPlayset, 'playset'],
@@ -40,7 +40,9 @@ export function offerView(
     seller: textOf(article.seller?.username),
     language: textOf(article.language?.languageName),
     country:
-      countryName === undefined ? undefined : { flag: code!.toLowerCase(), name: countryName },
+      code === undefined || countryName === undefined
+        ? undefined
+        : { flag: code.toLowerCase(), name: countryName },
     condition: textOf(article.condition),
     extras: marks.map(([shown, mark]) => (shown === true ? mark : '')),
   };

@@ -1,13 +1,17 @@
 import { computed, DestroyRef, effect, inject, Injectable, Injector, signal } from '@angular/core';
-import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
-import { Article } from '../models/mkmApiResults/article';
-import { SearchedCard } from '../models/searched-card';
-import { afterFirstPaint } from '../platform/after-first-paint';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { WINDOW_SYNC } from '../platform/window-sync';
-import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
-import { GuideRow } from '../price-guide/price-guide-table';
-import { FailurePolicy } from './failure-policy';
+import {
+  ArticleAndCardContainer,
+  isPricedEntry,
+  PricedArticle,
+} from '../../models/article-and-card-container';
+import { Article } from '../../models/mkmApiResults/article';
+import { SearchedCard } from '../../models/searched-card';
+import { afterFirstPaint } from '../../platform/after-first-paint';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { WINDOW_SYNC } from '../../platform/window-sync';
+import { DailyPriceGuideService } from '../../price-guide/daily-price-guide.service';
+import { GuideRow } from '../../price-guide/price-guide-table';
+import { FailurePolicy } from '../failure-policy';
 import {
   added,
   counted,
@@ -44,7 +48,7 @@ import {
   RowValue,
   TRADE_VALUE_NAMES,
   TradeValue,
-} from './trade-list/trade-value';
+} from './trade-value';
 
 export { otherSide, Removal } from './trade-list-changes';
 export { TRADE_SIDES } from './trade-list-stored-form';
@@ -92,7 +96,7 @@ export interface CardToAdd {
 export interface TradeRow {
   readonly id: string;
   readonly listed: ListedEntry;
-  readonly entry: ArticleAndCardContainer;
+  readonly entry: ArticleAndCardContainer<PricedArticle>;
   readonly quantity: number;
   readonly source: RowSource;
   /** What one copy is worth at the trade value. */
@@ -235,12 +239,12 @@ export class TradeListService {
   }
 
   /** The entries of both sides, "I get" first, each oldest first; a change puts a new list. */
-  get tradeList(): readonly ArticleAndCardContainer[] {
+  get tradeList(): readonly ArticleAndCardContainer<PricedArticle>[] {
     return this.entries();
   }
 
   /** The entries of one side, oldest first, one per row. A change puts a new list in place. */
-  entriesOf(side: TradeSide): readonly ArticleAndCardContainer[] {
+  entriesOf(side: TradeSide): readonly ArticleAndCardContainer<PricedArticle>[] {
     return this.sides[side]();
   }
 
@@ -288,7 +292,7 @@ export class TradeListService {
    * totals stay sums.
    */
   addItemToList(entry: ArticleAndCardContainer, side: TradeSide = this.side()): AddResult {
-    if (!isUsablePrice(entry.article?.price)) {
+    if (!isPricedEntry(entry)) {
       return { added: false, reason: 'This offer has no price, so it cannot be added.' };
     }
     return this.addListed(
@@ -313,12 +317,12 @@ export class TradeListService {
       return { added: false, reason: found.reason };
     }
     const { euros, figure, guideAt } = found;
-    const fromGuide: Article = {
+    const fromGuide: PricedArticle = {
       idArticle: 0,
       idProduct: card.card.idProduct,
       price: euros,
       isFoil: foil,
-    } as Article;
+    };
     const source: RowSource = { kind: 'guide', figure, guideAt };
     return this.addListed(
       listedEntry(
@@ -361,7 +365,7 @@ export class TradeListService {
 
   /** One more copy of the row at the position of the side. */
   addCopy(position: number, side: TradeSide): void {
-    const listed = this.state()[side].entries[position];
+    const listed = this.state()[side].entries.at(position);
     if (listed !== undefined) {
       this.change((state) => counted(state, listed.id, listed.quantity + 1));
     }
@@ -372,7 +376,7 @@ export class TradeListService {
    * it took is told, for `undo`; a row of more copies loses one, and nothing is told.
    */
   removeCopy(position: number, side: TradeSide): Removal | undefined {
-    const listed = this.state()[side].entries[position];
+    const listed = this.state()[side].entries.at(position);
     if (listed === undefined) {
       return undefined;
     }

@@ -1,7 +1,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { isJsonObject, textMember } from '../models/json';
-import { KeyValueStore } from '../platform/key-value-store';
+import { isJsonObject, textMember } from '../../models/json';
+import { KeyValueStore } from '../../platform/key-value-store';
 
 /** At most this many unreadable values are kept; a new one takes the place of the oldest. */
 const KEPT_AT_MOST = 3;
@@ -38,7 +38,9 @@ export class UnreadableValues {
 
   /** Keeps the value aside, unless the same value is kept already; fails as the store does. */
   async keep(value: unknown): Promise<KeptAside> {
-    const digest = bytesToHex(sha1(utf8ToBytes(JSON.stringify(value) ?? '')));
+    // JSON has no text for some values (undefined, a function).
+    const text = JSON.stringify(value) as string | undefined;
+    const digest = bytesToHex(sha1(utf8ToBytes(text ?? '')));
     const kept = this.keptValues(await this.store.get(this.indexKey));
     const same = kept.find((candidate) => candidate.digest === digest);
     if (same !== undefined) {

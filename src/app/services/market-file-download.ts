@@ -1,7 +1,7 @@
-import { HttpClient, HttpContext, HttpEventType, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpEventType } from '@angular/common/http';
 import { filter, map, Observable } from 'rxjs';
-import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../market-auth/request-context';
-import { DownloadProgress } from '../services/download-progress';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS } from '../network/request-context';
+import { DownloadProgress } from './download-progress';
 
 /** The market files (price guide, product list) are several MB: they may take long, and their owners decide when to ask again. */
 const MARKET_FILE_TIMEOUT_MS = 120_000;
@@ -30,6 +30,6 @@ export function downloadMarketFile(
         }
         return event.type === HttpEventType.Response;
       }),
-      map((event) => (event as HttpResponse<ArrayBuffer>).body ?? new ArrayBuffer(0)),
+      map((event) => event.body ?? new ArrayBuffer(0)),
     );
 }

@@ -1,8 +1,12 @@
-import { ArticleAndCardContainer, isUsablePrice } from '../models/article-and-card-container';
-import { isJsonObject, JsonObject, numberMember, textMember } from '../models/json';
-import { Article } from '../models/mkmApiResults/article';
-import { SearchedCard } from '../models/searched-card';
-import { NotJsonText } from '../platform/key-value-store';
+import {
+  ArticleAndCardContainer,
+  isUsablePrice,
+  PricedArticle,
+} from '../../models/article-and-card-container';
+import { isJsonObject, JsonObject, numberMember, textMember } from '../../models/json';
+import { Article, readArticle } from '../../models/mkmApiResults/article';
+import { SearchedCard } from '../../models/searched-card';
+import { NotJsonText } from '../../platform/key-value-store';
 
 /** The version of the stored form that this release writes; it reads every earlier one too. */
 const STORED_FORMAT = 3;
@@ -34,7 +38,7 @@ export type RowSource =
 /** An entry of the list with its own id and its stored text, made once when it is listed. */
 export interface ListedEntry {
   readonly id: string;
-  readonly entry: ArticleAndCardContainer;
+  readonly entry: ArticleAndCardContainer<PricedArticle>;
   readonly quantity: number;
   readonly source: RowSource;
   readonly text: string;
@@ -98,7 +102,7 @@ function storedOffer(article: Article) {
 
 export function listedEntry(
   id: string,
-  entry: ArticleAndCardContainer,
+  entry: ArticleAndCardContainer<PricedArticle>,
   quantity = 1,
   source: RowSource = { kind: 'offer' },
 ): ListedEntry {
@@ -216,25 +220,24 @@ function entry(value: unknown): ListedEntry | undefined {
   }
   const id = textMember(value, 'id');
   const product = card(value['card']);
-  const offer = value['offer'];
+  const offer = readArticle(value['offer']);
   const picture = textMember(value, 'picture');
   const copies = quantity(value['quantity']);
   const from = source(value['source']);
   if (
     id === undefined ||
     product === undefined ||
-    !isJsonObject(offer) ||
-    !isUsablePrice(offer['price']) ||
+    offer === undefined ||
+    !isUsablePrice(offer.price) ||
     picture === undefined ||
     copies === undefined ||
     from === undefined
   ) {
     return undefined;
   }
-  // The offer is kept as the market gave it; the screens read its members defensively.
   return listedEntry(
     id,
-    new ArticleAndCardContainer(product, offer as unknown as Article, picture),
+    new ArticleAndCardContainer(product, { ...offer, price: offer.price }, picture),
     copies,
     from,
   );

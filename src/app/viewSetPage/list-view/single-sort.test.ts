@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readSingle } from '../../models/mkmApiResults/single';
 import { selectedSortKey, SortableCard, SortKey, sanitizeRarity, sortSingles } from './single-sort';
 
 const names = (list: SortableCard[]) => list.map((card) => card.enName);
@@ -99,9 +100,9 @@ describe('sortSingles', () => {
       expect(sorted.slice(4).sort()).toEqual(['empty guide', 'none']);
     });
 
-    it('treats a price that is not a number as missing', () => {
+    it('treats a price the market sent as text as missing', () => {
       const list = [
-        { enName: 'text', priceGuide: { LOW: '3' as unknown as number } },
+        readSingle({ idProduct: 1, enName: 'text', priceGuide: { LOW: '3' } })!,
         { enName: 'one', priceGuide: { LOW: 1 } },
       ];
       expect(names(sortSingles(list, 'Price', 'Ascending'))).toEqual(['one', 'text']);
@@ -176,6 +177,6 @@ describe('sanitizeRarity', () => {
 
   it('gives "void" when the rarity is missing or not text', () => {
     expect(sanitizeRarity({})).toBe('void');
-    expect(sanitizeRarity({ rarity: 7 as unknown as string })).toBe('void');
+    expect(sanitizeRarity(readSingle({ idProduct: 1, enName: 'x', rarity: 7 })!)).toBe('void');
   });
 });

@@ -31,14 +31,13 @@ const byName: Comparator = (a, b) => {
 
 function rank(card: SortableCard): number | undefined {
   const rarity = card.rarity;
-  return typeof rarity === 'string' && Object.hasOwn(RARITY_RANKS, rarity)
+  return rarity !== undefined && Object.hasOwn(RARITY_RANKS, rarity)
     ? RARITY_RANKS[rarity]
     : undefined;
 }
 
 function lowestPrice(card: SortableCard): number | undefined {
-  const low = card.priceGuide?.LOW;
-  return typeof low === 'number' && Number.isFinite(low) ? low : undefined;
+  return card.priceGuide?.LOW;
 }
 
 /**
@@ -110,7 +109,7 @@ export function selectedSortKey(flags: {
 /** The keyrune rarity style for an entry: "timeshifted", "void" for multi-word rarities, else the rarity in lower case. */
 export function sanitizeRarity(card: SortableCard): string {
   const rarity = card.rarity;
-  if (typeof rarity !== 'string') {
+  if (rarity === undefined) {
     return 'void';
   }
   if (rarity === 'Time Shifted') {

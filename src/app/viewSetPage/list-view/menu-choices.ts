@@ -1,5 +1,5 @@
 import { effect, untracked } from '@angular/core';
-import { ListViewSettings, ViewChoice } from '../services/list-view-settings';
+import { ListViewSettings, ViewChoice } from './list-view-settings';
 
 /** What a set view does on the side menu's choices. */
 export interface MenuChoiceHandlers {

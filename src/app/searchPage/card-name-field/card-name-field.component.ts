@@ -238,7 +238,7 @@ export class CardNameFieldComponent<T> {
         const option = this.host.nativeElement.querySelector(
           `#${this.optionId(this.activeIndex())}`,
         );
-        option?.scrollIntoView?.({ block: 'nearest' });
+        option?.scrollIntoView({ block: 'nearest' });
       },
       { injector: this.injector },
     );

@@ -9,8 +9,8 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { checkmark, documentOutline, starHalf, trendingUp } from 'ionicons/icons';
-import { ListViewSettings } from '../../services/list-view-settings';
-import { NumberFormatter } from '../../services/number-formatter';
+import { NumberFormatter } from '../../../services/number-formatter';
+import { ListViewSettings } from '../list-view-settings';
 
 /**
  * The side menu's content: sort order, sort key and view of the set view screen. Every choice

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ListViewSettings } from './list-view-settings';
 
 function state(settings: ListViewSettings) {

@@ -1,6 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { isJsonObject } from '../models/json';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { isJsonObject } from '../../models/json';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 
 export type ListOrder = 'Ascending' | 'Descending';
 

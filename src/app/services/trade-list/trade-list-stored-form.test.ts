@@ -1,7 +1,6 @@
-import { ArticleAndCardContainer } from '../models/article-and-card-container';
-import { Article } from '../models/mkmApiResults/article';
-import { SearchedCard } from '../models/searched-card';
-import { NotJsonText } from '../platform/key-value-store';
+import { ArticleAndCardContainer, PricedArticle } from '../../models/article-and-card-container';
+import { SearchedCard } from '../../models/searched-card';
+import { NotJsonText } from '../../platform/key-value-store';
 import { listedEntry, readStoredValue, storedText } from './trade-list-stored-form';
 
 const card: SearchedCard = {
@@ -19,12 +18,12 @@ const offer = {
   isFoil: true,
   language: { idLanguage: 3, languageName: 'German' },
   seller: { idUser: 3, username: 'trader "one"', address: { country: 'D' } },
-} as unknown as Article;
+} satisfies PricedArticle;
 /** The market's seller record carries more than the trade list keeps. */
 const offerFromMarket = {
   ...offer,
   seller: { ...offer.seller, email: 'one@example.com', phone: '+49 1', reputation: 2 },
-} as unknown as Article;
+};
 
 const listed = [
   listedEntry(
@@ -34,7 +33,7 @@ const listed = [
   listedEntry(
     'b2',
     new ArticleAndCardContainer(
-      { ...card, expansionName: undefined } as unknown as SearchedCard,
+      { ...card, expansionName: undefined },
       { ...offer, price: 0.1 },
       '',
     ),

@@ -46,12 +46,12 @@ describe('CardNameFieldComponent', () => {
   const input = () => fixture.nativeElement.querySelector('input') as HTMLInputElement;
   const shown = () =>
     [...fixture.nativeElement.querySelectorAll('[role="option"]')].map((option) =>
-      (option as HTMLElement).textContent?.trim(),
+      (option as HTMLElement).textContent.trim(),
     );
   const activeOption = () =>
     (
       fixture.nativeElement.querySelector('[aria-selected="true"]') as HTMLElement | null
-    )?.textContent?.trim();
+    )?.textContent.trim();
 
   function type(text: string): void {
     input().value = text;
@@ -221,6 +221,21 @@ describe('CardNameFieldComponent', () => {
       expect(shown()).toEqual([]);
       expect(provider.calls).toEqual(['fir']);
     });
+
+    it('by Enter on an option that has the focus', () => {
+      const option = fixture.nativeElement.querySelectorAll('[role="option"]')[2] as HTMLElement;
+      option.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      expect(chosen).toEqual([{ name: 'Firebolt' }]);
+    });
+
+    it.each(['pointerdown', 'mousedown'])(
+      'holds the %s on the list back, so the field keeps the focus',
+      (kind) => {
+        const press = new Event(kind, { cancelable: true });
+        fixture.nativeElement.querySelector('[role="listbox"]')!.dispatchEvent(press);
+        expect(press.defaultPrevented).toBe(true);
+      },
+    );
 
     it.each([
       ['down twice', ['ArrowDown', 'ArrowDown'], 'Fire // Ice'],

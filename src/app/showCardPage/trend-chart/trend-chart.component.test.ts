@@ -16,7 +16,7 @@ function render(row: GuideRow | undefined): HTMLElement {
 }
 
 const text = (host: HTMLElement, selector: string) =>
-  [...host.querySelectorAll(selector)].map((element) => element.textContent?.trim());
+  [...host.querySelectorAll(selector)].map((element) => element.textContent.trim());
 
 describe('TrendChartComponent', () => {
   it('draws the averages and the trend, with the change and a text alternative', () => {
@@ -64,6 +64,6 @@ describe('TrendChartComponent', () => {
   ])('draws nothing for %s', (_case, row) => {
     const host = render(row);
     expect(host.querySelector('figure')).toBeNull();
-    expect(host.textContent?.trim()).toBe('');
+    expect(host.textContent.trim()).toBe('');
   });
 });

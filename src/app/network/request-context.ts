@@ -1,5 +1,5 @@
 import { HttpContextToken } from '@angular/common/http';
-import { ByteFetcher } from '../network/byte-fetcher';
+import { ByteFetcher } from './byte-fetcher';
 
 /**
  * How long an outside request may take from its first try to its answer, retries included,

@@ -1,4 +1,4 @@
-import { ArticleAndCardContainer } from '../models/article-and-card-container';
+import { ArticleAndCardContainer } from '../../models/article-and-card-container';
 import {
   EMPTY_SIDE,
   ListedEntry,

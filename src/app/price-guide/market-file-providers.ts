@@ -1,0 +1,36 @@
+import { Provider } from '@angular/core';
+import { IndexedDbMarketFileStore } from './indexed-db-market-file-store';
+import { PRICE_GUIDE_DECODER, PRODUCT_LIST_DECODER } from './market-file-decoder';
+import { PRICE_GUIDE_STORE, PRODUCT_LIST_STORE } from './market-file-store';
+import { InThreadNameMatchEngine, NAME_MATCH_ENGINE } from './name-match-engine';
+import { WorkerMarketFileDecoder } from './worker-market-file-decoder';
+import { WorkerNameMatchEngine } from './worker-name-match-engine';
+
+/** IndexedDB databases of the market files kept on the device. */
+const PRICE_GUIDE_DATABASE = 'card-market-guide-file';
+const PRODUCT_LIST_DATABASE = 'card-market-product-list';
+
+/**
+ * Where the running app keeps the market files, how it decodes them and where it matches names
+ * against the product list: on the device, and in Web Workers. Tests provide in-memory stores
+ * and in-thread engines instead.
+ */
+export function provideMarketFiles(): Provider[] {
+  return [
+    {
+      provide: PRICE_GUIDE_STORE,
+      useFactory: () => new IndexedDbMarketFileStore(PRICE_GUIDE_DATABASE),
+    },
+    { provide: PRICE_GUIDE_DECODER, useFactory: () => new WorkerMarketFileDecoder('priceGuide') },
+    {
+      provide: PRODUCT_LIST_STORE,
+      useFactory: () => new IndexedDbMarketFileStore(PRODUCT_LIST_DATABASE),
+    },
+    { provide: PRODUCT_LIST_DECODER, useFactory: () => new WorkerMarketFileDecoder('productList') },
+    {
+      provide: NAME_MATCH_ENGINE,
+      useFactory: () =>
+        typeof Worker === 'undefined' ? new InThreadNameMatchEngine() : new WorkerNameMatchEngine(),
+    },
+  ];
+}
