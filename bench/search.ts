@@ -3,6 +3,8 @@ import type { Catalog } from '../sandbox/catalog/catalog';
 import type { FaultRule } from '../sandbox/fault-control';
 import { productListCsv } from '../sandbox/product-list';
 import type { Sandbox } from '../sandbox/sandbox';
+import { bareKeyTimes } from './bare-suggestions';
+import { timeKeys, type KeyTimes } from './key-times';
 import { fileKept, KEPT_GUIDE, KEPT_PRODUCT_LIST } from './kept-files';
 import { median } from './median';
 import { misspellingsOf, type Misspelling } from './misspellings';
@@ -34,59 +36,6 @@ const ON_DEVICE: FaultRule[] = [
   { service: 'market', path: 'productlist', action: { kind: 'productList', products: PRODUCTS } },
   fullGuide(PRODUCTS),
 ];
-
-interface KeyTimes {
-  /** From each key that changed the suggestions to the frame that draws them. */
-  drawn: number[];
-  /** Keys typed, those that left the suggestions as they were included. */
-  typed: number;
-}
-
-/**
- * In the page: types each text as one key (the field's input event), and times the frame after
- * the suggestions changed; a key that changes nothing within the spacing is not timed. Nothing
- * runs between keys but the app: no frame is asked for until the suggestions have changed.
- */
-function timeKeys({
-  texts,
-  wanted,
-  spacing,
-}: {
-  texts: string[];
-  wanted: number;
-  spacing: number;
-}): Promise<KeyTimes> {
-  const field = document.querySelector(
-    'app-search-page input[role="combobox"]',
-  ) as HTMLInputElement;
-  const host = field.closest('app-card-name-field')!;
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  return (async () => {
-    const drawn: number[] = [];
-    let typed = 0;
-    for (const text of texts) {
-      if (drawn.length >= wanted) {
-        break;
-      }
-      let drawnAt: number | undefined;
-      const observer = new MutationObserver(() => {
-        observer.disconnect();
-        requestAnimationFrame(() => (drawnAt = performance.now()));
-      });
-      observer.observe(host, { childList: true, subtree: true, characterData: true });
-      const start = performance.now();
-      field.value = text;
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      typed++;
-      await pause(spacing);
-      observer.disconnect();
-      if (drawnAt !== undefined) {
-        drawn.push(drawnAt - start);
-      }
-    }
-    return { drawn, typed };
-  })();
-}
 
 /** In the page: the first three suggestions the device draws for each text. */
 function firstSuggestions(texts: string[]): Promise<string[][]> {
@@ -121,7 +70,8 @@ function firstSuggestions(texts: string[]): Promise<string[][]> {
   })();
 }
 
-const nameField = (page: Page) => page.locator('app-search-page input[role="combobox"]');
+const NAME_FIELD = 'app-search-page input[role="combobox"]';
+const nameField = (page: Page) => page.locator(NAME_FIELD);
 
 /** Opens the search with the list and guide of 100,000 products kept and matched on the device. */
 async function searchWithFilesKept(page: Page, sandbox: Sandbox): Promise<void> {
@@ -164,7 +114,13 @@ async function keyTimes(
     await sandbox.faults.set(stalled ? [...ON_DEVICE, ...STALLED_CARD_DATABASE] : ON_DEVICE);
     await nameField(page).focus();
     const { result, busy } = await longestMainThreadTask(browser, page, () =>
-      page.evaluate(timeKeys, { texts, wanted: KEYS, spacing: KEY_SPACING_MS }),
+      page.evaluate(timeKeys, {
+        field: NAME_FIELD,
+        host: 'app-card-name-field',
+        texts,
+        wanted: KEYS,
+        spacing: KEY_SPACING_MS,
+      }),
     );
     return { ...result, busyPerKey: busy / result.typed };
   } finally {
@@ -211,6 +167,11 @@ export async function searchFigures({
 }: SearchBench): Promise<void> {
   const products = `${PRODUCTS.toLocaleString('en')} products on the device`;
   const texts = keyTexts(catalog);
+  const floor = await bareKeyTimes(browser, sandbox.appUrl, {
+    texts,
+    wanted: KEYS,
+    spacing: KEY_SPACING_MS,
+  });
   for (const stalled of [false, true]) {
     const times = await keyTimes(browser, sandbox, texts, stalled);
     const label = `search with ${products}${stalled ? ', the card database stalled' : ''}`;
@@ -228,6 +189,14 @@ export async function searchFigures({
       unit: 'ms',
       note,
     });
+    if (stalled) {
+      report({
+        name: "search floor: a blank page's key to 10 suggestion rows drawn, median",
+        value: median(floor.drawn),
+        unit: 'ms',
+        note: `slowest ${Math.max(...floor.drawn).toFixed(1)} ms; ${floor.drawn.length} keys of the same texts, typed and timed as the app's: the browser's own floor`,
+      });
+    }
     report({
       name: `${label}: main-thread time per key`,
       value: times.busyPerKey,
