@@ -10,7 +10,7 @@ import { median } from './median';
 import { misspellingsOf, type Misspelling } from './misspellings';
 import { fullGuide, type GuideFigure } from './price-guide-scenarios';
 import { FRAME_MS } from './recovery';
-import { freshContext, longestMainThreadTask } from './scenarios';
+import { freshContext, LIST_FORMS, longestMainThreadTask } from './scenarios';
 
 // Typing a card name with 100,000 products on the device: from each key to the device's
 // suggestions drawn, and the main thread's time per key; then how well misspellings made from
@@ -33,7 +33,8 @@ const stall = (path: string): FaultRule => ({
 });
 const STALLED_CARD_DATABASE = [stall('/cards/autocomplete'), stall('/cards/search')];
 const ON_DEVICE: FaultRule[] = [
-  { service: 'market', path: 'productlist', action: { kind: 'productList', products: PRODUCTS } },
+  // Both forms: the device keeps whichever the settings name, the public file or the API's list.
+  { ...LIST_FORMS, action: { kind: 'productList', products: PRODUCTS } },
   fullGuide(PRODUCTS),
 ];
 
