@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding } from './app-server';
+import { chooseEncoding } from './compression';
 import { REPOSITORY_ROOT, startSandbox, type Sandbox } from './sandbox';
 
 const INDEX = '<!doctype html><title>app</title>';

@@ -20,7 +20,13 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import {
+  chooseEncoding,
+  compress,
+  COMPRESSIBLE,
+  COMPRESSION_THRESHOLD_BYTES,
+  type Encoding,
+} from './compression';
 import type { FaultRegistry } from './fault-registry';
 import { listenOnLoopback, type LoopbackServer } from './http-server';
 
@@ -61,38 +67,6 @@ const CONTENT_TYPES: Record<string, string> = {
 const ALWAYS_CHECK = /^(index\.html|config\.json|ngsw.*|safety-worker\.js|worker-basic\.min\.js)$/;
 /** Build output named by its content hash ("main-5XKJ2ZQK.js") never changes. */
 const CONTENT_HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?|ttf|png|jpg|svg)$/;
-
-/** Bodies of these types are worth compressing; pictures and fonts come compressed already. */
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml|wasm)|image\/svg\+xml)/;
-/** Below this size the compression's own headers outweigh what it saves. */
-const COMPRESSION_THRESHOLD_BYTES = 1024;
-
-type Encoding = 'br' | 'gzip';
-
-/** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
-  const weights = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [name, ...parameters] = part.trim().toLowerCase().split(';');
-    const quality = parameters
-      .map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter))
-      .find(Boolean);
-    weights.set(name, quality ? Number(quality[1]) : 1);
-  }
-  const weight = (encoding: Encoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
-  return (['br', 'gzip'] as const).find((encoding) => weight(encoding) > 0);
-}
-
-function compress(body: Buffer, encoding: Encoding): Buffer {
-  return encoding === 'br'
-    ? brotliCompressSync(body, {
-        params: {
-          [zlib.BROTLI_PARAM_QUALITY]: 9,
-          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      })
-    : gzipSync(body, { level: 9 });
-}
 
 /** Compressed files by path, encoding and modification time: each is compressed once. */
 class CompressedFiles {

@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { accepts, COMPRESSIBLE, COMPRESSION_THRESHOLD_BYTES } from './compression';
 import type { FaultAction, FaultService } from './fault-control';
 import type { FaultRegistry } from './fault-registry';
 
@@ -193,6 +195,10 @@ function preflight(request: IncomingMessage): StandInResponse {
   };
 }
 
+/**
+ * Sends the answer; text of some size goes gzip-compressed when the request accepts it, as the
+ * real services send it.
+ */
 function send(
   response: ServerResponse,
   answer: StandInResponse,
@@ -200,7 +206,18 @@ function send(
   headOnly: boolean,
 ): void {
   const headers: Record<string, string | number> = { ...extraHeaders, ...answer.headers };
-  const body = answer.body === undefined ? undefined : Buffer.from(answer.body);
+  let body = answer.body === undefined ? undefined : Buffer.from(answer.body);
+  const contentType = String(headers['Content-Type'] ?? '');
+  if (body !== undefined && COMPRESSIBLE.test(contentType)) {
+    headers['Vary'] = 'Accept-Encoding';
+    if (
+      body.length >= COMPRESSION_THRESHOLD_BYTES &&
+      accepts(response.req.headers['accept-encoding'], 'gzip')
+    ) {
+      body = gzipSync(body);
+      headers['Content-Encoding'] = 'gzip';
+    }
+  }
   if (body !== undefined && answer.status !== 204) {
     headers['Content-Length'] = body.length;
   }
