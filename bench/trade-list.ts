@@ -130,6 +130,44 @@ function timeWrites(key: string): void {
   };
 }
 
+/**
+ * Waits, frame by frame, for the trade list's first screen and then for its list: the first
+ * stored row laid out and the tab's badge counting `copies`. Only the rows in sight exist.
+ */
+async function listShownAfterFirstScreen(
+  page: Page,
+  copies: number,
+): Promise<{ firstScreen: number; listShown: number }> {
+  const shown = await page.waitForFunction(
+    (copies) => {
+      const times = globalThis as { firstScreen?: number };
+      const screen = document.querySelector('app-trade-list-page');
+      if (
+        times.firstScreen === undefined &&
+        screen?.classList.contains('ion-page') &&
+        !screen.classList.contains('ion-page-invisible') &&
+        (screen.querySelector('ion-title')?.getBoundingClientRect().width ?? 0) > 0
+      ) {
+        times.firstScreen = performance.now();
+      }
+      const first = screen?.querySelector('.trade-entry');
+      const badge = document.querySelector('ion-tab-button[tab="tradeListPage"] ion-badge');
+      return (
+        times.firstScreen !== undefined &&
+        (first?.getBoundingClientRect().height ?? 0) > 0 &&
+        first?.querySelector('.card-name')?.textContent.trim() === 'Bench Card 0' &&
+        badge?.textContent.trim() === String(copies) && {
+          firstScreen: times.firstScreen,
+          listShown: performance.now() - times.firstScreen,
+        }
+      );
+    },
+    copies,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await shown.jsonValue()) as { firstScreen: number; listShown: number };
+}
+
 export interface TradeListTimes {
   entries: number;
   layout: Layout;
@@ -161,41 +199,7 @@ export async function tradeListTimes(
     await putStored(page, storedList(count, layout));
 
     await page.goto(`${appUrl}/tabs/tradeListPage`, { waitUntil: 'commit' });
-    const shown = await page.waitForFunction(
-      (count) => {
-        const times = globalThis as { firstScreen?: number };
-        const screen = document.querySelector('app-trade-list-page');
-        if (
-          times.firstScreen === undefined &&
-          screen?.classList.contains('ion-page') &&
-          !screen.classList.contains('ion-page-invisible') &&
-          (screen.querySelector('ion-title')?.getBoundingClientRect().width ?? 0) > 0
-        ) {
-          times.firstScreen = performance.now();
-        }
-        // Only the rows in sight exist: the list is shown when the first of the stored
-        // entries is laid out and the tab's badge counts them all.
-        const first = screen?.querySelector('.trade-entry');
-        const badge = document.querySelector('ion-tab-button[tab="tradeListPage"] ion-badge');
-        return (
-          times.firstScreen !== undefined &&
-          first !== null &&
-          first !== undefined &&
-          first.getBoundingClientRect().height > 0 &&
-          first.querySelector('.card-name')?.textContent.trim() === 'Bench Card 0' &&
-          badge?.textContent.trim() === String(count) && {
-            firstScreen: times.firstScreen,
-            listShown: performance.now() - times.firstScreen,
-          }
-        );
-      },
-      count,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const { firstScreen, listShown } = (await shown.jsonValue()) as {
-      firstScreen: number;
-      listShown: number;
-    };
+    const { firstScreen, listShown } = await listShownAfterFirstScreen(page, count);
 
     for (let change = 1; change <= changes; change++) {
       // By key: taps this close together at one place would be one double tap.
@@ -378,37 +382,7 @@ export async function tradeTableTimes(
     );
 
     await page.goto(`${appUrl}/tabs/tradeListPage`, { waitUntil: 'commit' });
-    const shown = await page.waitForFunction(
-      (copies) => {
-        const times = globalThis as { firstScreen?: number };
-        const screen = document.querySelector('app-trade-list-page');
-        if (
-          times.firstScreen === undefined &&
-          screen?.classList.contains('ion-page') &&
-          !screen.classList.contains('ion-page-invisible') &&
-          (screen.querySelector('ion-title')?.getBoundingClientRect().width ?? 0) > 0
-        ) {
-          times.firstScreen = performance.now();
-        }
-        const first = screen?.querySelector('.trade-entry');
-        const badge = document.querySelector('ion-tab-button[tab="tradeListPage"] ion-badge');
-        return (
-          times.firstScreen !== undefined &&
-          (first?.getBoundingClientRect().height ?? 0) > 0 &&
-          first?.querySelector('.card-name')?.textContent.trim() === 'Bench Card 0' &&
-          badge?.textContent.trim() === String(copies) && {
-            firstScreen: times.firstScreen,
-            listShown: performance.now() - times.firstScreen,
-          }
-        );
-      },
-      copies,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const { firstScreen, listShown } = (await shown.jsonValue()) as {
-      firstScreen: number;
-      listShown: number;
-    };
+    const { firstScreen, listShown } = await listShownAfterFirstScreen(page, copies);
 
     // Valued from the guide first, so that the timed change re-values only.
     const choice = page.locator('app-trade-list-page select.trade-value__choice');
