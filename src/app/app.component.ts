@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FocusReturn } from './viewSetPage/list-view/side-menu/focus-return';
 import { ConnectionBannerComponent } from './components/connection-banner/connection-banner.component';
-import { SideMenuComponent } from './viewSetPage/list-view/side-menu/side-menu.component';
+import { ListSettingsMenuComponent } from './viewSetPage/list-view/side-menu/list-settings-menu.component';
 import { FirstScreen } from './first-screen';
 import { pressDialogButtonsOnEnter } from './platform/dialog-enter-key';
 import { DEVICE } from './platform/device';
@@ -33,7 +33,7 @@ import { Announcer } from './services/announcer';
     IonToolbar,
     IonTitle,
     IonRouterOutlet,
-    SideMenuComponent,
+    ListSettingsMenuComponent,
     ConnectionBannerComponent,
   ],
 })

@@ -1,4 +1,4 @@
-import { inject, signal } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Product } from '../models/mkmApiResults/product';
 import { Single } from '../models/mkmApiResults/single';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
@@ -33,8 +33,9 @@ export interface PricedList {
  * the card, else the card's own product lookup, a few at a time, the rows on screen first,
  * with answers put in place once a frame. A first guide of the day that is still coming is
  * waited for a moment; after that the cards are looked up, and the guide takes over the cards
- * not yet priced when it lands.
+ * not yet priced when it lands. Provided by the set view screen, which gives it its list.
  */
+@Injectable()
 export class SetPricing {
   private readonly rest = inject(RestService);
   private readonly priceGuide = inject(DailyPriceGuideService);
@@ -64,8 +65,12 @@ export class SetPricing {
   private answersFlush: ReturnType<typeof setTimeout> | undefined;
   private stopWaiting = (): void => undefined;
   private openedAt = 0;
+  private pricedList: PricedList | undefined;
 
-  constructor(private readonly list: PricedList) {}
+  /** The list this pricing fills in; given once, before the first load. */
+  follow(list: PricedList): void {
+    this.pricedList = list;
+  }
 
   /** A new load of the set begins: nothing is priced, and the guide's moment counts from now. */
   restart(): void {
@@ -120,6 +125,13 @@ export class SetPricing {
 
   resume(): void {
     this.lookups?.resume();
+  }
+
+  private get list(): PricedList {
+    if (this.pricedList === undefined) {
+      throw new Error('A set pricing needs the list it fills in');
+    }
+    return this.pricedList;
   }
 
   /** Ends the pricing of this load for good; no answer reaches the list after it. */

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { TREND_NAMES, TrendDirection, trendDirection } from '../price-guide/guide-trend';
 import { SetEntry } from './set-pricing';
 import { sanitizeRarity } from './list-view/single-sort';
@@ -40,6 +41,7 @@ export interface RowStyle {
  * The rows of a set's list. Hundreds of rows are drawn at every change of the list: an entry
  * that has not changed keeps its row, unless symbol, currency or guide changed.
  */
+@Injectable()
 export class SetRows {
   private drawnWith = {
     symbol: '',

@@ -5,7 +5,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 export type ListOrder = 'Ascending' | 'Descending';
 
 const SORT_KEYS = ['Alphabet', 'Rarity', 'Price', 'Trend'] as const;
-type SortKey = (typeof SORT_KEYS)[number];
+export type SortKey = (typeof SORT_KEYS)[number];
 
 /** Where the device keeps the chosen sort key and order, so that they survive a restart. */
 const STORED_SORT = 'setListSort';
@@ -54,6 +54,11 @@ export class ListViewSettings {
 
   get listGalleryActive(): boolean {
     return this.galleryShown();
+  }
+
+  /** The selected sort key. */
+  get sortedBy(): SortKey {
+    return this.sortKey();
   }
 
   get sortedByAlphabet(): boolean {
@@ -118,7 +123,8 @@ export class ListViewSettings {
     this.sortBy('Trend');
   }
 
-  private sortBy(key: SortKey): void {
+  /** Selects the key; every choice re-sorts, the key already in force too. */
+  sortBy(key: SortKey): void {
     this.sortKey.set(key);
     this.sortChoiceCount.update((count) => count + 1);
     this.keep();

@@ -1,16 +1,28 @@
 import { TestBed } from '@angular/core/testing';
 import { shownText } from '../../../../testing/shown-text';
-import { provideTestPlatform } from '../../../../testing/test-platform';
-import { ListViewSettings } from '../list-view-settings';
 import { SideMenuComponent } from './side-menu.component';
 
 describe('SideMenuComponent', () => {
-  function render() {
-    TestBed.configureTestingModule({ providers: provideTestPlatform() });
+  function render(
+    state: {
+      listOrder?: string;
+      sortedBy?: string;
+      galleryShown?: boolean;
+      currencySign?: string;
+    } = {},
+  ) {
     const fixture = TestBed.createComponent(SideMenuComponent);
+    const { listOrder = 'Descending', sortedBy = 'Rarity', galleryShown = false } = state;
+    fixture.componentRef.setInput('listOrder', listOrder);
+    fixture.componentRef.setInput('sortedBy', sortedBy);
+    fixture.componentRef.setInput('galleryShown', galleryShown);
+    fixture.componentRef.setInput('currencySign', state.currencySign ?? '€');
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    const settings = TestBed.inject(ListViewSettings);
+    const told: string[] = [];
+    fixture.componentInstance.orderChosen.subscribe((order) => told.push(`order ${order}`));
+    fixture.componentInstance.sortChosen.subscribe((key) => told.push(`key ${key}`));
+    fixture.componentInstance.viewChosen.subscribe((view) => told.push(`view ${view}`));
     /** The labels of the choices that carry the check mark. */
     const checked = () => {
       fixture.detectChanges();
@@ -22,46 +34,57 @@ describe('SideMenuComponent', () => {
       [...element.querySelectorAll<HTMLElement>('ion-item')]
         .find((item) => shownText(item.querySelector('ion-label')!) === label)!
         .click();
-    return { fixture, element, settings, checked, tap };
+    const chooseOrder = (value: unknown) =>
+      element
+        .querySelector('ion-segment')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    return { fixture, element, told, checked, tap, chooseOrder };
   }
 
-  it('starts at Rarity in the list view, in descending order', () => {
-    const { element, settings, checked } = render();
+  it.each([
+    [{}, ['Rarity', 'List']],
+    [{ sortedBy: 'Alphabet' }, ['Alphabet', 'List']],
+    [{ sortedBy: 'Price', galleryShown: true }, ['Price', 'Gallery']],
+    [{ sortedBy: 'Trend' }, ['Trend', 'List']],
+  ])('checks the key and the view it is given (%j)', (state, expected) => {
+    expect(render(state).checked()).toEqual(expected);
+  });
+
+  it('shows the order it is given in the segment, and the currency beside the price key', () => {
+    const { element } = render({ listOrder: 'Ascending', currencySign: '£' });
+    const segment = element.querySelector('ion-segment') as HTMLElement & { value?: string };
+    expect(segment.value).toBe('Ascending');
+    expect(segment.getAttribute('aria-label')).toBe('Sort order');
+    expect(shownText(element.querySelector('.currency-sign')!)).toBe('£');
+  });
+
+  it.each(['Alphabet', 'Rarity', 'Price', 'Trend'])(
+    'tells a tap on %s, the key in force too',
+    (key) => {
+      const { told, tap } = render();
+      tap(key);
+      expect(told).toEqual([`key ${key}`]);
+    },
+  );
+
+  it.each([
+    ['List', 'view list'],
+    ['Gallery', 'view gallery'],
+  ])('tells a tap on %s, and leaves the check marks to the state it is given', (label, said) => {
+    const { told, tap, checked } = render();
+    tap(label);
+    expect(told).toEqual([said]);
     expect(checked()).toEqual(['Rarity', 'List']);
-    expect(settings.listOrder).toBe('Descending');
-    expect(element.querySelector('ion-segment')!.getAttribute('aria-label')).toBe('Sort order');
   });
 
-  it.each(['Alphabet', 'Price', 'Trend', 'Rarity'])('sorts by %s when it is tapped', (key) => {
-    const { settings, checked, tap } = render();
-    tap(key);
-    expect(checked()).toEqual([key, 'List']);
-    expect(settings.sortChoices()).toBe(1);
-  });
-
-  it('asks for the gallery when it is tapped, and marks it once the screen has it ready', () => {
-    const { settings, checked, tap } = render();
-    tap('Gallery');
-    expect(settings.viewChoice().view).toBe('gallery');
-    expect(checked()).toEqual(['Rarity', 'List']);
-    settings.galleryPrepared(settings.viewChoice().choice);
-    expect(checked()).toEqual(['Rarity', 'Gallery']);
-  });
-
-  it('goes back to the list at once when it is tapped', () => {
-    const { settings, checked, tap } = render();
-    tap('Gallery');
-    settings.galleryPrepared(settings.viewChoice().choice);
-    tap('List');
-    expect(settings.viewChoice().view).toBe('list');
-    expect(checked()).toEqual(['Rarity', 'List']);
-  });
-
-  it('takes the order chosen in the segment', () => {
-    const { element, settings } = render();
-    element
-      .querySelector('ion-segment')!
-      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'Ascending' } }));
-    expect(settings.listOrder).toBe('Ascending');
+  it.each([
+    ['Ascending', ['order Ascending']],
+    ['Descending', ['order Descending']],
+    ['Sideways', []],
+    [undefined, []],
+  ])('tells the order %s chosen in the segment, and nothing else', (value, said) => {
+    const { told, chooseOrder } = render();
+    chooseOrder(value);
+    expect(told).toEqual(said);
   });
 });

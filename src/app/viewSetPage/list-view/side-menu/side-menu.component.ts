@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,12 +9,12 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { checkmark, documentOutline, starHalf, trendingUp } from 'ionicons/icons';
-import { NumberFormatter } from '../../../services/number-formatter';
-import { ListViewSettings } from '../list-view-settings';
+import { ListOrder, SortKey } from '../list-view-settings';
 
 /**
- * The side menu's content: sort order, sort key and view of the set view screen. Every choice
- * goes to `ListViewSettings`; the menu stays open so several choices can be made in a row.
+ * The side menu's content: sort order, sort key and view of the set view screen. It shows the
+ * state it is given and tells each choice; the menu stays open so several choices can be made
+ * in a row.
  */
 @Component({
   selector: 'app-side-menu',
@@ -33,10 +33,28 @@ import { ListViewSettings } from '../list-view-settings';
   ],
 })
 export class SideMenuComponent {
-  protected readonly listViewSettings = inject(ListViewSettings);
-  protected readonly formatter = inject(NumberFormatter);
+  readonly listOrder = input.required<ListOrder>();
+  readonly sortedBy = input.required<SortKey>();
+  /** Whether the gallery is on show rather than the list. */
+  readonly galleryShown = input.required<boolean>();
+  /** The sign of the currency prices show in, beside the price key. */
+  readonly currencySign = input.required<string>();
+
+  /** An order chosen in the segment; only a change of its value is told. */
+  readonly orderChosen = output<ListOrder>();
+  /** A key tapped, the one in force too. */
+  readonly sortChosen = output<SortKey>();
+  /** A view tapped, the one on show too. */
+  readonly viewChosen = output<'list' | 'gallery'>();
 
   constructor() {
     addIcons({ checkmark, documentOutline, starHalf, trendingUp });
+  }
+
+  /** Takes the order from the segment's change event; other values are passed over. */
+  protected chooseOrder(value: unknown): void {
+    if (value === 'Ascending' || value === 'Descending') {
+      this.orderChosen.emit(value);
+    }
   }
 }
