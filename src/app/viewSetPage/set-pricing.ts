@@ -127,13 +127,6 @@ export class SetPricing {
     this.lookups?.resume();
   }
 
-  private get list(): PricedList {
-    if (this.pricedList === undefined) {
-      throw new Error('A set pricing needs the list it fills in');
-    }
-    return this.pricedList;
-  }
-
   /** Ends the pricing of this load for good; no answer reaches the list after it. */
   stop(): void {
     this.stopWaiting();
@@ -144,6 +137,13 @@ export class SetPricing {
     clearTimeout(this.answersFlush);
     this.answersFlush = undefined;
     this.answers = [];
+  }
+
+  private get list(): PricedList {
+    if (this.pricedList === undefined) {
+      throw new Error('A set pricing needs the list it fills in');
+    }
+    return this.pricedList;
   }
 
   /**

@@ -61,12 +61,16 @@ export class SetViewStore {
   private readonly setRows = inject(SetRows);
   private readonly changeOf = guideChangeOf(this.priceGuide);
 
+  private readonly onShow = signal<Expansion | undefined>(undefined);
   /** The expansion on show. */
-  readonly expansion = signal<Expansion | undefined>(undefined);
+  readonly expansion = this.onShow.asReadonly();
+  private readonly entries = signal<readonly SetEntry[]>([]);
   /** The entries on screen, in their current order; every change puts a new list here. */
-  readonly singleListSorted = signal<readonly SetEntry[]>([]);
-  readonly singlesState = signal<SinglesState>('loading');
-  readonly addressState = signal<AddressState>('found');
+  readonly singleListSorted = this.entries.asReadonly();
+  private readonly singles = signal<SinglesState>('loading');
+  readonly singlesState = this.singles.asReadonly();
+  private readonly address = signal<AddressState>('found');
+  readonly addressState = this.address.asReadonly();
   /** Whether the singles or their prices are still outstanding (the header spinner). */
   readonly isLoading = computed(() => this.singlesPending() || this.pricing.pending());
   /** Whether the first price guide of the day is downloading for this list (the progress bar). */
@@ -86,10 +90,12 @@ export class SetViewStore {
   );
   /** Cards whose product lookup failed. */
   readonly failedIds = this.pricing.failedIds;
+  private readonly keptAt = signal<number | undefined>(undefined);
   /** When the singles on show were received, if they came from the device for want of a network. */
-  readonly singlesKeptAt = signal<number | undefined>(undefined);
+  readonly singlesKeptAt = this.keptAt.asReadonly();
+  private readonly fromList = signal(false);
   /** Whether the singles on show are those of the product list on the device, which is offline. */
-  readonly singlesFromList = signal(false);
+  readonly singlesFromList = this.fromList.asReadonly();
   /** Lower-case set code of the expansion on show; every entry shows the same symbol. */
   readonly setSymbol = computed(() => {
     const name = this.expansion()?.enName;
@@ -109,8 +115,9 @@ export class SetViewStore {
       this.failedIds(),
     ),
   );
+  private readonly sortCount = signal(0);
   /** Counts the sorts of the list: in the gallery each one goes back to the first card. */
-  readonly sorts = signal(0);
+  readonly sorts = this.sortCount.asReadonly();
 
   /** The loading overlay, once it is shown; removed when the singles have arrived. */
   private loading: Promise<HTMLIonLoadingElement> | undefined;
@@ -122,7 +129,7 @@ export class SetViewStore {
   constructor() {
     this.pricing.follow({
       priceOrder: () => this.displayOrder(),
-      change: (update) => this.singleListSorted.update(update),
+      change: (update) => this.entries.update(update),
       guideLanded: () => {
         if (this.listViewSettings.sortedByPrice || this.listViewSettings.sortedByTrend) {
           this.sortList();
@@ -153,13 +160,13 @@ export class SetViewStore {
     const handedOver = this.navigation.getExpnasionSet();
     if (handedOver === undefined) {
       // Opened without a hand-over (a reload, a link): the expansion its address names, if any.
-      this.addressState.set('finding');
+      this.address.set('finding');
       this.namedExpansion.subscribe((found) => {
         if (found) {
-          this.addressState.set('found');
+          this.address.set('found');
           this.enter();
         } else {
-          this.addressState.set(this.sets.expansionsFailed() ? 'listFailed' : 'unknown');
+          this.address.set(this.sets.expansionsFailed() ? 'listFailed' : 'unknown');
           this.singlesPending.set(false);
         }
       });
@@ -176,7 +183,7 @@ export class SetViewStore {
     }
     // Each expansion starts as a list; the sort key and order chosen last stay.
     this.listViewSettings.changeToListView();
-    this.expansion.set(handedOver);
+    this.onShow.set(handedOver);
     this.loadSingles();
   }
 
@@ -189,7 +196,7 @@ export class SetViewStore {
     if (this.singlesState() === 'loading') {
       this.endLoad();
       this.removeLoading();
-      this.singlesState.set('left');
+      this.singles.set('left');
       this.singlesPending.set(false);
     }
   }
@@ -233,17 +240,17 @@ export class SetViewStore {
     this.endLoad();
     this.removeLoading();
     this.presentLoadingDefault();
-    this.singleListSorted.set([]);
-    this.singlesFromList.set(false);
-    this.singlesState.set('loading');
+    this.entries.set([]);
+    this.fromList.set(false);
+    this.singles.set('loading');
     this.singlesPending.set(true);
     this.firstRowOnScreen = 0;
     this.pricing.restart();
     this.load = this.rest.getAllSinglesInExpansion(expansion.idExpansion).subscribe({
       next: (singles) => {
-        this.singlesState.set('shown');
-        this.singlesKeptAt.set(lastKnownAt(singles));
-        this.singleListSorted.set(this.pricing.withGuidePrices(singles));
+        this.singles.set('shown');
+        this.keptAt.set(lastKnownAt(singles));
+        this.entries.set(this.pricing.withGuidePrices(singles));
         this.sortList();
         this.removeLoading();
         this.singlesPending.set(false);
@@ -263,13 +270,13 @@ export class SetViewStore {
   /** Re-sorts the entries by the side menu's key and order; in the gallery from the first card. */
   sortList(): void {
     const settings = this.listViewSettings;
-    this.singleListSorted.update((list) =>
+    this.entries.update((list) =>
       sortSingles([...list], selectedSortKey(settings), settings.listOrder, this.changeOf),
     );
     if (settings.listGalleryActive) {
       this.firstRowOnScreen = 0;
     }
-    this.sorts.update((count) => count + 1);
+    this.sortCount.update((count) => count + 1);
     this.pricing.reorder();
   }
 
@@ -313,9 +320,9 @@ export class SetViewStore {
       this.showLoadFailure();
       return;
     }
-    this.singlesState.set('shown');
-    this.singlesFromList.set(true);
-    this.singleListSorted.set(this.pricing.withGuidePrices(singles));
+    this.singles.set('shown');
+    this.fromList.set(true);
+    this.entries.set(this.pricing.withGuidePrices(singles));
     this.sortList();
     this.removeLoading();
     this.singlesPending.set(false);
@@ -323,7 +330,7 @@ export class SetViewStore {
 
   /** The screen says so and offers to try again; nothing is left loading. */
   private showLoadFailure(): void {
-    this.singlesState.set('failed');
+    this.singles.set('failed');
     this.removeLoading();
     this.singlesPending.set(false);
     this.pricing.stop();

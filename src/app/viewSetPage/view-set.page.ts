@@ -84,11 +84,11 @@ export class ViewSetPage {
   protected readonly priceNotLoaded = PRICE_NOT_LOADED;
 
   /** The expansion on show. */
-  protected readonly expansion = this.store.expansion.asReadonly();
+  protected readonly expansion = this.store.expansion;
   /** The entries on screen, in their current order. */
-  protected readonly singleListSorted = this.store.singleListSorted.asReadonly();
-  protected readonly singlesState = this.store.singlesState.asReadonly();
-  protected readonly addressState = this.store.addressState.asReadonly();
+  protected readonly singleListSorted = this.store.singleListSorted;
+  protected readonly singlesState = this.store.singlesState;
+  protected readonly addressState = this.store.addressState;
   /** Whether the singles or their prices are still outstanding (the header spinner). */
   protected readonly isLoading = this.store.isLoading;
   protected readonly guideComing = this.store.guideComing;
@@ -96,8 +96,8 @@ export class ViewSetPage {
   protected readonly guideFailed = this.store.guideFailed;
   protected readonly guideDay = this.store.guideDay;
   protected readonly failedIds = this.store.failedIds;
-  protected readonly singlesKeptAt = this.store.singlesKeptAt.asReadonly();
-  protected readonly singlesFromList = this.store.singlesFromList.asReadonly();
+  protected readonly singlesKeptAt = this.store.singlesKeptAt;
+  protected readonly singlesFromList = this.store.singlesFromList;
   protected readonly setSymbol = this.store.setSymbol;
   protected readonly rows = this.store.rows;
 
