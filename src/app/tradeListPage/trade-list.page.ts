@@ -106,7 +106,7 @@ type RowButton = '.delete-entry' | '.move-entry' | '.fewer-copies';
     SavedTradesPanelComponent,
     ScrollingModule,
   ],
-  // One of each for the screen, so that a test can put its own in their place.
+  // Helpers of this screen alone, each replaceable by a provider of its own.
   providers: [
     SavedTradesActions,
     { provide: RowShiftGuard, useFactory: () => new RowShiftGuard() },
