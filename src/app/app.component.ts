@@ -36,6 +36,9 @@ import { Announcer } from './services/announcer';
     ListSettingsMenuComponent,
     ConnectionBannerComponent,
   ],
+  providers: [
+    { provide: FocusReturn, useFactory: () => new FocusReturn(inject(DOCUMENT), 'ion-menu') },
+  ],
 })
 export class AppComponent {
   private readonly device = inject(DEVICE);
@@ -45,7 +48,7 @@ export class AppComponent {
   protected readonly menuWanted = signal(false);
   protected readonly announcer = inject(Announcer);
   /** The menu gives the focus back to the control that opened it, however it closes. */
-  protected readonly menuFocus = new FocusReturn(inject(DOCUMENT), 'ion-menu');
+  protected readonly menuFocus = inject(FocusReturn);
 
   constructor() {
     this.initializeApp();

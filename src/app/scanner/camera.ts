@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** Why the camera gives no picture. */
 export type CameraFailure = 'denied' | 'missing' | 'busy';
 
@@ -79,3 +81,9 @@ export async function openCamera(): Promise<Camera> {
     },
   };
 }
+
+/** Opens the camera that the scanner reads; the device's rear camera unless one is provided. */
+export const OPEN_CAMERA = new InjectionToken<() => Promise<Camera>>('OPEN_CAMERA', {
+  providedIn: 'root',
+  factory: () => openCamera,
+});

@@ -1,3 +1,4 @@
+import { inject, Injectable } from '@angular/core';
 import { greyLevels, pgmFile, prepared, PREPARATIONS } from './band-image';
 import { nameBand } from './name-band';
 import { fitsOfLines } from './name-fit';
@@ -14,13 +15,21 @@ const LIGHT_RADIUS = 30;
 /** The names that a read line may be, from the device's list or the card database. */
 export type CandidateNames = (line: string) => Promise<readonly string[]>;
 
+/** What a scan reads the frames with, where it finds the names, and whom it tells. */
+export interface ScanReading {
+  readonly reader: TextReader;
+  readonly candidates: () => CandidateNames | undefined;
+  readonly onVerdict: (verdict: Verdict | { kind: 'no-names' }) => void;
+}
+
 /**
  * Reads the card name in the frame of a playing video, one frame after the other, and tells
  * what each reading found. Readings go one at a time, so a slow device reads fewer frames
  * rather than falling behind; the ways of preparing a frame take turns.
  */
+@Injectable()
 export class CardScanner {
-  private readonly judge = new ScanJudge();
+  private readonly judge = inject(ScanJudge);
   private readonly canvas = document.createElement('canvas');
   private readonly context = this.canvas.getContext('2d', { willReadFrequently: true })!;
   private running = false;
@@ -28,19 +37,13 @@ export class CardScanner {
   private round = 0;
   private turn = 0;
 
-  constructor(
-    private readonly reader: TextReader,
-    private readonly candidates: () => CandidateNames | undefined,
-    private readonly onVerdict: (verdict: Verdict | { kind: 'no-names' }) => void,
-  ) {}
-
   /** Reads the video's frames until `pause`; the card named last is not named again at once. */
-  start(video: HTMLVideoElement): void {
+  start(video: HTMLVideoElement, reading: ScanReading): void {
     if (this.running) {
       return;
     }
     this.running = true;
-    void this.readFrames(video, ++this.round);
+    void this.readFrames(video, reading, ++this.round);
   }
 
   /** Stops reading after the reading under way, whose verdict is dropped. */
@@ -48,26 +51,34 @@ export class CardScanner {
     this.running = false;
   }
 
-  private async readFrames(video: HTMLVideoElement, round: number): Promise<void> {
+  private async readFrames(
+    video: HTMLVideoElement,
+    { reader, candidates: candidatesNow, onVerdict }: ScanReading,
+    round: number,
+  ): Promise<void> {
     const current = () => this.running && round === this.round;
     while (current()) {
       await nextFrame(video);
       if (!current() || video.videoWidth === 0) {
         continue;
       }
-      const candidates = this.candidates();
+      const candidates = candidatesNow();
       if (candidates === undefined) {
-        this.onVerdict({ kind: 'no-names' });
+        onVerdict({ kind: 'no-names' });
         continue;
       }
-      const verdict = await this.readFrame(video, candidates);
+      const verdict = await this.readFrame(video, reader, candidates);
       if (current()) {
-        this.onVerdict(verdict);
+        onVerdict(verdict);
       }
     }
   }
 
-  private async readFrame(video: HTMLVideoElement, candidates: CandidateNames): Promise<Verdict> {
+  private async readFrame(
+    video: HTMLVideoElement,
+    reader: TextReader,
+    candidates: CandidateNames,
+  ): Promise<Verdict> {
     const band = nameBand(video.videoWidth, video.videoHeight);
     const scale = Math.min(MOST_SCALE, READ_WIDTH / band.width);
     const width = Math.round(band.width * scale);
@@ -82,7 +93,7 @@ export class CardScanner {
       width,
       height,
     );
-    const lines = nameLines(await this.reader.read(picture));
+    const lines = nameLines(await reader.read(picture));
     return this.judge.consider(await fitsOfLines(lines, candidates));
   }
 }

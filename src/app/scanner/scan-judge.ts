@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 /** A card name the matcher found for a reading, with how well it fits (0 to 1). */
 export interface NameFit {
   readonly name: string;
@@ -38,6 +39,7 @@ export const GONE_AFTER = 8;
  * a few readings in a row have named nothing: a card still held to the camera is not counted
  * twice.
  */
+@Injectable()
 export class ScanJudge {
   private lastBest: string | undefined;
   private justNamed: string | undefined;

@@ -31,11 +31,11 @@ import { RecentCards } from '../services/recent-cards.service';
 import { RestService } from '../services/rest.service';
 import { SetService } from '../services/set.service';
 import { AddedCopy, TradeListService, TradeSide } from '../services/trade-list/trade-list.service';
-import { Camera, CameraFailure, openCamera } from './camera';
-import { CandidateNames, CardScanner } from './card-scanner';
+import { Camera, CameraFailure, OPEN_CAMERA } from './camera';
+import { CandidateNames, CardScanner, ScanReading } from './card-scanner';
 import { cardOutline, nameBand, Rect } from './name-band';
-import { Verdict } from './scan-judge';
-import { EngineStart, startTextReader, TextReader } from './text-reader';
+import { ScanJudge, Verdict } from './scan-judge';
+import { EngineStart, START_TEXT_READER, TextReader } from './text-reader';
 
 /** The names weighed for each line read. */
 const CANDIDATES = 8;
@@ -95,6 +95,8 @@ function shareStyle(rect: Rect, width: number, height: number): Record<string, s
   styleUrl: 'scanner-view.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, PrintingListComponent],
+  // A scanner of its own for each view: it remembers the card it named last.
+  providers: [CardScanner, ScanJudge],
 })
 export class ScannerViewComponent {
   private readonly productList = inject(ProductListService);
@@ -110,6 +112,9 @@ export class ScannerViewComponent {
   private readonly recentCards = inject(RecentCards);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly openCamera = inject(OPEN_CAMERA);
+  private readonly startTextReader = inject(START_TEXT_READER);
+  private readonly scanner = inject(CardScanner);
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   private readonly resultHeading = viewChild<ElementRef<HTMLElement>>('resultHeading');
   private readonly title = viewChild.required<ElementRef<HTMLElement>>('title');
@@ -185,7 +190,8 @@ export class ScannerViewComponent {
 
   private camera?: Camera;
   private reader?: TextReader;
-  private scanner?: CardScanner;
+  /** What the scanner reads with, once the reader has started. */
+  private reading?: ScanReading;
   private readonly ending = new AbortController();
   private lastAsked = 0;
 
@@ -252,7 +258,9 @@ export class ScannerViewComponent {
   protected keepScanning(): void {
     this.named.set(undefined);
     this.hint.set(HOLD_HINT);
-    this.scanner?.start(this.video().nativeElement);
+    if (this.reading !== undefined) {
+      this.scanner.start(this.video().nativeElement, this.reading);
+    }
   }
 
   /** Opens the card offers screen of the printing; the scanner ends. */
@@ -265,11 +273,11 @@ export class ScannerViewComponent {
 
   private async open(): Promise<void> {
     const video = this.video().nativeElement;
-    const reader = startTextReader((step) => this.start.set(step), this.ending.signal);
+    const reader = this.startTextReader((step) => this.start.set(step), this.ending.signal);
     // The engine loads while the camera starts; a camera that fails needs no engine.
     reader.catch(() => undefined);
     try {
-      this.camera = await openCamera();
+      this.camera = await this.openCamera();
     } catch (failure) {
       this.stop.set(failure as CameraFailure);
       this.end();
@@ -297,12 +305,12 @@ export class ScannerViewComponent {
       return;
     }
     this.start.set(undefined);
-    this.scanner = new CardScanner(
-      this.reader,
-      () => this.candidateNames(),
-      (verdict) => this.onVerdict(verdict),
-    );
-    this.scanner.start(video);
+    this.reading = {
+      reader: this.reader,
+      candidates: () => this.candidateNames(),
+      onVerdict: (verdict) => this.onVerdict(verdict),
+    };
+    this.scanner.start(video, this.reading);
   }
 
   /** Names from the device's product list, else the card database's while online. */
@@ -332,7 +340,7 @@ export class ScannerViewComponent {
     this.stop.set(verdict.kind === 'no-names' ? 'needs-list' : undefined);
     switch (verdict.kind) {
       case 'named':
-        this.scanner?.pause();
+        this.scanner.pause();
         this.lastAdded.set(undefined);
         this.showNamed(verdict.name);
         return;
@@ -400,9 +408,10 @@ export class ScannerViewComponent {
 
   private end(): void {
     this.ending.abort();
-    this.scanner?.pause();
+    this.scanner.pause();
     this.camera?.stop();
     void this.reader?.close();
     this.reader = undefined;
+    this.reading = undefined;
   }
 }

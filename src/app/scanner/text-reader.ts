@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import type { Worker as OcrWorker } from 'tesseract.js';
 import { DownloadProgress } from '../services/download-progress';
 
@@ -63,6 +64,12 @@ export async function startTextReader(
   });
   return new TesseractReader(worker);
 }
+
+/** Starts the reader that the scanner reads with; the app's own engine unless one is provided. */
+export const START_TEXT_READER = new InjectionToken<typeof startTextReader>('START_TEXT_READER', {
+  providedIn: 'root',
+  factory: () => startTextReader,
+});
 
 /**
  * Loads the model file, its progress reported as it arrives, so that the engine's own request

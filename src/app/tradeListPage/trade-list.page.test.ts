@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -15,6 +14,7 @@ import { DatedPriceGuide, rowOfTable } from '../price-guide/price-guide-table';
 import { Announcer } from '../services/announcer';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
+import { SavedTradesService } from '../services/trade-list/saved-trades.service';
 import { TradeListService } from '../services/trade-list/trade-list.service';
 import { TradeListPage } from './trade-list.page';
 
@@ -54,12 +54,16 @@ function chooseSide(fixture: ComponentFixture<TradeListPage>, side: 'get' | 'giv
     .dispatchEvent(new CustomEvent('ionChange', { detail: { value: side } }));
 }
 
-/** Records the dialogs asked for instead of showing them. */
+/** Records the dialogs asked for instead of showing them; each closes as `answer` says. */
 class RecordingAlerts {
   readonly shown: AlertOptions[] = [];
+  answer: { role: string; data?: unknown } = { role: 'cancel' };
 
   async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options) };
+    return {
+      present: async () => void this.shown.push(options),
+      onDidDismiss: async () => this.answer,
+    };
   }
 }
 
@@ -337,24 +341,97 @@ describe('TradeListPage', () => {
       expect(panel(element)).toBeNull();
     });
 
-    it.each([
-      [true, false],
-      [false, true],
-    ])(
-      'says what the panel changed with the balance; a change of the trade (%s) goes back to the rows',
-      async (leavesPanel, panelStays) => {
-        const { fixture, element } = await render();
-        await tapOn(fixture, '.saved-trades-toggle');
-        fixture.debugElement
-          .query(By.css('app-saved-trades-panel'))
-          .triggerEventHandler('changed', { message: 'Saved “Friday”.', leavesPanel });
-        await vi.waitFor(() =>
-          expect(TestBed.inject(Announcer).message()).toBe('Saved “Friday”. Even.'),
-        );
+    /** Answers the name dialog with the name typed, by its confirming button. */
+    const typeName = (name: string) => {
+      alerts.answer = { role: 'confirm', data: { values: { name } } };
+    };
+    const heard = () => TestBed.inject(Announcer).message();
+
+    async function withPanel() {
+      tradeList.addItemToList(entry('Bolt', 'Tempest', 2));
+      const view = await render();
+      await tapOn(view.fixture, '.saved-trades-toggle');
+      return view;
+    }
+
+    it('saves the trade under the name typed, its date and time offered first, and lists it', async () => {
+      const { fixture, element, texts } = await withPanel();
+      typeName('  Friday\nat the shop ');
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 0, 3, 11, 20));
+      await tapOn(fixture, '.save-trade').finally(() => vi.useRealTimers());
+      const [dialog] = alerts.shown;
+      expect(dialog.header).toBe('Save trade');
+      expect(dialog.inputs?.map((field) => field.value)).toEqual(['2027-01-03 11:20']);
+      await vi.waitFor(() =>
+        expect(heard()).toBe('Trade saved as “Friday at the shop”. You get 2.00 € more.'),
+      );
+      fixture.detectChanges();
+      expect(texts('.saved-trade__name')).toEqual(['Friday at the shop']);
+      expect(panel(element)).not.toBeNull();
+      expect(toasts.shown).toEqual([]);
+    });
+
+    it('saves nothing when the name dialog is cancelled', async () => {
+      const { fixture, texts } = await withPanel();
+      await tapOn(fixture, '.save-trade');
+      await settle();
+      fixture.detectChanges();
+      expect(alerts.shown).toHaveLength(1);
+      expect(texts('.saved-trade__name')).toEqual([]);
+      expect(TestBed.inject(SavedTradesService).trades()).toEqual([]);
+    });
+
+    it('starts a new trade back on the rows, and "Undo" brings the old one back', async () => {
+      const { fixture, element, texts, redraw } = await withPanel();
+      await tapOn(fixture, '.new-trade');
+      await redraw();
+      expect(panel(element)).toBeNull();
+      expect(texts('.card-name')).toEqual([]);
+      expect(toasts.messages()).toEqual(['A new trade is started. Tab or Ctrl+Z to undo.']);
+      await vi.waitFor(() => expect(heard()).toBe('A new trade is started. Even.'));
+      toasts.press('Undo');
+      await redraw();
+      expect(texts('.card-name')).toEqual(['Bolt']);
+      await vi.waitFor(() => expect(heard()).toBe('Undone. You get 2.00 € more.'));
+    });
+
+    it('opens, renames and deletes a saved trade from its buttons, the deletion with "Undo"', async () => {
+      const { fixture, element, texts, redraw } = await withPanel();
+      typeName('Friday');
+      await tapOn(fixture, '.save-trade');
+      await vi.waitFor(() => expect(heard()).toContain('Trade saved as “Friday”.'));
+      await tapOn(fixture, '.new-trade');
+      await tapOn(fixture, '.saved-trades-toggle');
+      await tapOn(fixture, '.open-trade');
+      await redraw();
+      expect(panel(element)).toBeNull();
+      expect(texts('.card-name')).toEqual(['Bolt']);
+      await vi.waitFor(() =>
+        expect(heard()).toBe('“Friday” is the current trade. You get 2.00 € more.'),
+      );
+
+      await tapOn(fixture, '.saved-trades-toggle');
+      typeName('Saturday');
+      await tapOn(fixture, '.rename-trade');
+      expect(alerts.shown.at(-1)?.inputs?.map((field) => field.value)).toEqual(['Friday']);
+      await vi.waitFor(() => {
         fixture.detectChanges();
-        expect(panel(element) !== null).toBe(panelStays);
-      },
-    );
+        expect(texts('.saved-trade__name')).toEqual(['Saturday']);
+      });
+
+      await tapOn(fixture, '.delete-trade');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(texts('.saved-trade__name')).toEqual([]);
+      });
+      expect(toasts.messages().at(-1)).toBe('“Saturday” deleted. Tab or Ctrl+Z to undo.');
+      toasts.press('Undo');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(texts('.saved-trade__name')).toEqual(['Saturday']);
+      });
+    });
   });
 
   describe('share', () => {

@@ -42,6 +42,7 @@ import { ExchangeRatesService } from '../services/exchange-rates.service';
 import { NumberFormatter } from '../services/number-formatter';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
+import { SavedTradesService } from '../services/trade-list/saved-trades.service';
 import { RowShiftGuard } from '../services/trade-list/trade-list-double-tap';
 import {
   otherSide,
@@ -56,7 +57,8 @@ import { balanceText } from './trade-balance';
 import { rowDetails, rowName, SIDE_NAMES, valueText } from './trade-entry-text';
 import { csvFileName, tradeListCsv } from './trade-list-csv';
 import { TradeContents, tradeListText } from './trade-list-text';
-import { SavedTradesChange, SavedTradesPanelComponent } from './saved-trades-panel.component';
+import { SavedTradesPanelComponent } from './saved-trades-panel.component';
+import { SavedTradeAction, SavedTradesActions, SavedTradesChange } from './saved-trades-actions';
 import { UndoToast } from './undo-toast';
 
 /** Characters of the set name shown under a card name. */
@@ -104,6 +106,15 @@ type RowButton = '.delete-entry' | '.move-entry' | '.fewer-copies';
     SavedTradesPanelComponent,
     ScrollingModule,
   ],
+  // Helpers of this screen alone, each replaceable by a provider of its own.
+  providers: [
+    SavedTradesActions,
+    { provide: RowShiftGuard, useFactory: () => new RowShiftGuard() },
+    {
+      provide: UndoToast,
+      useFactory: () => new UndoToast(inject(ToastController), inject(DOCUMENT)),
+    },
+  ],
 })
 export class TradeListPage {
   protected readonly tradeList = inject(TradeListService);
@@ -116,10 +127,11 @@ export class TradeListPage {
   private readonly failures = inject(FailurePolicy);
   private readonly announcer = inject(Announcer);
   private readonly toasts = inject(ToastController);
-  private readonly rowTaps = new RowShiftGuard();
+  private readonly rowTaps = inject(RowShiftGuard);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
-  private readonly undoToast = new UndoToast(this.toasts, inject(DOCUMENT));
+  private readonly undoToast = inject(UndoToast);
+  private readonly savedActions = inject(SavedTradesActions);
 
   protected readonly sides = TRADE_SIDES;
   protected readonly sideNames = SIDE_NAMES;
@@ -134,6 +146,8 @@ export class TradeListPage {
   protected readonly empty = computed(() => this.tradeList.getItemCount() === 0);
   /** The saved trades on show in place of the rows. */
   protected readonly savedShown = signal(false);
+  protected readonly savedTrades = inject(SavedTradesService).trades;
+  protected readonly money = (euros: number) => this.formatter.formatNumber(euros);
   /**
    * The first rows come alone: those beyond sight, and the options a row is slid aside to, are
    * drawn once the first ones have been on show for a frame, so that a long list restored at
@@ -270,8 +284,16 @@ export class TradeListPage {
     this.savedShown.set(shown);
   }
 
-  /** The saved trades panel changed something: said, with "Undo" where it can be undone. */
-  protected savedChange(change: SavedTradesChange): void {
+  /** Does what the saved trades panel asks for. */
+  protected async savedAction(action: SavedTradeAction): Promise<void> {
+    const change = await this.savedActions.run(action);
+    if (change !== undefined) {
+      this.savedChange(change);
+    }
+  }
+
+  /** A saved trade changed: said, with "Undo" where it can be undone. */
+  private savedChange(change: SavedTradesChange): void {
     if (change.leavesPanel) {
       this.savedShown.set(false);
     }

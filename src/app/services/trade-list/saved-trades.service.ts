@@ -82,7 +82,7 @@ export class SavedTradesService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly tradeList = inject(TradeListService);
   private readonly failures = inject(FailurePolicy);
-  private readonly unreadable = new UnreadableValues(this.store, INDEX_KEY);
+  private readonly unreadable = inject(UnreadableValues);
   private readonly sync = inject(WINDOW_SYNC);
   private readonly list = signal<readonly SavedTrade[]>([]);
 
@@ -199,7 +199,7 @@ export class SavedTradesService {
   private async keepAside(trade: SavedTrade, value: unknown, reason: string): Promise<void> {
     let where = '';
     try {
-      where = `; kept under "${(await this.unreadable.keep(value)).key}"`;
+      where = `; kept under "${(await this.unreadable.keep(INDEX_KEY, value)).key}"`;
     } catch (error) {
       this.failures.record('Keeping an unreadable saved trade aside', error);
     }
@@ -237,7 +237,7 @@ export class SavedTradesService {
     try {
       const value = await this.store.get(INDEX_KEY);
       if (value !== undefined && !Array.isArray(value)) {
-        await this.unreadable.keep(value);
+        await this.unreadable.keep(INDEX_KEY, value);
         await this.store.set(INDEX_KEY, []);
         await this.failures.tell(
           'Reading the saved trades',

@@ -142,7 +142,7 @@ export class TradeListService {
   private readonly sync = inject(WINDOW_SYNC);
   private readonly failures = inject(FailurePolicy);
   private readonly injector = inject(Injector);
-  private readonly unreadable = new UnreadableValues(this.store, TRADE_LIST_KEY);
+  private readonly unreadable = inject(UnreadableValues);
 
   private readonly state = signal<TradeListState>(EMPTY_STATE);
   private readonly value = signal<TradeValue>('offer');
@@ -615,7 +615,7 @@ export class TradeListService {
    */
   private async keepAside(value: unknown, reason: string): Promise<void> {
     try {
-      const { key, fresh } = await this.unreadable.keep(value);
+      const { key, fresh } = await this.unreadable.keep(TRADE_LIST_KEY, value);
       const what = 'Reading the stored trade list';
       if (!fresh || this.toldUnreadable) {
         this.failures.record(what, `${reason}; kept under "${key}"${fresh ? '' : ' before'}`);
