@@ -21,7 +21,8 @@ export function takeOffersWorker(): Worker {
   const worker = spares.shift() ?? startWorker();
   refill ??= setTimeout(() => {
     refill = undefined;
-    while (spares.length < SPARES) {
+    // The platform may have lost its workers meanwhile (a page torn down, a test's stand-in gone).
+    while (typeof Worker !== 'undefined' && spares.length < SPARES) {
       spares.push(startWorker());
     }
   }, REFILL_DELAY_MS);
