@@ -64,7 +64,9 @@ class MatcherStub {
     return this.names.length > 0;
   }
 
-  async match(text: string): Promise<NameMatch[]> {
+  readonly indexed = new Subject<void>();
+
+  matchAtHand(text: string): NameMatch[] {
     return this.names
       .filter((name) => name.toLowerCase().includes(text.toLowerCase()))
       .map((name) => ({ name, kind: this.kind, edits: 0, similarity: 1, trend: 0 }));
