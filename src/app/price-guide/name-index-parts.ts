@@ -35,9 +35,10 @@ export function nameIndexParts(index: NameIndex): NameIndexPart[] {
 
 /** The buffers a part can hand over to the other thread instead of copying them. */
 export function movablePartsOf(part: NameIndexPart): ArrayBuffer[] {
+  // The index makes each run in a buffer of its own, never a shared one.
   return part.kind === 'last'
-    ? [part.byLetters.buffer, part.sharedWithPrevious.buffer, part.wordNames.buffer].filter(
-        (buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer,
+    ? [part.byLetters.buffer, part.sharedWithPrevious.buffer, part.wordNames.buffer].map(
+        (buffer) => buffer as ArrayBuffer,
       )
     : [];
 }
