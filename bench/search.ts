@@ -188,6 +188,7 @@ export async function searchFigures({
       name: `${label}: key to the device's suggestions drawn, slowest`,
       value: Math.max(...times.drawn),
       unit: 'ms',
+      target: { measure: 'value', atMost: 16, text: `≤ 16 ms` },
       note,
     });
     if (stalled) {

@@ -8,6 +8,7 @@ import {
   openSearch,
   printingsOf,
   PRICE_GUIDE_DATABASE,
+  PRODUCT_LIST_REQUESTS,
   REFUSED_PRODUCT_LIST,
   typeCardName,
 } from './flows';
@@ -188,5 +189,28 @@ test.describe('the five-halves card without the product list', () => {
     } finally {
       await faults.clear();
     }
+  });
+});
+
+test.describe('names that come after the key', () => {
+  test.afterEach(async ({ baseURL }) => {
+    await (await faultControl(baseURL!)).clear();
+  });
+
+  test('a misspelling typed before the device has its names is corrected once they come, without another key', async ({
+    page,
+    baseURL,
+  }) => {
+    await (
+      await faultControl(baseURL!)
+    ).set([
+      { ...PRODUCT_LIST_REQUESTS, action: { kind: 'delay', ms: 2000 } },
+      { service: 'cardDatabase', path: '/cards/autocomplete', action: { kind: 'stall' } },
+    ]);
+    await openSearch(page);
+    await typeCardName(page, 'counterspel');
+    await expect(options(page)).toHaveCount(0);
+    await expect(options(page).first()).toHaveText('Counterspell', { timeout: 15_000 });
+    await expect(nameField(page)).toHaveValue('counterspel');
   });
 });

@@ -6,7 +6,10 @@ import { LAST_KNOWN_STORE } from '../app/platform/last-known-store';
 import { MemoryResponseCache } from '../app/platform/memory-response-cache';
 import { PRICE_GUIDE_DECODER, PRODUCT_LIST_DECODER } from '../app/price-guide/market-file-decoder';
 import { PRICE_GUIDE_STORE, PRODUCT_LIST_STORE } from '../app/price-guide/market-file-store';
-import { InThreadNameMatchEngine, NAME_MATCH_ENGINE } from '../app/price-guide/name-match-engine';
+import {
+  InThreadNameIndexBuilder,
+  NAME_INDEX_BUILDER,
+} from '../app/price-guide/name-index-builder';
 import { RESPONSE_CACHE } from '../app/platform/response-cache';
 import { WINDOW_SYNC } from '../app/platform/window-sync';
 import { WORKER_REQUESTS } from '../app/platform/worker-requests';
@@ -36,7 +39,7 @@ export function provideTestPlatform(): Provider[] {
       provide: PRODUCT_LIST_DECODER,
       useFactory: () => new InThreadMarketFileDecoder('productList'),
     },
-    { provide: NAME_MATCH_ENGINE, useFactory: () => new InThreadNameMatchEngine() },
+    { provide: NAME_INDEX_BUILDER, useFactory: () => new InThreadNameIndexBuilder() },
     { provide: WINDOW_SYNC, useFactory: () => new MemoryWindowSync() },
     { provide: WORKER_REQUESTS, useValue: false },
   ];

@@ -201,6 +201,22 @@ describe('ProductListService', () => {
     expect(await matcher.listNameOf('fire/ice')).toBe('Fire // Ice');
     expect(await matcher.listNameOf('fire')).toBeUndefined();
   });
+
+  it('tells when the names are ready to match, and matches them at once from then on', async () => {
+    const matcher = TestBed.inject(NameMatcherService);
+    let ready = 0;
+    matcher.indexed.subscribe(() => ready++);
+    expect(matcher.matchAtHand('sho')).toEqual([]);
+    await refreshAnswering({});
+    TestBed.tick();
+    await settle();
+    // Once for the list, again once the guide ranks it.
+    expect(ready).toBeGreaterThan(0);
+    expect(matcher.matchAtHand('sho').map((match) => match.name)).toEqual([
+      'Shock',
+      'Shocking Grasp',
+    ]);
+  });
 });
 
 describe('ProductListService with the market public files', () => {

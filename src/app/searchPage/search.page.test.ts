@@ -64,7 +64,9 @@ class MatcherStub {
     return this.names.length > 0;
   }
 
-  async match(text: string): Promise<NameMatch[]> {
+  readonly indexed = new Subject<void>();
+
+  matchAtHand(text: string): NameMatch[] {
     return this.names
       .filter((name) => name.toLowerCase().includes(text.toLowerCase()))
       .map((name) => ({ name, kind: this.kind, edits: 0, similarity: 1, trend: 0 }));
@@ -389,6 +391,21 @@ describe('SearchPage', () => {
         });
       return shown;
     };
+
+    it('come for a text typed before the device could match names, once it can', () => {
+      const field = element('app-card-name-field input') as HTMLInputElement;
+      const options = () =>
+        [...fixture.nativeElement.querySelectorAll('[role="option"]')].map((option) =>
+          (option as HTMLElement).textContent.trim(),
+        );
+      field.value = 'Fire';
+      field.dispatchEvent(new Event('input'));
+      expect(options()).toEqual([]);
+      matcher.names = ['Fireball'];
+      matcher.indexed.next();
+      fixture.detectChanges();
+      expect(options()).toEqual(['Fireball']);
+    });
 
     it("come from the device at hand, searched by the card database's spelling", async () => {
       matcher.names = ['Fire / Ice', 'Who/What/When/Where/Why', 'Firebolt'];

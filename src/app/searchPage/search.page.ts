@@ -161,6 +161,7 @@ export class SearchPage {
 
   protected readonly suggestionProvider: SuggestionProvider<SearchSuggestion> = {
     atHand: (text) => this.suggestionsAtHand(text),
+    atHandChanged: this.matcher.indexed,
     getResults: (text) => this.askedSuggestions(text),
     label: (item) => this.labelOf(item),
     textOf: (item) => item.name,
@@ -305,7 +306,7 @@ export class SearchPage {
    */
   private suggestionsAtHand(text: string): Observable<SearchSuggestion[]> {
     this.noCardNamed.set('');
-    return from(this.matcher.match(text)).pipe(
+    return of(this.matcher.matchAtHand(text)).pipe(
       map((matches) => {
         const names: SearchSuggestion[] = matches.map(({ name }) => {
           const spelt = cardDatabaseName(name);

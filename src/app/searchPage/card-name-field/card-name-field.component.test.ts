@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Observable, Subject, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { CardNameFieldComponent } from './card-name-field.component';
 import { SuggestionProvider } from './suggestion-provider';
 
@@ -13,6 +13,7 @@ class ManualProvider implements SuggestionProvider<Suggestion> {
   readonly answers: Subject<readonly Suggestion[]>[] = [];
   failNext = false;
   atHand?: (text: string) => Observable<readonly Suggestion[]>;
+  readonly atHandChanged = new Subject<void>();
   key?: (item: Suggestion) => string;
   textOf?: (item: Suggestion) => string;
 
@@ -370,6 +371,42 @@ describe('CardNameFieldComponent', () => {
       press('Enter');
       expect(input().value).toBe('Blitzschlag');
       expect(chosen).toEqual([{ name: 'Blitzschlag · German' }]);
+    });
+
+    it('given with the key are in the list before the key has been handled', () => {
+      provider.atHand = (text) => of([{ name: `${text}ball` }]);
+      input().value = 'fire';
+      input().dispatchEvent(new Event('input'));
+      expect(shown()).toEqual(['fireball']);
+    });
+
+    it.each([
+      ['a typed text that shows none', 'fir', [], ['fir', 'fir']],
+      ['a text too short to look up', 'fi', [], []],
+      ['a text that shows some', 'fir', ['Fireball'], ['fir']],
+    ])(
+      'are asked again when they may have grown, for %s',
+      (_case, text, first: string[], expected) => {
+        type(text);
+        if (atHand.length > 0) {
+          giveAtHand(0, ...first);
+        }
+        provider.atHandChanged.next();
+        expect(atHandCalls).toEqual(expected);
+        if (expected.length > 1) {
+          giveAtHand(1, 'Fireball');
+          expect(shown()).toEqual(['Fireball']);
+        }
+      },
+    );
+
+    it('are not asked again for a text put in from outside', () => {
+      type('fir');
+      giveAtHand(0);
+      fixture.componentRef.setInput('text', 'Fireball');
+      fixture.detectChanges();
+      provider.atHandChanged.next();
+      expect(atHandCalls).toEqual(['fir']);
     });
 
     it('that fail leave the asked ones to come', () => {

@@ -1,6 +1,7 @@
 import {
   afterNextRender,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   effect,
@@ -13,7 +14,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import {
   catchError,
   EMPTY,
@@ -54,6 +55,7 @@ let nextFieldId = 0;
 export class CardNameFieldComponent<T> {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly provider = input.required<SuggestionProvider<T>>();
   readonly placeholder = input('');
@@ -83,10 +85,13 @@ export class CardNameFieldComponent<T> {
   private ownText = '';
   /** The text whose suggestions are on show. */
   private shownText = '';
+  /** The text of the latest lookup; '' once it has ended. */
+  private lookedUp = '';
 
   constructor() {
     this.lookups
       .pipe(
+        tap((text) => (this.lookedUp = text)),
         switchMap((text) =>
           text.length < SUGGESTION_MIN_LENGTH
             ? of({ text, items: [] as readonly T[] })
@@ -102,6 +107,20 @@ export class CardNameFieldComponent<T> {
         }
         this.shownText = text;
         this.suggestions.set(items);
+      });
+
+    // Names that became ready to match (an index built after the key) are asked for at once
+    // for a typed text that shows nothing yet, rather than at the next key.
+    toObservable(this.provider)
+      .pipe(
+        switchMap((provider) => provider.atHandChanged ?? EMPTY),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        const text = this.lookedUp;
+        if (text.length >= SUGGESTION_MIN_LENGTH && this.suggestions().length === 0) {
+          this.lookups.next(text);
+        }
       });
 
     effect(() => {
@@ -155,6 +174,9 @@ export class CardNameFieldComponent<T> {
     this.ownText = text;
     this.text.set(text);
     this.lookups.next(text);
+    // Suggestions at hand are written now, to be drawn with the key's own frame: written at
+    // the next change detection, they would often miss it and wait for the frame after.
+    this.changes.detectChanges();
   }
 
   protected onFocus(): void {

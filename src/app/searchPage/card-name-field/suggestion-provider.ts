@@ -8,6 +8,11 @@ export interface SuggestionProvider<T> {
    */
   atHand?(text: string): Observable<readonly T[]>;
   /**
+   * Emits when the suggestions at hand may have grown for the same text (names became ready
+   * to match): a typed text that shows none yet is asked for again.
+   */
+  readonly atHandChanged?: Observable<void>;
+  /**
    * The suggestions for the whole text typed so far, asked after a pause in typing: one or
    * more lists, each added below the suggestions on show, then completion.
    */

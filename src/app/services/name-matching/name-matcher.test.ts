@@ -106,6 +106,29 @@ describe('name matcher', () => {
     expect(names('lightning', 0)).toEqual([]);
   });
 
+  it.each([
+    [1, ['Bolt']],
+    [3, ['Bolt', 'Bolt of Keranos', 'Bolt Bend']],
+    [4, ['Bolt', 'Bolt of Keranos', 'Bolt Bend', 'Lightning Bolt']],
+    [5, ['Bolt', 'Bolt of Keranos', 'Bolt Bend', 'Lightning Bolt', 'Bott']],
+  ])(
+    'ranks the names that begin with the text alike however many fill the limit (%i)',
+    (limit, expected) => {
+      const bolts = nameIndexOf(
+        (
+          [
+            ['Bott', 80000],
+            ['Lightning Bolt', 90000],
+            ['Bolt of Keranos', 700],
+            ['Bolt', 1],
+            ['Bolt Bend', 300],
+          ] as const
+        ).map(([name, trend]) => ({ name, trend })),
+      );
+      expect(matchNames(bolts, 'BOLT', { limit }).map((match) => match.name)).toEqual(expected);
+    },
+  );
+
   it('puts a misspelling of the whole name before one of a longer name', () => {
     // "Sol Rimmer" begins with a one-edit misspelling of "sol ring" too, and is dearer.
     expect(names('sol rimg')).toEqual(['Sol Ring', 'Sol Rimmer']);

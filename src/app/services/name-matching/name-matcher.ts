@@ -147,10 +147,18 @@ export function matchNames(index: NameIndex, text: string, options: MatchOptions
   if (letters === '' || options.limit <= 0) {
     return [];
   }
-  const found = new Map<number, Found>();
-  const edits = (options.editsFor ?? typingEdits)(letters.length);
-  walkLetters(index, letters, edits, found);
-  matchWords(index, words, found);
+  const [from, to] = namesBeginning(index, letters);
+  let found: Iterable<readonly [number, Found]>;
+  if (to - from >= options.limit) {
+    // Names that begin with the text rank before every other match: with this many of them
+    // no word match or misspelling can make the list, and a short text begins thousands.
+    found = beginningMatches(index, from, to, letters.length);
+  } else {
+    const matched = new Map<number, Found>();
+    walkLetters(index, letters, (options.editsFor ?? typingEdits)(letters.length), matched);
+    matchWords(index, words, matched);
+    found = matched;
+  }
   return best(found, index, options.limit).map(({ entry, match }) => ({
     name: entry.name,
     kind: match.kind,
@@ -166,7 +174,11 @@ interface Ranked {
 }
 
 /** The first `limit` of the found names in rank order, without sorting them all. */
-function best(found: Map<number, Found>, index: NameIndex, limit: number): Ranked[] {
+function best(
+  found: Iterable<readonly [number, Found]>,
+  index: NameIndex,
+  limit: number,
+): Ranked[] {
   const kept: Ranked[] = [];
   for (const [number, match] of found) {
     const ranked = { entry: index.names[number], match };
@@ -185,10 +197,12 @@ function best(found: Map<number, Found>, index: NameIndex, limit: number): Ranke
   return kept;
 }
 
+function wholeFirst(ranked: Ranked): number {
+  return ranked.match.kind === 'misspelt' && ranked.match.wholeEdits > ranked.match.edits ? 1 : 0;
+}
+
 /** A misspelling of the whole name goes before one of a name's beginning. */
 function byRank(a: Ranked, b: Ranked): number {
-  const wholeFirst = (ranked: Ranked) =>
-    ranked.match.kind === 'misspelt' && ranked.match.wholeEdits > ranked.match.edits ? 1 : 0;
   return (
     KIND_ORDER[a.match.kind] - KIND_ORDER[b.match.kind] ||
     a.match.edits - b.match.edits ||
@@ -343,6 +357,50 @@ function takeBeginning(
     at++;
   } while (at < byLetters.length && sharedWithPrevious[at] >= depth);
   return at;
+}
+
+/** The names at these places of the letter order, which begin with the text: exact or prefix. */
+function beginningMatches(
+  index: NameIndex,
+  from: number,
+  to: number,
+  textLength: number,
+): (readonly [number, Found])[] {
+  const matches: (readonly [number, Found])[] = [];
+  for (let at = from; at < to; at++) {
+    const number = index.byLetters[at];
+    const length = index.names[number].letters.length;
+    matches.push([
+      number,
+      {
+        kind: length === textLength ? 'exact' : 'prefix',
+        edits: 0,
+        wholeEdits: length - textLength,
+      },
+    ]);
+  }
+  return matches;
+}
+
+/** The first place of the names in letter order whose letters are not below the text. */
+function firstNameNotBelow(index: NameIndex, text: string): number {
+  const { names, byLetters } = index;
+  let from = 0;
+  let to = byLetters.length;
+  while (from < to) {
+    const middle = (from + to) >>> 1;
+    if (names[byLetters[middle]].letters < text) {
+      from = middle + 1;
+    } else {
+      to = middle;
+    }
+  }
+  return from;
+}
+
+/** The places of the names in letter order whose letters begin with the text. */
+function namesBeginning(index: NameIndex, text: string): [number, number] {
+  return [firstNameNotBelow(index, text), firstNameNotBelow(index, text + '\uffff')];
 }
 
 /** The first place of the sorted words not below the word. */
