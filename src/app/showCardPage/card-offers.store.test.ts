@@ -29,7 +29,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { guideTable } from '../../testing/price-guide-tables';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { DatedPriceGuide, rowOfTable } from '../price-guide/price-guide-table';
-import { ShowCardPage } from './show-card.page';
+import { CARD_OFFERS_HELPERS, CardOffersStore } from './card-offers.store';
 
 /** The two answers of a printing's offers, given by hand: non-foil, then foil. */
 class OfferAnswers {
@@ -137,9 +137,8 @@ function offer(idArticle: number, condition = 'NM'): Article {
   };
 }
 
-describe('ShowCardPage', () => {
-  let fixture: ComponentFixture<ShowCardPage>;
-  let page: ShowCardPage;
+describe('CardOffersStore', () => {
+  let store: CardOffersStore;
   let rest: RestStub;
   let navigation: NavigationService;
   let settings: SettingsService;
@@ -155,32 +154,21 @@ describe('ShowCardPage', () => {
   /** The query parameters of the screen's address. */
   let address: Record<string, string>;
 
-  const shown = () => page['currentShownArticle']().map((article) => article.idArticle);
+  const shown = () => store.currentShownArticle().map((article) => article.idArticle);
 
   /** Hands the card over and opens a screen for it, as a tab stack does. */
   function open(handedOver: SearchedCard | undefined): void {
     if (handedOver !== undefined) {
       navigation.setSearchedCardProduct(handedOver);
     }
-    fixture = TestBed.createComponent(ShowCardPage);
-    page = fixture.componentInstance;
-    page.ionViewDidEnter();
+    store = TestBed.inject(CardOffersStore);
+    store.open();
   }
 
-  /** Draws the screen, as after the slides are set. */
+  /** Lets the screen draw what was set, as it does after a window of offers is set. */
   const draw = () => TestBed.tick();
-  /** Taps the control at `selector` of the screen as drawn now. */
-  const tap = (selector: string) => {
-    fixture.detectChanges();
-    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)!.click();
-  };
-  /** Presses "Add to I get" or "Add to I give" under the offer on show. */
-  const pressAdd = (side: TradeSide) => tap(`.add-to-${side}`);
-  /** The carousel reports `event` to the screen, as its own tests show it does. */
-  const carouselSays = (event: 'slideShown' | 'reachedEnd', value?: number) => {
-    fixture.detectChanges();
-    fixture.debugElement.query(By.css('app-offer-carousel')).triggerEventHandler(event, value);
-  };
+  /** An add button of `side` is tapped. */
+  const pressAdd = (side: TradeSide) => store.addToList(side);
 
   beforeEach(async () => {
     rest = new RestStub();
@@ -191,6 +179,8 @@ describe('ShowCardPage', () => {
     device.signalReady();
     TestBed.configureTestingModule({
       providers: [
+        CardOffersStore,
+        ...CARD_OFFERS_HELPERS,
         ...provideTestPlatform(),
         {
           provide: DailyPriceGuideService,
@@ -247,7 +237,7 @@ describe('ShowCardPage', () => {
   describe('did enter', () => {
     it('asks the card database, the offers and the product at once', () => {
       open(card(7));
-      expect(page['searchedCard']()?.enName).toBe('Delver of Secrets');
+      expect(store.searchedCard()?.enName).toBe('Delver of Secrets');
       expect(rest.calls).toEqual([
         'card database Delver of Secrets in isd',
         'offers 7',
@@ -260,8 +250,7 @@ describe('ShowCardPage', () => {
       rest.prints.next([]);
       await rest.sendOffers([offer(1)]);
       navigation.setSearchedCardProduct(card(8, 'Fire // Ice'));
-      page.ionViewDidEnter();
-      expect(page['searchedCard']()?.enName).toBe('Delver of Secrets');
+      expect(store.searchedCard()?.enName).toBe('Delver of Secrets');
       expect(rest.calls).toHaveLength(3);
       expect(shown()).toEqual([1]);
     });
@@ -269,8 +258,8 @@ describe('ShowCardPage', () => {
     it('asks nothing and says that the address names no card, with nothing loading', () => {
       open(undefined);
       expect(rest.calls).toEqual([]);
-      expect(page['searchedCard']()).toBeUndefined();
-      expect([page['noCardNamed'](), page['offersState'](), page['productState']()]).toEqual([
+      expect(store.searchedCard()).toBeUndefined();
+      expect([store.noCardNamed(), store.offersState(), store.productState()]).toEqual([
         true,
         'failed',
         'failed',
@@ -314,7 +303,7 @@ describe('ShowCardPage', () => {
     ])('pictures of $case', ({ prints, front, back }) => {
       open(card(7));
       rest.prints.next(prints);
-      expect([page['imageURLfront'](), page['imageURLback']()]).toEqual([front, back]);
+      expect([store.imageURLfront(), store.imageURLback()]).toEqual([front, back]);
     });
 
     it.each([
@@ -332,7 +321,7 @@ describe('ShowCardPage', () => {
     ])('$case', ({ prints, foil }) => {
       open(card(7));
       rest.prints.next(prints);
-      expect(page['filter']()?.isFoil).toBe(foil);
+      expect(store.filter()?.isFoil).toBe(foil);
       expect(settings.defaultSettings.isFoil).toBe(false);
     });
   });
@@ -347,12 +336,12 @@ describe('ShowCardPage', () => {
 
     it('draws the guide of the day at once, marked with its day, until the product answer replaces it', () => {
       open(card(7));
-      expect([page['prices'](), page['guideDay']()]).toEqual([
+      expect([store.prices(), store.guideDay()]).toEqual([
         { low: 1.5, lowEx: 1.75, trend: 2 },
         'Prices of 23 Dec 2026',
       ]);
       rest.product.next({ idProduct: 7, priceGuide: { LOW: 0.1, TREND: 0.3 } } as Product);
-      expect([page['prices'](), page['guideDay']()]).toEqual([
+      expect([store.prices(), store.guideDay()]).toEqual([
         { low: 0.1, lowEx: undefined, trend: 0.3 },
         undefined,
       ]);
@@ -364,17 +353,17 @@ describe('ShowCardPage', () => {
     ])('when the product lookup fails for a card %s', (_case, id, told) => {
       open(card(id));
       rest.product.error(new HttpErrorResponse({ status: 0 }));
-      expect([page['productFailed'](), page['loadFailed']()]).toEqual([told, told]);
+      expect([store.productFailed(), store.loadFailed()]).toEqual([told, told]);
     });
 
     it('turns to the match only once the card database has answered, with Is Foil set by it', async () => {
       open(card(7));
       await rest.sendOffers([offer(1)]);
-      expect([page['offersState'](), shown()]).toEqual(['loading', [0]]);
+      expect([store.offersState(), shown()]).toEqual(['loading', []]);
       rest.prints.next([print({ nonfoil: false })]);
       await settle();
-      expect(page['filter']()?.isFoil).toBe(true);
-      expect(page['offersState']()).toBe('shown');
+      expect(store.filter()?.isFoil).toBe(true);
+      expect(store.offersState()).toBe('shown');
     });
 
     it('turns from what is known after a second without the card database, and again once it says foil-only', async () => {
@@ -382,18 +371,14 @@ describe('ShowCardPage', () => {
       open(card(7));
       await rest.sendOffers([offer(1)]);
       await vi.advanceTimersByTimeAsync(999);
-      expect(page['offersState']()).toBe('loading');
+      expect(store.offersState()).toBe('loading');
       await vi.advanceTimersByTimeAsync(1);
       await settle();
-      expect([page['offersState'](), shown(), page['filter']()?.isFoil]).toEqual([
-        'shown',
-        [1],
-        false,
-      ]);
+      expect([store.offersState(), shown(), store.filter()?.isFoil]).toEqual(['shown', [1], false]);
 
       rest.prints.next([print({ nonfoil: false })]);
       await settle();
-      expect(page['filter']()?.isFoil).toBe(true);
+      expect(store.filter()?.isFoil).toBe(true);
       // Matched again with Is Foil: no foil offer, which the toast says.
       await vi.advanceTimersByTimeAsync(400);
       expect(toasts.map((toast) => toast.message)).toEqual(['No card for search criteria found']);
@@ -417,16 +402,16 @@ describe('ShowCardPage', () => {
       vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
       open(card(7));
       rest.offers.error(failure);
-      expect(page['offersNeedConnection']()).toBe(needConnection);
+      expect(store.offersNeedConnection()).toBe(needConnection);
       vi.restoreAllMocks();
     });
 
     it('takes the market picture from the product answer for a printing listed from the device', () => {
       open({ ...card(7), image: '' });
       rest.prints.next([]);
-      expect(page['imageURLfront']()).toBeUndefined();
+      expect(store.imageURLfront()).toBeUndefined();
       rest.product.next({ idProduct: 7, image: '//market.test/img/7.jpg' } as Product);
-      expect(page['imageURLfront']()).toBe('https://market.test/img/7.jpg');
+      expect(store.imageURLfront()).toBe('https://market.test/img/7.jpg');
     });
   });
 
@@ -447,7 +432,7 @@ describe('ShowCardPage', () => {
       rest.product.next(delver);
       // The card is made once the set codes are in too, which a signal tells.
       TestBed.tick();
-      await vi.waitFor(() => expect(page['searchedCard']()).toEqual(card(7)));
+      await vi.waitFor(() => expect(store.searchedCard()).toEqual(card(7)));
       // The card's own lookups go out together; the second product lookup is the cached one.
       expect(rest.calls).toEqual([
         'product 7',
@@ -461,17 +446,17 @@ describe('ShowCardPage', () => {
       open(undefined);
       await vi.waitFor(() => expect(rest.calls).toEqual(['product 7']));
       rest.product.error(new Error('404'));
-      expect([page['offersState'](), page['loadFailed'](), page['searchedCard']()]).toEqual([
+      expect([store.offersState(), store.loadFailed(), store.searchedCard()]).toEqual([
         'failed',
         true,
         undefined,
       ]);
       rest.renew();
-      tap('.load-failure__retry');
+      store.retry();
       await vi.waitFor(() => expect(rest.calls).toEqual(['product 7', 'product 7']));
       rest.product.next(delver);
       TestBed.tick();
-      await vi.waitFor(() => expect(page['searchedCard']()?.idProduct).toBe(7));
+      await vi.waitFor(() => expect(store.searchedCard()?.idProduct).toBe(7));
     });
   });
 
@@ -502,8 +487,8 @@ describe('ShowCardPage', () => {
           message: 'No card for search criteria found',
           duration: 2000,
           position: 'top',
-          // Under the screen's header, whose back button and title stay in sight.
-          positionAnchor: (fixture.nativeElement as HTMLElement).querySelector('ion-header'),
+          // Under the screen's header, which the screen's own test draws.
+          positionAnchor: undefined,
         },
       ]);
     });
@@ -516,10 +501,10 @@ describe('ShowCardPage', () => {
     });
 
     it('searches again on a settings change, and not while there are no offers', async () => {
-      page.settingsChange();
+      store.settingsChange();
       await vi.advanceTimersByTimeAsync(1000);
       expect(toasts).toEqual([]);
-      expect(shown()).toEqual([0]);
+      expect(shown()).toEqual([]);
 
       const offers = Array.from({ length: 30 }, (_, i) =>
         offer(i, i === 14 ? 'NM' : i === 25 ? 'GD' : 'EX'),
@@ -527,15 +512,15 @@ describe('ShowCardPage', () => {
       const ids = (from: number, to: number) => offers.slice(from, to).map((o) => o.idArticle);
       await rest.sendOffers(offers);
       expect(shown()).toEqual(ids(4, 24));
-      page['filter']()!.condition = 'GD';
-      page.settingsChange();
+      store.filter()!.condition = 'GD';
+      store.settingsChange();
       await settle();
       expect(shown()).toEqual(ids(15, 30));
       await vi.advanceTimersByTimeAsync(1000);
       expect(toasts).toEqual([]);
       // No offer in mint condition: the carousel stays where it is.
-      page['filter']()!.condition = 'MT';
-      page.settingsChange();
+      store.filter()!.condition = 'MT';
+      store.settingsChange();
       await settle();
       await vi.advanceTimersByTimeAsync(1000);
       expect(shown()).toEqual(ids(15, 30));
@@ -543,11 +528,12 @@ describe('ShowCardPage', () => {
     });
 
     it('says the offers could not be loaded instead of showing the placeholder, and prices when the product arrives', async () => {
-      expect(page['currentShownArticle']()[0]).toBeInstanceOf(HoldPlace);
+      // Loading is a state of its own: no made-up offer stands in for the offers.
+      expect([store.offersState(), shown(), store.slides()]).toEqual(['loading', [], []]);
       rest.offers.error(new Error('500'));
       expect(shown()).toEqual([]);
-      expect(page['slides']()).toEqual([]);
-      expect([page['offersState'](), page['loadFailed']()]).toEqual(['failed', true]);
+      expect(store.slides()).toEqual([]);
+      expect([store.offersState(), store.loadFailed()]).toEqual(['failed', true]);
       const product: Product = {
         idProduct: 7,
         enName: 'Delver of Secrets',
@@ -557,7 +543,7 @@ describe('ShowCardPage', () => {
         priceGuide: { LOW: 0.1, LOWEX: 0.2, TREND: 0.3 },
       };
       rest.product.next(product);
-      expect(page['currentProduct']()).toBe(product);
+      expect(store.currentProduct()).toBe(product);
     });
 
     it('tells when offers and prices came from the device, and nothing for fresh ones', async () => {
@@ -567,7 +553,7 @@ describe('ShowCardPage', () => {
       ]);
       rest.product.next({ idProduct: 7 } as Product);
       await settle();
-      expect([page['offersReceivedAt'](), page['productReceivedAt']()]).toEqual([1000, undefined]);
+      expect([store.offersReceivedAt(), store.productReceivedAt()]).toEqual([1000, undefined]);
     });
 
     it('grows the carousel at its end by the next offer, up to the last one', async () => {
@@ -575,7 +561,7 @@ describe('ShowCardPage', () => {
       await rest.sendOffers(offers);
       expect(shown()).toHaveLength(10);
       for (let step = 0; step < 3; step++) {
-        carouselSays('reachedEnd');
+        store.prepareNextSlide();
         await settle();
       }
       expect(shown()).toEqual(offers.map((o) => o.idArticle));
@@ -598,19 +584,19 @@ describe('ShowCardPage', () => {
       if (row.failProduct) {
         rest.product.error(new Error('503'));
       }
-      expect(page['loadFailed']()).toBe(true);
+      expect(store.loadFailed()).toBe(true);
       rest.renew();
       rest.calls.length = 0;
-      tap('.load-failure__retry');
+      store.retry();
       expect(rest.calls).toEqual(row.again);
-      expect(page['offersState']()).toBe(row.failOffers ? 'loading' : 'shown');
+      expect(store.offersState()).toBe(row.failOffers ? 'loading' : 'shown');
       if (row.failOffers) {
         await rest.sendOffers([offer(2)]);
       }
       if (row.failProduct) {
         rest.product.next({ idProduct: 7 } as Product);
       }
-      expect(page['loadFailed']()).toBe(false);
+      expect(store.loadFailed()).toBe(false);
       expect(shown()).toEqual([row.failOffers ? 2 : 1]);
     });
 
@@ -622,13 +608,13 @@ describe('ShowCardPage', () => {
         { status: 204, body: null },
       ]);
       await settle();
-      expect([page['offersState'](), shown()]).toEqual(['failed', []]);
+      expect([store.offersState(), shown()]).toEqual(['failed', []]);
     });
   });
 
   describe('addToList', () => {
     /** What the add buttons say, and the trade list's rows as side, card, offer and copies. */
-    const labels = () => [page['addLabels']().get, page['addLabels']().give];
+    const labels = () => [store.addLabels().get, store.addLabels().give];
     const rows = (side: 'get' | 'give') =>
       tradeList
         .rowsOf(side)
@@ -647,6 +633,9 @@ describe('ShowCardPage', () => {
       expect(tradeList.getItemCount()).toBe(0);
       const offers = Array.from({ length: 12 }, (_, i) => offer(i + 1, i === 6 ? 'NM' : 'EX'));
       await rest.sendOffers(offers);
+      // Only once the window is drawn: an add never takes a slide the carousel has not drawn.
+      expect(rows('give')).toEqual([]);
+      draw();
       expect(rows('give')).toEqual([[7, 7, 1]]);
       expect(rows('get')).toEqual([]);
     });
@@ -656,13 +645,19 @@ describe('ShowCardPage', () => {
       rest.prints.next([print()]);
       const offers = Array.from({ length: 30 }, (_, i) => offer(i + 1, i === 14 ? 'NM' : 'EX'));
       await rest.sendOffers(offers);
-      // The carousel has not shown a slide of the new window yet: its slide on show is the first.
-      expect(page['activeSlide']()).toBe(0);
+      // Set but not drawn yet: a tap waits for the window to be drawn.
       pressAdd('get');
+      expect([store.addChoiceText(), rows('get')]).toEqual([
+        'Adds the first matching offer once the offers are in.',
+        [],
+      ]);
+      draw();
       expect(rows('get')).toEqual([[7, 15, 1]]);
-      carouselSays('slideShown', page['turnTarget']());
-      carouselSays('slideShown', 0);
-      await vi.waitFor(() => expect(page['addLabels']().get).toContain('from seller5'));
+      // The carousel has not shown a slide of the new window yet: its slide on show is the first.
+      expect(store.activeSlide()).toBe(0);
+      store.slideShown(store.turn()!.target);
+      store.slideShown(0);
+      await vi.waitFor(() => expect(store.addLabels().get).toContain('from seller5'));
     });
 
     it('adds the offer on show with the card and its front picture, and says which side it went to, with "Undo"', async () => {
@@ -699,7 +694,8 @@ describe('ShowCardPage', () => {
       open(card(7));
       rest.prints.next([print()]);
       await rest.sendOffers([offer(1)]);
-      expect(page['offerOnShow']()?.article.idArticle).toBe(1);
+      draw();
+      expect(store.offerOnShow()?.article.idArticle).toBe(1);
       pressAdd('get');
       pressAdd('get');
       expect(rows('get')).toEqual([[7, 1, 1]]);
@@ -720,7 +716,7 @@ describe('ShowCardPage', () => {
       rest.prints.next([print()]);
       await rest.sendOffers([{ ...offer(1), price }]);
       draw();
-      expect(page['addLabels']().get).toBe(
+      expect(store.addLabels().get).toBe(
         'Add to I get. The offer from seller1 has no usable price.',
       );
       pressAdd('get');
@@ -751,7 +747,7 @@ describe('ShowCardPage', () => {
           rest.prints.next([print()]);
           await answer();
           draw();
-          expect(page['addLabels']().get).toBe(
+          expect(store.addLabels().get).toBe(
             "Add to I get. No offer to add: adds the card at Price Trend 1.60 € from the day's guide.",
           );
           pressAdd('get');
@@ -771,12 +767,12 @@ describe('ShowCardPage', () => {
         rest.offers.error(new HttpErrorResponse({ status: 0 }));
         pressAdd('give');
         expect(tradeList.rowsOf('give').map((row) => row.value.euros)).toEqual([1.7]);
-        page['filter']()!.isFoil = true;
+        store.filter()!.isFoil = true;
         draw();
-        expect(page['addLabels']().give).toBe(
+        expect(store.addLabels().give).toBe(
           "Add to I give. No offer to add, and the day's price guide has no 30-day average of this card.",
         );
-        expect(page['canAdd']()).toBe(false);
+        expect(store.canAdd()).toBe(false);
       });
 
       it('says why it cannot add when there is no guide of the day', async () => {
@@ -784,44 +780,11 @@ describe('ShowCardPage', () => {
         open(card(7));
         rest.prints.next([print()]);
         rest.offers.error(new HttpErrorResponse({ status: 0 }));
-        expect([page['addChoiceText'](), page['canAdd']()]).toEqual([
+        expect([store.addChoiceText(), store.canAdd()]).toEqual([
           'No offer to add, and no price guide of the day on this device.',
           false,
         ]);
       });
-    });
-  });
-
-  describe('through its markup', () => {
-    it.each([
-      ['conditionChange', 'LP', 'condition'],
-      ['foilChange', true, 'isFoil'],
-      ['cardLanguageChange', 'German', 'cardLanguage'],
-      ['countriesChange', ['France'], 'allowedOriginCountries'],
-    ] as const)(
-      'takes the %s of the filter panel into its own filter',
-      async (event, value, field) => {
-        open(card(7));
-        await rest.sendOffers([offer(1)]);
-        fixture.detectChanges();
-        fixture.debugElement.query(By.css('app-offer-filter')).triggerEventHandler(event, value);
-        expect(page['filter']()?.[field]).toEqual(value);
-        // The screen's filter is its own: the default settings stay as they were.
-        expect(Reflect.get(settings.defaultSettings, field)).not.toEqual(value);
-      },
-    );
-
-    it('leads from an address that names no card to the card search', async () => {
-      address = {};
-      const opened = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-      open(undefined);
-      await vi.waitFor(() => expect(page['noCardNamed']()).toBe(true));
-      fixture.detectChanges();
-      expect(
-        (fixture.nativeElement as HTMLElement).querySelector('.load-failure p')!.textContent,
-      ).toBe('This address names no card.');
-      tap('.load-failure__search');
-      expect(opened).toHaveBeenCalledWith('/tabs/searchPage');
     });
   });
 });
