@@ -1,158 +1,34 @@
-import { provideTestPlatform } from '../../testing/test-platform';
-import { signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, Subject, of } from 'rxjs';
-import { Article } from '../models/mkmApiResults/article';
-import { HoldPlace } from '../models/mkmApiResults/hold-place';
-import { OfferAnswer } from '../models/mkmApiResults/offer-answer';
-import { markLastKnown } from '../network/last-known';
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Product } from '../models/mkmApiResults/product';
-import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
-import { CONSOLE_LOG } from '../platform/console-log';
-import { DEVICE } from '../platform/device';
-import { FakeDevice } from '../../testing/fake-device';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryConsoleLog } from '../../testing/memory-console-log';
-import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { markLastKnown } from '../network/last-known';
 import { Announcer } from '../services/announcer';
 import { NavigationService } from '../services/navigation.service';
-import { CardDatabaseClient } from '../services/card-database.client';
-import { RestService } from '../services/rest.service';
-import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
 import { TradeListService, TradeSide } from '../services/trade-list/trade-list.service';
-import { HttpErrorResponse } from '@angular/common/http';
+import {
+  card,
+  CardOffersByHand,
+  offer,
+  print,
+  provideCardOffersByHand,
+  RestStub,
+  settle,
+  ShownToast,
+} from '../../testing/card-offers-by-hand';
 import { guideTable } from '../../testing/price-guide-tables';
-import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
-import { DatedPriceGuide, rowOfTable } from '../price-guide/price-guide-table';
 import { CARD_OFFERS_HELPERS, CardOffersStore } from './card-offers.store';
-
-/** The two answers of a printing's offers, given by hand: non-foil, then foil. */
-class OfferAnswers {
-  readonly nonFoil = new Subject<OfferAnswer>();
-  readonly foil = new Subject<OfferAnswer>();
-
-  /** Both answers arrive. */
-  next(answers: readonly [OfferAnswer, OfferAnswer]): void {
-    [this.nonFoil, this.foil].forEach((half, i) => {
-      half.next(answers[i]);
-      half.complete();
-    });
-  }
-
-  /** The non-foil request fails. */
-  error(failure: unknown): void {
-    this.nonFoil.error(failure);
-  }
-}
-
-/** A market and card database whose every answer the test gives by hand. */
-class RestStub {
-  readonly calls: string[] = [];
-  readonly prints = new Subject<ScryfallCard[]>();
-  offers = new OfferAnswers();
-  product = new Subject<Product>();
-
-  /** Fresh answers for the requests sent after a failure. */
-  renew(): void {
-    this.offers = new OfferAnswers();
-    this.product = new Subject();
-  }
-
-  getCardByNameScryfall(name: string, setCode: string): Observable<ScryfallCard[]> {
-    this.calls.push(`card database ${name} in ${setCode}`);
-    return this.prints;
-  }
-
-  getArticleAnswer(idProduct: number, isFoil: boolean): Observable<OfferAnswer> {
-    // Both halves are asked for at once; one entry stands for the pair.
-    if (!isFoil) {
-      this.calls.push(`offers ${idProduct}`);
-    }
-    return isFoil ? this.offers.foil : this.offers.nonFoil;
-  }
-
-  /** Answers the offers request: the offers as the non-foil list, no foil list (204). */
-  /** Answers the offers request with these entries, as the market would send them. */
-  sendOffers(offers: readonly object[] | undefined): Promise<void> {
-    const body = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer;
-    this.offers.next([
-      offers === undefined
-        ? { status: 204, body: null }
-        : { status: 200, body: body({ article: offers }) },
-      { status: 204, body: null },
-    ]);
-    return settle();
-  }
-
-  getProductsById(idProduct: number): Observable<Product> {
-    this.calls.push(`product ${idProduct}`);
-    return this.product;
-  }
-
-  marketPictureUrl(image: string): string {
-    return `https:${image}`;
-  }
-}
-
-/** Lets the offer books' replies reach the screen: each takes a chain of promises. */
-async function settle(): Promise<void> {
-  for (let step = 0; step < 20; step++) {
-    await Promise.resolve();
-  }
-}
-
-const card = (idProduct: number, enName = 'Delver of Secrets'): SearchedCard => ({
-  idProduct,
-  enName,
-  expansionName: 'Innistrad',
-  image: `//market.test/img/${idProduct}.jpg`,
-  setCode: 'isd',
-});
-
-const print = (changes: Partial<ScryfallCard> = {}): ScryfallCard => ({
-  name: 'Delver of Secrets',
-  layout: 'normal',
-  image_uris: { normal: 'https://cards.test/front.jpg' },
-  nonfoil: true,
-  border_color: 'black',
-  promo: false,
-  ...changes,
-});
-
-function offer(idArticle: number, condition = 'NM'): Article {
-  const base = new HoldPlace();
-  return {
-    ...base,
-    idArticle,
-    price: idArticle / 100,
-    condition,
-    isFoil: false,
-    language: { idLanguage: 1, languageName: 'English' },
-    seller: { ...base.seller, username: `seller${idArticle}`, address: { country: 'D' } },
-  };
-}
 
 describe('CardOffersStore', () => {
   let store: CardOffersStore;
+  let market: CardOffersByHand;
   let rest: RestStub;
   let navigation: NavigationService;
   let settings: SettingsService;
   let tradeList: TradeListService;
-  let toasts: {
-    message: string;
-    duration: number;
-    position: string;
-    positionAnchor?: HTMLElement;
-  }[];
-  /** The day's guide on the device: none unless a test puts one there. */
-  const guide = signal<DatedPriceGuide | undefined>(undefined);
-  /** The query parameters of the screen's address. */
-  let address: Record<string, string>;
+  let toasts: ShownToast[];
+  let guide: CardOffersByHand['guide'];
 
   const shown = () => store.currentShownArticle().map((article) => article.idArticle);
 
@@ -171,60 +47,10 @@ describe('CardOffersStore', () => {
   const pressAdd = (side: TradeSide) => store.addToList(side);
 
   beforeEach(async () => {
-    rest = new RestStub();
-    toasts = [];
-    guide.set(undefined);
-    address = {};
-    const device = new FakeDevice();
-    device.signalReady();
+    market = new CardOffersByHand();
+    ({ rest, toasts, guide } = market);
     TestBed.configureTestingModule({
-      providers: [
-        CardOffersStore,
-        ...CARD_OFFERS_HELPERS,
-        ...provideTestPlatform(),
-        {
-          provide: DailyPriceGuideService,
-          useValue: {
-            guide,
-            refresh: () => undefined,
-            rowOf: (id: number) => {
-              const table = guide()?.table;
-              return table === undefined ? undefined : rowOfTable(table, id);
-            },
-          },
-        },
-        { provide: RestService, useValue: rest },
-        { provide: CardDatabaseClient, useValue: rest },
-        { provide: DEVICE, useValue: device },
-        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
-        { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
-        {
-          provide: ActivatedRoute,
-          useFactory: () => ({
-            // The tab stack of the router's address in these tests, where cards are handed over.
-            snapshot: { routeConfig: { path: '' }, queryParamMap: convertToParamMap(address) },
-          }),
-        },
-        {
-          provide: SetService,
-          useValue: {
-            settled: signal(true),
-            getScryfallSetByName: () => 'isd',
-            scryfallSetCodeWhenKnown: () => of('isd'),
-            getSetAbbriviation: () => 'ISD',
-          },
-        },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: (typeof toasts)[number]) =>
-              Object.assign(document.createElement('div'), {
-                present: async () => void toasts.push(options),
-                dismiss: async () => true,
-              }),
-          },
-        },
-      ],
+      providers: [CardOffersStore, ...CARD_OFFERS_HELPERS, ...provideCardOffersByHand(market)],
     });
     navigation = TestBed.inject(NavigationService);
     settings = TestBed.inject(SettingsService);
@@ -416,7 +242,7 @@ describe('CardOffersStore', () => {
   });
 
   describe('opened from its address, without a hand-over', () => {
-    beforeEach(() => (address = { idProduct: '7' }));
+    beforeEach(() => (market.address = { idProduct: '7' }));
 
     const delver: Product = {
       idProduct: 7,
