@@ -1,3 +1,4 @@
+import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Product } from '../models/mkmApiResults/product';
@@ -18,6 +19,7 @@ import {
   ShownToast,
 } from '../../testing/card-offers-by-hand';
 import { guideTable } from '../../testing/price-guide-tables';
+import { UndoToast } from '../tradeListPage/undo-toast';
 import { CARD_OFFERS_HELPERS, CardOffersStore } from './card-offers.store';
 
 describe('CardOffersStore', () => {
@@ -551,6 +553,38 @@ describe('CardOffersStore', () => {
       expect(toasts.map((toast) => toast.message)).toEqual([
         'This offer has no price, so it cannot be added.',
       ]);
+    });
+
+    it('takes the add back on the toast\'s "Undo", which Tab reaches from the button tapped', async () => {
+      const offered: { message: string; undo: () => void }[] = [];
+      const reachedFrom: HTMLElement[] = [];
+      const undoToast: Pick<UndoToast, 'offer' | 'reachableFrom' | 'close'> = {
+        offer: async (message, undo) => void offered.push({ message, undo }),
+        reachableFrom: (element) => void reachedFrom.push(element),
+        close: () => undefined,
+      };
+      const screen = createEnvironmentInjector(
+        [CardOffersStore, { provide: UndoToast, useValue: undoToast }],
+        TestBed.inject(EnvironmentInjector),
+      );
+      navigation.setSearchedCardProduct(card(7));
+      store = screen.get(CardOffersStore);
+      store.open();
+      rest.prints.next([print()]);
+      await rest.sendOffers([offer(1)]);
+      draw();
+      const button = document.createElement('ion-button');
+      store.addToList('give', button);
+      expect([offered.map((toast) => toast.message), reachedFrom]).toEqual([
+        ['Delver of Secrets, 0.01 € added to I give.'],
+        [button],
+      ]);
+      offered[0].undo();
+      expect(rows('give')).toEqual([]);
+      await vi.waitFor(() =>
+        expect(TestBed.inject(Announcer).message()).toBe('Delver of Secrets taken off I give.'),
+      );
+      screen.destroy();
     });
 
     describe('without an offer to add', () => {
