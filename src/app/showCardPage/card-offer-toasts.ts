@@ -1,4 +1,4 @@
-import { ElementRef, inject } from '@angular/core';
+import { ElementRef, inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { OneShotTimers } from './one-shot-timers';
 
@@ -8,13 +8,13 @@ const TOAST_DURATION_MS = 2000;
 
 /**
  * The card offers screen's toasts: that no offer passes the filter, and why the trade list
- * refused an offer. Made in the screen's injection context; its timers end with the screen.
+ * refused an offer. Provided at the screen; its timers end with the screen.
  */
+@Injectable()
 export class CardOfferToasts {
   private readonly toasts = inject(ToastController);
   private readonly screen = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
-
-  constructor(private readonly timers: OneShotTimers) {}
+  private readonly timers = inject(OneShotTimers);
 
   /**
    * Says at the top, 400 ms from now and for 2 s, that no offer passes the filter: under the

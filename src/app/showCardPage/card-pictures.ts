@@ -1,37 +1,33 @@
-import { Signal, inject, signal } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Observable, catchError, map, of, shareReplay, switchMap, tap } from 'rxjs';
-import { Product } from '../models/mkmApiResults/product';
 import { ScryfallCard } from '../models/scryfall';
 import { SearchedCard } from '../models/searched-card';
 import { CardDatabaseClient } from '../services/card-database.client';
 import { RestService } from '../services/rest.service';
 import { SetService, UNKNOWN_SET_CODE } from '../services/set.service';
-import { SettingsModel } from '../models/settings.model';
+import { CardPriceGuide } from './card-price-guide';
 import { cardPictures, scryfallResultIsUnambiguous } from './card-offers';
 import { marketPictureOf } from './card-screen';
 
 /**
  * The pictures of the card on show: the card database's print where its answer is
- * unambiguous (a foil-only print also turns Is Foil on), else the market's picture. Made in an
- * injection context.
+ * unambiguous, else the market's picture, which the product answer names when the card came
+ * without it. Provided at the card offers screen.
  */
+@Injectable()
 export class CardPictures {
   readonly front = signal<string | undefined>(undefined);
   readonly back = signal<string | undefined>(undefined);
   private readonly cardDatabase = inject(CardDatabaseClient);
   private readonly sets = inject(SetService);
   private readonly rest = inject(RestService);
+  /** The card's product record once it has answered, which names its picture. */
+  private readonly product = inject(CardPriceGuide).product;
 
   /**
-   * `product`: the card's product record once it has answered, which names its picture;
-   * `filter`: the screen's offer filter, which a foil-only print turns to foil.
+   * Looks the card's print up and shows it; later subscribers get the same answer, unambiguous
+   * or undefined.
    */
-  constructor(
-    private readonly product: Signal<Product | undefined>,
-    private readonly filter: Signal<SettingsModel | undefined>,
-  ) {}
-
-  /** Looks the card's print up and shows it; later subscribers get the same answer. */
   lookUp(card: SearchedCard): Observable<ScryfallCard | undefined> {
     return printOfCard(card, this.cardDatabase, this.sets).pipe(
       tap((print) => this.show(card, print)),
@@ -47,10 +43,6 @@ export class CardPictures {
   }
 
   private show(card: SearchedCard, print: ScryfallCard | undefined): void {
-    const filter = this.filter();
-    if (print?.nonfoil === false && filter !== undefined) {
-      filter.isFoil = true;
-    }
     const pictures = cardPictures(print, this.marketPicture(card));
     this.front.set(pictures.front);
     this.back.set(pictures.back);

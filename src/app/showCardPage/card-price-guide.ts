@@ -1,4 +1,4 @@
-import { computed, inject, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { catchError, EMPTY, Observable, tap } from 'rxjs';
 import { Product } from '../models/mkmApiResults/product';
 import { SearchedCard } from '../models/searched-card';
@@ -17,8 +17,9 @@ export interface ShownPrices {
 
 /**
  * The price guide of the card on show: the day's guide on the device at once, then the
- * product answer in its place when it comes. Made in an injection context.
+ * product answer in its place when it comes. Provided at the card offers screen.
  */
+@Injectable()
 export class CardPriceGuide {
   private readonly rest = inject(RestService);
   private readonly failures = inject(FailurePolicy);

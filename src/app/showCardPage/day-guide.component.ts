@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -7,9 +7,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { trendingDown, trendingUp } from 'ionicons/icons';
 import { TrendChartComponent } from './trend-chart/trend-chart.component';
-import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { centsOf } from '../price-guide/guide-trend';
-import { NumberFormatter } from '../services/number-formatter';
+import { GuideRow } from '../price-guide/price-guide-table';
 
 const NO_FOIL_FIGURE = 'no foil figure';
 
@@ -25,19 +24,12 @@ const NO_FOIL_FIGURE = 'no foil figure';
   imports: [IonIcon, IonItem, IonLabel, IonList, IonNote, TrendChartComponent],
 })
 export class DayGuideComponent {
-  private readonly guides = inject(DailyPriceGuideService);
-  private readonly formatter = inject(NumberFormatter);
-
-  /** The printing on show; undefined before one is. */
-  readonly idProduct = input<number | undefined>(undefined);
+  /** The printing's row of the day's guide; undefined when there is none (or no printing yet). */
+  readonly row = input<GuideRow | undefined>(undefined);
   /** Whether foil offers are looked for ("Is Foil"). */
   readonly foil = input(false);
-
-  protected readonly row = computed(() => {
-    const id = this.idProduct();
-    // The guide is read as a signal: a guide that arrives or is replaced redraws the figures.
-    return id === undefined ? undefined : this.guides.rowOf(id);
-  });
+  /** Writes a price in euros, or the absent text for undefined, as the screen's prices read. */
+  readonly formatPrice = input.required<(euros: number | undefined) => string>();
 
   constructor() {
     addIcons({ trendingDown, trendingUp });
@@ -46,7 +38,7 @@ export class DayGuideComponent {
   /** A figure of the guide as a price; a missing one shows the formatter's absent text. */
   protected price(figure: number | undefined): string {
     const cents = centsOf(figure);
-    return this.formatter.formatNumber(cents === undefined ? undefined : cents / 100);
+    return this.formatPrice()(cents === undefined ? undefined : cents / 100);
   }
 
   /** A foil figure as a price; a missing one in words, which "–" alone would not say. */

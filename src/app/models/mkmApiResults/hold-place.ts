@@ -2,8 +2,10 @@ import { Article, ArticleLanguage } from './article';
 import { Seller } from './seller';
 
 /**
- * The placeholder offer shown until the real offers have arrived. It has no condition and
- * none of the foil, signed, playset and altered marks.
+ * The documented placeholder offer: no condition and none of the foil, signed, playset and
+ * altered marks. The card offers screen no longer shows it while the offers load (loading is a
+ * state of the screen, with a slide of its own, so no made-up offer can be taken for one); the
+ * offers reader warms up on it.
  */
 export class HoldPlace implements Article {
   idArticle = 0;

@@ -1,17 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { SwiperContainer } from 'swiper/element';
-import { HoldPlace } from '../../models/mkmApiResults/hold-place';
 import { OfferCarouselComponent } from './offer-carousel.component';
 import { offerView, OfferView } from './offer-view';
 
-const view = (idArticle: number): OfferView => {
-  const base = new HoldPlace();
-  return offerView(
-    { ...base, idArticle, seller: { ...base.seller, username: `seller${idArticle}` } },
+const view = (idArticle: number): OfferView =>
+  offerView(
+    { idArticle, price: idArticle, seller: { username: `seller${idArticle}` } },
     (amount) => `${amount} €`,
     new Map(),
   );
-};
 const views = (count: number) => Array.from({ length: count }, (_, i) => view(i + 1));
 
 describe('OfferCarouselComponent', () => {
@@ -26,6 +23,12 @@ describe('OfferCarouselComponent', () => {
         slide.querySelector('.offer__seller')!.textContent.trim() +
         ((slide as HTMLElement).hidden ? ' (spare)' : ''),
     );
+
+  /** The screen has the carousel turn to `target` of a new window of `length` slides. */
+  const turnTo = (target: number, length: number) => {
+    fixture.componentRef.setInput('turn', { target, length });
+    fixture.detectChanges();
+  };
 
   function show(inputs: {
     slides: readonly OfferView[];
@@ -47,11 +50,11 @@ describe('OfferCarouselComponent', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  describe('turnTo', () => {
+  describe('a turn', () => {
     it('jumps to the second slide after 200 ms, then moves to the target in 1000 ms', async () => {
       show({ slides: views(13) });
       const moves = vi.spyOn(swiper(), 'slideTo');
-      fixture.componentInstance.turnTo(7, 13);
+      turnTo(7, 13);
       await vi.advanceTimersByTimeAsync(199);
       expect(moves.mock.calls).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -70,10 +73,10 @@ describe('OfferCarouselComponent', () => {
         return container().getAttribute('aria-busy');
       };
       expect(busy()).toBeNull();
-      fixture.componentInstance.turnTo(2, 3);
+      turnTo(2, 3);
       expect(busy()).toBe('true');
       await vi.advanceTimersByTimeAsync(500);
-      fixture.componentInstance.turnTo(1, 3);
+      turnTo(1, 3);
       // The first turn ends at 1300 ms, the second at 1800 ms.
       await vi.advanceTimersByTimeAsync(800);
       expect(busy()).toBe('true');
@@ -86,11 +89,10 @@ describe('OfferCarouselComponent', () => {
 
   describe('drawing', () => {
     it('keeps a spare slide out of sight while loading, which the offers fill', () => {
-      const placeholder = offerView(new HoldPlace(), (amount) => `${amount} €`, new Map());
-      show({ slides: [placeholder], state: 'loading', count: 0 });
+      show({ slides: [], state: 'loading', count: 0 });
       expect(drawnSlides()).toEqual(['N.A', 'N.A (spare)']);
       show({ slides: views(3) });
-      fixture.componentInstance.turnTo(0, 3);
+      turnTo(0, 3);
       fixture.detectChanges();
       expect(drawnSlides()).toEqual(['seller1', 'seller2']);
     });
@@ -101,7 +103,7 @@ describe('OfferCarouselComponent', () => {
       show({ slides: views(12) });
       // Swiper in a page without layout stands at its end from the start.
       ends.mockClear();
-      fixture.componentInstance.turnTo(0, 12);
+      turnTo(0, 12);
       fixture.detectChanges();
       expect(drawnSlides()).toHaveLength(2);
       container().dispatchEvent(new CustomEvent('swiperreachend'));
@@ -118,8 +120,8 @@ describe('OfferCarouselComponent', () => {
     type State = 'loading' | 'shown' | 'failed';
     it.each([
       {
-        case: 'while loading: the placeholder in words, no made-up value',
-        inputs: { slides: [view(1)], state: 'loading' as State, count: 0 },
+        case: 'while loading: the loading slide in words, no made-up value',
+        inputs: { slides: [], state: 'loading' as State, count: 0 },
         texts: ['', 'Loading offers…'],
         announced: '',
         disabled: true,

@@ -5,11 +5,13 @@ import {
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   input,
   output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,10 +27,29 @@ import { OfferView } from './offer-view';
 
 register();
 
+/** What a slide shows: an offer's texts and marks, or the loading slide's. */
+type SlideText = Omit<OfferView, 'article'>;
+
 /** A drawn slide: an offer's, or a spare kept out of sight while the offers load. */
-interface DrawnSlide extends OfferView {
+interface DrawnSlide extends SlideText {
   readonly spare: boolean;
 }
+
+/** A turn of the carousel to `target`, the chosen slide of a new window of `length` slides. */
+export interface CarouselTurn {
+  readonly target: number;
+  readonly length: number;
+}
+
+/** The one slide while the offers load: it says so, and shows no offer's values. */
+const LOADING_SLIDE: SlideText = {
+  price: '',
+  seller: 'N.A',
+  language: '',
+  country: undefined,
+  condition: '',
+  extras: ['', '', '', ''],
+};
 
 const FIRST_MOVE_DELAY_MS = 200;
 const SECOND_MOVE_DELAY_MS = 100;
@@ -52,16 +73,22 @@ const SLIDES_PER_FRAME = 5;
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonButton, IonIcon, IonSpinner, SpriteIconDirective],
+  providers: [OneShotTimers],
 })
 export class OfferCarouselComponent {
   /** The window of offers, one slide each. */
   readonly slides = input.required<readonly OfferView[]>();
-  /** Whether the offers are still coming (the slides hold the placeholder), on show, or failed. */
+  /** Whether the offers are still coming (a loading slide is shown), on show, or failed. */
   readonly state = input<'loading' | 'shown' | 'failed'>('loading');
   /** Position of the first slide in the whole list of offers. */
   readonly start = input(0);
   /** Every offer of the printing. */
   readonly count = input(0);
+  /**
+   * The turn to make to the chosen slide of the window: each new one is made, by the timed
+   * turn that `turnTo` describes.
+   */
+  readonly turn = input<CarouselTurn | undefined>(undefined);
 
   /** The slide on show changed: its position in the window. */
   readonly slideShown = output<number>();
@@ -73,20 +100,22 @@ export class OfferCarouselComponent {
   private drawing: ReturnType<typeof requestAnimationFrame> | undefined;
 
   /**
-   * While the offers load, a spare slide follows the placeholder out of sight, so that the
-   * offers' first frame fills the two slides it shows rather than building one.
+   * While the offers load, the loading slide is shown with a spare out of sight behind it, so
+   * that the offers' first frame fills the two slides it shows rather than building one.
    */
-  protected readonly drawn = computed<readonly DrawnSlide[]>(() => {
-    const views = this.slides()
-      .slice(0, this.drawnSlides())
-      .map((view) => ({ ...view, spare: false }));
-    return this.state() === 'loading' && views.length > 0
-      ? [...views, { ...views[0], spare: true }]
-      : views;
-  });
+  protected readonly drawn = computed<readonly DrawnSlide[]>(() =>
+    this.state() === 'loading'
+      ? [
+          { ...LOADING_SLIDE, spare: false },
+          { ...LOADING_SLIDE, spare: true },
+        ]
+      : this.slides()
+          .slice(0, this.drawnSlides())
+          .map((view) => ({ ...view, spare: false })),
+  );
 
   protected readonly activeSlide = signal(0);
-  /** Whether an offer (not the placeholder) is on show. */
+  /** Whether an offer (not the loading slide) is on show. */
   protected readonly offerOnShow = computed(
     () => this.state() === 'shown' && this.slides().at(this.activeSlide()) !== undefined,
   );
@@ -105,7 +134,7 @@ export class OfferCarouselComponent {
   protected readonly turning = computed(() => this.turnsUnderway() > 0);
 
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
-  private readonly timers = new OneShotTimers();
+  private readonly timers = inject(OneShotTimers);
   private spareDrawn = false;
 
   constructor() {
@@ -128,10 +157,15 @@ export class OfferCarouselComponent {
       }
       this.spareDrawn = spare;
     });
-    inject(DestroyRef).onDestroy(() => {
-      this.timers.clear();
-      this.stopDrawing();
+    // Made while the window is checked, before its slides are drawn: the first frame of a new
+    // window draws only the slides near the offer on show.
+    effect(() => {
+      const turn = this.turn();
+      if (turn !== undefined) {
+        untracked(() => this.turnTo(turn.target, turn.length));
+      }
     });
+    inject(DestroyRef).onDestroy(() => this.stopDrawing());
   }
 
   /**
@@ -139,7 +173,7 @@ export class OfferCarouselComponent {
    * frames after, and turns to `target`: to the second slide at once 200 ms from now, then in a
    * 1000 ms move to the target 100 ms later.
    */
-  turnTo(target: number, length: number): void {
+  private turnTo(target: number, length: number): void {
     this.drawGradually(length);
     this.turnsUnderway.update((turns) => turns + 1);
     this.timers.later(FIRST_MOVE_DELAY_MS, () => {

@@ -1,16 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { GuideRow } from '../../price-guide/price-guide-table';
-import { NumberFormatter } from '../../services/number-formatter';
 import { TrendChartComponent } from './trend-chart.component';
 
 function render(row: GuideRow | undefined): HTMLElement {
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: NumberFormatter, useValue: { formatNumber: (euros: number) => `${euros} €` } },
-    ],
-  });
   const fixture = TestBed.createComponent(TrendChartComponent);
   fixture.componentRef.setInput('row', row);
+  fixture.componentRef.setInput('formatPrice', (euros: number) => `${euros} €`);
   fixture.detectChanges();
   return fixture.nativeElement as HTMLElement;
 }

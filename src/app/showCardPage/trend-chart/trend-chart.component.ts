@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { changeInPerCent, perCentText } from '../../price-guide/guide-trend';
 import { GuideRow } from '../../price-guide/price-guide-table';
-import { NumberFormatter } from '../../services/number-formatter';
 import {
   CHART_HEIGHT,
   CHART_WIDTH,
@@ -29,10 +28,10 @@ const ARROWS: Readonly<Record<Heading, string>> = { up: '▲', down: '▼', leve
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrendChartComponent {
-  private readonly formatter = inject(NumberFormatter);
-
   /** The printing's row of the day's guide; undefined when there is none. */
   readonly row = input<GuideRow | undefined>(undefined);
+  /** Writes a price in euros, as the screen's prices read. */
+  readonly formatPrice = input.required<(euros: number) => string>();
 
   protected readonly width = CHART_WIDTH;
   protected readonly height = CHART_HEIGHT;
@@ -59,21 +58,19 @@ export class TrendChartComponent {
       return '';
     }
     const averages = chart.averages.map(
-      (point) => `${point.label} ${this.formatter.formatNumber(point.euros)}`,
+      (point) => `${point.label} ${this.formatPrice()(point.euros)}`,
     );
     const parts = [
       // A chart has at least two figures, at most one of them the trend.
       `Average sale price over ${averages.join(', ')}.`,
-      chart.trend === undefined
-        ? ''
-        : `Price trend ${this.formatter.formatNumber(chart.trend.euros)}.`,
+      chart.trend === undefined ? '' : `Price trend ${this.formatPrice()(chart.trend.euros)}.`,
       this.change()?.words ?? '',
     ];
     return parts.filter((part) => part !== '').join(' ');
   });
 
   protected price(euros: number): string {
-    return this.formatter.formatNumber(euros);
+    return this.formatPrice()(euros);
   }
 }
 
