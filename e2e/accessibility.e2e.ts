@@ -1,13 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
+import type { FaultRule } from '../sandbox/fault-control';
 import {
   DEFAULT_FILTER,
+  faultControl,
   firstMatch,
   loadCatalog,
   openExpansion,
   openFromSearch,
   openSearch,
   openSetSearch,
+  refuseGuide,
+  REFUSED_PRODUCT_LIST,
   typeCardName,
 } from './flows';
 import {
@@ -27,6 +31,7 @@ import {
   tradeListBadge,
   tradeListScreen,
 } from './screens';
+import { storeList } from './stored-trade-list';
 
 /** WCAG 2.2 A and AA with axe's best practices, which hold the landmark rule `region`. */
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -50,6 +55,8 @@ async function closeSideMenu(page: Page): Promise<void> {
 
 /** The largest expansion: most of its rows are out of sight, where names are easily lost. */
 let largeExpansion: string;
+/** The id of an expansion in the stand-ins' list. */
+let innistrad: number;
 /** A printing with offers of which the built-in filter matches none. */
 let unmatched: { name: string; expansionName: string };
 
@@ -60,6 +67,7 @@ test.beforeAll(async () => {
       (catalog.singles(b.idExpansion) ?? []).length - (catalog.singles(a.idExpansion) ?? []).length,
   );
   largeExpansion = bySize[0].enName;
+  innistrad = catalog.expansions.find((each) => each.enName === 'Innistrad')!.idExpansion;
   for (const product of catalog.products()) {
     const expansion =
       product.idExpansion === undefined ? undefined : catalog.expansion(product.idExpansion);
@@ -146,8 +154,37 @@ async function settledToast(page: Page): Promise<void> {
   }
 }
 
+/** The stand-ins' faults, set by a state that needs them; none when a test ends. */
+async function setFaults(baseURL: string, rules: FaultRule[]): Promise<void> {
+  await (await faultControl(baseURL)).set(rules);
+}
+
+test.afterEach(async ({ baseURL }) => {
+  await (await faultControl(baseURL!)).clear();
+});
+
+const tradeRows = (page: Page) => tradeListScreen(page).locator('ion-item-sliding.trade-entry');
+
+/** A trade of three rows on both sides, the first of two copies, with the side `shown` on show. */
+async function tradeOnBothSides(page: Page, shown: 'I get' | 'I give'): Promise<void> {
+  await storeList(page, [
+    { name: 'Counterspell', seller: 'Lily', price: 0.1 },
+    { name: 'Lightning Bolt', seller: 'Anton', price: 1.5 },
+    { name: 'Arid Mesa', seller: 'Mira', price: 24, side: 'give' },
+  ]);
+  await expect(tradeRows(page)).toHaveCount(2);
+  await tradeListScreen(page)
+    .getByRole('button', { name: /^One more copy of Counterspell/ })
+    .click();
+  await expect(tradeRows(page).first().locator('.quantity')).toHaveText('2 ×');
+  if (shown === 'I give') {
+    await tradeListScreen(page).locator('ion-segment-button', { hasText: 'I give' }).click();
+    await expect(tradeRows(page)).toHaveCount(1);
+  }
+}
+
 /** Each screen in the state to check, reached the way a user reaches it. */
-const SCREENS: [string, (page: Page) => Promise<void>][] = [
+const SCREENS: [string, (page: Page, baseURL: string) => Promise<void>][] = [
   ['the empty card search', openSearch],
   [
     'the card search with suggestions open',
@@ -208,6 +245,123 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await expect(offersScreen(page).getByRole('alert')).toBeVisible();
     },
   ],
+  [
+    'the card search with printings and their prices',
+    async (page) => {
+      await openSearch(page);
+      await typeCardName(page, 'Ligh');
+      await suggestion(page, 'Lightning Bolt').click();
+      await expect(printings(page).first().locator('.printing-trend')).toContainText('€');
+    },
+  ],
+  [
+    'the card search when the card database fails for suggestions',
+    async (page, baseURL) => {
+      await setFaults(baseURL, [
+        REFUSED_PRODUCT_LIST,
+        {
+          service: 'cardDatabase',
+          path: '/cards/autocomplete',
+          action: { kind: 'status', status: 500 },
+        },
+      ]);
+      await openSearch(page);
+      await typeCardName(page, 'Ligh');
+      await expect(searchScreen(page).locator('.suggestions-failure')).toBeVisible();
+    },
+  ],
+  [
+    'the card search that found no card of the name',
+    async (page) => {
+      await openSearch(page);
+      await typeCardName(page, 'qqzzxxvv');
+      await expect(searchScreen(page).locator('.no-card-named')).toBeVisible();
+    },
+  ],
+  [
+    'the card search when the market fails for the printings',
+    async (page, baseURL) => {
+      await setFaults(baseURL, [
+        REFUSED_PRODUCT_LIST,
+        { service: 'market', path: '/metaproducts/find', action: { kind: 'status', status: 503 } },
+      ]);
+      await openSearch(page);
+      await typeCardName(page, 'Ligh');
+      await suggestion(page, 'Lightning Bolt').click();
+      await expect(searchScreen(page).locator('.printings-failure')).toBeVisible();
+    },
+  ],
+  [
+    'the card search offline',
+    async (page) => {
+      await openSearch(page);
+      await page.context().setOffline(true);
+      await expect(page.locator('app-connection-banner [role="status"]')).toHaveText(
+        /You are offline/,
+      );
+    },
+  ],
+  [
+    'an address of no screen, which leads to the card search',
+    async (page) => {
+      await page.goto('/tabs/nowhere/at/all');
+      await expect(searchScreen(page).locator('ion-title')).toHaveText('Search');
+    },
+  ],
+  [
+    'the scanner on a device without a camera',
+    async (page) => {
+      await openSearch(page);
+      await searchScreen(page).getByRole('button', { name: 'Scan' }).click();
+      await expect(page.locator('app-scanner-view .scan-stop')).toHaveText(
+        'This device has no camera to scan cards with.',
+        { timeout: 20_000 },
+      );
+    },
+  ],
+  [
+    'the card offers while its prices and offers load',
+    async (page, baseURL) => {
+      await setFaults(baseURL, [
+        { service: 'market', path: '/articles/', action: { kind: 'stall' } },
+        { service: 'market', path: '/products/', action: { kind: 'stall' } },
+        refuseGuide(),
+      ]);
+      await openSearch(page);
+      await openFromSearch(page, 'Lightning Bolt');
+      await expect(offersScreen(page).getByText('Loading prices…')).toBeVisible();
+      await expect(activeSlide(page)).toContainText('Loading offers…');
+      // The spinners show after a moment.
+      await page.waitForTimeout(600);
+    },
+  ],
+  [
+    'the card offers of a printing without offers',
+    async (page) => {
+      await openSearch(page);
+      await openFromSearch(page, 'Fire // Ice', 'Apocalypse');
+      await expect(offersScreen(page).getByText('No offers for this printing')).toBeVisible();
+    },
+  ],
+  [
+    'the card offers offline',
+    async (page) => {
+      await openOffers(page);
+      await offersScreen(page).locator('ion-back-button').click();
+      await page.context().setOffline(true);
+      await openFromSearch(page, 'Arid Mesa');
+      await expect(offersScreen(page).locator('.offers-failure')).toHaveText(
+        'Offers need a connection.',
+      );
+    },
+  ],
+  [
+    'a card offers address of a card the market does not know',
+    async (page) => {
+      await page.goto('/tabs/searchPage/showCardPage?idProduct=999999999');
+      await expect(offersScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    },
+  ],
   ['the set search', openSetSearch],
   [
     'the set search with a filter typed',
@@ -222,6 +376,33 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await page.goto('/tabs/searchSetPage/viewSetPage?idExpansion=abc');
       await expect(setView(page).getByRole('alert')).toBeVisible();
+    },
+  ],
+  [
+    'a set view address while the expansion list is looked for',
+    async (page, baseURL) => {
+      await setFaults(baseURL, [
+        { service: 'market', path: '/games/1/expansions', action: { kind: 'stall' } },
+      ]);
+      await page.goto(`/tabs/searchSetPage/viewSetPage?idExpansion=${innistrad}`);
+      await expect(setView(page).getByRole('status')).toContainText('Loading the expansion…');
+      await page.waitForTimeout(600);
+    },
+  ],
+  [
+    'a set view address whose expansion list fails',
+    async (page, baseURL) => {
+      await setFaults(baseURL, [
+        {
+          service: 'market',
+          path: '/games/1/expansions',
+          action: { kind: 'status', status: 500 },
+        },
+      ]);
+      await page.goto(`/tabs/searchSetPage/viewSetPage?idExpansion=${innistrad}`);
+      await expect(setView(page).getByRole('button', { name: 'Try again' })).toBeVisible({
+        timeout: 30_000,
+      });
     },
   ],
   ['the set view as a list', openLargeExpansion],
@@ -253,6 +434,57 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   ['a full trade list', fillTradeList],
+  [
+    'the empty trade list',
+    async (page) => {
+      await page.goto('/tabs/tradeListPage');
+      await expect(tradeListScreen(page).locator('.empty-side')).toBeVisible();
+    },
+  ],
+  ['the trade list with rows on both sides and copies', (page) => tradeOnBothSides(page, 'I get')],
+  ['the other side of the trade list', (page) => tradeOnBothSides(page, 'I give')],
+  [
+    'the trade list with the toast that undoes a delete',
+    async (page) => {
+      await tradeOnBothSides(page, 'I get');
+      await tradeListScreen(page)
+        .getByRole('button', { name: /^Delete Lightning Bolt/ })
+        .click();
+      await overlayAtRest(page, 'ion-toast.undo-toast');
+    },
+  ],
+  [
+    'the trade list with the clear dialog',
+    async (page) => {
+      await tradeOnBothSides(page, 'I get');
+      await tradeListScreen(page).getByRole('button', { name: 'Clear list' }).click();
+      await overlayAtRest(page, 'ion-alert');
+    },
+  ],
+  [
+    'the saved trades with none saved',
+    async (page) => {
+      await page.goto('/tabs/tradeListPage');
+      await tradeListScreen(page).getByRole('button', { name: 'Saved trades' }).click();
+      await expect(tradeListScreen(page).locator('.saved-trades__none')).toBeVisible();
+    },
+  ],
+  [
+    'the dialog that names a trade to save',
+    async (page) => {
+      await tradeOnBothSides(page, 'I get');
+      await tradeListScreen(page).getByRole('button', { name: 'Saved trades' }).click();
+      await tradeListScreen(page).getByRole('button', { name: 'Save trade' }).click();
+      await overlayAtRest(page, 'ion-alert');
+    },
+  ],
+  [
+    'a trade list row of 300-character card and seller names',
+    async (page) => {
+      await storeList(page, [{ name: 'W'.repeat(300), seller: 'W'.repeat(300), price: 12.5 }]);
+      await expect(tradeRows(page)).toHaveCount(1);
+    },
+  ],
   [
     'the saved trades with one saved',
     async (page) => {
@@ -391,8 +623,11 @@ for (const size of SIZES) {
     test.use({ viewport: size.viewport });
 
     for (const [name, open] of SCREENS) {
-      test(`${name} has no axe violation and no control without a name`, async ({ page }) => {
-        await open(page);
+      test(`${name} has no axe violation and no control without a name`, async ({
+        page,
+        baseURL,
+      }) => {
+        await open(page, baseURL!);
         await expect(screensOnShow(page)).toHaveCount(1);
         expect(await axeViolations(page)).toEqual([]);
         expect(await unnamedControls(page)).toEqual([]);
