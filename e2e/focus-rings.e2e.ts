@@ -20,6 +20,7 @@ const WALKED = [
   'the scanner on a device without a camera',
   'the card offers',
   'the card offers with the trend chart and the foil rows',
+  'the card offers with the toast of an add',
   'a card offers address that names no card',
   'a card offers address of a card the market does not know',
   'the set search with a filter typed',

@@ -255,6 +255,15 @@ export const SCREEN_STATES: ScreenState[] = [
     },
   ],
   [
+    'the card offers with the toast of an add',
+    async (page) => {
+      await openOffers(page);
+      await offersScreen(page).getByRole('button', { name: 'Add to I get' }).click();
+      await expect(tradeListBadge(page)).toHaveText('1');
+      await overlayAtRest(page, 'ion-toast.undo-toast');
+    },
+  ],
+  [
     'the card offers with the toast that no offer matches',
     async (page) => {
       await openSearch(page);
