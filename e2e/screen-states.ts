@@ -1,4 +1,4 @@
-import { expect, Page } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import type { FaultRule } from '../sandbox/fault-control';
 import {
   DEFAULT_FILTER,
@@ -438,23 +438,24 @@ export const SCREEN_STATES: ScreenState[] = [
       await page.waitForTimeout(600);
     },
   ],
-  [
-    'a set view address whose expansion list fails',
+  ...(
+    [
+      ['fails', { kind: 'status', status: 500 }],
+      ['stalls', { kind: 'stall' }],
+    ] as const
+  ).map(([what, action]): ScreenState => [
+    `a set view address whose expansion list ${what}`,
     async (page, baseURL) => {
-      await setFaults(baseURL, [
-        {
-          service: 'market',
-          path: '/games/1/expansions',
-          action: { kind: 'status', status: 500 },
-        },
-      ]);
+      // A stalled list fails only at its time-out.
+      test.slow(action.kind === 'stall');
+      await setFaults(baseURL, [{ service: 'market', path: '/games/1/expansions', action }]);
       const { innistrad } = await catalogFacts();
       await page.goto(`/tabs/searchSetPage/viewSetPage?idExpansion=${innistrad}`);
       await expect(setView(page).getByRole('button', { name: 'Try again' })).toBeVisible({
         timeout: 30_000,
       });
     },
-  ],
+  ]),
   ['the set view as a list', openLargeExpansion],
   [
     'the set view as a gallery',
