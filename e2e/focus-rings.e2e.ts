@@ -1,8 +1,8 @@
 import { expect, Page, test } from '@playwright/test';
 import { focusRingCover, markCover, tabStops } from './focus-indicator';
-import { openSearch, typeCardName } from './flows';
+import { openSearch, openSetSearch, typeCardName } from './flows';
 import { clearFaults, SCREEN_STATES, SIZES } from './screen-states';
-import { searchScreen, tab } from './screens';
+import { expansionRows, searchScreen, setSearch, tab } from './screens';
 
 // Every control the keyboard reaches shows where the focus is, at 3:1 against what it covers.
 
@@ -84,17 +84,28 @@ for (const size of SIZES) {
         await page.addInitScript(() => {
           window.requestIdleCallback = () => 0;
         });
-        await openSearch(page);
       });
 
       // Each control by its Ionic element; the keyboard focuses the native control inside it.
-      for (const [name, control] of [
-        ['a button', (page: Page) => searchScreen(page).locator('ion-button.scan-button')],
-        ['a segment button', (page: Page) => searchScreen(page).locator('.language-d')],
-        ["the tab bar's button", (page: Page) => tab(page, 'searchPage')],
+      for (const [name, open, screen, control] of [
+        [
+          'a button',
+          openSearch,
+          searchScreen,
+          (page: Page) => searchScreen(page).locator('ion-button.scan-button'),
+        ],
+        [
+          'a segment button',
+          openSearch,
+          searchScreen,
+          (page: Page) => searchScreen(page).locator('.language-d'),
+        ],
+        ["the tab bar's button", openSearch, searchScreen, (page: Page) => tab(page, 'searchPage')],
+        ['a list row', openSetSearch, setSearch, (page: Page) => expansionRows(page).first()],
       ] as const) {
         test(`${name} shows its focus at 3:1`, async ({ page }) => {
-          const title = searchScreen(page).locator('ion-title');
+          await open(page);
+          const title = screen(page).locator('ion-title');
           await title.evaluate((element: HTMLElement) => {
             element.tabIndex = -1;
           });
