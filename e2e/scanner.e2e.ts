@@ -109,6 +109,37 @@ test.describe('the card scanner', () => {
     await expect(tradeListBadge(page)).toHaveText('1');
   });
 
+  test('keeps the keyboard in the view: Tab and Shift+Tab do not reach the screen beneath', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/searchPage');
+    await scanButton(page).click();
+    await expect(stopMessage(page)).toHaveText('This device has no camera to scan cards with.', {
+      timeout: 20_000,
+    });
+    // Past either end the focus may leave the page for the browser's own controls, as from any
+    // dialog, but never lands on the screen beneath.
+    const focusIn = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        if (active === null || active === document.body) {
+          return 'nothing';
+        }
+        return active.closest('app-scanner-view') === null ? 'beneath' : 'scanner';
+      });
+    const reached: string[] = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      reached.push(await focusIn());
+    }
+    expect(reached).not.toContain('beneath');
+    expect(reached).toContain('scanner');
+    await scanner(page).getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(scanner(page)).toHaveCount(0);
+    await expect(scanButton(page)).toBeFocused();
+  });
+
   test('names nothing in frames without a card, and says how to hold one', async ({
     baseURL,
   }, testInfo) => {

@@ -2,6 +2,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 import { openFromSearch, openSearch } from './flows';
 import { activeSlide, offersScreen, tab, tradeListBadge, tradeListScreen } from './screens';
 import { setSymbolCode } from './set-symbol';
+import { SeedEntry, storeList, storeRaw } from './stored-trade-list';
 
 const rows = (page: Page) => tradeListScreen(page).locator('ion-item-sliding.trade-entry');
 const total = (page: Page) => tradeListScreen(page).locator('ion-footer .total');
@@ -21,14 +22,6 @@ const rowTexts = (page: Page) =>
     ),
   );
 
-interface SeedEntry {
-  name: string;
-  seller: string;
-  price: number;
-  /** "give" for the side the user gives; the side the user gets when left out. */
-  side?: 'give';
-}
-
 /** The taps on the add button closer together than this are one: a double tap. */
 const DOUBLE_TAP_MS = 700;
 
@@ -41,61 +34,6 @@ const DOUBLE_TAP_MS = 700;
 async function seedList(page: Page, seed: SeedEntry[]): Promise<void> {
   await storeList(page, seed);
   await expect(rows(page)).toHaveCount(seed.filter((entry) => entry.side === undefined).length);
-}
-
-/** Puts a list on the device as the app stores it, then reloads. */
-async function storeList(page: Page, seed: SeedEntry[]): Promise<void> {
-  await page.goto('/tabs/tradeListPage');
-  await expect(tradeListScreen(page).locator('ion-title')).toHaveText('Trade List');
-  const entries = seed.map(({ name, seller, price }, index) => ({
-    id: `seed-${index}`,
-    card: {
-      idProduct: 100 + index,
-      enName: name,
-      expansionName: 'Tempest',
-      image: '//x',
-      setCode: 'tmp',
-    },
-    offer: {
-      idArticle: 900 + index,
-      idProduct: 100 + index,
-      price,
-      condition: 'NM',
-      isFoil: index === 0,
-      language: { idLanguage: 1, languageName: 'English' },
-      seller: { username: seller, address: { country: 'D' } },
-    },
-    picture: '',
-  }));
-  const side = (name?: 'give') => {
-    const onSide = seed
-      .map((entry, index) => ({ entry, index }))
-      .filter(({ entry }) => entry.side === name);
-    return {
-      totalSum: onSide.reduce((sum, { entry }) => sum + entry.price, 0),
-      entries: onSide.map(({ index }) => entries[index]),
-    };
-  };
-  const stored = JSON.stringify(
-    seed.some((entry) => entry.side === 'give')
-      ? { format: 2, revision: 1, sides: { get: side(undefined), give: side('give') } }
-      : { format: 1, revision: 1, ...side(undefined) },
-  );
-  await page.evaluate(
-    (text) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('card-market-prices');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const transaction = opening.result.transaction('settings', 'readwrite');
-          transaction.objectStore('settings').put(text, 'tradeList');
-          transaction.oncomplete = () => resolve(opening.result.close());
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    stored,
-  );
-  await page.reload();
 }
 
 const SEED: SeedEntry[] = [
@@ -514,24 +452,6 @@ test.describe('trade list that lasts', () => {
     }
   });
 });
-
-/** Puts a value on the device under the key as it is, not as JSON text. */
-async function storeRaw(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ({ key, value }) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('card-market-prices');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const transaction = opening.result.transaction('settings', 'readwrite');
-          transaction.objectStore('settings').put(value, key);
-          transaction.oncomplete = () => resolve(opening.result.close());
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    { key, value },
-  );
-}
 
 /** The value kept on the device under the key, as it is. */
 async function storedRaw(page: Page, key: string): Promise<unknown> {

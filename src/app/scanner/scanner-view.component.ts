@@ -33,6 +33,7 @@ import { SetService } from '../services/set.service';
 import { AddedCopy, TradeListService, TradeSide } from '../services/trade-list/trade-list.service';
 import { Camera, CameraFailure, OPEN_CAMERA } from './camera';
 import { CandidateNames, CardScanner, ScanReading } from './card-scanner';
+import { keepFocusWithin } from './focus-within';
 import { cardOutline, nameBand, Rect } from './name-band';
 import { ScanJudge, Verdict } from './scan-judge';
 import { EngineStart, START_TEXT_READER, TextReader } from './text-reader';
@@ -197,12 +198,15 @@ export class ScannerViewComponent {
 
   constructor() {
     this.productList.refresh();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      // The view covers the screen: the focus goes into it, as into a dialog.
+      // The view covers the screen: the focus goes into it and stays there, as in a dialog.
       this.title().nativeElement.focus();
+      destroyRef.onDestroy(keepFocusWithin(host));
       void this.open();
     });
-    inject(DestroyRef).onDestroy(() => this.end());
+    destroyRef.onDestroy(() => this.end());
   }
 
   protected close(): void {
