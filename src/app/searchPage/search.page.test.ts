@@ -342,14 +342,11 @@ describe('SearchPage', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    /** Types a text the device has no name for and waits out the pause in typing. */
+    /** Types a text the device has no name for; the pause in typing passes. */
     async function typeUnknown(text: string): Promise<void> {
       const typing = screen.type(text);
       await vi.runAllTimersAsync();
       await typing;
-      vi.advanceTimersByTime(300);
-      await vi.runAllTimersAsync();
-      screen.texts('*');
     }
 
     it('says they could not be loaded, and asks again on "Try again"', async () => {
