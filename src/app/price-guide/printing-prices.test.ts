@@ -28,7 +28,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 describe('PrintingPrices', () => {
   const rows = new Map<number, GuideRow>();
   const guide = signal<{ fetchedAt: number } | undefined>(undefined);
-  let setServicesMade: number;
+  let made: string[];
   let prices: PrintingPrices;
 
   beforeEach(() => {
@@ -37,7 +37,7 @@ describe('PrintingPrices', () => {
     rows.set(11, { trend: 0.8, low: 0.5 });
     rows.set(12, { low: 3 });
     guide.set({ fetchedAt: Date.now() });
-    setServicesMade = 0;
+    made = [];
     TestBed.configureTestingModule({
       providers: [
         {
@@ -47,7 +47,7 @@ describe('PrintingPrices', () => {
         {
           provide: SetService,
           useFactory: () => {
-            setServicesMade += 1;
+            made.push('sets');
             return {
               expansions: signal([
                 expansion(1, 'Alpha', '1993-08-05'),
@@ -60,7 +60,10 @@ describe('PrintingPrices', () => {
         },
         {
           provide: NumberFormatter,
-          useValue: { formatNumber: (euros?: number) => `${euros?.toFixed(2) ?? '–'} €` },
+          useFactory: () => {
+            made.push('formatter');
+            return { formatNumber: (euros?: number) => `${euros?.toFixed(2) ?? '–'} €` };
+          },
         },
       ],
     });
@@ -133,11 +136,12 @@ describe('PrintingPrices', () => {
     expect(trends()).toEqual(['– €', '0.80 €', '– €', '– €']);
   });
 
-  it('leaves the set catalogue unmade while there is nothing to price', () => {
+  it('leaves the set catalogue and the formatter unmade while there is nothing to price', () => {
     expect(prices.rowsOf([])).toEqual([]);
-    expect(setServicesMade).toBe(0);
+    expect(prices.guideDay()).toBeUndefined();
+    expect(made).toEqual([]);
     prices.rowsOf(printings);
-    expect(setServicesMade).toBe(1);
+    expect(made.sort()).toEqual(['formatter', 'sets']);
   });
 
   it.each<[string, () => { fetchedAt: number } | undefined, string | undefined]>([

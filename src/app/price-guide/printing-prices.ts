@@ -65,7 +65,6 @@ function sameDay(a: number, b: number): boolean {
 @Injectable({ providedIn: 'root' })
 export class PrintingPrices {
   private readonly guide = inject(DailyPriceGuideService);
-  private readonly formatter = inject(NumberFormatter);
   private readonly injector = inject(Injector);
 
   /** The rows of the printings, in the order given. */
@@ -109,5 +108,10 @@ export class PrintingPrices {
    */
   private get sets(): SetService {
     return this.injector.get(SetService);
+  }
+
+  /** Made at first use, as the sets: it reads the kept exchange rates when it is made. */
+  private get formatter(): NumberFormatter {
+    return this.injector.get(NumberFormatter);
   }
 }
