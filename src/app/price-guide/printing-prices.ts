@@ -34,7 +34,7 @@ export function costOf(priced: { trend?: number; low?: number }): number | undef
  * The guide figures of each printing, in the order given; the first of the least cost is marked
  * cheapest when more than one printing has a price.
  */
-export function guideFiguresOf<T>(
+function guideFiguresOf<T>(
   printings: readonly { printing: T; row: GuideRow | undefined }[],
 ): { printing: T; trend?: number; low?: number; cheapest: boolean }[] {
   const rows = printings.map(({ printing, row }) => ({
