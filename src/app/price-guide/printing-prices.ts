@@ -80,12 +80,13 @@ export class PrintingPrices {
     const figures = guideFiguresOf(
       printings.map((printing) => ({ printing, row: this.guide.rowOf(printing.idProduct) })),
     );
+    const formatter = this.formatter;
     return figures.map((row) => ({
       ...row,
       symbol: this.symbolOf(row.printing),
       released: releases.get(row.printing.expansionName ?? ''),
-      trendText: this.formatter.formatNumber(row.trend),
-      lowText: this.formatter.formatNumber(row.low),
+      trendText: formatter.formatNumber(row.trend),
+      lowText: formatter.formatNumber(row.low),
     }));
   }
 
