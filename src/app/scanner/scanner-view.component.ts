@@ -20,6 +20,7 @@ import { SearchedCard } from '../models/searched-card';
 import { wantsConnection } from '../network/request-failure';
 import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { NameMatcherService } from '../price-guide/name-matcher.service';
+import { PrintingPrices } from '../price-guide/printing-prices';
 import { ProductListService } from '../price-guide/product-list.service';
 import { Announcer } from '../services/announcer';
 import { CardDatabaseClient } from '../services/card-database.client';
@@ -116,6 +117,7 @@ export class ScannerViewComponent {
   private readonly openCamera = inject(OPEN_CAMERA);
   private readonly startTextReader = inject(START_TEXT_READER);
   private readonly scanner = inject(CardScanner);
+  private readonly prices = inject(PrintingPrices);
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   private readonly resultHeading = viewChild<ElementRef<HTMLElement>>('resultHeading');
   private readonly title = viewChild.required<ElementRef<HTMLElement>>('title');
@@ -132,6 +134,11 @@ export class ScannerViewComponent {
   protected readonly torchOn = signal(false);
   private readonly pictureSize = signal({ width: 640, height: 480 });
 
+  /** The named card's printings, priced from the day's guide. */
+  protected readonly pricedPrintings = computed(() =>
+    this.prices.rowsOf(this.named()?.printings ?? []),
+  );
+  protected readonly guideDay = computed(() => this.prices.guideDay());
   protected readonly stopText = computed(() => {
     const stop = this.stop();
     return stop === undefined ? undefined : STOP_TEXTS[stop];

@@ -1,121 +1,207 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { provideTestPlatform } from '../../testing/test-platform';
-import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
-import { NavController } from '@ionic/angular/nav-controller';
 import { HttpErrorResponse } from '@angular/common/http';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, Subject, throwError } from 'rxjs';
+import { provideTestPlatform } from '../../testing/test-platform';
 import { Product } from '../models/mkmApiResults/product';
 import { SearchedCard } from '../models/searched-card';
 import { SearchSuggestion } from '../models/search-suggestion';
 import { markLastKnown } from '../network/last-known';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
+import { NameMatcherService } from '../price-guide/name-matcher.service';
+import { GuideRow } from '../price-guide/price-guide-table';
+import { ProductListService } from '../price-guide/product-list.service';
+import { NameMatch } from '../services/name-matching/name-matcher';
+import { CardDatabaseClient } from '../services/card-database.client';
 import { FailurePolicy } from '../services/failure-policy';
 import { NavigationService } from '../services/navigation.service';
-import { RecentCards } from '../services/recent-cards.service';
+import { NumberFormatter } from '../services/number-formatter';
 import { RestService } from '../services/rest.service';
 import { SearchAutocompleteService } from '../services/search-autocomplete.service';
 import { SetService } from '../services/set.service';
 import { UnreadableAnswer } from '../services/unreadable-answer';
-import { NameMatch } from '../services/name-matching/name-matcher';
-import { NameMatcherService } from '../price-guide/name-matcher.service';
-import { ProductListService } from '../price-guide/product-list.service';
 import { SearchPage } from './search.page';
 
-const scryfallCodes: Record<string, string> = { Apocalypse: 'apc', 'Magic 2010': 'm10' };
-
-function product(idProduct: number, expansionName: string, enName = 'Market Name'): Product {
-  return { idProduct, enName, expansionName, image: `//img/${idProduct}.jpg`, rarity: 'Rare' };
+function product(idProduct: number, expansionName: string): Product {
+  return { idProduct, enName: 'Market Name', expansionName, image: '', rarity: 'Rare' };
 }
 
-/** A market whose answers to each name search the test gives, in the order they are asked. */
-class MarketStub {
-  readonly searches: [string, boolean][] = [];
-  readonly answers: Observable<Product[]>[] = [];
+const offline = () => throwError(() => new HttpErrorResponse({ status: 0 }));
 
-  getCardsSearchByNameMKM(name: string, exact: boolean): Observable<Product[]> {
-    this.searches.push([name, exact]);
-    return this.answers.shift() ?? of([]);
-  }
-}
+/** The Search screen as drawn, used as a person uses it. */
+class SearchScreen {
+  constructor(private readonly fixture: ComponentFixture<SearchPage>) {}
 
-/** The device's product list: what the test puts in it, printings of any age and names. */
-class DeviceListStub {
-  current = new Map<string, Product[]>();
-  older = new Map<string, Product[]>();
-
-  refresh(): void {}
-
-  printingsOf(name: string, anyAge = false): Product[] | undefined {
-    return this.current.get(name) ?? (anyAge ? this.older.get(name) : undefined);
-  }
-}
-
-/** The name matcher over the device's list: the names the test gives, those holding the text. */
-class MatcherStub {
-  names: string[] = [];
-  kind: NameMatch['kind'] = 'prefix';
-  /** Names of the list by another spelling. */
-  spellings = new Map<string, string>();
-
-  hasNames(): boolean {
-    return this.names.length > 0;
+  private get host(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
   }
 
-  readonly indexed = new Subject<void>();
-
-  matchAtHand(text: string): NameMatch[] {
-    return this.names
-      .filter((name) => name.toLowerCase().includes(text.toLowerCase()))
-      .map((name) => ({ name, kind: this.kind, edits: 0, similarity: 1, trend: 0 }));
+  private get field(): HTMLInputElement {
+    return this.find<HTMLInputElement>('app-card-name-field input');
   }
 
-  async listNameOf(name: string): Promise<string | undefined> {
-    return this.spellings.get(name);
+  find<T extends HTMLElement = HTMLElement>(selector: string): T {
+    this.fixture.detectChanges();
+    const element = this.host.querySelector<T>(selector);
+    if (element === null) {
+      throw new Error(`Nothing on the screen is ${selector}`);
+    }
+    return element;
+  }
+
+  texts(selector: string): string[] {
+    this.fixture.detectChanges();
+    return [...this.host.querySelectorAll(selector)].map((element) =>
+      element.textContent.replace(/\s+/g, ' ').trim(),
+    );
+  }
+
+  /** Types the text into the card-name field; the device's suggestions are drawn. */
+  async type(text: string): Promise<void> {
+    this.field.value = text;
+    this.field.dispatchEvent(new Event('input'));
+    await this.settle();
+  }
+
+  focusField(): void {
+    this.field.dispatchEvent(new FocusEvent('focus'));
+    this.fixture.detectChanges();
+  }
+
+  fieldText(): string {
+    return this.field.value;
+  }
+
+  suggestions(): string[] {
+    return this.texts('app-card-name-field .suggestion');
+  }
+
+  async chooseSuggestion(label: string): Promise<void> {
+    const option = [
+      ...this.host.querySelectorAll<HTMLElement>('app-card-name-field .suggestion'),
+    ].find((element) => element.textContent.trim() === label);
+    if (option === undefined) {
+      throw new Error(`No suggestion "${label}" among ${this.suggestions().join(', ')}`);
+    }
+    option.click();
+    await this.settle();
+  }
+
+  /** The rows of the printing list: name, set and prices. */
+  printings(): string[] {
+    return this.rows('app-printing-list ion-item.printing', '.printing-prices');
+  }
+
+  private rows(selector: string, ...more: string[]): string[] {
+    this.fixture.detectChanges();
+    return [...this.host.querySelectorAll(selector)].map((row) =>
+      ['.card-name', '.set-name', ...more]
+        .map((part) => row.querySelector(part)?.textContent.replace(/\s+/g, ' ').trim())
+        .filter((text) => text !== undefined)
+        .join(' | '),
+    );
+  }
+
+  tapPrinting(index: number): void {
+    const rows = this.find('app-printing-list').querySelectorAll<HTMLElement>('ion-item.printing');
+    rows[index].click();
+  }
+
+  recentCards(): string[] {
+    return this.rows('.recent-card');
+  }
+
+  tapRecentCard(index: number): void {
+    this.find('.recent-cards').querySelectorAll<HTMLElement>('.recent-card')[index].click();
+  }
+
+  pickLanguage(value: string): void {
+    this.find('.language-segment').dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value } }),
+    );
+    this.fixture.detectChanges();
+  }
+
+  async tryAgain(failure: '.printings-failure' | '.suggestions-failure'): Promise<void> {
+    this.find(`${failure} ion-button`).click();
+    await this.settle();
+  }
+
+  /** Lets promises and the screen's drawing catch up. */
+  async settle(): Promise<void> {
+    for (let round = 0; round < 3; round++) {
+      await new Promise((resolve) => setTimeout(resolve));
+      this.fixture.detectChanges();
+    }
   }
 }
 
 describe('SearchPage', () => {
-  let fixture: ComponentFixture<SearchPage>;
-  let page: SearchPage;
-  let deviceList: DeviceListStub;
-  let matcher: MatcherStub;
-  let otherLanguages: Observable<SearchSuggestion[]>[];
-  let otherLanguageSearches: string[];
-  let market: MarketStub;
-  let steps: string[];
-  let languages: string[];
+  let screen: SearchScreen;
+  let names: string[];
+  let indexed: Subject<void>;
+  let marketAnswers: Observable<Product[]>[];
+  let marketSearches: string[];
   let suggestionAnswers: Observable<SearchSuggestion[]>[];
+  let suggestionSearches: string[];
+  let languages: string[];
+  let steps: string[];
+  let guideRows: Map<number, GuideRow>;
 
   beforeEach(() => {
-    market = new MarketStub();
-    steps = [];
-    languages = [];
+    names = [];
+    indexed = new Subject<void>();
+    marketAnswers = [];
+    marketSearches = [];
     suggestionAnswers = [];
-    deviceList = new DeviceListStub();
-    matcher = new MatcherStub();
-    otherLanguages = [];
-    otherLanguageSearches = [];
+    suggestionSearches = [];
+    languages = [];
+    steps = [];
+    guideRows = new Map();
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform(),
         {
           provide: DailyPriceGuideService,
-          useValue: { guide: signal(undefined), rowOf: () => undefined, refresh: () => undefined },
+          useValue: {
+            guide: signal({ fetchedAt: Date.now() }),
+            rowOf: (id: number) => guideRows.get(id),
+            refresh: () => undefined,
+          },
         },
-        { provide: ProductListService, useValue: deviceList },
-        { provide: NameMatcherService, useValue: matcher },
-        { provide: RestService, useValue: market },
+        {
+          provide: ProductListService,
+          useValue: { refresh: () => undefined, printingsOf: () => undefined },
+        },
+        {
+          provide: NameMatcherService,
+          useValue: {
+            hasNames: () => false,
+            indexed,
+            matchAtHand: (text: string): NameMatch[] =>
+              names
+                .filter((name) => name.toLowerCase().startsWith(text.toLowerCase()))
+                .map((name) => ({ name, kind: 'prefix', edits: 0, similarity: 1, trend: 0 })),
+          },
+        },
+        {
+          provide: RestService,
+          useValue: {
+            getCardsSearchByNameMKM: (name: string, exact: boolean) => {
+              marketSearches.push(`${name}${exact ? '' : ' (loose)'}`);
+              return marketAnswers.shift() ?? of([]);
+            },
+          },
+        },
         {
           provide: SearchAutocompleteService,
           useValue: {
-            getResults: () => suggestionAnswers.shift() ?? of([]),
-            printedNamesInAnyLanguage: (text: string) => {
-              otherLanguageSearches.push(text);
-              return otherLanguages.shift() ?? of([]);
+            getResults: (text: string) => {
+              suggestionSearches.push(text);
+              return suggestionAnswers.shift() ?? of([]);
             },
+            printedNamesInAnyLanguage: () => of([]),
             foreiginSearchActive: false,
             language: 'en',
             setLanguage: (value: string) => languages.push(value),
@@ -124,22 +210,29 @@ describe('SearchPage', () => {
         {
           provide: SetService,
           useValue: {
-            getScryfallSetByName: (name: string) => scryfallCodes[name] ?? 'xxx',
-            getSetAbbriviation: () => 'xxx',
+            getScryfallSetByName: () => 'xxx',
+            getSetAbbriviation: (name: string) => (name === 'Apocalypse' ? 'APC' : 'X'),
             expansions: signal([]),
           },
+        },
+        // The scanner asks the card database only once it has named a card.
+        { provide: CardDatabaseClient, useValue: {} },
+        {
+          provide: NumberFormatter,
+          useValue: { formatNumber: (euros?: number) => `${euros?.toFixed(2) ?? '–'} €` },
         },
         {
           provide: NavigationService,
           useValue: {
             setSearchedCardProduct: (card: SearchedCard) =>
-              steps.push(`hand over ${card.idProduct}`),
+              steps.push(`hand over ${card.idProduct} ${card.enName}`),
           },
         },
-        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
         {
           provide: FailurePolicy,
-          useValue: { record: (what: string) => steps.push(`recorded: ${what}`) },
+          useValue: {
+            record: (what: string, f: unknown) => steps.push(`recorded: ${what} ${String(f)}`),
+          },
         },
         {
           provide: NavController,
@@ -147,373 +240,163 @@ describe('SearchPage', () => {
         },
       ],
     });
-    fixture = TestBed.createComponent(SearchPage);
-    page = fixture.componentInstance;
-  });
-
-  /** The element at `selector` of the screen as drawn now. */
-  const element = (selector: string) => {
+    const fixture = TestBed.createComponent(SearchPage);
+    screen = new SearchScreen(fixture);
     fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
-  };
-  /** A widget of the screen reports `event` to it, as its own tests show it does. */
-  const widgetSays = (selector: string, event: string, value?: unknown) => {
-    fixture.detectChanges();
-    fixture.debugElement.query(By.css(selector)).triggerEventHandler(event, value);
-  };
-
-  const choose = (name: string, searchName: string) =>
-    widgetSays('app-card-name-field', 'chosen', { name, searchName });
-  const listed = () =>
-    page.cardVersions().map((p) => [p.idProduct, p.enName, p.expansionName, p.setCode]);
-
-  describe('chooseCard', () => {
-    it.each([
-      {
-        case: 'exact matches are listed, no loose search',
-        answers: [
-          [product(1, 'Apocalypse'), product(2, 'Unknown Set')],
-          [product(9, 'Magic 2010')],
-        ],
-        searches: [['Fire // Ice', true]],
-        rows: [
-          [1, 'Fire // Ice', 'Apocalypse', 'apc'],
-          [2, 'Fire // Ice', 'Unknown Set', 'xxx'],
-        ],
-      },
-      {
-        case: 'no exact match: one loose search with the same name',
-        answers: [[], [product(9, 'Magic 2010', 'Fire/Ice')]],
-        searches: [
-          ['Fire // Ice', true],
-          ['Fire // Ice', false],
-        ],
-        rows: [[9, 'Fire // Ice', 'Magic 2010', 'm10']],
-      },
-      {
-        case: 'nothing either way: the list stays empty',
-        answers: [[], []],
-        searches: [
-          ['Fire // Ice', true],
-          ['Fire // Ice', false],
-        ],
-        rows: [],
-      },
-    ])('$case', ({ answers, searches, rows }) => {
-      market.answers.push(...answers.map((list) => of(list)));
-      choose('Feuer // Eis', 'Fire // Ice');
-      expect(market.searches).toEqual(searches);
-      expect(listed()).toEqual(rows);
-    });
-
-    it('searches loosely also when the exact search completes without a list', () => {
-      market.answers.push(
-        new Observable<Product[]>((s) => s.complete()),
-        of([product(3, 'Apocalypse')]),
-      );
-      choose('Fire // Ice', 'Fire // Ice');
-      expect(market.searches.map(([, exact]) => exact)).toEqual([true, false]);
-      expect(listed()).toEqual([[3, 'Fire // Ice', 'Apocalypse', 'apc']]);
-    });
-
-    it('drops the printings of an earlier search once a new suggestion is chosen', () => {
-      const earlier = new Subject<Product[]>();
-      market.answers.push(earlier, of([product(2, 'Apocalypse')]));
-      choose('Lightning Bolt', 'Lightning Bolt');
-      choose('Fire // Ice', 'Fire // Ice');
-      earlier.next([product(1, 'Magic 2010')]);
-      earlier.complete();
-      expect(listed()).toEqual([[2, 'Fire // Ice', 'Apocalypse', 'apc']]);
-      expect(market.searches).toEqual([
-        ['Lightning Bolt', true],
-        ['Fire // Ice', true],
-      ]);
-    });
-
-    it('empties the list at once when a new suggestion is chosen', () => {
-      market.answers.push(of([product(1, 'Apocalypse')]), new Subject<Product[]>());
-      choose('Fire // Ice', 'Fire // Ice');
-      choose('Lightning Bolt', 'Lightning Bolt');
-      expect(listed()).toEqual([]);
-    });
   });
 
-  describe('printingsLoading', () => {
-    it.each<[string, () => Observable<Product[]>]>([
-      ['a list', () => of([product(1, 'Apocalypse')])],
-      ['a failure', () => throwError(() => new HttpErrorResponse({ status: 0 }))],
-    ])('holds from the choice until %s arrives', (_case, answer) => {
-      const exact = new Subject<Product[]>();
-      market.answers.push(exact);
-      choose('Fire // Ice', 'Fire // Ice');
-      expect(page.printingsLoading()).toBe(true);
-      answer().subscribe({ next: (list) => exact.next(list), error: (e) => exact.error(e) });
-      expect(page.printingsLoading()).toBe(false);
-    });
+  /** Types a name the device knows and chooses its suggestion. */
+  async function lookUp(name: string): Promise<void> {
+    names.push(name);
+    await screen.type(name.slice(0, 4));
+    await screen.chooseSuggestion(name);
+  }
 
-    it('ends when the printings are emptied', () => {
-      market.answers.push(new Subject<Product[]>());
-      choose('Fire // Ice', 'Fire // Ice');
-      widgetSays('app-card-name-field', 'focused');
-      expect(page.printingsLoading()).toBe(false);
-    });
+  it('suggests for a text typed before the device could match names, once it can', async () => {
+    await screen.type('Fire');
+    expect(screen.suggestions()).toEqual([]);
+    names.push('Fireball');
+    indexed.next();
+    expect(screen.suggestions()).toEqual(['Fireball']);
   });
 
-  describe('printings from the device', () => {
-    it('finds a card the list spells otherwise through the name matcher', async () => {
-      matcher.names = ['Who/What/When/Where/Why'];
-      matcher.spellings.set('Who // What // When // Where // Why', 'Who/What/When/Where/Why');
-      deviceList.current.set('Who/What/When/Where/Why', [product(7, 'Apocalypse', 'Who/What')]);
-      choose('Who // What // When // Where // Why', 'Who // What // When // Where // Why');
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(market.searches).toEqual([]);
-      expect(listed()).toEqual([[7, 'Who // What // When // Where // Why', 'Apocalypse', 'apc']]);
-    });
-
-    it('lists them at once, under the chosen name, without asking the market', () => {
-      deviceList.current.set('Fire // Ice', [product(4, 'Apocalypse', 'Fire // Ice')]);
-      choose('Feuer // Eis', 'Fire // Ice');
-      expect(market.searches).toEqual([]);
-      expect(listed()).toEqual([[4, 'Fire // Ice', 'Apocalypse', 'apc']]);
-    });
-
-    it('lists them from a list past its week when the market cannot be asked', () => {
-      deviceList.older.set('Fire // Ice', [product(4, 'Magic 2010')]);
-      market.answers.push(throwError(() => new HttpErrorResponse({ status: 0 })));
-      choose('Fire // Ice', 'Fire // Ice');
-      expect(market.searches).toEqual([['Fire // Ice', true]]);
-      expect([page.printingsFailed(), listed()]).toEqual([
-        false,
-        [[4, 'Fire // Ice', 'Magic 2010', 'm10']],
-      ]);
-    });
+  it('lists the printings of a chosen suggestion, priced from the guide', async () => {
+    names.push('Fire // Ice', 'Firebolt');
+    guideRows.set(1, { trend: 2.5, low: 1 });
+    marketAnswers.push(of([product(1, 'Apocalypse'), product(2, 'Magic 2010')]));
+    await screen.type('Fire');
+    expect(screen.suggestions()).toEqual(['Fire // Ice', 'Firebolt']);
+    await screen.chooseSuggestion('Fire // Ice');
+    expect(marketSearches).toEqual(['Fire // Ice']);
+    expect(screen.fieldText()).toBe('Fire // Ice');
+    expect(screen.printings()).toEqual([
+      'Fire // Ice | Apocalypse | trend 2.50 € low 1.00 €',
+      'Fire // Ice | Magic 2010',
+    ]);
+    expect(screen.find('app-printing-list i.ss').classList).toContain('ss-apc');
   });
 
-  describe('emptying the printings', () => {
-    beforeEach(() => {
-      market.answers.push(of([product(1, 'Apocalypse')]));
-      page.searchText.set('Fire // Ice');
-      choose('Fire // Ice', 'Fire // Ice');
-    });
-
-    it('a language change passes the value on and keeps the text', () => {
-      element('.language-segment')!.dispatchEvent(
-        new CustomEvent('ionChange', { detail: { value: 'd' } }),
-      );
-      expect(languages).toEqual(['d']);
-      expect([page.currentLanguage(), page.searchText(), page.cardVersions()]).toEqual([
-        'd',
-        'Fire // Ice',
-        [],
-      ]);
-    });
-
-    it('focusing the field empties the text too', () => {
-      widgetSays('app-card-name-field', 'focused');
-      expect([page.searchText(), page.cardVersions()]).toEqual(['', []]);
-    });
-
-    it('a search still running delivers nothing after the list was emptied', () => {
-      const running = new Subject<Product[]>();
-      market.answers.push(running);
-      choose('Lightning Bolt', 'Lightning Bolt');
-      widgetSays('app-card-name-field', 'focused');
-      running.next([product(7, 'Magic 2010')]);
-      expect(page.cardVersions()).toEqual([]);
-    });
+  it('says the printings are on their way until they come', async () => {
+    const answer = new Subject<Product[]>();
+    marketAnswers.push(answer);
+    await lookUp('Fire // Ice');
+    expect(screen.texts('.printings-loading')).toEqual(['Looking up the printings…']);
+    answer.next([product(1, 'Apocalypse')]);
+    expect(screen.texts('.printings-loading')).toEqual([]);
+    expect(screen.printings()).toEqual(['Fire // Ice | Apocalypse']);
   });
 
-  describe('failures and last-known printings', () => {
-    const offline = () => throwError(() => new HttpErrorResponse({ status: 0 }));
-
-    it.each<[string, () => Observable<Product[]>, boolean]>([
-      ['loaded, with no answer', offline, false],
-      [
-        'read, with an unreadable answer',
-        () => throwError(() => new UnreadableAnswer('bad')),
-        true,
-      ],
-    ])(
-      'says the printings could not be %s, and lists them once tried again',
-      (_case, failing, unreadable) => {
-        market.answers.push(failing(), of([product(1, 'Apocalypse')]));
-        choose('Fire // Ice', 'Fire // Ice');
-        expect([page.printingsFailed(), page.printingsUnreadable(), listed(), steps]).toEqual([
-          true,
-          unreadable,
-          [],
-          ['recorded: Printings search'],
-        ]);
-        element('.printings-failure ion-button')!.click();
-        expect([page.printingsFailed(), listed()]).toEqual([
-          false,
-          [[1, 'Fire // Ice', 'Apocalypse', 'apc']],
-        ]);
-      },
-    );
-
-    it.each<[string, () => Observable<Product[]>, number | undefined]>([
-      ['fresh printings', () => of([product(1, 'Apocalypse')]), undefined],
-      ['last-known printings', () => of(markLastKnown([product(1, 'Apocalypse')], 1234)), 1234],
-    ])('marks %s with their time', (_case, answer, keptAt) => {
-      market.answers.push(answer());
-      choose('Fire // Ice', 'Fire // Ice');
-      expect(page.printingsKeptAt()).toBe(keptAt);
-      widgetSays('app-card-name-field', 'focused');
-      expect(page.printingsKeptAt()).toBeUndefined();
-    });
-
-    it('says the suggestions could not be loaded until a lookup succeeds', () => {
-      suggestionAnswers.push(offline(), of([]));
-      const provider = page['suggestionProvider'];
-      provider.getResults('Bol').subscribe({ error: () => undefined });
-      expect(page.suggestionsFailed()).toBe(true);
-      provider.getResults('Bolt').subscribe();
-      expect(page.suggestionsFailed()).toBe(false);
-    });
+  it('marks printings the device kept from an earlier answer', async () => {
+    marketAnswers.push(of(markLastKnown([product(1, 'Apocalypse')], Date.now() - 60_000)));
+    await lookUp('Fire // Ice');
+    expect(screen.texts('app-last-known .last-known')).toHaveLength(1);
+    expect(screen.texts('app-last-known .last-known')[0]).toMatch(/^Printings of /);
   });
 
-  describe('suggestions', () => {
-    const provider = () => page['suggestionProvider'];
-    const atHand = async (text: string) => {
-      const shown: SearchSuggestion[] = [];
-      provider().atHand!(text).subscribe((items) => shown.push(...items));
-      await new Promise((resolve) => setTimeout(resolve));
-      return shown;
-    };
-    const asked = (text: string) => {
-      const shown: string[] = [];
-      provider()
-        .getResults(text)
-        .subscribe({
-          next: (items) => shown.push(...items.map((item) => provider().label(item))),
-          error: () => undefined,
-        });
-      return shown;
-    };
-
-    it('come for a text typed before the device could match names, once it can', () => {
-      const field = element('app-card-name-field input') as HTMLInputElement;
-      const options = () =>
-        [...fixture.nativeElement.querySelectorAll('[role="option"]')].map((option) =>
-          (option as HTMLElement).textContent.trim(),
-        );
-      field.value = 'Fire';
-      field.dispatchEvent(new Event('input'));
-      expect(options()).toEqual([]);
-      matcher.names = ['Fireball'];
-      matcher.indexed.next();
-      fixture.detectChanges();
-      expect(options()).toEqual(['Fireball']);
-    });
-
-    it("come from the device at hand, searched by the card database's spelling", async () => {
-      matcher.names = ['Fire / Ice', 'Who/What/When/Where/Why', 'Firebolt'];
-      expect((await atHand('e')).map((item) => [item.name, item.searchName])).toEqual([
-        ['Fire // Ice', 'Fire // Ice'],
-        ['Who // What // When // Where // Why', 'Who // What // When // Where // Why'],
-        ['Firebolt', 'Firebolt'],
-      ]);
-    });
-
-    it.each<[string, string[], number, boolean]>([
-      ['no answer', ['Bolt', 'Boltwing'], 0, false],
-      ['no answer', [], 0, true],
-      ['a refused request', ['Bolt'], 400, false],
-      ['a refused request', [], 400, true],
-    ])(
-      'says that the card database gave %s only when the device had nothing (%j)',
-      async (_case, names, status, failed) => {
-        matcher.names = names;
-        suggestionAnswers.push(throwError(() => new HttpErrorResponse({ status })));
-        await atHand('Bolt');
-        asked('Bolt');
-        expect(page.suggestionsFailed()).toBe(failed);
-        expect(page.noCardNamed()).toBe('');
-      },
-    );
-
-    it('asks the other languages when the device and the chosen one find too few', async () => {
-      matcher.names = ['Blitz Hellion'];
-      suggestionAnswers.push(of([]));
-      otherLanguages.push(
-        of([
-          { name: 'Blitzschlag', searchName: 'Lightning Bolt', language: 'de' },
-          { name: 'Blitz', searchName: 'Shock', language: 'xx' },
-        ]),
-      );
-      page.searchText.set('blitz');
-      await atHand('blitz');
-      expect(asked('blitz')).toEqual(['Blitzschlag · German', 'Blitz']);
-      expect(otherLanguageSearches).toEqual(['blitz']);
-      // Kept on the device, and suggested again without the card database.
-      matcher.names = [];
-      await new Promise((resolve) => setTimeout(resolve));
-      const kept = await atHand('blitzschlag');
-      expect(kept.map((item) => provider().label(item))).toEqual(['Blitzschlag · German']);
-      expect(kept[0].searchName).toBe('Lightning Bolt');
-    });
-
-    it('asks the other languages when the device has only misspellings', async () => {
-      matcher.names = ['Blitz Hellion', 'Blitzkrieg', 'Blitzen'];
-      matcher.kind = 'misspelt';
-      suggestionAnswers.push(of([]));
-      await atHand('blitz');
-      asked('blitz');
-      expect(otherLanguageSearches).toEqual(['blitz']);
-    });
-
-    it('asks no other language when enough names were found', async () => {
-      matcher.names = ['Bolt', 'Boltwing'];
-      suggestionAnswers.push(of([{ name: 'Bolt Bend', searchName: 'Bolt Bend' }]));
-      await atHand('bolt');
-      expect(asked('bolt')).toEqual(['Bolt Bend']);
-      expect(otherLanguageSearches).toEqual([]);
-    });
-
-    it('says "No card named" when nothing matched anywhere, until the next key', async () => {
-      page.searchText.set('zzzq');
-      await atHand('zzzq');
-      asked('zzzq');
-      expect(page.noCardNamed()).toBe('zzzq');
-      await atHand('zzzqx');
-      expect(page.noCardNamed()).toBe('');
-    });
-  });
-
-  it('remembers each opened printing among the recent cards, newest first', async () => {
-    market.answers.push(of([product(1, 'Apocalypse'), product(2, 'Magic 2010')]));
-    choose('Fire // Ice', 'Fire // Ice');
-    const [first, second] = page.cardVersions();
-    widgetSays('app-printing-list', 'chosen', second);
-    widgetSays('app-printing-list', 'chosen', first);
-    await new Promise((resolve) => setTimeout(resolve));
-    const recent = TestBed.inject(RecentCards).cards();
-    expect(recent.map((card) => [card.idProduct, card.enName, card.setCode])).toEqual([
-      [1, 'Fire // Ice', 'apc'],
-      [2, 'Fire // Ice', 'm10'],
+  it('opens a tapped printing on the card offers screen', async () => {
+    marketAnswers.push(of([product(1, 'Apocalypse'), product(2, 'Magic 2010')]));
+    await lookUp('Fire // Ice');
+    screen.tapPrinting(1);
+    expect(steps).toEqual([
+      'hand over 2 Fire // Ice',
+      'open /tabs/searchPage/showCardPage?idProduct=2',
     ]);
   });
 
-  it('opens a recent card as a chosen printing', async () => {
-    market.answers.push(of([product(1, 'Apocalypse')]));
-    choose('Fire // Ice', 'Fire // Ice');
-    widgetSays('app-printing-list', 'chosen', page.cardVersions()[0]);
-    await new Promise((resolve) => setTimeout(resolve));
-    // A focus on the field empties the printings: the recent cards show in their place.
-    widgetSays('app-card-name-field', 'focused');
+  it('shows the opened printings as recent cards once the field is focused, and opens them', async () => {
+    marketAnswers.push(of([product(1, 'Apocalypse'), product(2, 'Magic 2010')]));
+    await lookUp('Fire // Ice');
+    screen.tapPrinting(0);
+    await screen.settle();
+    expect(screen.recentCards()).toEqual([]);
+    screen.focusField();
+    expect([screen.fieldText(), screen.printings()]).toEqual(['', []]);
+    await screen.settle();
+    expect(screen.recentCards()).toEqual(['Fire // Ice | Apocalypse']);
     steps.length = 0;
-    element('.recent-card')!.click();
-    expect(steps).toEqual(['hand over 1', 'open /tabs/searchPage/showCardPage?idProduct=1']);
+    screen.tapRecentCard(0);
+    expect(steps).toEqual([
+      'hand over 1 Fire // Ice',
+      'open /tabs/searchPage/showCardPage?idProduct=1',
+    ]);
   });
 
-  it('copies the settings, hands the printing over, then opens the offers', () => {
-    market.answers.push(of([product(1, 'Apocalypse')]));
-    choose('Fire // Ice', 'Fire // Ice');
-    const [printing] = page.cardVersions();
-    widgetSays('app-printing-list', 'chosen', printing);
-    widgetSays('app-printing-list', 'chosen', printing);
-    const opening = ['hand over 1', 'open /tabs/searchPage/showCardPage?idProduct=1'];
-    expect(steps).toEqual([...opening, ...opening]);
+  it('asks for suggestions in the language picked, keeping the text and emptying the printings', async () => {
+    marketAnswers.push(of([product(1, 'Apocalypse')]));
+    await lookUp('Fire // Ice');
+    screen.pickLanguage('d');
+    expect(languages).toEqual(['d']);
+    expect([screen.fieldText(), screen.printings()]).toEqual(['Fire // Ice', []]);
+    expect(screen.find<HTMLElement & { value?: unknown }>('.language-segment').value).toBe('d');
+  });
+
+  it.each<[string, () => Observable<Product[]>, string]>([
+    ['no answer', offline, 'The printings could not be loaded.'],
+    [
+      'an unreadable answer',
+      () => throwError(() => new UnreadableAnswer('bad')),
+      'The printings could not be read.',
+    ],
+  ])('says so after %s, and lists the printings once tried again', async (_case, fails, said) => {
+    marketAnswers.push(fails(), of([product(1, 'Apocalypse')]));
+    await lookUp('Fire // Ice');
+    expect(screen.texts('.printings-failure p')).toEqual([said]);
+    await screen.tryAgain('.printings-failure');
+    expect(marketSearches).toEqual(['Fire // Ice', 'Fire // Ice']);
+    expect([screen.texts('.printings-failure'), screen.printings()]).toEqual([
+      [],
+      ['Fire // Ice | Apocalypse'],
+    ]);
+  });
+
+  describe('suggestions the card database is asked for', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Types a text the device has no name for; the pause in typing passes. */
+    async function typeUnknown(text: string): Promise<void> {
+      const typing = screen.type(text);
+      await vi.runAllTimersAsync();
+      await typing;
+    }
+
+    it('says they could not be loaded, and asks again on "Try again"', async () => {
+      suggestionAnswers.push(offline(), of([{ name: 'Boltwing', searchName: 'Boltwing' }]));
+      await typeUnknown('Boltw');
+      expect(screen.texts('.suggestions-failure p')).toEqual([
+        'The suggestions could not be loaded.',
+      ]);
+      screen.find('.suggestions-failure ion-button').click();
+      await vi.runAllTimersAsync();
+      expect(suggestionSearches).toEqual(['Boltw', 'Boltw']);
+      expect([screen.texts('.suggestions-failure'), screen.suggestions()]).toEqual([
+        [],
+        ['Boltwing'],
+      ]);
+    });
+
+    it('says that no card has the name when nothing matched', async () => {
+      await typeUnknown('zzzq');
+      expect(screen.texts('.no-card-named p')).toEqual([
+        'No card named “zzzq”',
+        "Check the spelling, or choose the card's language.",
+      ]);
+    });
+  });
+
+  it('opens the scanner over the screen and gives the focus back to Scan when it closes', async () => {
+    const scan = screen.find('.scan-button');
+    scan.click();
+    let scanner: HTMLElement | null = null;
+    for (let tries = 0; tries < 100 && scanner === null; tries++) {
+      await screen.settle();
+      scanner = document.body.querySelector('app-scanner-view');
+    }
+    expect([scanner !== null, steps]).toEqual([true, []]);
+    const focused = vi.spyOn(scan.shadowRoot?.querySelector('button') ?? scan, 'focus');
+    scanner!.querySelector<HTMLElement>('.close-scanner')!.click();
+    await screen.settle();
+    expect(document.body.querySelector('app-scanner-view')).toBeNull();
+    expect(focused).toHaveBeenCalledTimes(1);
   });
 });

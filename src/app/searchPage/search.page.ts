@@ -10,7 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -20,80 +19,27 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import {
-  catchError,
-  concat,
-  defaultIfEmpty,
-  defer,
-  EMPTY,
-  finalize,
-  from,
-  map,
-  Observable,
-  of,
-  Subject,
-  switchMap,
-  tap,
-} from 'rxjs';
 import { CardNameFieldComponent } from './card-name-field/card-name-field.component';
 import { LastKnownComponent } from '../components/last-known/last-known.component';
 import { PrintingListComponent } from '../components/printing-list/printing-list.component';
-import { SuggestionProvider } from './card-name-field/suggestion-provider';
-import { Product } from '../models/mkmApiResults/product';
 import { SearchedCard } from '../models/searched-card';
 import { SearchSuggestion } from '../models/search-suggestion';
-import { lastKnownAt } from '../network/last-known';
-import { afterFirstPaint } from '../platform/after-first-paint';
-import { foldedLetters } from '../services/name-matching/name-folding';
-import { NameMatcherService } from '../price-guide/name-matcher.service';
-import { cardDatabaseName } from '../price-guide/product-list';
-import { ProductListService } from '../price-guide/product-list.service';
-import { KeptForeignNames } from '../services/kept-foreign-names.service';
 import { FailurePolicy } from '../services/failure-policy';
-import { cardOffersAddress } from '../services/place-address';
-import { NavigationService } from '../services/navigation.service';
-import { RecentCards } from '../services/recent-cards.service';
-import { RestService } from '../services/rest.service';
-import { SearchAutocompleteService } from '../services/search-autocomplete.service';
-import { SetService } from '../services/set.service';
-import { UnreadableAnswer } from '../services/unreadable-answer';
-
-/** A listed printing: the market's product under the chosen English name, with its set code. */
-type ListedProduct = Product & SearchedCard;
-
-/** The printings of a search, and when they were received if they are last-known ones. */
-interface Printings {
-  readonly products: ListedProduct[];
-  readonly keptAt?: number;
-}
-
-/**
- * A language segment: its value (also the flag's code), the card database's code of its
- * language and the language's name.
- */
-interface LanguageSegment {
-  value: string;
-  code: string;
-  language: string;
-}
-
-/** Fewer suggestions than this from the device and the chosen language ask the other languages. */
-const FEW_SUGGESTIONS = 3;
-/** At most this many printed names kept from earlier answers are suggested at hand. */
-const KEPT_NAME_SUGGESTIONS = 5;
+import { LANGUAGES, PrintingSearch } from './printing-search';
 
 /**
  * The card search screen: pick a language, type a card name with suggestions, choose one and
- * get every printing the market sells, then open one of them on the card offers screen.
+ * get every printing the market sells, then open one of them on the card offers screen. The
+ * search itself is `PrintingSearch`'s; the screen draws it and opens the scanner.
  */
 @Component({
   selector: 'app-search-page',
   templateUrl: 'search.page.html',
   styleUrl: 'search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PrintingSearch],
   imports: [
     CardNameFieldComponent,
     LastKnownComponent,
@@ -112,89 +58,23 @@ const KEPT_NAME_SUGGESTIONS = 5;
   ],
 })
 export class SearchPage {
-  private readonly autocomplete = inject(SearchAutocompleteService);
-  private readonly rest = inject(RestService);
+  protected readonly search = inject(PrintingSearch);
   private readonly injector = inject(Injector);
-  private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(NavController);
   private readonly failures = inject(FailurePolicy);
-  private readonly productList = inject(ProductListService);
-  private readonly matcher = inject(NameMatcherService);
-  private readonly foreignNames = inject(KeptForeignNames);
-  protected readonly recentCards = inject(RecentCards);
   private readonly nameField = viewChild.required(CardNameFieldComponent);
   private readonly appRef = inject(ApplicationRef);
   private readonly environment = inject(EnvironmentInjector);
   private scannerOpen = false;
   private readonly scanButton = viewChild.required('scanButton', { read: ElementRef });
 
-  protected readonly languages: readonly LanguageSegment[] = [
-    { value: 'gb', code: 'en', language: 'English' },
-    { value: 'd', code: 'de', language: 'German' },
-    { value: 'es', code: 'es', language: 'Spanish' },
-    { value: 'fr', code: 'fr', language: 'French' },
-    { value: 'it', code: 'it', language: 'Italian' },
-    { value: 'pt', code: 'pt', language: 'Portuguese' },
-  ];
+  protected readonly languages = LANGUAGES;
 
   /** Value of the language segment. */
-  readonly currentLanguage = signal('gb');
+  readonly currentLanguage = this.search.currentLanguage;
   /** The printings shown, each under the chosen English name and with its set code. */
-  readonly cardVersions = signal<readonly ListedProduct[]>([]);
-  /** The text of the card-name field. */
-  readonly searchText = signal('');
+  readonly cardVersions = this.search.cardVersions;
   /** Whether the scanner's script is on its way. */
   readonly scannerLoading = signal(false);
-  /** Whether the latest suggestions could not be loaded. */
-  readonly suggestionsFailed = signal(false);
-  /** Whether the printings of the chosen card could not be loaded. */
-  readonly printingsFailed = signal(false);
-  /** Whether the failure was an answer that could not be read, rather than none at all. */
-  readonly printingsUnreadable = signal(false);
-  /** When the printings on show were received, if they are last-known ones. */
-  readonly printingsKeptAt = signal<number | undefined>(undefined);
-  /** Whether the printings of the chosen card are on their way. */
-  readonly printingsLoading = signal(false);
-
-  /** The text that nothing matched, on the device or in the card database; '' otherwise. */
-  readonly noCardNamed = signal('');
-
-  protected readonly suggestionProvider: SuggestionProvider<SearchSuggestion> = {
-    atHand: (text) => this.suggestionsAtHand(text),
-    atHandChanged: this.matcher.indexed,
-    getResults: (text) => this.askedSuggestions(text),
-    label: (item) => this.labelOf(item),
-    textOf: (item) => item.name,
-    key: (item) => `${item.language ?? ''}\n${foldedLetters(item.name)}`,
-  };
-
-  /** How many suggestions the device had for the latest text, misspellings aside. */
-  private atHand = { text: '', count: 0 };
-
-  /** The suggestion whose printings were asked for last. */
-  private chosenItem: SearchSuggestion | undefined;
-
-  /**
-   * Each chosen suggestion starts a market search; `undefined` only ends the pending one.
-   * A newer choice drops what an earlier search delivers afterwards.
-   */
-  private readonly searches = new Subject<SearchSuggestion | undefined>();
-
-  constructor() {
-    // The device's product list and price guide serve lookups without the network; they are
-    // brought up to date in the background, once the first screen is drawn.
-    afterFirstPaint(() => this.productList.refresh());
-    this.searches
-      .pipe(
-        switchMap((item) => (item ? this.printingsOf(item) : EMPTY)),
-        takeUntilDestroyed(),
-      )
-      .subscribe(({ products, keptAt }) => {
-        this.printingsLoading.set(false);
-        this.cardVersions.set(products);
-        this.printingsKeptAt.set(keptAt);
-      });
-  }
 
   /**
    * Opens the card scanner over the screen. Its script is loaded only now, so the first screen
@@ -235,212 +115,31 @@ export class SearchPage {
   }
 
   segmentChanged(value: string): void {
-    this.currentLanguage.set(value);
-    this.autocomplete.setLanguage(value);
-    this.clearPrintings();
+    this.search.segmentChanged(value);
   }
 
   onFocusSearchbar(): void {
-    this.searchText.set('');
-    this.clearPrintings();
+    this.search.onFocusSearchbar();
   }
 
-  /** Lists every printing of the chosen card: exact matches, else the market's loose matches. */
+  /** Lists every printing of the chosen card. */
   chooseCard(item: SearchSuggestion): void {
-    this.chosenItem = item;
-    this.cardVersions.set([]);
-    this.printingsFailed.set(false);
-    this.printingsKeptAt.set(undefined);
-    this.printingsLoading.set(true);
-    this.searches.next(item);
+    this.search.chooseCard(item);
   }
 
   /** Opens the card offers screen for the printing. */
   itemSelected(product: SearchedCard): void {
-    this.navigation.setSearchedCardProduct(product);
-    void this.recentCards.remember(product);
-    void this.nav.navigateForward(cardOffersAddress('searchPage', product.idProduct));
-  }
-
-  protected retryPrintings(): void {
-    if (this.chosenItem !== undefined) {
-      this.chooseCard(this.chosenItem);
-    }
+    this.search.itemSelected(product);
   }
 
   protected retrySuggestions(): void {
-    this.suggestionsFailed.set(false);
+    this.search.retrySuggestions();
     this.nameField().lookUpAgain();
-  }
-
-  protected setSymbol(product: SearchedCard): string {
-    return this.sets.getSetAbbriviation(product.expansionName ?? '').toLowerCase();
   }
 
   protected onSegmentChange(value: unknown): void {
     if (typeof value === 'string') {
       this.segmentChanged(value);
     }
-  }
-
-  /**
-   * Made at first use: made with the screen, it would start the set catalogue's requests while
-   * the first screen is still being drawn.
-   */
-  private get sets(): SetService {
-    return this.injector.get(SetService);
-  }
-
-  private clearPrintings(): void {
-    this.chosenItem = undefined;
-    this.searches.next(undefined);
-    this.printingsLoading.set(false);
-    this.cardVersions.set([]);
-    this.printingsFailed.set(false);
-    this.printingsKeptAt.set(undefined);
-  }
-
-  /**
-   * The device's suggestions: the product list's names that match the text, written as the
-   * card database writes them, then printed names in other languages kept from earlier answers.
-   */
-  private suggestionsAtHand(text: string): Observable<SearchSuggestion[]> {
-    this.noCardNamed.set('');
-    return of(this.matcher.matchAtHand(text)).pipe(
-      map((matches) => {
-        const names: SearchSuggestion[] = matches.map(({ name }) => {
-          const spelt = cardDatabaseName(name);
-          return { name: spelt, searchName: spelt };
-        });
-        const kept = this.foreignNames.match(text, KEPT_NAME_SUGGESTIONS);
-        // Misspellings are guesses: among 100,000 names a printed name in another language
-        // resembles some, and must still be asked for.
-        const sure = matches.filter((match) => match.kind !== 'misspelt').length;
-        this.atHand = { text, count: sure + kept.length };
-        return [...names, ...kept];
-      }),
-    );
-  }
-
-  /**
-   * The card database's suggestions in the chosen language; when they and the device's are
-   * too few, printed names in the other languages after them. A failure is shown only when the
-   * device had nothing for the text; a text that nothing matches is said so.
-   */
-  private askedSuggestions(text: string): Observable<SearchSuggestion[]> {
-    const language = this.autocomplete.foreiginSearchActive ? this.autocomplete.language : 'en';
-    const atHand = () => (this.atHand.text === text ? this.atHand.count : 0);
-    let found = 0;
-    const chosen = this.autocomplete.getResults(text).pipe(
-      map((items) =>
-        language === 'en' ? items : items.map((item): SearchSuggestion => ({ ...item, language })),
-      ),
-      tap({
-        next: () => this.suggestionsFailed.set(false),
-        error: (failure: unknown) => {
-          this.failures.record('Card-name suggestions', failure);
-          this.suggestionsFailed.set(atHand() === 0);
-        },
-      }),
-    );
-    const others = defer(() =>
-      atHand() + found >= FEW_SUGGESTIONS
-        ? EMPTY
-        : this.autocomplete.printedNamesInAnyLanguage(text).pipe(
-            map((items) => this.inLanguageOrder(items, language)),
-            catchError((failure: unknown) => {
-              this.failures.record('Card-name suggestions in other languages', failure);
-              return EMPTY;
-            }),
-          ),
-    );
-    return concat(chosen, others).pipe(
-      tap((items) => {
-        found += items.length;
-        void this.foreignNames.remember(items);
-      }),
-      finalize(() => {
-        if (found + atHand() === 0 && !this.suggestionsFailed() && this.searchText() === text) {
-          this.noCardNamed.set(text);
-        }
-      }),
-    );
-  }
-
-  /** The chosen language first, then the others in the order of the flags. */
-  private inLanguageOrder(items: SearchSuggestion[], chosen: string): SearchSuggestion[] {
-    const order = (item: SearchSuggestion) => {
-      const at = this.languages.findIndex((segment) => segment.code === item.language);
-      return item.language === chosen ? -1 : at < 0 ? this.languages.length : at;
-    };
-    return items
-      .map((item, index) => ({ item, index }))
-      .sort((a, b) => order(a.item) - order(b.item) || a.index - b.index)
-      .map(({ item }) => item);
-  }
-
-  /** A suggestion's text, with its language when it is not the chosen one. */
-  private labelOf(item: SearchSuggestion): string {
-    const chosen = this.autocomplete.foreiginSearchActive ? this.autocomplete.language : 'en';
-    const language = this.languages.find((segment) => segment.code === item.language);
-    return item.language === undefined || item.language === chosen || language === undefined
-      ? item.name
-      : `${item.name} · ${language.language}`;
-  }
-
-  /** The printings from the device's product list when it has them, else the market's search. */
-  private printingsOf(item: SearchSuggestion): Observable<Printings> {
-    const name = item.searchName;
-    const onDevice = this.productList.printingsOf(name);
-    if (onDevice !== undefined) {
-      return of(this.listed(name, onDevice));
-    }
-    if (!this.matcher.hasNames()) {
-      return this.printingsFromMarket(name);
-    }
-    // The list may spell the name otherwise (a card of halves): the matcher knows how.
-    return from(this.matcher.listNameOf(name)).pipe(
-      switchMap((listName) => {
-        const spelt = listName === undefined ? undefined : this.productList.printingsOf(listName);
-        return spelt === undefined ? this.printingsFromMarket(name) : of(this.listed(name, spelt));
-      }),
-    );
-  }
-
-  /** The printings of the market's name search, exact first, else loose. */
-  private printingsFromMarket(name: string): Observable<Printings> {
-    return this.rest.getCardsSearchByNameMKM(name, true).pipe(
-      defaultIfEmpty([] as Product[]),
-      switchMap((exact) =>
-        exact.length > 0 ? of(exact) : this.rest.getCardsSearchByNameMKM(name, false),
-      ),
-      map((products) => this.listed(name, products)),
-      // The market could not be asked or its answer read: an older list on the device serves,
-      // or the screen says so and offers to try again.
-      catchError((failure: unknown) => {
-        this.failures.record('Printings search', failure);
-        const older = this.productList.printingsOf(name, true);
-        if (older !== undefined) {
-          return of(this.listed(name, older));
-        }
-        this.printingsUnreadable.set(failure instanceof UnreadableAnswer);
-        this.printingsFailed.set(true);
-        this.printingsLoading.set(false);
-        return EMPTY;
-      }),
-    );
-  }
-
-  /** The printings under the chosen English name, each with its set code. */
-  private listed(name: string, products: readonly Product[]): Printings {
-    return {
-      keptAt: lastKnownAt(products),
-      products: products.map((product) => ({
-        ...product,
-        enName: name,
-        image: product.image ?? '',
-        setCode: this.sets.getScryfallSetByName(product.expansionName ?? ''),
-      })),
-    };
   }
 }

@@ -1,11 +1,6 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Expansion } from '../../models/mkmApiResults/expansion';
 import { SearchedCard } from '../../models/searched-card';
-import { DailyPriceGuideService } from '../../price-guide/daily-price-guide.service';
-import { GuideRow } from '../../price-guide/price-guide-table';
-import { NumberFormatter } from '../../services/number-formatter';
-import { SetService } from '../../services/set.service';
+import { PricedPrinting } from '../../price-guide/printing-prices';
 import { PrintingListComponent } from './printing-list.component';
 
 const printing = (idProduct: number, expansionName: string): SearchedCard => ({
@@ -16,56 +11,51 @@ const printing = (idProduct: number, expansionName: string): SearchedCard => ({
   setCode: 'xxx',
 });
 
-const expansion = (idExpansion: number, enName: string, releaseDate?: string): Expansion => ({
-  idExpansion,
-  enName,
-  abbreviation: 'X',
-  releaseDate,
-});
+const euros = (amount?: number) => `${amount?.toFixed(2) ?? '–'} €`;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** A row as `PrintingPrices` gives it, its texts written from its figures. */
+function row(
+  idProduct: number,
+  expansionName: string,
+  figures: { released?: string; trend?: number; low?: number; cheapest?: boolean } = {},
+): PricedPrinting {
+  return {
+    printing: printing(idProduct, expansionName),
+    symbol: `s${idProduct}`,
+    released: figures.released,
+    trend: figures.trend,
+    low: figures.low,
+    trendText: euros(figures.trend),
+    lowText: euros(figures.low),
+    cheapest: figures.cheapest ?? false,
+  };
+}
+
+/** Four printings in the market's order, of every kind: dated or not, priced or not. */
+const printings = [
+  row(10, 'Magic 2010', { released: '2009-07-17', trend: 2.5, low: 1.2 }),
+  row(11, 'Alpha', { released: '1993-08-05', trend: 0.8, low: 0.5, cheapest: true }),
+  row(12, 'Dominaria', { released: '2018-04-27', low: 1.5 }),
+  row(13, 'Unknown Set'),
+];
 
 describe('PrintingListComponent', () => {
-  const rows = new Map<number, GuideRow>();
-  const guide = signal<{ fetchedAt: number } | undefined>(undefined);
-
-  function render(printings: SearchedCard[]) {
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: DailyPriceGuideService,
-          useValue: { guide, rowOf: (id: number) => rows.get(id) },
-        },
-        {
-          provide: SetService,
-          useValue: {
-            expansions: signal([
-              expansion(1, 'Alpha', '1993-08-05'),
-              expansion(2, 'Magic 2010', '2009-07-17T00:00:00+0200'),
-              expansion(3, 'Dominaria', '2018-04-27'),
-            ]),
-            getSetAbbriviation: () => 'x',
-          },
-        },
-        {
-          provide: NumberFormatter,
-          useValue: { formatNumber: (euros?: number) => `${euros?.toFixed(2) ?? '–'} €` },
-        },
-      ],
-    });
+  function render(rows: readonly PricedPrinting[], guideDay?: string) {
     const fixture = TestBed.createComponent(PrintingListComponent);
     const chosen: SearchedCard[] = [];
     fixture.componentInstance.chosen.subscribe((card) => chosen.push(card));
-    fixture.componentRef.setInput('printings', printings);
+    fixture.componentRef.setInput('printings', rows);
+    fixture.componentRef.setInput('guideDay', guideDay);
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
+    const items = () => [...host.querySelectorAll<HTMLElement>('ion-item.printing')];
     const shown = () =>
-      [...host.querySelectorAll('ion-item.printing')].map((row) =>
+      items().map((item) =>
         [
-          row.querySelector('.set-name')?.textContent.trim(),
-          row.querySelector('.printing-trend')?.textContent.trim(),
-          row.querySelector('.printing-low')?.textContent.trim(),
-          row.querySelector('.printing-cheapest')?.textContent.trim(),
+          item.querySelector('.set-name')?.textContent.trim(),
+          item.querySelector('.printing-trend')?.textContent.trim(),
+          item.querySelector('.printing-low')?.textContent.trim(),
+          item.querySelector('.printing-cheapest')?.textContent.trim(),
         ].filter((text) => text !== undefined),
       );
     const orderBy = (value: string) => {
@@ -74,94 +64,79 @@ describe('PrintingListComponent', () => {
         .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
       fixture.detectChanges();
     };
-    return { fixture, host, shown, orderBy, chosen };
+    return { fixture, host, items, shown, orderBy, chosen };
   }
-
-  beforeEach(() => {
-    rows.clear();
-    rows.set(10, { trend: 2.5, low: 1.2 });
-    rows.set(11, { trend: 0.8, low: 0.5 });
-    rows.set(12, { low: 3 });
-    guide.set({ fetchedAt: Date.now() });
-  });
-
-  const printings = [
-    printing(10, 'Magic 2010'),
-    printing(11, 'Alpha'),
-    printing(12, 'Dominaria'),
-    printing(13, 'Unknown Set'),
-  ];
 
   it('shows each printing’s trend and lowest price, oldest release first, the cheapest marked', () => {
     const { shown } = render(printings);
     expect(shown()).toEqual([
       ['Alpha', '0.80 €', 'low 0.50 €', 'Cheapest printing'],
       ['Magic 2010', '2.50 €', 'low 1.20 €'],
-      ['Dominaria', '– €', 'low 3.00 €'],
+      ['Dominaria', '– €', 'low 1.50 €'],
       ['Unknown Set'],
     ]);
   });
 
-  it('sorts by price, cheapest first (the trend, else the lowest price), unpriced last', () => {
-    const { shown, orderBy } = render(printings);
-    orderBy('price');
-    expect(shown().map(([set]) => set)).toEqual([
-      'Alpha',
-      'Magic 2010',
-      'Dominaria',
-      'Unknown Set',
-    ]);
-    orderBy('release');
-    expect(shown().map(([set]) => set)).toEqual([
-      'Alpha',
-      'Magic 2010',
-      'Dominaria',
-      'Unknown Set',
+  it('shows each printing’s name and set symbol', () => {
+    const { items } = render(printings.slice(0, 2));
+    expect(
+      items().map((item) => [
+        item.querySelector('.card-name')?.textContent.trim(),
+        item.querySelector('i.ss.ss-fw')?.getAttribute('class')?.split(' ').sort().join(' '),
+      ]),
+    ).toEqual([
+      ['Lightning Bolt', 'ss ss-fw ss-s11'],
+      ['Lightning Bolt', 'ss ss-fw ss-s10'],
     ]);
   });
 
+  it.each<[string, string[]]>([
+    // Cheapest first by the trend, else the lowest price; unpriced last.
+    ['price', ['Alpha', 'Dominaria', 'Magic 2010', 'Unknown Set']],
+    ['release', ['Alpha', 'Magic 2010', 'Dominaria', 'Unknown Set']],
+    // An order the list does not know leaves the one on show.
+    ['rarity', ['Alpha', 'Dominaria', 'Magic 2010', 'Unknown Set']],
+  ])('sorts by %s after a sort by price', (order, sets) => {
+    const { shown, orderBy } = render(printings);
+    orderBy('price');
+    orderBy(order);
+    expect(shown().map(([set]) => set)).toEqual(sets);
+  });
+
+  it('keeps the market’s order among printings alike in the order asked', () => {
+    const undated = [row(1, 'First'), row(2, 'Second'), row(3, 'Third')];
+    const { shown, orderBy } = render(undated);
+    expect(shown().map(([set]) => set)).toEqual(['First', 'Second', 'Third']);
+    orderBy('price');
+    expect(shown().map(([set]) => set)).toEqual(['First', 'Second', 'Third']);
+  });
+
   it("reads each row's prices and the mark as words", () => {
-    const { host } = render(printings);
-    const read = [...host.querySelectorAll('ion-item.printing')].map((row) =>
-      row.querySelector('.printing-prices')?.textContent.replace(/\s+/g, ' ').trim(),
+    const { items } = render(printings);
+    const read = items().map((item) =>
+      item.querySelector('.printing-prices')?.textContent.replace(/\s+/g, ' ').trim(),
     );
     expect(read).toEqual([
       'trend 0.80 € low 0.50 € Cheapest printing',
       'trend 2.50 € low 1.20 €',
-      'trend – € low 3.00 €',
+      'trend – € low 1.50 €',
       undefined,
     ]);
   });
 
-  it.each([
-    ['one printing with a price', [printing(10, 'Magic 2010'), printing(13, 'Unknown Set')]],
-    ['no guide figures', [printing(13, 'Unknown Set'), printing(14, 'Alpha')]],
-  ])('marks nothing cheapest with %s', (_case, list) => {
-    const { host } = render(list);
-    expect(host.querySelector('.printing-cheapest')).toBeNull();
-  });
-
-  it('marks one printing of two at the same price', () => {
-    rows.set(12, { trend: 0.8 });
-    const { host } = render(printings);
-    expect(host.querySelectorAll('.printing-cheapest')).toHaveLength(1);
-  });
-
-  it('says the guide’s day when it is not today’s', () => {
-    guide.set({ fetchedAt: new Date(2026, 11, 23, 12).getTime() });
-    const { host, fixture } = render(printings);
+  it('says the guide’s day when it is given', () => {
+    const { host, fixture } = render(printings, 'Prices of 23 Dec 2026');
     expect(host.querySelector('.guide-day')?.textContent.trim()).toBe('Prices of 23 Dec 2026');
-    guide.set({ fetchedAt: Date.now() });
+    fixture.componentRef.setInput('guideDay', undefined);
     fixture.detectChanges();
     expect(host.querySelector('.guide-day')).toBeNull();
-    guide.set({ fetchedAt: Date.now() - DAY_MS });
-    fixture.detectChanges();
-    expect(host.querySelector('.guide-day')).not.toBeNull();
   });
 
-  it('hands the tapped printing over', () => {
-    const { host, chosen } = render(printings);
-    (host.querySelectorAll('ion-item.printing')[2] as HTMLElement).click();
-    expect(chosen.map((card) => card.idProduct)).toEqual([12]);
+  it('hands the tapped printing over, in the order on show', () => {
+    const { items, chosen, orderBy } = render(printings);
+    items()[2].click();
+    orderBy('price');
+    items()[2].click();
+    expect(chosen.map((card) => card.idProduct)).toEqual([12, 10]);
   });
 });
