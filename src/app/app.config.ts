@@ -8,8 +8,7 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
-import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
-import { merge, take, timer } from 'rxjs';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { FirstScreen } from './first-screen';
@@ -21,9 +20,6 @@ import { signRequestsInterceptor } from './market-auth/sign-requests.interceptor
 import { APP_CONFIG, AppConfig } from './platform/app-config';
 import { providePlatform } from './platform/platform-providers';
 import { provideMarketFiles } from './price-guide/market-file-providers';
-
-/** The service worker is registered at the latest this long after the start. */
-const LATEST_WORKER_REGISTRATION_MS = 30_000;
 
 /** Providers of the running app, given the checked settings file. */
 export function createApplicationConfig(settings: AppConfig): ApplicationConfig {
@@ -60,20 +56,10 @@ export function createApplicationConfig(settings: AppConfig): ApplicationConfig 
       }),
       // Caches the app shell so the app opens offline; the screens then show their failures.
       // Angular's worker, wrapped so that requests to the services go to the network directly.
-      provideServiceWorker('service-worker.js'),
-      {
-        provide: SwRegistrationOptions,
-        useFactory: (): SwRegistrationOptions => {
-          const screensLoaded = inject(IdlePreloading).screensLoaded;
-          return {
-            enabled: !isDevMode(),
-            // Once active the worker takes the page over and answers its requests only once it
-            // has fetched every file of the app: it comes after the screens' code, not before.
-            registrationStrategy: () =>
-              merge(screensLoaded, timer(LATEST_WORKER_REGISTRATION_MS)).pipe(take(1)),
-          };
-        },
-      },
+      provideServiceWorker('service-worker.js', {
+        enabled: !isDevMode(),
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
     ],
   };
 }

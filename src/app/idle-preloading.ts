@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { finalize, Observable, ReplaySubject, shareReplay, switchMap } from 'rxjs';
+import { Observable, shareReplay, switchMap } from 'rxjs';
 import { FirstScreen } from './first-screen';
 
 /**
@@ -16,24 +16,8 @@ export class IdlePreloading implements PreloadingStrategy {
       subscriber.complete();
     }),
   ).pipe(shareReplay(1));
-  private loading = 0;
-  private readonly ended = new ReplaySubject<void>(1);
-  /** Emits once the screens' code asked for has come (or failed to), and stays so. */
-  readonly screensLoaded: Observable<void> = this.ended.asObservable();
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.firstScreenDrawn.pipe(
-      switchMap(() => {
-        this.loading++;
-        return load().pipe(
-          finalize(() => {
-            this.loading--;
-            if (this.loading === 0) {
-              this.ended.next();
-            }
-          }),
-        );
-      }),
-    );
+    return this.firstScreenDrawn.pipe(switchMap(() => load()));
   }
 }
