@@ -40,10 +40,12 @@ describe('AppComponent', () => {
         { provide: CONSOLE_LOG, useValue: new MemoryConsoleLog() },
       ],
     });
-    TestBed.runInInjectionContext(() => new AppComponent());
   });
 
+  const start = () => TestBed.runInInjectionContext(() => new AppComponent());
+
   it('sends both set catalogue requests at launch, once the first screen has entered', async () => {
+    start();
     const http = TestBed.inject(HttpTestingController);
     await TestBed.inject(Router).navigateByUrl('/');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -56,7 +58,36 @@ describe('AppComponent', () => {
     await vi.waitFor(() => http.expectOne(`${settings.cardDatabaseUrl}/sets`));
   });
 
+  describe('opened by an address', () => {
+    const startAddress = location.pathname + location.search;
+    afterEach(() => history.replaceState(null, '', startAddress));
+
+    const catalogueAsked = (http: HttpTestingController) =>
+      [`${settings.marketBaseUrl}games/1/expansions`, `${settings.cardDatabaseUrl}/sets`].map(
+        (url) => http.match(url).length,
+      );
+
+    it.each([
+      ['/tabs/searchPage/showCardPage?idProduct=7', [1, 1]],
+      ['/tabs/searchSetPage/viewSetPage/showCardPage?idProduct=7', [1, 1]],
+      ['/tabs/searchSetPage/viewSetPage?idExpansion=1', [1, 1]],
+      ['/tabs/searchSetPage', [1, 1]],
+      ['/tabs/tradeListPage', [0, 0]],
+      ['/tabs/searchPage', [0, 0]],
+    ])(
+      '%s: set catalogue requests before the first screen has entered %j',
+      async (address, asked) => {
+        history.replaceState(null, '', address);
+        start();
+        const http = TestBed.inject(HttpTestingController);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(catalogueAsked(http)).toEqual(asked);
+      },
+    );
+  });
+
   it('styles the status bar and then hides the splash screen, only once the device is ready', async () => {
+    start();
     await Promise.resolve();
     expect(device.steps).toEqual([]);
     device.signalReady();
