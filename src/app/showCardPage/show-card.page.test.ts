@@ -1,6 +1,6 @@
 import { provideTestPlatform } from '../../testing/test-platform';
 import { signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -190,6 +190,7 @@ describe('ShowCardPage', () => {
     const device = new FakeDevice();
     device.signalReady();
     TestBed.configureTestingModule({
+      imports: [ShowCardPage],
       providers: [
         ...provideTestPlatform(),
         {
@@ -236,6 +237,8 @@ describe('ShowCardPage', () => {
         },
       ],
     });
+    // The filter panel's controls come in a deferred block, loaded apart.
+    await TestBed.compileComponents();
     navigation = TestBed.inject(NavigationService);
     settings = TestBed.inject(SettingsService);
     tradeList = TestBed.inject(TradeListService);
@@ -804,6 +807,7 @@ describe('ShowCardPage', () => {
         open(card(7));
         await rest.sendOffers([offer(1)]);
         fixture.detectChanges();
+        await (await fixture.getDeferBlocks())[0].render(DeferBlockState.Complete);
         fixture.debugElement.query(By.css('app-offer-filter')).triggerEventHandler(event, value);
         expect(page['filter']()?.[field]).toEqual(value);
         // The screen's filter is its own: the default settings stay as they were.
