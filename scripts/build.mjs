@@ -25,6 +25,13 @@ const FIRST_SCREEN_MODULES = [
  */
 const FIRST_SCREEN_EXPORTS = ['createSwipeBackGesture', 'createGesture'];
 
+/**
+ * Screens often opened by their address (a reload, a shared link), each by its lazily loaded
+ * modules: such a screen waits for its code once the app's has run, and in one file that is
+ * one request rather than a dozen, some asked for only once others have run.
+ */
+const ADDRESS_SCREENS = [['src/app/showCardPage/show-card.page.ts']];
+
 const MODULE_SCRIPT = /<script src="([^"]+\.js)" type="module">/g;
 
 function outputPath(args) {
@@ -117,6 +124,9 @@ const chunks = await mergeFirstScreenChunks(
   outputs,
   entryScripts,
   firstScreenEntries(outputs),
+  ADDRESS_SCREENS.map((modules) =>
+    modules.map((module) => builtScript(outputs, module, (output) => output.entryPoint === module)),
+  ),
 );
 writeFileSync(indexFile, rewriteIndex(index, chunks));
 updateServiceWorkerManifest(browserDir, chunks.newNames);

@@ -1,9 +1,10 @@
 // Merges the scripts the first screen runs into a few files. esbuild splits them into some sixty
 // files, many under a kilobyte, and at start the browser pays for each file on its own (preload,
 // fetch, compile, link). The initial scripts go into a few files and the first screen's lazily
-// loaded ones into one; the other screens' scripts and the workers keep their own files, so no
-// code moves between what the app loads at start and what it loads later. The merged files carry
-// a compile hint (see `banner`).
+// loaded ones into one; so do those of each screen that is often opened by its address, less
+// what the first screen loads. The other screens' scripts and the workers keep their own files,
+// so no code moves between what the app loads at start and what it loads later. The merged files
+// carry a compile hint (see `banner`).
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { rollup } from 'rollup';
@@ -137,22 +138,43 @@ function replaceScripts(browserDir, chunks) {
 }
 
 /**
+ * The file of each script that a screen of `screenEntries` (each a list of lazily loaded scripts)
+ * loads beyond the scripts `loaded` (which it extends): a screen's scripts share one file.
+ */
+function screenFiles(outputs, screenEntries, loaded) {
+  const files = new Map();
+  screenEntries.forEach((entries, at) => {
+    for (const file of staticClosure(outputs, entries)) {
+      if (!loaded.has(file)) {
+        loaded.add(file);
+        files.set(file, `screen-${at}`);
+      }
+    }
+  });
+  return files;
+}
+
+/**
  * Rewrites the scripts of `browserDir` reachable from `entryScripts` (the index's module scripts)
- * with their static closure in a few files and that of `firstScreenEntries` (lazily loaded
- * scripts), less what is initial, in one. Returns the scripts the first screen runs (the start
- * first) and the new name of every script that was rewritten.
+ * with their static closure in a few files, that of `firstScreenEntries` (lazily loaded
+ * scripts), less what is initial, in one, and that of each list of `screenEntries` (the lazily
+ * loaded scripts of a screen opened by its address), less what is loaded before, in one. Returns
+ * the scripts the first screen runs (the start first) and the new name of every script that was
+ * rewritten.
  */
 export async function mergeFirstScreenChunks(
   browserDir,
   outputs,
   entryScripts,
   firstScreenEntries,
+  screenEntries = [],
 ) {
   const initial = staticClosure(outputs, entryScripts);
   const initialFiles = fileByRun(outputs, runOrder(outputs, entryScripts, initial), INITIAL_FILES);
   const firstScreen = new Set(
     [...staticClosure(outputs, firstScreenEntries)].filter((file) => !initial.has(file)),
   );
+  const otherScreens = screenFiles(outputs, screenEntries, new Set([...initial, ...firstScreen]));
   const bundle = await rollup({
     input: entryScripts.map((file) => join(browserDir, file)),
     // The scripts are esbuild's already tree-shaken output: keep every statement as it is.
@@ -164,7 +186,10 @@ export async function mergeFirstScreenChunks(
   });
   const runsFirst = (chunk) =>
     [...chunk.moduleIds, ...(chunk.isEntry ? [chunk.facadeModuleId] : [])].some(
-      (id) => initial.has(basename(id)) || firstScreen.has(basename(id)),
+      (id) =>
+        initial.has(basename(id)) ||
+        firstScreen.has(basename(id)) ||
+        otherScreens.has(basename(id)),
     );
   const { output } = await bundle.generate({
     // Source map paths stay relative to the built files, as the build writes them.
@@ -177,12 +202,15 @@ export async function mergeFirstScreenChunks(
     // Chromium's compile hint: compile every function of the file while it streams in, on a
     // background thread, rather than each on the main thread at its first call. About half of
     // these functions run before the first screen shows; compiling all of them early was
-    // measured to start faster.
+    // measured to start faster. A screen opened by its address runs its file as it starts too.
     banner: (chunk) => (runsFirst(chunk) ? '//# allFunctionsCalledOnLoad' : ''),
     sourcemap: existsSync(join(browserDir, `${entryScripts[0]}.map`)),
     manualChunks: (id) => {
       const file = basename(id);
-      return initialFiles.get(file) ?? (firstScreen.has(file) ? 'first-screen' : file);
+      return (
+        initialFiles.get(file) ??
+        (firstScreen.has(file) ? 'first-screen' : (otherScreens.get(file) ?? file))
+      );
     },
   });
   await bundle.close();

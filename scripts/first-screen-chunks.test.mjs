@@ -76,8 +76,11 @@ describe('merging the first screen scripts', () => {
   let dir;
   let merge;
 
-  /** Writes the build (with a source map per script if `withMaps`) and merges it. */
-  async function mergeBuild(withMaps) {
+  /**
+   * Writes the build (with a source map per script if `withMaps`) and merges it, with the lazily
+   * loaded scripts of `screens` (opened by their address) each in a file of its own.
+   */
+  async function mergeBuild(withMaps, screens = []) {
     const outputs = {};
     for (const [file, { code, imports }] of Object.entries(BUILD)) {
       writeFileSync(join(dir, file), code);
@@ -97,7 +100,13 @@ describe('merging the first screen scripts', () => {
         imports: imports.map(([path, kind]) => ({ path, kind })),
       };
     }
-    return mergeFirstScreenChunks(dir, outputs, ['main-MAIN0001.js'], ['chunk-SCRN0001.js']);
+    return mergeFirstScreenChunks(
+      dir,
+      outputs,
+      ['main-MAIN0001.js'],
+      ['chunk-SCRN0001.js'],
+      screens,
+    );
   }
 
   beforeEach(async () => {
@@ -186,5 +195,55 @@ describe('merging the first screen scripts', () => {
     const maps = readdirSync(dir).filter((name) => name.endsWith('.map'));
     const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
     expect(maps.sort()).toEqual(scripts.map((name) => `${name}.map`).sort());
+  });
+});
+
+describe('merging the scripts of a screen opened by its address', () => {
+  let dir;
+
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+    delete globalThis.ran;
+  });
+
+  it('puts what the screen loads beyond the first screen in one hinted file, and runs it', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'address-screen-'));
+    writeFileSync(join(dir, 'package.json'), '{ "type": "module" }');
+    const outputs = {};
+    for (const [file, { code, imports }] of Object.entries(BUILD)) {
+      writeFileSync(join(dir, file), code);
+      outputs[file] = {
+        bytes: code.length,
+        imports: imports.map(([path, kind]) => ({ path, kind })),
+      };
+    }
+    const { newNames, firstScreenScripts } = await mergeFirstScreenChunks(
+      dir,
+      outputs,
+      ['main-MAIN0001.js'],
+      ['chunk-SCRN0001.js'],
+      [['chunk-OTHR0001.js']],
+    );
+    const other = newNames.get('chunk-OTHR0001.js');
+    expect(newNames.get('chunk-XTRA0001.js')).toBe(other);
+    // The part the first screen loads stays in the first screen's file.
+    expect(newNames.get('chunk-PART0001.js')).toBe(newNames.get('chunk-SCRN0001.js'));
+    expect(newNames.get('chunk-PART0001.js')).not.toBe(other);
+    expect(firstScreenScripts).not.toContain(other);
+    expect(readFileSync(join(dir, other), 'utf8').startsWith(COMPILE_HINT)).toBe(true);
+
+    globalThis.ran = [];
+    const main = await import(pathToFileURL(join(dir, newNames.get('main-MAIN0001.js'))).href);
+    expect((await main.otherScreen()).other).toBe('part+extra');
+    // The part comes with the first screen's file, which runs as a whole.
+    expect(globalThis.ran).toEqual([
+      'core',
+      'util:core',
+      'main',
+      'part',
+      'screen',
+      'extra',
+      'other',
+    ]);
   });
 });

@@ -40,10 +40,22 @@ function preconnect(settings: AppConfig): void {
   }
 }
 
+/**
+ * A card offers address (a reload, a shared link): that screen's code is asked for as soon as
+ * the app's runs, beside the tab bar's, rather than once the tab bar's has come and run.
+ */
+function loadAddressedScreen(): void {
+  if (location.pathname.endsWith('/showCardPage')) {
+    // Should it fail, the router asks again and reports it.
+    import('./app/showCardPage/show-card.page').catch(() => undefined);
+  }
+}
+
 async function start(): Promise<void> {
   if (environment.production) {
     enableProdMode();
   }
+  loadAddressedScreen();
   let settings: AppConfig;
   try {
     // A plain request, so that it is answered by the preload of index.html.

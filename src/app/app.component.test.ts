@@ -78,6 +78,34 @@ describe('AppComponent', () => {
     await vi.waitFor(() => http.expectOne(`${settings.cardDatabaseUrl}/sets`));
   });
 
+  describe('opened by an address', () => {
+    const startAddress = location.pathname + location.search;
+    afterEach(() => history.replaceState(null, '', startAddress));
+
+    const catalogueAsked = (http: HttpTestingController) =>
+      [`${settings.marketBaseUrl}games/1/expansions`, `${settings.cardDatabaseUrl}/sets`].map(
+        (url) => http.match(url).length,
+      );
+
+    it.each([
+      ['/tabs/searchPage/showCardPage?idProduct=7', [1, 1]],
+      ['/tabs/searchSetPage/viewSetPage/showCardPage?idProduct=7', [1, 1]],
+      ['/tabs/searchSetPage/viewSetPage?idExpansion=1', [1, 1]],
+      ['/tabs/searchSetPage', [1, 1]],
+      ['/tabs/tradeListPage', [0, 0]],
+      ['/tabs/searchPage', [0, 0]],
+    ])(
+      '%s: set catalogue requests before the first screen has entered %j',
+      async (address, asked) => {
+        history.replaceState(null, '', address);
+        await render();
+        const http = TestBed.inject(HttpTestingController);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(catalogueAsked(http)).toEqual(asked);
+      },
+    );
+  });
+
   it('styles the status bar and then hides the splash screen, only once the device is ready', async () => {
     await render();
     await Promise.resolve();

@@ -21,6 +21,11 @@ import { pressDialogButtonsOnEnter } from './platform/dialog-enter-key';
 import { DEVICE } from './platform/device';
 import { Announcer } from './services/announcer';
 
+/** Whether the address is of a screen that waits for the set lists: the set screens, a card's. */
+function waitsForTheSetLists(path: string): boolean {
+  return path.includes('/searchSetPage') || path.endsWith('/showCardPage');
+}
+
 /** The root view: the side menu beside the routed content, and the app's live region. */
 @Component({
   selector: 'app-root',
@@ -42,6 +47,7 @@ import { Announcer } from './services/announcer';
 })
 export class AppComponent {
   private readonly device = inject(DEVICE);
+  private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
   /** The side menu is made once the first screen is drawn. */
@@ -52,10 +58,10 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
-    this.loadSetCatalogueAfterFirstScreen();
+    this.loadSetCatalogue();
     this.loadExchangeRatesAfterFirstScreen();
     this.firstScreen.afterShown(() => this.menuWanted.set(true));
-    const releaseEnter = pressDialogButtonsOnEnter(inject(DOCUMENT));
+    const releaseEnter = pressDialogButtonsOnEnter(this.document);
     inject(DestroyRef).onDestroy(() => {
       this.menuFocus.end();
       releaseEnter();
@@ -64,9 +70,14 @@ export class AppComponent {
 
   /**
    * The set catalogue starts loading at launch, yet once the first screen is drawn: that screen
-   * does not need it, and its answers would hold the screen back. Its code comes then too.
+   * does not need it, and its answers would hold the screen back. Its code comes then too. A
+   * screen that shows the sets, or a card named by its address, waits for the set lists: opened
+   * by its address, they are asked for at once, beside the screen's code.
    */
-  private loadSetCatalogueAfterFirstScreen(): void {
+  private loadSetCatalogue(): void {
+    if (waitsForTheSetLists(this.document.location.pathname)) {
+      void import('./services/set.service').then(({ SetService }) => this.injector.get(SetService));
+    }
     this.firstScreen.afterShown(async () => {
       const [{ ListViewSettings }, { SetService }] = await Promise.all([
         import('./viewSetPage/list-view/list-view-settings'),

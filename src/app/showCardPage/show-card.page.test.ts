@@ -1,4 +1,4 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { Product } from '../models/mkmApiResults/product';
@@ -49,6 +49,13 @@ describe('ShowCardPage', () => {
   /** A widget of the screen reports `event`, as its own tests show it does. */
   const widgetSays = (widget: string, event: string, value?: unknown) =>
     fixture.debugElement.query(By.css(widget)).triggerEventHandler(event, value);
+  /** The filter panel reports `event`, once its controls (loaded apart, when idle) are drawn. */
+  const filterSays = async (event: string, value?: unknown) => {
+    for (const block of await fixture.getDeferBlocks()) {
+      await block.render(DeferBlockState.Complete);
+    }
+    widgetSays('app-offer-filter', event, value);
+  };
   /** The screen's state, where no text of the screen shows it. */
   const store = () => fixture.debugElement.injector.get(CardOffersStore);
   /** Offers 0 to `count` - 1; only the one at `match` is in the filter's near-mint condition. */
@@ -57,7 +64,12 @@ describe('ShowCardPage', () => {
 
   beforeEach(async () => {
     market = new CardOffersByHand();
-    TestBed.configureTestingModule({ providers: provideCardOffersByHand(market) });
+    TestBed.configureTestingModule({
+      imports: [ShowCardPage],
+      providers: provideCardOffersByHand(market),
+    });
+    // The filter panel's controls come in a deferred block, loaded apart.
+    await TestBed.compileComponents();
     navigation = TestBed.inject(NavigationService);
     settings = TestBed.inject(SettingsService);
     tradeList = TestBed.inject(TradeListService);
@@ -138,7 +150,7 @@ describe('ShowCardPage', () => {
       async (event, value, field) => {
         await market.rest.sendOffers([offer(1)]);
         await drawn();
-        widgetSays('app-offer-filter', event, value);
+        await filterSays(event, value);
         expect(store().filter()?.[field]).toEqual(value);
         // The screen's filter is its own: the default settings stay as they were.
         expect(Reflect.get(settings.defaultSettings, field)).not.toEqual(value);
@@ -149,7 +161,7 @@ describe('ShowCardPage', () => {
       const offers = offersMatchingAt(30, 14).map((one, i) => (i === 25 ? offer(25, 'GD') : one));
       await market.rest.sendOffers(offers);
       await drawn();
-      widgetSays('app-offer-filter', 'conditionChange', 'GD');
+      await filterSays('conditionChange', 'GD');
       await vi.waitFor(() => expect(textOf('.offers-position')).toBe('16 / 30'));
       expect(textOf('.add-to-trade__what')).toBe('Adds 0.25 € from seller25.');
     });
@@ -231,7 +243,7 @@ describe('ShowCardPage', () => {
     it("draws the day's foil figures once Is Foil is on", async () => {
       await open(card(7));
       expect(texts('.foil-guide__row ion-note')).toEqual([]);
-      widgetSays('app-offer-filter', 'foilChange', true);
+      await filterSays('foilChange', true);
       await drawn();
       expect(texts('.foil-guide__row ion-note')).toEqual(['9.00 €', 'no foil figure']);
     });

@@ -59,7 +59,7 @@ describe('FlashCardComponent', () => {
     tap();
     tap();
     expect(turned()).toBe(false);
-    expect(frontFace()).toBe('assets/imgs/placeholder.jpg');
+    expect(frontFace()).toBe('assets/imgs/placeholder.svg');
     expect(backFace()).toBeNull();
   });
 
@@ -105,7 +105,7 @@ describe('FlashCardComponent', () => {
     pictureLoaded();
     vi.advanceTimersByTime(999);
     fixture.detectChanges();
-    expect(frontFace()).toBe('assets/imgs/placeholder.jpg');
+    expect(frontFace()).toBe('assets/imgs/placeholder.svg');
     vi.advanceTimersByTime(1);
     fixture.detectChanges();
     expect(frontFace()).toBe('https://pictures.test/back.jpg');
@@ -119,7 +119,7 @@ describe('FlashCardComponent', () => {
     pictureLoaded();
     vi.advanceTimersByTime(5000);
     fixture.detectChanges();
-    expect(frontFace()).toBe('assets/imgs/placeholder.jpg');
+    expect(frontFace()).toBe('assets/imgs/placeholder.svg');
   });
 
   it('drops the earlier second face when another card is shown, and turns to its picture', () => {
@@ -131,7 +131,7 @@ describe('FlashCardComponent', () => {
     expect(frontFace()).toBe('https://pictures.test/a-back.jpg');
 
     show('https://pictures.test/b-front.jpg');
-    expect(frontFace()).toBe('assets/imgs/placeholder.jpg');
+    expect(frontFace()).toBe('assets/imgs/placeholder.svg');
     expect(turned()).toBe(false);
     pictureLoaded();
     expect(turned()).toBe(true);
@@ -144,6 +144,6 @@ describe('FlashCardComponent', () => {
     show('https://pictures.test/b-front.jpg');
     vi.advanceTimersByTime(1000);
     fixture.detectChanges();
-    expect(frontFace()).toBe('assets/imgs/placeholder.jpg');
+    expect(frontFace()).toBe('assets/imgs/placeholder.svg');
   });
 });

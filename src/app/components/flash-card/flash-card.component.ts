@@ -33,7 +33,7 @@ export class FlashCardComponent {
   /** Whether a tap turns the tile. */
   readonly allowedToFlip = input(false);
   /** Picture shown until the card picture has loaded. */
-  readonly placeholder = input('assets/imgs/placeholder.jpg');
+  readonly placeholder = input('assets/imgs/placeholder.svg');
 
   /**
    * The picture on the tile's front face: the placeholder, later the second face. A new card
