@@ -11,8 +11,7 @@ import { SearchedCard } from '../app/models/searched-card';
 import { CONSOLE_LOG } from '../app/platform/console-log';
 import { DEVICE } from '../app/platform/device';
 import { KEY_VALUE_STORE } from '../app/platform/key-value-store';
-import { DailyPriceGuideService } from '../app/price-guide/daily-price-guide.service';
-import { DatedPriceGuide, rowOfTable } from '../app/price-guide/price-guide-table';
+import { DatedPriceGuide } from '../app/price-guide/price-guide-table';
 import { CardDatabaseClient } from '../app/services/card-database.client';
 import { RestService } from '../app/services/rest.service';
 import { SetService } from '../app/services/set.service';
@@ -20,6 +19,7 @@ import { FakeDevice } from './fake-device';
 import { MemoryConsoleLog } from './memory-console-log';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { provideTestPlatform } from './test-platform';
+import { provideGuideAt } from './price-guide-tables';
 
 // The card offers screen's outside world, answered by hand: its store's and its page's tests.
 
@@ -153,17 +153,7 @@ export function provideCardOffersByHand(market: CardOffersByHand): Provider[] {
   const { guide, rest, toasts } = market;
   return [
     ...provideTestPlatform(),
-    {
-      provide: DailyPriceGuideService,
-      useValue: {
-        guide,
-        refresh: () => undefined,
-        rowOf: (id: number) => {
-          const table = guide()?.table;
-          return table === undefined ? undefined : rowOfTable(table, id);
-        },
-      },
-    },
+    provideGuideAt(guide),
     { provide: RestService, useValue: rest },
     { provide: CardDatabaseClient, useValue: rest },
     { provide: DEVICE, useValue: device },

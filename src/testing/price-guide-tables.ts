@@ -1,4 +1,12 @@
-import { GUIDE_FIGURES, GuideRow, PriceGuideTable } from '../app/price-guide/price-guide-table';
+import { Provider, Signal } from '@angular/core';
+import { DailyPriceGuideService } from '../app/price-guide/daily-price-guide.service';
+import {
+  DatedPriceGuide,
+  GUIDE_FIGURES,
+  GuideRow,
+  PriceGuideTable,
+  rowOfTable,
+} from '../app/price-guide/price-guide-table';
 
 /** A guide table of these products (ascending ids), each with its figures in euro cents. */
 export function guideTable(
@@ -11,4 +19,19 @@ export function guideTable(
     }),
   );
   return { ids: Int32Array.from(rows, ([id]) => id), cents };
+}
+
+/** The day's guide service, holding whatever guide the test puts into `guide`. */
+export function provideGuideAt(guide: Signal<DatedPriceGuide | undefined>): Provider {
+  return {
+    provide: DailyPriceGuideService,
+    useValue: {
+      guide,
+      refresh: () => undefined,
+      rowOf: (id: number) => {
+        const table = guide()?.table;
+        return table === undefined ? undefined : rowOfTable(table, id);
+      },
+    },
+  };
 }

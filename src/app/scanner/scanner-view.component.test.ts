@@ -1,12 +1,11 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { guideTable } from '../../testing/price-guide-tables';
+import { guideTable, provideGuideAt } from '../../testing/price-guide-tables';
 import { provideTestPlatform } from '../../testing/test-platform';
 import { Product } from '../models/mkmApiResults/product';
-import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
 import { NameMatcherService } from '../price-guide/name-matcher.service';
-import { DatedPriceGuide, rowOfTable } from '../price-guide/price-guide-table';
+import { DatedPriceGuide } from '../price-guide/price-guide-table';
 import { ProductListService } from '../price-guide/product-list.service';
 import { Announcer } from '../services/announcer';
 import { CardDatabaseClient } from '../services/card-database.client';
@@ -96,17 +95,7 @@ describe('ScannerViewComponent', () => {
           provide: START_TEXT_READER,
           useValue: (onStart: (step: EngineStart) => void) => readerStarts(onStart),
         },
-        {
-          provide: DailyPriceGuideService,
-          useValue: {
-            guide,
-            refresh: () => undefined,
-            rowOf: (id: number) => {
-              const table = guide()?.table;
-              return table === undefined ? undefined : rowOfTable(table, id);
-            },
-          },
-        },
+        provideGuideAt(guide),
         {
           provide: ProductListService,
           useValue: { refresh: () => undefined, printingsOf: () => printings },

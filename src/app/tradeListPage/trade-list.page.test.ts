@@ -8,9 +8,8 @@ import { ArticleAndCardContainer } from '../models/article-and-card-container';
 import { SearchedCard } from '../models/searched-card';
 import { SHARE_SHEET, ShareOutcome, ShareSheet } from '../platform/share-sheet';
 import { signal } from '@angular/core';
-import { guideTable } from '../../testing/price-guide-tables';
-import { DailyPriceGuideService } from '../price-guide/daily-price-guide.service';
-import { DatedPriceGuide, rowOfTable } from '../price-guide/price-guide-table';
+import { guideTable, provideGuideAt } from '../../testing/price-guide-tables';
+import { DatedPriceGuide } from '../price-guide/price-guide-table';
 import { Announcer } from '../services/announcer';
 import { SetService } from '../services/set.service';
 import { SettingsService } from '../services/settings.service';
@@ -120,17 +119,7 @@ describe('TradeListPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestPlatform(),
-        {
-          provide: DailyPriceGuideService,
-          useValue: {
-            guide,
-            refresh: () => undefined,
-            rowOf: (id: number) => {
-              const table = guide()?.table;
-              return table === undefined ? undefined : rowOfTable(table, id);
-            },
-          },
-        },
+        provideGuideAt(guide),
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: SHARE_SHEET, useValue: shareSheet },

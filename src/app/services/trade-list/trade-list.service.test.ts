@@ -13,9 +13,8 @@ import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 import { MemoryWindowHub } from '../../../testing/memory-window-sync';
 import { WINDOW_SYNC } from '../../platform/window-sync';
 import { signal } from '@angular/core';
-import { guideTable } from '../../../testing/price-guide-tables';
-import { DailyPriceGuideService } from '../../price-guide/daily-price-guide.service';
-import { DatedPriceGuide, rowOfTable } from '../../price-guide/price-guide-table';
+import { guideTable, provideGuideAt } from '../../../testing/price-guide-tables';
+import { DatedPriceGuide } from '../../price-guide/price-guide-table';
 import { NotJsonText } from '../../platform/key-value-store';
 import { Removal, TRADE_LIST_KEY, TradeListService, TradeSide } from './trade-list.service';
 
@@ -74,17 +73,7 @@ describe('TradeListService', () => {
         { provide: WINDOW_SYNC, useFactory: () => hub.window() },
         { provide: CONSOLE_LOG, useValue: log },
         { provide: ToastController, useValue: toasts },
-        {
-          provide: DailyPriceGuideService,
-          useValue: {
-            guide,
-            refresh: () => undefined,
-            rowOf: (id: number) => {
-              const table = guide()?.table;
-              return table === undefined ? undefined : rowOfTable(table, id);
-            },
-          },
-        },
+        provideGuideAt(guide),
       ],
     });
   }
