@@ -79,7 +79,8 @@ test.describe('a reload keeps the place', () => {
     await expect(activeSlide(page).locator('.offer__seller')).toHaveText(
       bolt.printing.offers[bolt.match].seller.username,
     );
-    await expect(offersScreen(page).locator('app-offer-filter')).toHaveCount(1);
+    await offersScreen(page).getByRole('button', { name: 'Open panel' }).click();
+    await expect(offersScreen(page).locator('app-offer-filter')).toBeVisible();
   });
 
   test.describe('of addresses that name nothing', () => {

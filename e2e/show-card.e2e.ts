@@ -517,20 +517,22 @@ test.describe('card offers screen', () => {
     page,
   }) => {
     await openFromSearch(page, DELVER, 'Innistrad');
+    const toggle = offersScreen(page).locator('.expandable__toggle');
+    const focusInPanel = () =>
+      page.evaluate(() => document.activeElement?.closest('.expandable__content') != null);
+    // Open, Tab reaches the panel's controls; folded again, Tab passes them by.
+    await openPanel(page);
     const filter = offersScreen(page).locator('app-offer-filter [role="group"]');
     expect(
       await filter.evaluate((group) => group.closest('[role="list"], ion-list') === null),
     ).toBe(true);
-    const toggle = offersScreen(page).locator('.expandable__toggle');
-    const focusInPanel = () =>
-      page.evaluate(() => document.activeElement?.closest('.expandable__content') != null);
-    // Folded, Tab passes the panel's controls by; open, it reaches them.
-    await toggle.focus();
-    await page.keyboard.press('Tab');
-    expect(await focusInPanel()).toBe(false);
-    await openPanel(page);
     await toggle.focus();
     await page.keyboard.press('Tab');
     expect(await focusInPanel()).toBe(true);
+    await toggle.click();
+    await expect(offersScreen(page).locator('.expandable__content')).toHaveCSS('height', '0px');
+    await toggle.focus();
+    await page.keyboard.press('Tab');
+    expect(await focusInPanel()).toBe(false);
   });
 });

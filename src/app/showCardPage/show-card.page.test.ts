@@ -105,6 +105,21 @@ describe('ShowCardPage', () => {
     });
   });
 
+  it("makes the filter panel's controls only once the panel opens", async () => {
+    await open(card(7));
+    // Time passes with nothing to do: the controls' code may come, but they are not made.
+    for (let i = 0; i < 2; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await drawn();
+    }
+    expect(screen().querySelector('app-offer-filter')).toBeNull();
+    tap('.expandable__toggle');
+    await vi.waitFor(async () => {
+      await drawn();
+      expect(screen().querySelector('app-offer-filter')).not.toBeNull();
+    });
+  });
+
   describe('the offers', () => {
     beforeEach(async () => {
       await open(card(7));

@@ -20,6 +20,8 @@ export class ExpandableComponent {
 
   protected readonly expanded = signal(false);
   protected readonly openHeight = signal(0);
+  /** Whether the panel is open now. */
+  readonly isOpen = this.expanded.asReadonly();
 
   constructor() {
     addIcons({ caretDown, caretUp });
