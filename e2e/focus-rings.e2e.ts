@@ -2,13 +2,18 @@ import { expect, Page, test } from '@playwright/test';
 import { focusRingCover, markCover, tabStops } from './focus-indicator';
 import { openSearch, openSetSearch, typeCardName } from './flows';
 import { clearFaults, SCREEN_STATES, SIZES } from './screen-states';
-import { expansionRows, searchScreen, setSearch, tab } from './screens';
+import { expansionRows, searchScreen, setSearch, settingsScreen, tab } from './screens';
 
 // Every control the keyboard reaches shows where the focus is, at 3:1 against what it covers.
 
 test.afterEach(async ({ baseURL }) => {
   await clearFaults(baseURL!);
 });
+
+async function openSettings(page: Page): Promise<void> {
+  await page.goto('/tabs/settingsPage');
+  await expect(settingsScreen(page).locator('.currency-select')).toBeVisible();
+}
 
 /** The states whose controls, together, are every kind of control the app has. */
 const WALKED = [
@@ -102,6 +107,12 @@ for (const size of SIZES) {
         ],
         ["the tab bar's button", openSearch, searchScreen, (page: Page) => tab(page, 'searchPage')],
         ['a list row', openSetSearch, setSearch, (page: Page) => expansionRows(page).first()],
+        [
+          'a select',
+          openSettings,
+          settingsScreen,
+          (page: Page) => settingsScreen(page).locator('ion-select.currency-select'),
+        ],
       ] as const) {
         test(`${name} shows its focus at 3:1`, async ({ page }) => {
           await open(page);

@@ -19,6 +19,7 @@ import { ListSettingsMenuComponent } from './viewSetPage/list-view/side-menu/lis
 import { FirstScreen } from './first-screen';
 import { pressDialogButtonsOnEnter } from './platform/dialog-enter-key';
 import { DEVICE } from './platform/device';
+import { markKeyboardUse } from './platform/keyboard-use';
 import { Announcer } from './services/announcer';
 
 /** Whether the address is of a screen that waits for the set lists: the set screens, a card's. */
@@ -62,9 +63,11 @@ export class AppComponent {
     this.loadExchangeRatesAfterFirstScreen();
     this.firstScreen.afterShown(() => this.menuWanted.set(true));
     const releaseEnter = pressDialogButtonsOnEnter(this.document);
+    const releaseKeyboardUse = markKeyboardUse(this.document);
     inject(DestroyRef).onDestroy(() => {
       this.menuFocus.end();
       releaseEnter();
+      releaseKeyboardUse();
     });
   }
 
