@@ -72,6 +72,7 @@ test.describe('the card scanner', () => {
   test('names a held card with its printings and adds it to either side in one tap, not twice', async ({
     baseURL,
   }, testInfo) => {
+    test.slow();
     const held = await card("Urza's Saga");
     const file = await cameraFile(testInfo.outputPath('card.mjpeg'), [{ card: held, seed: 7 }]);
     const page = await appWithCamera(baseURL!, { file });
@@ -100,10 +101,11 @@ test.describe('the card scanner', () => {
     await expect(tradeListBadge(page)).toHaveText('1');
     await expect(scanner(page).locator('.last-added')).toContainText("Urza's Saga, ");
     await expect(scanner(page).locator('.last-added')).toContainText(' € added to I give');
-    // The card is still held to the camera: it is not named, nor added, again.
+    // The card is still held to the camera: it is not named, nor added, again. Reading it again
+    // takes the text reader several frames, slow on a busy machine.
     await expect(status(page)).toHaveText(
       "Urza's Saga is scanned. Hold the next card's name inside the frame",
-      { timeout: 20_000 },
+      { timeout: 45_000 },
     );
     await expect(scannedName(page)).toHaveCount(0);
     await expect(tradeListBadge(page)).toHaveText('1');

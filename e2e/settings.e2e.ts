@@ -213,6 +213,7 @@ test.describe('settings screen', () => {
     await openFromSearch(page, CARD, bolt.expansionName);
     await expect(lowestPrice(page)).toHaveText(shown(bolt.priceGuide.LOW, rateOf('GBP'), '£'));
     const panel = offersScreen(page).locator('app-expandable');
+    await panel.getByRole('button', { name: 'Open panel' }).click();
     await expect(panel.locator('ion-segment')).toHaveJSProperty('value', 'LP');
     await expect(panel.locator('ion-toggle')).toHaveJSProperty('checked', true);
     await expect(panel.locator('ion-select[label="Card Language"]')).toHaveJSProperty(
