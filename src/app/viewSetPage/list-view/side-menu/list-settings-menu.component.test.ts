@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { menuChoices } from '../../../../testing/menu-choices';
 import { shownText } from '../../../../testing/shown-text';
 import { provideTestPlatform } from '../../../../testing/test-platform';
 import { ListViewSettings } from '../list-view-settings';
@@ -11,17 +12,7 @@ describe('ListSettingsMenuComponent', () => {
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const settings = TestBed.inject(ListViewSettings);
-    /** The labels of the choices that carry the check mark. */
-    const checked = () => {
-      fixture.detectChanges();
-      return [...element.querySelectorAll('ion-item')]
-        .filter((item) => item.querySelector('.check') !== null)
-        .map((item) => shownText(item.querySelector('ion-label')!));
-    };
-    const tap = (label: string) =>
-      [...element.querySelectorAll<HTMLElement>('ion-item')]
-        .find((item) => shownText(item.querySelector('ion-label')!) === label)!
-        .click();
+    const { checked, tap } = menuChoices(fixture);
     return { fixture, element, settings, checked, tap };
   }
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { menuChoices } from '../../../../testing/menu-choices';
 import { shownText } from '../../../../testing/shown-text';
 import { SideMenuComponent } from './side-menu.component';
 
@@ -23,17 +24,7 @@ describe('SideMenuComponent', () => {
     fixture.componentInstance.orderChosen.subscribe((order) => told.push(`order ${order}`));
     fixture.componentInstance.sortChosen.subscribe((key) => told.push(`key ${key}`));
     fixture.componentInstance.viewChosen.subscribe((view) => told.push(`view ${view}`));
-    /** The labels of the choices that carry the check mark. */
-    const checked = () => {
-      fixture.detectChanges();
-      return [...element.querySelectorAll('ion-item')]
-        .filter((item) => item.querySelector('.check') !== null)
-        .map((item) => shownText(item.querySelector('ion-label')!));
-    };
-    const tap = (label: string) =>
-      [...element.querySelectorAll<HTMLElement>('ion-item')]
-        .find((item) => shownText(item.querySelector('ion-label')!) === label)!
-        .click();
+    const { checked, tap } = menuChoices(fixture);
     const chooseOrder = (value: unknown) =>
       element
         .querySelector('ion-segment')!
